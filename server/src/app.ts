@@ -1,0 +1,117 @@
+import fs from "node:fs";
+import path from "node:path";
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { TokenService } from "./auth/tokens";
+import type { ServerConfig } from "./config";
+import type { ServerContext } from "./context";
+import { openDatabase } from "./db/database";
+import { openFileStore } from "./files";
+import { HttpError } from "./http/errors";
+import { PushHub } from "./push/hub";
+import { accountsRoutes } from "./routes/accounts";
+import { carsRoutes } from "./routes/cars";
+import { finesRoutes } from "./routes/fines";
+import { infoRoutes } from "./routes/info";
+import { notificationsRoutes } from "./routes/notifications";
+import { ocrRoutes } from "./routes/ocr";
+import { pushRoutes } from "./routes/push";
+
+export const API_PREFIX = "/Velmoro/api";
+
+export function createContext(config: ServerConfig, now: () => number = () => Date.now()): ServerContext {
+  const db = openDatabase(config.dataDir);
+  return {
+    config,
+    db,
+    tokens: new TokenService(db, config.tokenSecret, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds, now),
+    push: new PushHub(),
+    files: openFileStore(config.dataDir),
+    now,
+    sendCode: (phone, code) => {
+      // Development outbox: there is no text-message gateway, the code goes to the server console.
+      process.stdout.write(`[outbox] code for ${phone}: ${code}\n`);
+    },
+  };
+}
+
+/** Error answers keep the client's shapes and never carry a stack trace or SQL text. */
+function installErrorHandling(app: FastifyInstance) {
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ detail: error.detail });
+    }
+    const e = error as { statusCode?: number; code?: string; message?: string };
+    const status = e.statusCode;
+    if (status === 413 || e.code === "FST_REQ_FILE_TOO_LARGE" || e.code === "FST_FILES_LIMIT") {
+      return reply.status(413).send({ detail: "حجم الملف أكبر من المسموح" });
+    }
+    if (status === 429) return reply.status(429).send({ detail: "طلبات كثيرة، يرجى المحاولة بعد قليل" });
+    if (status && status >= 400 && status < 500) {
+      return reply.status(400).send({ detail: "طلب غير صالح" });
+    }
+    request.log.error({ err: { message: e.message, code: e.code } }, "request failed");
+    return reply.status(500).send({ detail: "حدث خطأ في الخادم" });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: "Not Found" }));
+}
+
+/** The application server: the API under "/Velmoro/api", "/static" files and the built client. */
+export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: ctx.config.logRequests
+      ? {
+          // Method, path and status only: queries can hold refresh tokens and codes.
+          serializers: {
+            req: (req) => ({ method: req.method, url: String(req.url).split("?")[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  });
+  installErrorHandling(app);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || ctx.config.corsOrigins.includes(origin)),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: ctx.config.uploadLimitBytes, files: 4, fields: 20, fieldSize: 64 * 1024 },
+  });
+
+  await app.register(
+    async (api) => {
+      await accountsRoutes(api, ctx);
+      await carsRoutes(api, ctx);
+      await finesRoutes(api, ctx);
+      await infoRoutes(api, ctx);
+      await notificationsRoutes(api, ctx);
+      await pushRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  await ocrRoutes(app, ctx);
+
+  await app.register(fastifyStatic, { root: ctx.files.staticDir, prefix: "/static/", decorateReply: false });
+  if (fs.existsSync(path.join(ctx.config.clientDir, "index.html"))) {
+    await app.register(fastifyStatic, { root: ctx.config.clientDir, prefix: "/", wildcard: false });
+    // Client-side pages: any other GET outside the API falls back to the single page.
+    app.get("/*", (request, reply) => {
+      if (request.url.startsWith(API_PREFIX) || request.url.startsWith("/static/")) {
+        return reply.status(404).send({ detail: "Not Found" });
+      }
+      return reply.sendFile("index.html", ctx.config.clientDir);
+    });
+  }
+  return app;
+}
+
+/** The camera image server: fine pictures on their own port, fetched without a token. */
+export async function buildMediaApp(ctx: ServerContext): Promise<FastifyInstance> {
+  const media = Fastify({ logger: false });
+  installErrorHandling(media);
+  await media.register(cors, { origin: true });
+  await media.register(fastifyStatic, { root: ctx.files.cameraDir, prefix: "/" });
+  return media;
+}

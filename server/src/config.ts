@@ -1,0 +1,80 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** Settings of the reference server, read from the environment with documented defaults. */
+export interface ServerConfig {
+  host: string;
+  port: number;
+  mediaPort: number;
+  /** Folder for the database file and uploaded files; ":memory:" keeps everything in memory (tests). */
+  dataDir: string;
+  /** Folder with the built client, served at "/". */
+  clientDir: string;
+  /** HMAC key for access tokens. A random one is made per process when unset. */
+  tokenSecret: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** When set, every one-time code equals it (tests and demos). */
+  testOtpCode: string | undefined;
+  otpTtlSeconds: number;
+  otpMaxTries: number;
+  demoPhoneWithCars: string;
+  demoPhoneWithoutCar: string;
+  demoPassword: string;
+  /** Key the recognition endpoint expects in "Ocp-Apim-Subscription-Key". */
+  ocrKey: string;
+  /** Origins allowed by CORS (development servers on another port). */
+  corsOrigins: string[];
+  authRateLimitPerMinute: number;
+  uploadLimitBytes: number;
+  /** Log requests (method, path, status); bodies and queries are never logged. */
+  logRequests: boolean;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+function int(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== "" && Number.isInteger(n) ? n : fallback;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    host: env.HOST || "127.0.0.1",
+    port: int(env.PORT, 8080),
+    mediaPort: int(env.MEDIA_PORT, 38195),
+    dataDir: env.DATA_DIR || path.join(serverRoot, "data"),
+    clientDir: env.CLIENT_DIR || path.resolve(serverRoot, "../app/dist"),
+    tokenSecret: env.TOKEN_SECRET || "",
+    accessTokenTtlSeconds: int(env.ACCESS_TOKEN_TTL, 15 * 60),
+    refreshTokenTtlSeconds: int(env.REFRESH_TOKEN_TTL, 30 * 24 * 3600),
+    testOtpCode: env.TEST_OTP_CODE || undefined,
+    otpTtlSeconds: int(env.OTP_TTL, 5 * 60),
+    otpMaxTries: int(env.OTP_MAX_TRIES, 5),
+    demoPhoneWithCars: env.DEMO_PHONE || "07701234567",
+    demoPhoneWithoutCar: env.DEMO_PHONE_NO_CAR || "07801234567",
+    demoPassword: env.DEMO_PASSWORD || "demo-pass-2026",
+    ocrKey: env.OCR_KEY || "0123456789abcdef0123456789abcdef",
+    corsOrigins: (env.CORS_ORIGINS || "http://localhost:5173,http://127.0.0.1:5173")
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean),
+    authRateLimitPerMinute: int(env.AUTH_RATE_LIMIT, 600),
+    uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
+    logRequests: env.LOG_REQUESTS !== "0",
+  };
+}
+
+/** A configuration for tests: in-memory database, short-lived tokens, fixed code, no request log. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...loadConfig({}),
+    dataDir: ":memory:",
+    tokenSecret: "test-secret",
+    testOtpCode: "1234",
+    logRequests: false,
+    port: 0,
+    mediaPort: 0,
+    ...overrides,
+  };
+}

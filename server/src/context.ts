@@ -1,0 +1,17 @@
+import type { TokenService } from "./auth/tokens";
+import type { ServerConfig } from "./config";
+import type { Db } from "./db/database";
+import type { FileStore } from "./files";
+import type { PushHub } from "./push/hub";
+
+/** Everything a route family needs; built once per server (or per test). */
+export interface ServerContext {
+  config: ServerConfig;
+  db: Db;
+  tokens: TokenService;
+  push: PushHub;
+  files: FileStore;
+  now: () => number;
+  /** Development outbox for one-time codes: the server log, never a real text message. */
+  sendCode: (phoneNumber: string, code: string) => void;
+}

@@ -1,0 +1,34 @@
+/** Citizens, their sessions (rotating refresh tokens), one-time codes and push devices. */
+export const accountsSchema = `
+CREATE TABLE IF NOT EXISTS citizens (
+  id TEXT PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  middle_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  phone_number TEXT NOT NULL UNIQUE,
+  gender TEXT,
+  birthday TEXT NOT NULL,
+  image TEXT,
+  password_hash TEXT NOT NULL,
+  is_superuser INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  is_verified INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  citizen_id TEXT NOT NULL REFERENCES citizens(id) ON DELETE CASCADE,
+  device_id TEXT,
+  revoked INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  used INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refresh_tokens_session ON refresh_tokens(session_id);
+`;

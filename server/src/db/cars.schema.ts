@@ -1,0 +1,2 @@
+/** Tables of the cars family. */
+export const carsSchema = ``;

@@ -1,0 +1,2 @@
+/** Tables of the fines family. */
+export const finesSchema = ``;

@@ -1,0 +1,2 @@
+/** Tables of the info family. */
+export const infoSchema = ``;

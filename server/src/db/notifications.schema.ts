@@ -1,0 +1,2 @@
+/** Tables of the notifications family. */
+export const notificationsSchema = ``;

@@ -1,0 +1,34 @@
+import { buildApp, buildMediaApp, createContext } from "./app";
+import { loadConfig } from "./config";
+import { seedIfEmpty } from "./seed";
+
+const config = loadConfig();
+const ctx = createContext(config);
+const seeded = seedIfEmpty(ctx);
+const app = await buildApp(ctx);
+const media = await buildMediaApp(ctx);
+await app.listen({ host: config.host, port: config.port });
+await media.listen({ host: config.host, port: config.mediaPort });
+
+const address = `http://${config.host}:${config.port}/`;
+process.stdout.write(
+  [
+    "",
+    `Velmoro reference server: ${address}`,
+    `  API:            ${address.replace(/\/$/, "")}/Velmoro/api`,
+    `  camera images:  http://${config.host}:${config.mediaPort}/`,
+    `  data folder:    ${config.dataDir}${seeded ? " (demo data created)" : ""}`,
+    `  demo citizens:  ${config.demoPhoneWithCars} (with cars), ${config.demoPhoneWithoutCar} (no car), password ${
+      config.demoPassword === "demo-pass-2026" ? '"demo-pass-2026" (default)' : "from DEMO_PASSWORD"
+    }`,
+    "",
+  ].join("\n"),
+);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, async () => {
+    await Promise.allSettled([app.close(), media.close()]);
+    ctx.db.close();
+    process.exit(0);
+  });
+}

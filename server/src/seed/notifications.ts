@@ -1,0 +1,3 @@
+import type { ServerContext } from "../context";
+
+export function seedNotifications(_ctx: ServerContext) {}
