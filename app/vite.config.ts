@@ -5,7 +5,7 @@ import { defineConfig } from "vite";
 // static files are proxied to it.
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: "dist", target: "es2022", sourcemap: false },
+  build: { outDir: "dist", assetsDir: "bundle", target: "es2022", sourcemap: false },
   server: {
     port: 5173,
     proxy: {

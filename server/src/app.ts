@@ -82,6 +82,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      api.get("/health", async () => ({ status: "ok" }));
       await accountsRoutes(api, ctx);
       await carsRoutes(api, ctx);
       await finesRoutes(api, ctx);

@@ -1,0 +1,100 @@
+import { Capacitor } from "@capacitor/core";
+
+/** A push message as the app sees it, whichever transport brought it. */
+export interface PushMessage {
+  messageId: string;
+  /** The displayable part; absent for data-only messages. */
+  notification?: {
+    title: string;
+    body: string;
+    /** The Android display section of the message; phone builds show only messages that carry one. */
+    android?: Record<string, unknown>;
+  };
+  data: Record<string, unknown>;
+}
+
+export interface PushPermissionRequest {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+}
+
+export interface PushOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+type Listener = (message: PushMessage) => void;
+
+/**
+ * The push-messaging service. Phone builds use Firebase Cloud Messaging through the Capacitor
+ * plugin; browser builds use the reference server's push channel (server-sent events).
+ */
+export interface PushMessaging {
+  initializeApp(options: PushOptions): Promise<void>;
+  getToken(): Promise<string>;
+  setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  requestPermission(request: PushPermissionRequest): Promise<"granted" | "denied" | "prompt">;
+  getInitialMessage(): Promise<PushMessage | null>;
+  onMessage(listener: Listener): () => void;
+  onMessageOpenedApp(listener: Listener): () => void;
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+  /** The signed-in session changed (sign-in, sign-out, new token): reconnect where the transport needs it. */
+  sessionChanged(): void;
+}
+
+let authToken: () => string = () => "";
+
+/** Browser builds register their push stream with the session's bearer token. */
+export function setPushAuthToken(provider: () => string) {
+  authToken = provider;
+}
+
+export function pushAuthToken(): string {
+  return authToken();
+}
+
+/** Fan-out used by both transports, so screens can add their own listeners (home badge, inbox). */
+export class PushFeeds {
+  private readonly received = new Set<Listener>();
+  private readonly opened = new Set<Listener>();
+
+  onMessage(listener: Listener): () => void {
+    this.received.add(listener);
+    return () => this.received.delete(listener);
+  }
+  onMessageOpenedApp(listener: Listener): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+  emitReceived(message: PushMessage) {
+    for (const fn of [...this.received]) fn(message);
+  }
+  emitOpened(message: PushMessage) {
+    for (const fn of [...this.opened]) fn(message);
+  }
+}
+
+let instance: PushMessaging | undefined;
+
+/** The push-messaging instance of this build (created on first use). */
+export async function pushMessaging(): Promise<PushMessaging> {
+  if (!instance) {
+    instance = Capacitor.isNativePlatform()
+      ? new (await import("./push-native")).NativePushMessaging()
+      : new (await import("./push-browser")).BrowserPushMessaging();
+  }
+  return instance;
+}
+
+/** The same instance when it was already created (for listeners added after start-up). */
+export function currentPushMessaging(): PushMessaging | undefined {
+  return instance;
+}

@@ -1,0 +1,67 @@
+import { execFileSync } from "node:child_process";
+import { defineConfig } from "@playwright/test";
+
+/** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. Nothing is downloaded. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export const E2E_PORT = Number(process.env.E2E_PORT || 18080);
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+
+export default defineConfig({
+  testDir: "./e2e",
+  outputDir: "./test-results/e2e",
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 4,
+  retries: 0,
+  reporter: [["list"]],
+  use: {
+    baseURL: E2E_ORIGIN,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "ar",
+    deviceScaleFactor: 2,
+    screenshot: "only-on-failure",
+    trace: "off",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    },
+  },
+  webServer: {
+    // A fresh database for every run; fixed one-time code and short-lived access tokens.
+    command: "node --import tsx e2e/support/start-server.ts",
+    url: `${E2E_ORIGIN}/Velmoro/api/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: "ignore",
+    stderr: "pipe",
+    env: {
+      PORT: String(E2E_PORT),
+      MEDIA_PORT: process.env.E2E_MEDIA_PORT || "38195",
+      DATA_DIR: "test-results/e2e-data",
+      TEST_OTP_CODE: "1234",
+      LOG_REQUESTS: "0",
+      ACCESS_TOKEN_TTL: "600",
+    },
+  },
+});

@@ -1,0 +1,70 @@
+#!/usr/bin/env node
+// The whole test command: types, lint, client build and size budget, unit and component tests,
+// browser tests. Ends with one "N passed, N failed" line summing Vitest and Playwright.
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
+const bin = (name) => path.join(root, "node_modules", ".bin", name);
+const resultsDir = path.join(root, "test-results");
+fs.mkdirSync(resultsDir, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+function step(title, cmd, args, opts = {}) {
+  process.stdout.write(`\n== ${title}\n`);
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...opts.env } });
+  const ok = r.status === 0;
+  process.stdout.write(`== ${title}: ${ok ? "ok" : "FAILED"} (${((Date.now() - started) / 1000).toFixed(1)} s)\n`);
+  if (!ok) problems.push(title);
+  return ok;
+}
+
+function countVitest(file) {
+  try {
+    const report = JSON.parse(fs.readFileSync(file, "utf8"));
+    passed += report.numPassedTests ?? 0;
+    failed += (report.numFailedTests ?? 0) + (report.numTotalTestSuites && report.success === false && !report.numFailedTests ? 1 : 0);
+  } catch {
+    failed += 1;
+  }
+}
+
+function countPlaywright(file) {
+  try {
+    const report = JSON.parse(fs.readFileSync(file, "utf8"));
+    passed += report.stats.expected ?? 0;
+    failed += (report.stats.unexpected ?? 0) + (report.stats.flaky ?? 0);
+  } catch {
+    failed += 1;
+  }
+}
+
+step("types", bin("tsc"), ["-p", "app"]) &&
+  step("types (server)", bin("tsc"), ["-p", "server"]) &&
+  step("types (browser tests)", bin("tsc"), ["-p", "e2e"]);
+step("lint", bin("biome"), ["check", "."]);
+const built = step("client build", "npm", ["run", "build", "-w", "app"]);
+if (built) step("size budget", "node", ["scripts/size-check.mjs"]);
+
+const vitestJson = path.join(resultsDir, "vitest.json");
+fs.rmSync(vitestJson, { force: true });
+step("unit and component tests", bin("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestJson}`]);
+countVitest(vitestJson);
+
+if (built) {
+  const pwJson = path.join(resultsDir, "playwright.json");
+  fs.rmSync(pwJson, { force: true });
+  step("browser tests", bin("playwright"), ["test", "--reporter=list,json"], {
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson },
+  });
+  countPlaywright(pwJson);
+}
+
+if (problems.length) process.stdout.write(`\nFailed steps: ${problems.join(", ")}\n`);
+process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
+process.exit(problems.length || failed ? 1 : 0);
