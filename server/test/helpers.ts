@@ -1,6 +1,7 @@
-import { randomUUID, scryptSync, randomBytes } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { buildApp, buildMediaApp, createContext } from "../src/app";
+import { hashPasswordSync } from "../src/auth/passwords";
 import { type ServerConfig, testConfig } from "../src/config";
 import type { ServerContext } from "../src/context";
 
@@ -11,7 +12,10 @@ export interface TestServer {
 }
 
 /** A server over an in-memory database, not listening (use `app.inject`) unless `listen` is called. */
-export async function makeTestServer(overrides: Partial<ServerConfig> = {}, now?: () => number): Promise<TestServer> {
+export async function makeTestServer(
+  overrides: Partial<ServerConfig> = {},
+  now?: () => number,
+): Promise<TestServer> {
   const ctx = createContext(testConfig(overrides), now);
   const app = await buildApp(ctx);
   await app.ready();
@@ -34,18 +38,32 @@ export async function makeTestMediaServer(ctx: ServerContext) {
 /** Inserts a verified citizen straight into the database and opens a session for it. */
 export function createCitizen(
   ctx: ServerContext,
-  fields: Partial<{ id: string; phone: string; email: string; firstName: string; password: string; verified: boolean }> = {},
+  fields: Partial<{
+    id: string;
+    phone: string;
+    email: string;
+    firstName: string;
+    password: string;
+    verified: boolean;
+  }> = {},
 ) {
   const id = fields.id ?? randomUUID();
   const phone = fields.phone ?? `077${Math.floor(10000000 + Math.random() * 89999999)}`;
-  const salt = randomBytes(16).toString("hex");
-  const hash = `scrypt$${salt}$${scryptSync(fields.password ?? "secret-pass", salt, 64).toString("hex")}`;
+  const hash = hashPasswordSync(fields.password ?? "secret-pass");
   ctx.db
     .prepare(
       `INSERT INTO citizens (id, first_name, middle_name, last_name, email, phone_number, birthday, password_hash, is_verified, created_at)
        VALUES (?, ?, 'محمد', 'علي', ?, ?, '1990-03-03', ?, ?, ?)`,
     )
-    .run(id, fields.firstName ?? "أحمد", fields.email ?? `${id}@example.com`, phone, hash, fields.verified === false ? 0 : 1, Date.now());
+    .run(
+      id,
+      fields.firstName ?? "أحمد",
+      fields.email ?? `${id}@example.com`,
+      phone,
+      hash,
+      fields.verified === false ? 0 : 1,
+      Date.now(),
+    );
   const tokens = ctx.tokens.openSession(id, null);
   return { id, phone, tokens, auth: { authorization: `Bearer ${tokens.access}` } };
 }

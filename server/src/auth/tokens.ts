@@ -42,7 +42,15 @@ export class TokenService {
   }
 
   private issueAccess(citizenId: string, sessionId: string): string {
-    const payload = b64(JSON.stringify({ sub: citizenId, sid: sessionId, exp: this.nowSeconds() + this.accessTtl }));
+    const payload = b64(
+      JSON.stringify({
+        sub: citizenId,
+        sid: sessionId,
+        exp: this.nowSeconds() + this.accessTtl,
+        // A nonce, so two tokens issued in the same second still differ.
+        jti: randomBytes(9).toString("base64url"),
+      }),
+    );
     return `${payload}.${this.sign(payload)}`;
   }
 
@@ -107,7 +115,10 @@ export class TokenService {
       this.revokeSession(row.session_id);
       return null;
     }
-    return { access: this.issueAccess(row.citizen_id, row.session_id), refresh: this.issueRefresh(row.session_id) };
+    return {
+      access: this.issueAccess(row.citizen_id, row.session_id),
+      refresh: this.issueRefresh(row.session_id),
+    };
   }
 
   revokeSession(sessionId: string) {

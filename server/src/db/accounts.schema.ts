@@ -14,6 +14,8 @@ CREATE TABLE IF NOT EXISTS citizens (
   is_superuser INTEGER NOT NULL DEFAULT 0,
   is_active INTEGER NOT NULL DEFAULT 1,
   is_verified INTEGER NOT NULL DEFAULT 0,
+  -- push token given at sign-up, used for the session opened when the code is confirmed
+  signup_device_id TEXT,
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sessions (
@@ -31,4 +33,15 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_session ON refresh_tokens(session_id);
+-- One live code per citizen and purpose; a new code replaces the old one. Only a salted hash is kept.
+CREATE TABLE IF NOT EXISTS one_time_codes (
+  citizen_id TEXT NOT NULL REFERENCES citizens(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'reset')),
+  salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (citizen_id, purpose)
+);
 `;

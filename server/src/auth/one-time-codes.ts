@@ -1,0 +1,119 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import type { ServerContext } from "../context";
+
+/** Sign-up confirmation and password reset keep separate codes, so one can never stand in for the other. */
+export type CodePurpose = "signup" | "reset";
+
+export type CodeCheck = "ok" | "none" | "expired" | "exhausted" | "wrong";
+
+interface CodeRow {
+  purpose: CodePurpose;
+  salt: string;
+  code_hash: string;
+  wrong_tries: number;
+  expires_at: number;
+}
+
+const digest = (salt: string, code: string) => createHmac("sha256", salt).update(code).digest();
+
+/**
+ * Four-digit codes sent to a citizen's phone. A code lives `otpTtlSeconds`, survives at most
+ * `otpMaxTries` wrong guesses, and is used up by the first right one.
+ */
+export class OneTimeCodes {
+  constructor(private readonly ctx: ServerContext) {}
+
+  /** Makes a new code (replacing any earlier one of the same purpose) and hands it to the outbox. */
+  issue(citizenId: string, phoneNumber: string, purpose: CodePurpose) {
+    const code = this.ctx.config.testOtpCode ?? String(randomInt(0, 10_000)).padStart(4, "0");
+    const salt = randomBytes(16).toString("hex");
+    const now = this.ctx.now();
+    this.ctx.db
+      .prepare(
+        `INSERT INTO one_time_codes (citizen_id, purpose, salt, code_hash, wrong_tries, created_at, expires_at)
+         VALUES (?, ?, ?, ?, 0, ?, ?)
+         ON CONFLICT (citizen_id, purpose) DO UPDATE SET
+           salt = excluded.salt, code_hash = excluded.code_hash, wrong_tries = 0,
+           created_at = excluded.created_at, expires_at = excluded.expires_at`,
+      )
+      .run(
+        citizenId,
+        purpose,
+        salt,
+        digest(salt, code).toString("hex"),
+        now,
+        now + this.ctx.config.otpTtlSeconds * 1000,
+      );
+    this.ctx.sendCode(phoneNumber, code);
+  }
+
+  /**
+   * Checks a guess. `candidates` are the codes the guess may stand for (a client may send one
+   * code in a form that cannot tell two codes apart); any of them matching counts as right.
+   * A right guess uses the code up; a wrong one counts against the tries.
+   */
+  check(citizenId: string, purpose: CodePurpose, candidates: readonly string[]): CodeCheck {
+    const row = this.ctx.db
+      .prepare(
+        "SELECT purpose, salt, code_hash, wrong_tries, expires_at FROM one_time_codes WHERE citizen_id = ? AND purpose = ?",
+      )
+      .get(citizenId, purpose) as CodeRow | undefined;
+    if (!row) return "none";
+    if (row.expires_at <= this.ctx.now()) {
+      this.discard(citizenId, purpose);
+      return "expired";
+    }
+    if (row.wrong_tries >= this.ctx.config.otpMaxTries) return "exhausted";
+    const stored = Buffer.from(row.code_hash, "hex");
+    let matched = false;
+    for (const candidate of candidates) {
+      // Every candidate is compared, so the time taken does not depend on which one matched.
+      if (timingSafeEqual(digest(row.salt, candidate), stored)) matched = true;
+    }
+    if (matched) {
+      this.discard(citizenId, purpose);
+      return "ok";
+    }
+    this.ctx.db
+      .prepare("UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE citizen_id = ? AND purpose = ?")
+      .run(citizenId, purpose);
+    return row.wrong_tries + 1 >= this.ctx.config.otpMaxTries ? "exhausted" : "wrong";
+  }
+
+  /** The purpose of the code most recently sent to the citizen, if any is still on record. */
+  latestPurpose(citizenId: string): CodePurpose | null {
+    const row = this.ctx.db
+      .prepare("SELECT purpose FROM one_time_codes WHERE citizen_id = ? ORDER BY created_at DESC LIMIT 1")
+      .get(citizenId) as { purpose: CodePurpose } | undefined;
+    return row?.purpose ?? null;
+  }
+
+  private discard(citizenId: string, purpose: CodePurpose) {
+    this.ctx.db
+      .prepare("DELETE FROM one_time_codes WHERE citizen_id = ? AND purpose = ?")
+      .run(citizenId, purpose);
+  }
+}
+
+/**
+ * The password-reset screen sends its code as a number made by reading the typed digits as an
+ * integer and reversing that integer's decimal digits (typed 1234 arrives as 4321). Zeros are lost
+ * on the way: typed 0123 and 1230 both arrive as 321. This gives every four-digit code that the
+ * client turns into `sent`.
+ */
+export function codesForReversedNumber(sent: number): string[] {
+  if (!Number.isSafeInteger(sent) || sent < 0) return [];
+  const typed = Number([...String(sent)].reverse().join(""));
+  const codes: string[] = [];
+  for (let value = typed; value < 10_000; value *= 10) {
+    codes.push(String(value).padStart(4, "0"));
+    if (value === 0) break;
+  }
+  // A number ending in zero cannot come from the client; the reversal above would not give it back.
+  return codes.filter((code) => reverseForClient(code) === sent);
+}
+
+/** What the client does to a typed code before sending it on the password-reset path. */
+export function reverseForClient(code: string): number {
+  return Number([...String(Number(code))].reverse().join(""));
+}

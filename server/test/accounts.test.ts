@@ -1,0 +1,656 @@
+import { randomUUID } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, test } from "vitest";
+import { ErrorDto } from "../../app/src/data/remote/models/error-dto";
+import { RefreshTokenDto } from "../../app/src/data/remote/models/refresh-token-dto";
+import { SessionDto } from "../../app/src/data/remote/models/session-dto";
+import { UserDto } from "../../app/src/data/remote/models/user-dto";
+import { codesForReversedNumber, reverseForClient } from "../src/auth/one-time-codes";
+import { hashPasswordSync, verifyPassword } from "../src/auth/passwords";
+import type { ServerConfig } from "../src/config";
+import { seedAccounts } from "../src/seed/accounts";
+import { DEMO_CITIZEN_WITH_CARS, DEMO_CITIZEN_WITHOUT_CAR } from "../src/seed/demo-ids";
+import { createCitizen, makeTestServer, type TestServer } from "./helpers";
+
+const API = "/Velmoro/api";
+const START = Date.UTC(2026, 0, 10, 9, 0, 0);
+const ACCOUNT_KEYS = [
+  "id",
+  "first_name",
+  "middle_name",
+  "last_name",
+  "email",
+  "phone_number",
+  "gender",
+  "birthday",
+  "image",
+  "is_superuser",
+  "is_active",
+  "is_verified",
+];
+
+let server: TestServer;
+afterEach(() => server?.close());
+
+/** A server with a controllable clock whose outbox keeps the codes instead of printing them. */
+async function setup(overrides: Partial<ServerConfig> = {}) {
+  const clock = { now: START };
+  server = await makeTestServer(overrides, () => clock.now);
+  const outbox: { phone: string; code: string }[] = [];
+  server.ctx.sendCode = (phone, code) => outbox.push({ phone, code });
+  const lastCode = () => {
+    const last = outbox.at(-1);
+    if (!last) throw new Error("no code was sent");
+    return last.code;
+  };
+  return { clock, outbox, lastCode };
+}
+
+type Json = Record<string, unknown>;
+const post = (url: string, payload?: Json, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: "POST", url: `${API}${url}`, payload, headers });
+const get = (url: string, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: "GET", url: `${API}${url}`, headers });
+const bearer = (access: string | null | undefined) => ({ authorization: `Bearer ${access}` });
+
+const registration = (overrides: Json = {}): Json => ({
+  first_name: "علي",
+  middle_name: "حسين",
+  last_name: "الكعبي",
+  birthday: "1990-03-03",
+  phone_number: "07712345678",
+  email: "ali.alkaabi@example.com",
+  password: "strong-pass-1",
+  device_id: "device-token-1",
+  ...overrides,
+});
+
+/** Asserts an error answer keeps the client's error shape and gives the text the client would show. */
+function shownError(res: { statusCode: number; json: () => unknown }, status: number): string {
+  expect(res.statusCode).toBe(status);
+  const { detail } = ErrorDto.fromJson(res.json());
+  const text = typeof detail === "string" ? detail : detail?.at(-1)?.msg;
+  expect(text).toMatch(/\S/);
+  return text as string;
+}
+
+/**
+ * Gives a citizen a car without knowing the cars family's columns: every other required column
+ * gets a placeholder, with reference checks off for the one insert.
+ */
+function giveCar(citizenId: string) {
+  const db = server.ctx.db;
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cars'").get()) {
+    db.exec(
+      "CREATE TABLE cars (id TEXT PRIMARY KEY, citizen_id TEXT REFERENCES citizens(id) ON DELETE CASCADE)",
+    );
+  }
+  const columns = db.prepare("PRAGMA table_info(cars)").all() as { name: string; type: string; pk: number }[];
+  const value = (c: { name: string; type: string; pk: number }) =>
+    c.name === "citizen_id" ? citizenId : c.pk || !/INT|REAL|NUM/i.test(c.type) ? randomUUID() : 1;
+  db.pragma("foreign_keys = OFF");
+  try {
+    db.prepare(
+      `INSERT INTO cars (${columns.map((c) => c.name).join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+    ).run(...columns.map(value));
+  } finally {
+    db.pragma("foreign_keys = ON");
+  }
+}
+
+async function signUpAndConfirm(lastCode: () => string, overrides: Json = {}) {
+  const body = registration(overrides);
+  expect((await post("/auth/signup", body)).statusCode).toBe(201);
+  const res = await post("/auth/otp", { phone_number: body.phone_number as string, otp: lastCode() });
+  expect(res.statusCode).toBe(200);
+  return SessionDto.fromJson(res.json());
+}
+
+describe("sign-in", () => {
+  test("the demo citizens sign in; the answer decodes as the session record with all twelve account keys", async () => {
+    await setup();
+    seedAccounts(server.ctx);
+    const res = await post("/auth/signin", {
+      phone_number: server.ctx.config.demoPhoneWithoutCar,
+      password: server.ctx.config.demoPassword,
+      device_id: "",
+    });
+    expect(res.statusCode).toBe(200);
+    const session = SessionDto.fromJson(res.json());
+    expect(Object.keys(res.json().account)).toEqual(ACCOUNT_KEYS);
+    expect(session.account).toMatchObject({
+      id: DEMO_CITIZEN_WITHOUT_CAR,
+      is_verified: true,
+      is_active: true,
+    });
+    expect(session.hasCar).toBe(false);
+    expect((await get("/auth", bearer(session.token?.access))).statusCode).toBe(200);
+  });
+
+  test('"hasCar" follows whether the citizen has a car', async () => {
+    await setup();
+    seedAccounts(server.ctx);
+    giveCar(DEMO_CITIZEN_WITH_CARS);
+    const hasCar = async (phone: string) =>
+      SessionDto.fromJson(
+        (
+          await post("/auth/signin", { phone_number: phone, password: server.ctx.config.demoPassword })
+        ).json(),
+      ).hasCar;
+    expect(await hasCar(server.ctx.config.demoPhoneWithCars)).toBe(true);
+    expect(await hasCar(server.ctx.config.demoPhoneWithoutCar)).toBe(false);
+  });
+
+  test.each([
+    ["a wrong password", "07701234567", "wrong-password"],
+    ["an unknown number", "07709999999", "demo-pass-2026"],
+  ])("%s is refused with a 400 the client shows in its snack bar", async (_name, phone, password) => {
+    await setup();
+    seedAccounts(server.ctx);
+    shownError(await post("/auth/signin", { phone_number: phone, password, device_id: "" }), 400);
+  });
+
+  test("a number typed with Arabic-Indic digits finds the account", async () => {
+    await setup();
+    seedAccounts(server.ctx);
+    const res = await post("/auth/signin", { phone_number: "٠٧٧٠١٢٣٤٥٦٧", password: "demo-pass-2026" });
+    expect(res.statusCode).toBe(200);
+  });
+
+  test("an account whose code was never confirmed is refused with 403", async () => {
+    await setup();
+    await post("/auth/signup", registration());
+    const res = await post("/auth/signin", { phone_number: "07712345678", password: "strong-pass-1" });
+    expect(shownError(res, 403)).toContain("غير مفعل");
+  });
+
+  test.each([
+    ["no body", undefined],
+    ["a number as password", { phone_number: "07701234567", password: 12345678 }],
+  ])("%s is a 422 with a list of messages", async (_name, body) => {
+    await setup();
+    const res = await post("/auth/signin", body as Json | undefined);
+    shownError(res, 422);
+    expect(Array.isArray(res.json().detail)).toBe(true);
+  });
+});
+
+describe("registration", () => {
+  test.each([
+    ["an empty first name", { first_name: "  " }],
+    ["a missing last name", { last_name: undefined }],
+    ["a number starting with 7", { phone_number: "7712345678" }],
+    ["a number of 12 digits", { phone_number: "077123456789" }],
+    ["letters in the number", { phone_number: "0771234567a" }],
+    ["an e-mail without a domain", { email: "ali@" }],
+    ["an e-mail with a blank inside", { email: "ali kaabi@example.com" }],
+    ["a password of 7 characters", { password: "1234567" }],
+    ["a birthday that is no date", { birthday: "1990-02-30" }],
+    ["a birthday in the future", { birthday: "2030-01-01" }],
+    ["a birthday with a time", { birthday: "1990-03-03T00:00:00" }],
+    ["a number sent as a JSON number", { phone_number: 7712345678 }],
+  ])("refuses %s with 422", async (_name, overrides) => {
+    const { outbox } = await setup();
+    shownError(await post("/auth/signup", registration(overrides)), 422);
+    expect(outbox).toHaveLength(0);
+  });
+
+  test("stores a scrypt hash, not the password, and sends a four-digit code to the number", async () => {
+    const { outbox } = await setup({ testOtpCode: undefined });
+    const res = await post("/auth/signup", registration({ phone_number: "٠٧٧١٢٣٤٥٦٧٨" }));
+    expect(res.statusCode).toBe(201);
+    const row = server.ctx.db
+      .prepare("SELECT * FROM citizens WHERE phone_number = ?")
+      .get("07712345678") as Json;
+    expect(row.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
+    expect(await verifyPassword("strong-pass-1", row.password_hash as string)).toBe(true);
+    expect(row.is_verified).toBe(0);
+    expect(outbox).toEqual([{ phone: "07712345678", code: expect.stringMatching(/^\d{4}$/) }]);
+    const stored = server.ctx.db.prepare("SELECT * FROM one_time_codes").all() as Json[];
+    expect(stored).toHaveLength(1);
+    expect(JSON.stringify(stored)).not.toContain(`"${outbox[0]?.code}"`);
+    expect(res.body).not.toContain(outbox[0]?.code);
+  });
+
+  test.each([
+    ["mobile number", { email: "someone.else@example.com" }, "رقم الهاتف"],
+    [
+      "e-mail, in any letter case",
+      { phone_number: "07812345678", email: "ALI.ALKAABI@example.com" },
+      "البريد",
+    ],
+  ])("a %s held by a confirmed account is a 400 with a clear message", async (_name, overrides, words) => {
+    const { lastCode } = await setup();
+    await signUpAndConfirm(lastCode);
+    const res = await post("/auth/signup", registration(overrides));
+    expect(shownError(res, 400)).toContain(words);
+  });
+
+  test("a registration that never confirmed its code does not hold the number: signing up again replaces it", async () => {
+    const { lastCode } = await setup();
+    await post("/auth/signup", registration({ first_name: "قديم" }));
+    const session = await signUpAndConfirm(lastCode, { first_name: "جديد", email: "new@example.com" });
+    expect(session.account).toMatchObject({
+      first_name: "جديد",
+      email: "new@example.com",
+      is_verified: true,
+    });
+    const count = server.ctx.db.prepare("SELECT COUNT(*) FROM citizens").pluck().get();
+    expect(count).toBe(1);
+  });
+});
+
+describe("sign-up code", () => {
+  test("the right code confirms the account and answers the session record, with the sign-up device", async () => {
+    const { lastCode } = await setup({ testOtpCode: undefined });
+    const session = await signUpAndConfirm(lastCode);
+    expect(session.account?.is_verified).toBe(true);
+    expect(session.hasCar).toBe(false);
+    const device = server.ctx.db.prepare("SELECT device_id FROM sessions").pluck().get();
+    expect(device).toBe("device-token-1");
+    // The code is used up.
+    shownError(await post("/auth/otp", { phone_number: "07712345678", otp: lastCode() }), 400);
+    // And the account signs in now.
+    expect(
+      (await post("/auth/signin", { phone_number: "07712345678", password: "strong-pass-1" })).statusCode,
+    ).toBe(200);
+  });
+
+  test("expires after the configured lifetime; a resent code works", async () => {
+    const { clock, lastCode } = await setup({ testOtpCode: undefined });
+    await post("/auth/signup", registration());
+    const first = lastCode();
+    clock.now += server.ctx.config.otpTtlSeconds * 1000;
+    const res = await post("/auth/otp", { phone_number: "07712345678", otp: first });
+    expect(shownError(res, 400)).toContain("انتهت صلاحية");
+
+    expect((await post("/auth/ResendOtp?phone_number=07712345678", {})).statusCode).toBe(200);
+    clock.now += (server.ctx.config.otpTtlSeconds - 1) * 1000;
+    expect((await post("/auth/otp", { phone_number: "07712345678", otp: lastCode() })).statusCode).toBe(200);
+  });
+
+  test("after the allowed wrong tries even the right code fails until a new one is sent", async () => {
+    const { lastCode } = await setup({ testOtpCode: "1234", otpMaxTries: 5 });
+    await post("/auth/signup", registration());
+    const attempt = (otp: string) => post("/auth/otp", { phone_number: "07712345678", otp });
+    for (let i = 1; i < 5; i++) expect(shownError(await attempt("9999"), 400)).toBe("رمز التحقق غير صحيح");
+    expect(shownError(await attempt("9999"), 400)).toContain("عدد المحاولات");
+    expect(shownError(await attempt("1234"), 400)).toContain("عدد المحاولات");
+
+    await post("/auth/ResendOtp?phone_number=07712345678", {});
+    expect((await attempt(lastCode())).statusCode).toBe(200);
+  });
+
+  test("a resend replaces the earlier code", async () => {
+    const { lastCode } = await setup({ testOtpCode: undefined });
+    await post("/auth/signup", registration());
+    const first = lastCode();
+    let second: string;
+    // Codes are random; resend until the new one differs so the old one can be tried.
+    do {
+      await post("/auth/ResendOtp?phone_number=07712345678", {});
+      second = lastCode();
+    } while (second === first);
+    shownError(await post("/auth/otp", { phone_number: "07712345678", otp: first }), 400);
+    expect((await post("/auth/otp", { phone_number: "07712345678", otp: second })).statusCode).toBe(200);
+  });
+
+  test.each([
+    ["an empty code", { phone_number: "07712345678", otp: "" }, 422],
+    ["a code sent as a number", { phone_number: "07712345678", otp: 1234 }, 422],
+    ["an unknown number", { phone_number: "07700000000", otp: "1234" }, 404],
+  ])("%s is refused", async (_name, body, status) => {
+    await setup();
+    await post("/auth/signup", registration());
+    shownError(await post("/auth/otp", body), status);
+  });
+
+  test("resend for an unknown number is a 404 and sends nothing", async () => {
+    const { outbox } = await setup();
+    shownError(await post("/auth/ResendOtp?phone_number=07700000000", {}), 404);
+    expect(outbox).toHaveLength(0);
+  });
+});
+
+describe("password recovery", () => {
+  const resetCode = (typed: string) => reverseForClient(typed);
+
+  test("the client's reversed code resets the password and signs out every session", async () => {
+    const { lastCode } = await setup({ testOtpCode: "1234" });
+    seedAccounts(server.ctx);
+    const phone = server.ctx.config.demoPhoneWithCars;
+    const old = SessionDto.fromJson(
+      (await post("/auth/signin", { phone_number: phone, password: "demo-pass-2026" })).json(),
+    );
+    expect((await post("/auth/forget_password", { phone_number: phone })).statusCode).toBe(200);
+
+    // Typed 1, 2, 3, 4 arrives as 4321; the code as typed is not what the client sends.
+    expect(resetCode(lastCode())).toBe(4321);
+    shownError(
+      await post("/auth/validate_forget_password", {
+        phone_number: phone,
+        otp: 1234,
+        new_password: "new-pass-2026",
+      }),
+      400,
+    );
+    const res = await post("/auth/validate_forget_password", {
+      phone_number: phone,
+      otp: 4321,
+      new_password: "new-pass-2026",
+    });
+    expect(res.statusCode).toBe(200);
+
+    expect((await get("/auth", bearer(old.token?.access))).statusCode).toBe(401);
+    shownError(await post("/auth/signin", { phone_number: phone, password: "demo-pass-2026" }), 400);
+    expect((await post("/auth/signin", { phone_number: phone, password: "new-pass-2026" })).statusCode).toBe(
+      200,
+    );
+  });
+
+  test.each([
+    ["1230", 321],
+    ["0123", 321],
+    ["0500", 5],
+    ["0000", 0],
+    ["9876", 6789],
+  ])("a code typed as %s is sent as %d and accepted", async (typed, sent) => {
+    await setup({ testOtpCode: typed });
+    seedAccounts(server.ctx);
+    const phone = server.ctx.config.demoPhoneWithCars;
+    await post("/auth/forget_password", { phone_number: phone });
+    expect(resetCode(typed)).toBe(sent);
+    const res = await post("/auth/validate_forget_password", {
+      phone_number: phone,
+      otp: sent,
+      new_password: "new-pass-2026",
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  test.each([
+    [4321, ["1234"]],
+    [321, ["0123", "1230"]],
+    [5, ["0005", "0050", "0500", "5000"]],
+    [0, ["0000"]],
+    [10, []],
+    [54321, []],
+  ])("the number %d stands for the typed codes %j", (sent, codes) => {
+    expect(codesForReversedNumber(sent)).toEqual(codes);
+    for (const code of codes) expect(reverseForClient(code)).toBe(sent);
+  });
+
+  test("a sign-up code cannot reset a password, nor a reset code confirm a sign-up", async () => {
+    await setup({ testOtpCode: "1234" });
+    await post("/auth/signup", registration());
+    // The sign-up code is out, but no reset was asked for.
+    const reset = await post("/auth/validate_forget_password", {
+      phone_number: "07712345678",
+      otp: 4321,
+      new_password: "new-pass-2026",
+    });
+    expect(shownError(reset, 400)).toContain("يرجى طلب رمز جديد");
+
+    const other = createCitizen(server.ctx, { phone: "07811111111", verified: false });
+    await post("/auth/forget_password", { phone_number: other.phone });
+    shownError(await post("/auth/otp", { phone_number: other.phone, otp: "1234" }), 400);
+  });
+
+  test("resend on the recovery screen sends a new reset code", async () => {
+    await setup({ testOtpCode: "1234" });
+    seedAccounts(server.ctx);
+    const phone = server.ctx.config.demoPhoneWithCars;
+    await post("/auth/forget_password", { phone_number: phone });
+    await post("/auth/ResendOtp", {}).then((res) => shownError(res, 422));
+    expect((await post(`/auth/ResendOtp?phone_number=${phone}`, {})).statusCode).toBe(200);
+    const purposes = server.ctx.db.prepare("SELECT purpose FROM one_time_codes").pluck().all();
+    expect(purposes).toEqual(["reset"]);
+  });
+
+  test("reset codes expire and have a tries limit too", async () => {
+    const { clock } = await setup({ testOtpCode: "1234", otpMaxTries: 2 });
+    seedAccounts(server.ctx);
+    const phone = server.ctx.config.demoPhoneWithCars;
+    const attempt = (otp: number) =>
+      post("/auth/validate_forget_password", { phone_number: phone, otp, new_password: "new-pass-2026" });
+    await post("/auth/forget_password", { phone_number: phone });
+    expect(shownError(await attempt(1111), 400)).toBe("رمز التحقق غير صحيح");
+    expect(shownError(await attempt(2222), 400)).toContain("عدد المحاولات");
+    expect(shownError(await attempt(4321), 400)).toContain("عدد المحاولات");
+
+    await post("/auth/forget_password", { phone_number: phone });
+    clock.now += server.ctx.config.otpTtlSeconds * 1000 + 1;
+    expect(shownError(await attempt(4321), 400)).toContain("انتهت صلاحية");
+  });
+
+  test.each([
+    ["an unknown number", { phone_number: "07700000000" }, 404],
+    ["no number", {}, 422],
+  ])("asking for a code with %s is refused", async (_name, body, status) => {
+    const { outbox } = await setup();
+    shownError(await post("/auth/forget_password", body), status);
+    expect(outbox).toHaveLength(0);
+  });
+
+  test.each([
+    ["a short new password", { otp: 4321, new_password: "short" }],
+    ["the code as text", { otp: "4321", new_password: "new-pass-2026" }],
+  ])("%s is a 422 and leaves the code usable", async (_name, body) => {
+    await setup({ testOtpCode: "1234" });
+    seedAccounts(server.ctx);
+    const phone = server.ctx.config.demoPhoneWithCars;
+    await post("/auth/forget_password", { phone_number: phone });
+    shownError(await post("/auth/validate_forget_password", { phone_number: phone, ...body }), 422);
+    const ok = await post("/auth/validate_forget_password", {
+      phone_number: phone,
+      otp: 4321,
+      new_password: "new-pass-2026",
+    });
+    expect(ok.statusCode).toBe(200);
+  });
+});
+
+describe("the user record", () => {
+  test("GET /auth answers the twelve keys and decodes as the client's user record", async () => {
+    await setup();
+    const citizen = createCitizen(server.ctx, { email: "a@example.com", firstName: "سارة" });
+    const res = await get("/auth", citizen.auth);
+    expect(res.statusCode).toBe(200);
+    expect(Object.keys(res.json())).toEqual(ACCOUNT_KEYS);
+    expect(UserDto.fromJson(res.json())).toMatchObject({
+      id: citizen.id,
+      first_name: "سارة",
+      email: "a@example.com",
+      phone_number: citizen.phone,
+      birthday: "1990-03-03",
+      image: null,
+      is_superuser: false,
+      is_verified: true,
+    });
+  });
+});
+
+describe("password change", () => {
+  const change = (auth: Record<string, string>, body: Json) => post("/auth/change-password", body, auth);
+
+  test("checks the old password, then the new one signs in; other devices are signed out, this one stays", async () => {
+    await setup();
+    const citizen = createCitizen(server.ctx, { password: "old-pass-123" });
+    const otherDevice = server.ctx.tokens.openSession(citizen.id, null);
+
+    const wrong = await change(citizen.auth, { old_password: "not-it-123", new_password: "new-pass-123" });
+    expect(shownError(wrong, 400)).toContain("كلمة المرور الحالية");
+    shownError(await change(citizen.auth, { old_password: "old-pass-123", new_password: "short" }), 422);
+
+    expect(
+      (await change(citizen.auth, { old_password: "old-pass-123", new_password: "new-pass-123" })).statusCode,
+    ).toBe(200);
+    expect((await get("/auth", citizen.auth)).statusCode).toBe(200);
+    expect((await get("/auth", bearer(otherDevice.access))).statusCode).toBe(401);
+    shownError(await post("/auth/signin", { phone_number: citizen.phone, password: "old-pass-123" }), 400);
+    expect(
+      (await post("/auth/signin", { phone_number: citizen.phone, password: "new-pass-123" })).statusCode,
+    ).toBe(200);
+  });
+
+  test("needs a token", async () => {
+    await setup();
+    shownError(await post("/auth/change-password", { old_password: "a", new_password: "new-pass-123" }), 401);
+  });
+});
+
+describe("profile picture", () => {
+  const PNG = Buffer.concat([Buffer.from("89504e470d0a1a0a0000000d49484452", "hex"), Buffer.alloc(64, 1)]);
+  const JPEG = Buffer.concat([Buffer.from("ffd8ffe000104a464946", "hex"), Buffer.alloc(64, 2)]);
+  const WEBP = Buffer.concat([
+    Buffer.from("RIFF"),
+    Buffer.from([0x24, 0, 0, 0]),
+    Buffer.from("WEBPVP8 "),
+    Buffer.alloc(64),
+  ]);
+
+  function form(bytes: Buffer, field = "file", filename = "picture.jpg") {
+    const boundary = `----velmoro${randomUUID()}`;
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+        "Content-Type: application/octet-stream\r\n\r\n",
+    );
+    return {
+      payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+    };
+  }
+
+  const upload = (auth: Record<string, string>, body: ReturnType<typeof form>) =>
+    server.app.inject({
+      method: "POST",
+      url: `${API}/auth/upload`,
+      payload: body.payload,
+      headers: { ...body.headers, ...auth },
+    });
+
+  test.each([
+    ["PNG", PNG, "png"],
+    ["JPEG", JPEG, "jpg"],
+    ["WebP", WEBP, "webp"],
+  ])(
+    "a %s picture is stored under a server-made name; the answer is its path as a JSON string",
+    async (_n, bytes, ext) => {
+      await setup();
+      const citizen = createCitizen(server.ctx);
+      const res = await upload(citizen.auth, form(bytes, "file", "../../etc/passwd"));
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-type"]).toMatch(/^application\/json/);
+      const imagePath = res.json();
+      expect(imagePath).toMatch(new RegExp(`^/media/avatars/[0-9a-f-]{36}\\.${ext}$`));
+
+      const served = await server.app.inject({ method: "GET", url: `/static${imagePath}` });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(bytes)).toBe(true);
+      expect(UserDto.fromJson((await get("/auth", citizen.auth)).json()).image).toBe(imagePath);
+    },
+  );
+
+  test("a new picture replaces the old file", async () => {
+    await setup();
+    const citizen = createCitizen(server.ctx);
+    const first = (await upload(citizen.auth, form(PNG))).json() as string;
+    const second = (await upload(citizen.auth, form(JPEG))).json() as string;
+    expect(second).not.toBe(first);
+    const onDisk = (p: string) => fs.existsSync(path.join(server.ctx.files.staticDir, p));
+    await expect.poll(() => onDisk(first)).toBe(false);
+    expect(onDisk(second)).toBe(true);
+  });
+
+  test.each([
+    ["a text file named .jpg", form(Buffer.from("GIF89a is not allowed either, nor text"))],
+    ["an SVG", form(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), "file", "a.png")],
+    ["an empty file", form(Buffer.alloc(0))],
+    ["a part with another name", form(PNG, "picture")],
+  ])("%s is refused with 400 and nothing is stored", async (_name, body) => {
+    await setup();
+    const citizen = createCitizen(server.ctx);
+    shownError(await upload(citizen.auth, body), 400);
+    expect(UserDto.fromJson((await get("/auth", citizen.auth)).json()).image).toBeNull();
+  });
+
+  test("a picture over the size limit is refused", async () => {
+    await setup({ uploadLimitBytes: 1024 });
+    const citizen = createCitizen(server.ctx);
+    shownError(await upload(citizen.auth, form(Buffer.concat([PNG, Buffer.alloc(2048)]))), 400);
+    expect((await upload(citizen.auth, form(PNG))).statusCode).toBe(200);
+  });
+
+  test("a JSON body instead of a form is a 400, and no token is a 401", async () => {
+    await setup();
+    const citizen = createCitizen(server.ctx);
+    shownError(await post("/auth/upload", { file: "x" }, citizen.auth), 400);
+    shownError(await upload({}, form(PNG)), 401);
+  });
+});
+
+describe("account deletion", () => {
+  test("removes the account and its data; its tokens stop working and its push streams are dropped", async () => {
+    const { lastCode } = await setup();
+    const session = await signUpAndConfirm(lastCode);
+    const access = session.token?.access as string;
+    const id = session.account?.id as string;
+    const received: unknown[] = [];
+    server.ctx.push.subscribe(id, (m) => received.push(m));
+    giveCar(id);
+
+    const res = await server.app.inject({
+      method: "DELETE",
+      url: `${API}/auth/delete-account`,
+      payload: {},
+      headers: bearer(access),
+    });
+    expect(res.statusCode).toBe(200);
+
+    shownError(await get("/auth", bearer(access)), 401);
+    const refreshed = await post(`/auth/RefreshToken?refresh_token=${session.token?.refresh}`);
+    shownError(refreshed, 401);
+    expect(() => RefreshTokenDto.fromJson(refreshed.json())).toThrow();
+    expect(server.ctx.push.send(id, { data: {} })).toBe(0);
+    expect(received).toHaveLength(0);
+    for (const table of ["citizens", "sessions", "refresh_tokens", "one_time_codes", "cars"]) {
+      expect(server.ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()).toBe(0);
+    }
+    shownError(await post("/auth/signin", { phone_number: "07712345678", password: "strong-pass-1" }), 400);
+    // The number is free again.
+    expect((await post("/auth/signup", registration())).statusCode).toBe(201);
+  });
+
+  test("needs a token", async () => {
+    await setup();
+    const res = await server.app.inject({ method: "DELETE", url: `${API}/auth/delete-account`, payload: {} });
+    shownError(res, 401);
+  });
+});
+
+describe("rate limit", () => {
+  test("the account paths answer 429 with a detail once the per-minute limit is used up", async () => {
+    await setup({ authRateLimitPerMinute: 3 });
+    for (let i = 0; i < 3; i++) expect((await get("/auth")).statusCode).toBe(401);
+    shownError(await post("/auth/signin", { phone_number: "07701234567", password: "x" }), 429);
+  });
+});
+
+describe("password hashes", () => {
+  test("have the stored form and verify only the right password", async () => {
+    const stored = hashPasswordSync("كلمة-سر-طويلة");
+    expect(stored).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
+    expect(hashPasswordSync("كلمة-سر-طويلة")).not.toBe(stored);
+    expect(await verifyPassword("كلمة-سر-طويلة", stored)).toBe(true);
+    expect(await verifyPassword("كلمة-سر-طويله", stored)).toBe(false);
+  });
+
+  test.each([
+    ["another scheme", "bcrypt$00$00"],
+    ["a short key", "scrypt$00ff$00ff"],
+    ["no parts", ""],
+  ])("%s never verifies", async (_name, stored) => {
+    expect(await verifyPassword("", stored)).toBe(false);
+  });
+});

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { ErrorDto } from "../../app/src/data/remote/models/error-dto";
+import { RefreshTokenDto } from "../../app/src/data/remote/models/refresh-token-dto";
+import { createCitizen, makeTestServer, type TestServer } from "./helpers";
+
+const API = "/Velmoro/api";
+const START = Date.UTC(2026, 0, 10, 9, 0, 0);
+
+let server: TestServer;
+afterEach(() => server?.close());
+
+async function setup(overrides: Parameters<typeof makeTestServer>[0] = {}) {
+  const clock = { now: START };
+  server = await makeTestServer(overrides, () => clock.now);
+  server.ctx.sendCode = () => {};
+  return clock;
+}
+
+const refresh = (token: string, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: "POST", url: `${API}/auth/RefreshToken?refresh_token=${token}`, headers });
+
+const profile = (access: string) =>
+  server.app.inject({ method: "GET", url: `${API}/auth`, headers: { authorization: `Bearer ${access}` } });
+
+describe("token refresh", () => {
+  test("answers a new pair that decodes as the client's refresh record, and the new access token works", async () => {
+    await setup();
+    const citizen = createCitizen(server.ctx);
+    const res = await refresh(citizen.tokens.refresh);
+    expect(res.statusCode).toBe(200);
+    const pair = RefreshTokenDto.fromJson(res.json());
+    expect(pair.refresh_token).not.toBe(citizen.tokens.refresh);
+    expect((await profile(pair.access_token)).statusCode).toBe(200);
+  });
+
+  test("accepts the POST the client makes: no body, with or without a JSON content type", async () => {
+    await setup();
+    const citizen = createCitizen(server.ctx);
+    const first = await refresh(citizen.tokens.refresh, { "content-type": "application/json" });
+    expect(first.statusCode).toBe(200);
+    const second = await refresh(RefreshTokenDto.fromJson(first.json()).refresh_token);
+    expect(second.statusCode).toBe(200);
+  });
+
+  test("presenting a consumed refresh token again revokes the whole session", async () => {
+    await setup();
+    const citizen = createCitizen(server.ctx);
+    const rotated = RefreshTokenDto.fromJson((await refresh(citizen.tokens.refresh)).json());
+
+    const replay = await refresh(citizen.tokens.refresh);
+    expect(replay.statusCode).toBe(401);
+    expect(ErrorDto.fromJson(replay.json()).detail).toEqual(expect.any(String));
+
+    // Both the token handed out by the rotation and the access tokens of the session are dead.
+    expect((await refresh(rotated.refresh_token)).statusCode).toBe(401);
+    expect((await profile(rotated.access_token)).statusCode).toBe(401);
+    expect((await profile(citizen.tokens.access)).statusCode).toBe(401);
+  });
+
+  test("a replay in one session leaves the citizen's other sessions alone", async () => {
+    await setup();
+    const citizen = createCitizen(server.ctx);
+    const other = server.ctx.tokens.openSession(citizen.id, null);
+    await refresh(citizen.tokens.refresh);
+    await refresh(citizen.tokens.refresh);
+    expect((await profile(other.access)).statusCode).toBe(200);
+    expect((await refresh(other.refresh)).statusCode).toBe(200);
+  });
+
+  test.each([
+    ["empty", ""],
+    ["unknown", "bm90LWEtcmVhbC10b2tlbg"],
+  ])("an %s refresh token is refused with 401 and a detail", async (_name, token) => {
+    await setup();
+    const res = await refresh(token);
+    expect(res.statusCode).toBe(401);
+    expect(ErrorDto.fromJson(res.json()).detail).toEqual(expect.any(String));
+  });
+
+  test("a refresh token past the session's lifetime is refused", async () => {
+    const clock = await setup({ refreshTokenTtlSeconds: 3600 });
+    const citizen = createCitizen(server.ctx);
+    clock.now += 3601 * 1000;
+    expect((await refresh(citizen.tokens.refresh)).statusCode).toBe(401);
+  });
+});
+
+describe("access tokens on GET /auth", () => {
+  test("expire after their lifetime, and a refresh brings the session back", async () => {
+    const clock = await setup({ accessTokenTtlSeconds: 60 });
+    const citizen = createCitizen(server.ctx);
+    expect((await profile(citizen.tokens.access)).statusCode).toBe(200);
+    clock.now += 61 * 1000;
+    const expired = await profile(citizen.tokens.access);
+    expect(expired.statusCode).toBe(401);
+    expect(ErrorDto.fromJson(expired.json()).detail).toEqual(expect.any(String));
+    const pair = RefreshTokenDto.fromJson((await refresh(citizen.tokens.refresh)).json());
+    expect((await profile(pair.access_token)).statusCode).toBe(200);
+  });
+
+  test.each([
+    ["no header", undefined],
+    ["a header without Bearer", "Token abc"],
+    ["a malformed token", "Bearer abc"],
+    ["a token with a forged signature", "Bearer eyJzdWIiOiJ4Iiwic2lkIjoieSIsImV4cCI6OTk5OTk5OTk5OX0.forged"],
+  ])("%s gives 401", async (_name, authorization) => {
+    await setup();
+    const res = await server.app.inject({
+      method: "GET",
+      url: `${API}/auth`,
+      headers: authorization ? { authorization } : {},
+    });
+    expect(res.statusCode).toBe(401);
+    expect(ErrorDto.fromJson(res.json()).detail).toEqual(expect.any(String));
+  });
+});
