@@ -1,0 +1,46 @@
+import type { ReactNode } from "react";
+import { toast as showToast } from "sonner";
+import { AlertDialog } from "../widgets/alert-dialog";
+import { type OverlayHandle, openOverlay, SNACK_BAR_TOASTER } from "../widgets/overlay-store";
+
+/** Upper-cases the first character, and the one after a run of leading spaces; the rest is kept. */
+function capitalize(text: string): string {
+  const chars = Array.from(text);
+  let leading = true;
+  return chars
+    .map((ch, i) => {
+      if (!leading) return ch;
+      if (i > 0 && chars[i - 1] !== " ") {
+        leading = false;
+        return ch;
+      }
+      return ch.toUpperCase();
+    })
+    .join("");
+}
+
+export const Utils = {
+  capitalize,
+
+  /** The red bar along the bottom for failures; server messages arrive in lower case at times. */
+  snackBarError(message: string): void {
+    showToast(capitalize(message), {
+      duration: 3000,
+      unstyled: true,
+      className: "snack-bar",
+      toasterId: SNACK_BAR_TOASTER,
+    });
+  },
+
+  /** A short confirmation above the bottom edge. */
+  toast(message: string): void {
+    showToast(message, { duration: 2000, unstyled: true, className: "app-toast" });
+  },
+
+  /** The success card (or the error card when `isError`), closed by its cross or the handle. */
+  alertDialog(content: ReactNode, isError = false): OverlayHandle {
+    return openOverlay(({ open, close }) => (
+      <AlertDialog open={open} close={close} content={content} isError={isError} />
+    ));
+  },
+};

@@ -1,0 +1,85 @@
+import { describe, expect, test } from "vitest";
+import { AppLocalizations } from "../../generated/l10n";
+import { Validators } from "./validators";
+
+const t = AppLocalizations.current;
+
+describe("Validators", () => {
+  test.each([
+    ["", t.cantBeEmpty],
+    ["7712345678", t.invalidPhone],
+    ["+9647712345", t.invalidPhone],
+    ["071234567", t.phoneNumberMustBe10],
+    ["07123456", t.phoneNumberMustBe10],
+    ["071234567890", t.phoneNumberMustBe10],
+    ["0712345678", undefined],
+    ["07123456789", undefined],
+  ])("phoneValidator(%j) gives %j", (text, message) => {
+    expect(Validators.phoneValidator(text)).toBe(message);
+  });
+
+  test.each([
+    ["", t.cantBeEmpty],
+    ["citizen@mail.com", undefined],
+    ["Citizen.Name+x@mail.iq", undefined],
+    ["citizen@mail.com and then anything", undefined],
+    ["a,b@mail.com", undefined],
+    ["citizen@mail", t.invalidEmail],
+    ["@mail.com", t.invalidEmail],
+    ["citizen name@mail.com", t.invalidEmail],
+    ["citizen@sub-domain.com", t.invalidEmail],
+    [" citizen@mail.com", t.invalidEmail],
+  ])("emailValidator(%j) gives %j", (text, message) => {
+    expect(Validators.emailValidator(text)).toBe(message);
+  });
+
+  test.each([
+    ["", t.cantBeEmpty],
+    ["1234567", t.passwordMustBe8],
+    ["12345678", undefined],
+  ])("passwordValidator(%j) gives %j", (text, message) => {
+    expect(Validators.passwordValidator(text)).toBe(message);
+  });
+
+  test.each([
+    ["", "", t.cantBeEmpty],
+    ["Secret12", "Secret12", undefined],
+    ["Secret12", "secret12", t.mustBeSame],
+    ["Secret12 ", "Secret12", t.mustBeSame],
+  ])("matchPasswordValidator(%j, %j) gives %j", (text, other, message) => {
+    expect(Validators.matchPasswordValidator(text, other)).toBe(message);
+  });
+
+  test.each([
+    ["", t.cantBeEmpty],
+    [" ", undefined],
+    ["abc", undefined],
+  ])("cantBeEmpty(%j) gives %j", (text, message) => {
+    expect(Validators.cantBeEmpty(text)).toBe(message);
+  });
+
+  test.each([
+    ["12345", true],
+    ["-12", true],
+    ["3.5", true],
+    [".5", true],
+    ["5.", true],
+    ["1e3", true],
+    [" 42 ", true],
+    ["12a", false],
+    ["١٢٣", false],
+    ["0x1F", false],
+    ["1.2.3", false],
+    ["", false],
+  ])("isNum(%j) is %s", (text, isNum) => {
+    expect(Validators.isNum(text)).toBe(isNum);
+  });
+
+  test.each([
+    ["", t.cantBeEmpty],
+    ["12ب", t.pleaseEnterNumberOnly],
+    ["12345", undefined],
+  ])("isNumber(%j) gives %j", (text, message) => {
+    expect(Validators.isNumber(text)).toBe(message);
+  });
+});

@@ -1,0 +1,70 @@
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { AppColors } from "../themes/app-colors";
+import { AssetIcon } from "./asset-icon";
+import { Loader } from "./loader";
+import "./base-button-regular.css";
+
+interface BaseButtonRegularProps {
+  label: string;
+  onPress: () => void;
+  /** Address of a leading SVG icon, drawn 20 wide in the primary colour. */
+  icon?: string;
+  backgroundColor?: string;
+  textColor?: string;
+  /** A fixed width shrinks the label to fit within it (less 25); without one the button fills its row. */
+  width?: number;
+  borderRadius?: number;
+  /** Shows the white spinner instead of the label and ignores taps. */
+  isLoading?: boolean;
+}
+
+/** Scales the label down, never up, so it fits the room it has. */
+function useShrinkToFit(room: number | undefined) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || room === undefined) return setScale(1);
+    const natural = el.scrollWidth;
+    setScale(natural > room && natural > 0 ? room / natural : 1);
+  });
+  return { ref, scale };
+}
+
+export function BaseButtonRegular({
+  label,
+  onPress,
+  icon,
+  backgroundColor = AppColors.primary,
+  textColor = AppColors.white,
+  width,
+  borderRadius = 100,
+  isLoading = false,
+}: BaseButtonRegularProps) {
+  const { ref, scale } = useShrinkToFit(width === undefined ? undefined : width - 25);
+  const style: CSSProperties = { backgroundColor, color: textColor, borderRadius, width: width ?? "100%" };
+  return (
+    <button
+      type="button"
+      className="base-button-regular"
+      style={style}
+      aria-label={isLoading ? label : undefined}
+      aria-busy={isLoading}
+      aria-disabled={isLoading}
+      onClick={() => !isLoading && onPress()}
+    >
+      {isLoading ? (
+        <Loader />
+      ) : (
+        <span
+          ref={ref}
+          className="base-button-regular__label"
+          style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
+        >
+          {icon && <AssetIcon src={icon} size={20} color={AppColors.primary} />}
+          {label}
+        </span>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,59 @@
+import { type CSSProperties, useState } from "react";
+import "./cached-image.css";
+
+export type ImageFit = "contain" | "cover" | "fill" | "none" | "scale-down";
+type Size = number | string;
+
+const logo = "/assets/images/logo.svg";
+
+interface CachedImageProps {
+  src: string;
+  width: Size;
+  height: Size;
+  fit?: ImageFit;
+  /** Fit of the logo shown while loading; the image's fit when not given. */
+  placeholderFit?: ImageFit;
+  /** What the picture shows; "" for a decorative one. */
+  alt: string;
+  className?: string;
+}
+
+/**
+ * A remote picture in a box of fixed size (nothing moves when it arrives). The HTTP cache keeps
+ * what was fetched; the logo stands in while it loads and when it cannot be loaded.
+ */
+export function CachedImage(props: CachedImageProps) {
+  // A new address starts over from the placeholder.
+  return <CachedImageBox key={props.src} {...props} />;
+}
+
+function CachedImageBox({ src, width, height, fit, placeholderFit, alt, className }: CachedImageProps) {
+  const [status, setStatus] = useState<"loading" | "loaded" | "failed">(src === "" ? "failed" : "loading");
+  const box: CSSProperties = { width, height };
+  const label = alt === "" ? { "aria-hidden": true } : { role: "img", "aria-label": alt };
+  return (
+    <span className={["cached-image", className].filter(Boolean).join(" ")} style={box} {...label}>
+      {status !== "loaded" && (
+        <img
+          className="cached-image__placeholder"
+          src={logo}
+          alt=""
+          style={{ objectFit: status === "failed" ? "contain" : (placeholderFit ?? fit ?? "contain") }}
+        />
+      )}
+      {status !== "failed" && (
+        <img
+          className="cached-image__picture"
+          src={src}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          data-status={status}
+          style={{ objectFit: fit }}
+          onLoad={() => setStatus("loaded")}
+          onError={() => setStatus("failed")}
+        />
+      )}
+    </span>
+  );
+}

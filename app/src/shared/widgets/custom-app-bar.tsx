@@ -1,0 +1,42 @@
+import type { ReactNode } from "react";
+import { NavigatorHelper, useCanPop } from "../helpers/navigator-helper";
+import { CustomText } from "./custom-text";
+import { BackArrowIcon } from "./icons";
+import "./custom-app-bar.css";
+
+interface CustomAppBarProps {
+  title?: string;
+  /** Controls at the end of the bar. */
+  actions?: ReactNode;
+  /** Runs before the page is left with the back arrow (e.g. to reset a button). */
+  onBack?: () => void;
+}
+
+/** The white page header, 70 high: the back arrow when a page is below, then the title. */
+export function CustomAppBar({ title, actions, onBack }: CustomAppBarProps) {
+  const canPop = useCanPop();
+  const back = () => {
+    onBack?.();
+    NavigatorHelper.pop();
+  };
+  return (
+    <header className="custom-app-bar">
+      {canPop && (
+        <button type="button" className="custom-app-bar__back" aria-label="رجوع" onClick={back}>
+          <BackArrowIcon />
+        </button>
+      )}
+      {title !== undefined && (
+        <CustomText.bold
+          as="h1"
+          text={title}
+          fontSize={20}
+          textAlign="start"
+          maxLines={1}
+          className="custom-app-bar__title"
+        />
+      )}
+      {actions && <div className="custom-app-bar__actions">{actions}</div>}
+    </header>
+  );
+}

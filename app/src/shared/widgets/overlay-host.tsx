@@ -1,0 +1,27 @@
+import { Fragment, useSyncExternalStore } from "react";
+import { Toaster } from "sonner";
+import { overlayStore, SNACK_BAR_TOASTER } from "./overlay-store";
+import "./overlay-host.css";
+
+/** Mounted once by the shell: every toast, snack bar, dialog and sheet of the app is drawn here. */
+export function OverlayHost() {
+  const entries = useSyncExternalStore(overlayStore.subscribe, overlayStore.snapshot, overlayStore.snapshot);
+  return (
+    <>
+      {/* Snack bars sit on the bottom edge, one at a time; toasts float above it on their own stack. */}
+      <Toaster
+        id={SNACK_BAR_TOASTER}
+        position="bottom-center"
+        dir="rtl"
+        visibleToasts={1}
+        offset={0}
+        mobileOffset={0}
+        className="snack-bar-toaster"
+      />
+      <Toaster position="bottom-center" dir="rtl" offset={24} mobileOffset={24} />
+      {entries.map((entry) => (
+        <Fragment key={entry.id}>{entry.render({ open: entry.open, close: entry.close })}</Fragment>
+      ))}
+    </>
+  );
+}
