@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { type ReactElement, useState } from "react";
+import { describe, expect, test } from "vitest";
+import { AppData } from "../data/local/app-data";
+import type { BackButton } from "../platform/back-button";
+import { NavigatorHelper, useCanPop } from "../shared/helpers/navigator-helper";
+import { Navigator, type RouteTable } from "./navigator";
+
+/** A screen with its own state, to show whether it survived being covered. */
+function Screen({ name }: { name: string }) {
+  const [taps, setTaps] = useState(0);
+  const canPop = useCanPop();
+  return (
+    <main aria-label={name}>
+      <h1>{name}</h1>
+      <button type="button" onClick={() => setTaps(taps + 1)}>
+        {name} tapped {taps}
+      </button>
+      {canPop && <span>back arrow</span>}
+    </main>
+  );
+}
+
+const screenOf = (name: string): ReactElement => <Screen name={name} />;
+
+const routes: RouteTable = {
+  "/login": () => screenOf("login"),
+  "/home": () => screenOf("home"),
+  "/chose-where-to-go": () => screenOf("choice"),
+};
+
+/** Android's back key, pressed by the test. */
+class TestBackButton implements BackButton {
+  handler: (() => boolean) | undefined;
+  onBack(handler: () => boolean) {
+    this.handler = handler;
+    return () => {
+      this.handler = undefined;
+    };
+  }
+  press(): boolean {
+    let used = false;
+    act(() => {
+      used = this.handler?.() ?? false;
+    });
+    return used;
+  }
+}
+
+function mount(first = "splash", backButton = new TestBackButton()) {
+  const view = render(<Navigator initialPage={screenOf(first)} routes={routes} backButton={backButton} />);
+  return { view, backButton };
+}
+
+function navigate(action: () => unknown) {
+  act(() => {
+    void action();
+  });
+}
+
+const pageCount = () => AppData.navigateKey.current?.pageCount;
+const visibleScreen = () => screen.getByRole("heading").textContent;
+const pageOf = (name: string) => screen.getByText(name, { selector: "h1" }).closest(".navigator-page");
+
+describe("Navigator", () => {
+  test("pushReplacement leaves exactly one page", () => {
+    mount("splash");
+    navigate(() => NavigatorHelper.push(screenOf("a")));
+    navigate(() => NavigatorHelper.pushReplacement(screenOf("welcome")));
+    expect(pageCount()).toBe(1);
+    expect(visibleScreen()).toBe("welcome");
+    expect(screen.queryByText("splash")).toBeNull();
+  });
+
+  test('pushNamedAndRemoveUntil("/home") after a deep stack leaves only the main screen', () => {
+    mount("choice");
+    for (const name of ["login", "register", "otp", "details"])
+      navigate(() => NavigatorHelper.push(screenOf(name)));
+    expect(pageCount()).toBe(5);
+    navigate(() => NavigatorHelper.pushNamedAndRemoveUntil("/home"));
+    expect(pageCount()).toBe(1);
+    expect(visibleScreen()).toBe("home");
+    expect(document.querySelectorAll(".navigator-page")).toHaveLength(1);
+  });
+
+  test("an unknown route name is a programming error", () => {
+    mount();
+    expect(() => NavigatorHelper.pushNamedAndRemoveUntil("/nowhere")).toThrow('no route named "/nowhere"');
+  });
+
+  test("a covered page stays mounted with its state, hidden and inert; popping shows it again", () => {
+    mount("list");
+    fireEvent.click(screen.getByRole("button", { name: "list tapped 0" }));
+    navigate(() => NavigatorHelper.push(screenOf("details")));
+
+    const covered = pageOf("list");
+    expect(covered?.hasAttribute("hidden")).toBe(true);
+    expect(covered?.hasAttribute("inert")).toBe(true);
+    expect(screen.queryByRole("button", { name: /list/ })).toBeNull();
+    expect(pageOf("details")?.hasAttribute("inert")).toBe(false);
+
+    navigate(() => NavigatorHelper.pop());
+    expect(screen.getByRole("button", { name: "list tapped 1" })).toBeTruthy();
+    expect(pageOf("list")?.hasAttribute("hidden")).toBe(false);
+    expect(pageOf("list")?.hasAttribute("inert")).toBe(false);
+  });
+
+  test("a page knows whether a page lies below it", () => {
+    mount("home");
+    expect(screen.queryByText("back arrow")).toBeNull();
+    navigate(() => NavigatorHelper.push(screenOf("news")));
+    expect(screen.getByText("back arrow")).toBeTruthy();
+  });
+
+  test("a push settles with the page's result when it is popped", async () => {
+    mount();
+    let pushed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      pushed = NavigatorHelper.push(screenOf("picker"));
+    });
+    navigate(() => NavigatorHelper.pop("chosen"));
+    await expect(pushed).resolves.toBe("chosen");
+  });
+
+  test("the last page is never popped", () => {
+    const { backButton } = mount("home");
+    navigate(() => NavigatorHelper.pop());
+    expect(pageCount()).toBe(1);
+    expect(visibleScreen()).toBe("home");
+    // Unused, so the platform does what it does on a first screen.
+    expect(backButton.press()).toBe(false);
+  });
+
+  test("the Android back key pops the top page", () => {
+    const { backButton } = mount("home");
+    navigate(() => NavigatorHelper.push(screenOf("news")));
+    navigate(() => NavigatorHelper.push(screenOf("article")));
+    expect(backButton.press()).toBe(true);
+    expect(visibleScreen()).toBe("news");
+    expect(backButton.press()).toBe(true);
+    expect(visibleScreen()).toBe("home");
+  });
+
+  test("the browser's back button pops the top page, and forward does not bring it back", () => {
+    mount("home");
+    navigate(() => NavigatorHelper.push(screenOf("news")));
+    navigate(() => NavigatorHelper.push(screenOf("article")));
+    act(() => history.back());
+    expect(visibleScreen()).toBe("news");
+    act(() => history.forward());
+    expect(visibleScreen()).toBe("news");
+    act(() => history.back());
+    expect(visibleScreen()).toBe("home");
+    expect(pageCount()).toBe(1);
+  });
+
+  test("popping in code takes the history back with it, so browser back then pops the right page", () => {
+    mount("home");
+    navigate(() => NavigatorHelper.push(screenOf("fine")));
+    navigate(() => NavigatorHelper.push(screenOf("objection")));
+    navigate(() => NavigatorHelper.push(screenOf("reasons")));
+    // An objection sent from the reasons page closes it and the fine's page.
+    navigate(() => NavigatorHelper.pop());
+    navigate(() => NavigatorHelper.pop());
+    expect(visibleScreen()).toBe("fine");
+    act(() => history.back());
+    expect(visibleScreen()).toBe("home");
+  });
+
+  test("after the navigator is replaced the helpers act on the new one", () => {
+    const first = mount("old");
+    navigate(() => NavigatorHelper.push(screenOf("deep")));
+    const oldHandle = AppData.navigateKey.current;
+    first.view.unmount();
+    expect(AppData.navigateKey.current).toBeNull();
+    // No navigator while the no-connection screen is up: nothing to do.
+    navigate(() => NavigatorHelper.push(screenOf("ignored")));
+
+    mount("fresh");
+    expect(AppData.navigateKey.current).not.toBe(oldHandle);
+    navigate(() => NavigatorHelper.push(screenOf("next")));
+    expect(visibleScreen()).toBe("next");
+    expect(pageCount()).toBe(2);
+    act(() => history.back());
+    expect(visibleScreen()).toBe("fresh");
+  });
+
+  test("the pushed page slides in over the page it covers, which hides once the slide ends", () => {
+    mount("list");
+    navigate(() => NavigatorHelper.push(screenOf("details")));
+    const entering = pageOf("details") as HTMLElement;
+    expect(entering.hasAttribute("data-entering")).toBe(true);
+    expect(pageOf("list")?.hasAttribute("data-revealed")).toBe(true);
+
+    fireEvent.animationEnd(entering);
+    expect(entering.hasAttribute("data-entering")).toBe(false);
+    expect(pageOf("list")?.hasAttribute("data-revealed")).toBe(false);
+  });
+
+  test("focus moves to the page the user now sees", () => {
+    mount("list");
+    navigate(() => NavigatorHelper.push(screenOf("details")));
+    expect(document.activeElement).toBe(pageOf("details"));
+    navigate(() => NavigatorHelper.pop());
+    expect(document.activeElement).toBe(pageOf("list"));
+  });
+});

@@ -1,0 +1,142 @@
+import "./navigator.css";
+import {
+  type AnimationEvent,
+  type ReactElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { AppData } from "../data/local/app-data";
+import type { NavigatorHandle, NavigatorKey } from "../data/local/navigator-key";
+import { type BackButton, createBackButton } from "../platform/back-button";
+import { PageBelowContext } from "../shared/helpers/navigator-helper";
+import { HistorySync } from "./history-sync";
+import { PageStack } from "./page-stack";
+
+/** Route name → the screen it opens. */
+export type RouteTable = Readonly<Record<string, () => ReactElement>>;
+
+export interface NavigatorProps {
+  /** The page the stack starts with. */
+  initialPage: ReactElement;
+  routes: RouteTable;
+  /** Where the mounted navigator publishes its handle. */
+  navigatorKey?: NavigatorKey;
+  backButton?: BackButton;
+}
+
+let platformBackButton: BackButton | undefined;
+
+function createHandle(
+  stack: PageStack,
+  route: (name: string) => (() => ReactElement) | undefined,
+): NavigatorHandle {
+  return {
+    push: (page) => stack.push(page),
+    pushReplacement: (page) => stack.replaceAll(page),
+    pushNamedAndRemoveUntil: (name) => {
+      const build = route(name);
+      if (!build) throw new Error(`Navigator: no route named "${name}"`);
+      return stack.replaceAll(build());
+    },
+    pop: (result) => {
+      stack.pop(result);
+    },
+    canPop: () => stack.canPop,
+    get pageCount() {
+      return stack.pageCount;
+    },
+  };
+}
+
+/**
+ * The navigation stack. Every page stays mounted while covered, so it keeps its state; only the top
+ * page is visible and reachable. The Android back key and the browser's back button pop the top page.
+ */
+export function Navigator({
+  initialPage,
+  routes,
+  navigatorKey = AppData.navigateKey,
+  backButton,
+}: NavigatorProps) {
+  const [stack] = useState(() => new PageStack(initialPage));
+  const routesRef = useRef(routes);
+  useLayoutEffect(() => {
+    routesRef.current = routes;
+  });
+  const [handle] = useState(() => createHandle(stack, (name) => routesRef.current[name]));
+  const { pages, entering, revealed } = useSyncExternalStore(
+    stack.subscribe,
+    stack.getSnapshot,
+    stack.getSnapshot,
+  );
+
+  useLayoutEffect(() => {
+    navigatorKey.current = handle;
+    return () => {
+      if (navigatorKey.current === handle) navigatorKey.current = null;
+    };
+  }, [navigatorKey, handle]);
+
+  useEffect(() => {
+    const sync = new HistorySync(
+      () => stack.pageCount - 1,
+      (depth) => stack.popTo(depth + 1),
+    );
+    sync.start();
+    const unsubscribe = stack.subscribe(() => sync.sync());
+    return () => {
+      unsubscribe();
+      sync.stop();
+    };
+  }, [stack]);
+
+  useEffect(() => {
+    platformBackButton ??= createBackButton();
+    return (backButton ?? platformBackButton).onBack(() => stack.pop());
+  }, [stack, backButton]);
+
+  const top = pages.at(-1)?.key;
+  const elements = useRef(new Map<string, HTMLElement>());
+  const shownTop = useRef(top);
+  useEffect(() => {
+    if (shownTop.current === top) return;
+    shownTop.current = top;
+    // Focus follows the page the user now sees, unless that page already moved it somewhere inside.
+    const element = top ? elements.current.get(top) : undefined;
+    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+  }, [top]);
+
+  const onAnimationEnd = (key: string) => (event: AnimationEvent<HTMLElement>) => {
+    if (event.target === event.currentTarget) stack.endTransition(key);
+  };
+
+  return (
+    <div className="navigator">
+      {pages.map((page, index) => {
+        const covered = page.key !== top;
+        return (
+          <PageBelowContext.Provider key={page.key} value={index > 0}>
+            <div
+              className="navigator-page"
+              ref={(element) => {
+                if (element) elements.current.set(page.key, element);
+                else elements.current.delete(page.key);
+              }}
+              tabIndex={-1}
+              hidden={covered}
+              inert={covered}
+              data-entering={page.key === entering ? "" : undefined}
+              data-revealed={page.key === revealed ? "" : undefined}
+              onAnimationEnd={page.key === entering ? onAnimationEnd(page.key) : undefined}
+            >
+              {page.element}
+            </div>
+          </PageBelowContext.Provider>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { getIt } from "./get-it";
+import type { ServiceLocator } from "./service-locator";
+
+type Registration = (locator: ServiceLocator) => void;
+
+/**
+ * Everything the screens may ask `getIt` for, in registration order. Repositories are stateless and
+ * shared, so they are singletons; state holders are factories, so every screen gets its own. A factory
+ * looks its repository up when it runs, which is why the repositories only need to come first.
+ *
+ * Each entry takes the place of its numbered line once its classes exist:
+ *   singleton: (l) => l.registerSingleton(AuthRepo, new AuthRepoImpl()),
+ *   factory:   (l) => l.registerFactory(LoginCubit, () => new LoginCubit(l.get(AuthRepo))),
+ */
+const registrations: readonly Registration[] = [
+  //  1 AuthRepo             singleton  AuthRepoImpl
+  //  2 NotificationRepo     singleton  NotificationRepoImpl
+  //  3 FinesRepo            singleton  FinesRepoImpl
+  //  4 CarRepo              singleton  CarRepoImpl
+  //  5 AppInfoRepo          singleton  AppInfoRepoImpl
+  //  6 UserRepo             singleton  UserRepoImpl
+  //  7 LoginCubit           factory    AuthRepo
+  //  8 RegisterCubit        factory    AuthRepo
+  //  9 OtpCubit             factory    AuthRepo
+  // 10 ForgotPasswordCubit  factory    AuthRepo
+  // 11 HomeCubit            factory    AppInfoRepo
+  // 12 FinesCubit           factory    FinesRepo
+  // 13 CarCubit             factory    CarRepo
+  // 14 ContactUsCubit       factory    AppInfoRepo
+  // 15 ProfileCubit         factory    UserRepo
+  // 16 SettingCubit         factory    UserRepo
+  // 17 NewsCubit            factory    AppInfoRepo
+  // 18 ReportCubit          factory    UserRepo
+  // 19 WalkRoleCubit        factory    AppInfoRepo
+  // 20 InstructionCubit     factory    AppInfoRepo
+  // 21 NotificationCubit    factory    NotificationRepo
+  // 22 ScanCubit            factory    no repository (calls the recognition client itself)
+  // 23 ObjectionCubit       factory    FinesRepo
+  // 24 ScanCarCubit         factory    CarRepo
+  // 25 SearchCubit          factory    AppInfoRepo
+  // 26 MyObjectionCubit     factory    FinesRepo
+];
+
+let done = false;
+
+/** Fills `getIt` once at start-up; the registry never changes afterwards. */
+export function setupServiceLocator(): void {
+  if (done) throw new Error("setupServiceLocator: the registry is already set up");
+  done = true;
+  for (const register of registrations) register(getIt);
+}
