@@ -1,0 +1,86 @@
+import { type BaseState, DoneState, ErrorState, LoadingState } from "./base-state";
+import type { ButtonController } from "./controllers";
+import type { Result } from "./result";
+import type { StateHolder } from "./state-holder";
+import { Utils } from "./utils";
+
+/** How long a button keeps its success or error look before it is reset. */
+export const BUTTON_RESET_DELAY_MS = 1000;
+
+function resetLater(button: ButtonController, then?: () => void): void {
+  setTimeout(() => {
+    button.reset();
+    then?.();
+  }, BUTTON_RESET_DELAY_MS);
+}
+
+export interface ActionOptions<T> {
+  holder: StateHolder<BaseState>;
+  button: ButtonController;
+  /** The form check, run only now that the button was pressed; false stops the action. */
+  validate?: () => boolean;
+  request: () => Promise<Result<T>>;
+  /** Keeps or stores what the answer brought, at once. */
+  onSuccess?: (value: T) => void;
+  /** Runs when the button is reset, one second after success (a dialog, a toast, a new screen). */
+  afterReset?: (value: T) => void;
+}
+
+/**
+ * A button-driven request: the button shows busy, then success or error, and is reset a second later;
+ * a failure's message goes to the red snack bar. Gives back the result, or nothing when the form was
+ * invalid and no request was made.
+ */
+export async function runAction<T>(options: ActionOptions<T>): Promise<Result<T> | undefined> {
+  const { holder, button } = options;
+  if (options.validate && !options.validate()) {
+    button.error();
+    resetLater(button);
+    return undefined;
+  }
+  button.start();
+  holder.emit(LoadingState);
+  const result = await options.request();
+  result.fold(
+    (failure) => {
+      button.error();
+      resetLater(button);
+      Utils.snackBarError(failure.message);
+      holder.emit(new ErrorState());
+    },
+    (value) => {
+      options.onSuccess?.(value);
+      button.success();
+      resetLater(button, options.afterReset && (() => options.afterReset?.(value)));
+      holder.emit(DoneState);
+    },
+  );
+  return result;
+}
+
+export interface LoadListOptions<T> {
+  holder: StateHolder<BaseState>;
+  request: () => Promise<Result<T>>;
+  /** Keeps the records in the state holder's fields, before `DoneState` is emitted. */
+  keep: (value: T) => void;
+  /** The loading state to emit; `LoadingState1` where a second request is tracked apart. */
+  loadingState?: BaseState;
+}
+
+/** Loads a screen's records: loading, then done with the records kept, or an error in the snack bar. */
+export async function loadList<T>(options: LoadListOptions<T>): Promise<Result<T>> {
+  const { holder } = options;
+  holder.emit(options.loadingState ?? LoadingState);
+  const result = await options.request();
+  result.fold(
+    (failure) => {
+      Utils.snackBarError(failure.message);
+      holder.emit(new ErrorState());
+    },
+    (value) => {
+      options.keep(value);
+      holder.emit(DoneState);
+    },
+  );
+  return result;
+}

@@ -1,0 +1,407 @@
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from "axios";
+import { AppData } from "../../data/local/app-data";
+import { CacheHelper } from "../../data/local/cache-helper";
+import { AppConfig } from "../configs/app-config";
+import { ApiPaths } from "./api-paths";
+import { MyPrint } from "./my-print";
+import { NavigatorHelper } from "./navigator-helper";
+
+declare module "axios" {
+  interface AxiosRequestConfig {
+    /** A repeat of a rejected request: a second rejection is handed to the caller, never refreshed again. */
+    isRetry?: boolean;
+    /** The token refresh itself: its rejection ends the session instead of starting another refresh. */
+    isTokenRefresh?: boolean;
+  }
+}
+
+/** How a request failed; `ServerFailure.fromDioError` picks the user's message by it. */
+export type DioErrorType =
+  | "connectionTimeout"
+  | "sendTimeout"
+  | "receiveTimeout"
+  | "badCertificate"
+  | "badResponse"
+  | "cancel"
+  | "connectionError"
+  | "unknown";
+
+/** What a repository reads from an answer: its status code and its decoded body. */
+export interface DioResponse<T = unknown> {
+  readonly statusCode: number;
+  readonly data: T;
+}
+
+/** The transport error every `DioHelper` operation fails with. */
+export class DioError extends Error {
+  override readonly name = "DioError";
+
+  constructor(
+    readonly type: DioErrorType,
+    message: string,
+    /** The rejected answer, when the server gave one. */
+    readonly response?: DioResponse,
+    /** The underlying error (an axios error, or whatever else was thrown). */
+    readonly error?: unknown,
+  ) {
+    super(message);
+  }
+
+  static from(error: unknown): DioError {
+    if (error instanceof DioError) return error;
+    if (axios.isAxiosError(error)) {
+      const response = error.response
+        ? { statusCode: error.response.status, data: error.response.data }
+        : undefined;
+      return new DioError(
+        axiosErrorType(error.code, error.message, response !== undefined),
+        error.message,
+        response,
+        error,
+      );
+    }
+    const message = error instanceof Error ? error.message : String(error);
+    return new DioError("unknown", message, undefined, error);
+  }
+
+  override toString(): string {
+    return `DioError [${this.type}]: ${this.message}`;
+  }
+}
+
+// Node reports refused, reset and unresolvable connections by their system codes; the browser only says
+// ERR_NETWORK (which also covers a rejected certificate there, as the page is never told why).
+const CONNECTION_CODES = new Set([
+  "ERR_NETWORK",
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ENOTFOUND",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EAI_AGAIN",
+  "EPIPE",
+]);
+
+/**
+ * axios runs one timer over the whole exchange, so it cannot say whether the connect, the upload or the
+ * answer was too slow; every time-out is therefore reported as a connection time-out, the phase a phone
+ * with a weak signal or an unreachable server stalls in.
+ */
+function axiosErrorType(code: string | undefined, message: string, hasResponse: boolean): DioErrorType {
+  if (hasResponse) return "badResponse";
+  switch (code) {
+    case "ERR_CANCELED":
+      return "cancel";
+    case "ETIMEDOUT":
+      return "connectionTimeout";
+    case "ECONNABORTED":
+      // With clarified time-outs this code means an aborted request; older adapters still use it for time-outs.
+      return /timeout/i.test(message) ? "connectionTimeout" : "cancel";
+    case "ERR_BAD_RESPONSE":
+    case "ERR_BAD_REQUEST":
+      return "badResponse";
+  }
+  if (code === undefined) return "unknown";
+  if (CONNECTION_CODES.has(code)) return "connectionError";
+  if (/CERT|^ERR_TLS|^ERR_SSL/.test(code)) return "badCertificate";
+  return "unknown";
+}
+
+export type QueryMap = Readonly<Record<string, string | number | boolean | null | undefined>>;
+export type JsonMap = Readonly<Record<string, unknown>>;
+/** Values of a multipart form: texts (and numbers, booleans) become fields, files and blobs file parts. */
+export type FormFields = Readonly<Record<string, string | number | boolean | Blob | null | undefined>>;
+
+// Values under these keys are never written to the log. "device_id" is the push token, which lets anyone
+// holding the sender key message the device; "code" and "otp" are one-time codes.
+const SECRET_KEYS = new Set(["otp", "code", "deviceid", "authorization", "secret", "apikey"]);
+const MASK = "***";
+
+export function isSecretKey(key: string): boolean {
+  const k = key.toLowerCase().replace(/[-_\s]/g, "");
+  return SECRET_KEYS.has(k) || k.includes("password") || k.endsWith("token");
+}
+
+/** A copy of a body, query or header map fit for the log: secret values replaced, nested maps included. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (value !== null && typeof value === "object" && !(value instanceof Blob)) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) out[key] = isSecretKey(key) ? MASK : maskSecrets(item);
+    return out;
+  }
+  return value;
+}
+
+function describeBlob(blob: Blob): string {
+  const name = typeof File !== "undefined" && blob instanceof File ? ` ${blob.name}` : "";
+  return `[file${name}, ${blob.size} bytes]`;
+}
+
+/** The printed form of a request body as it appears in the log. */
+export function describeBody(data: unknown): string {
+  if (data === undefined || data === null) return "null";
+  if (typeof data === "string") {
+    // A repeated request carries its body already serialised.
+    try {
+      return JSON.stringify(maskSecrets(JSON.parse(data)));
+    } catch {
+      return data;
+    }
+  }
+  if (data instanceof FormData) {
+    const parts = [...data.entries()].map(([key, value]) => {
+      const shown = typeof value === "string" ? (isSecretKey(key) ? MASK : value) : describeBlob(value);
+      return `${key}: ${shown}`;
+    });
+    return `FormData {${parts.join(", ")}}`;
+  }
+  if (data instanceof Blob) return describeBlob(data);
+  return JSON.stringify(maskSecrets(data)) ?? String(data);
+}
+
+function describeCallback(fn: unknown): string {
+  return typeof fn === "function" ? `[function ${fn.name || "anonymous"}]` : "null";
+}
+
+const SESSION_KEYS = [
+  "token",
+  "refreshToken",
+  "firstName",
+  "secondName",
+  "lastName",
+  "email",
+  "image",
+  "isCarRegister",
+] as const;
+
+const SIGN_IN_CHOICE_ROUTE = "/chose-where-to-go";
+
+/**
+ * The single door to the application server: one axios client with the shared base settings, the bearer
+ * token of the current session, and one refresh-and-repeat when the server rejects that token.
+ */
+export class DioHelper {
+  private static single: DioHelper | undefined;
+
+  private readonly dio!: AxiosInstance;
+  private handlersInstalled = false;
+  /** The refresh under way, shared by every request rejected while it runs. */
+  private refreshing: Promise<boolean> | undefined;
+
+  constructor() {
+    // biome-ignore lint/correctness/noConstructorReturn: every `new DioHelper()` must share the one client and its handlers
+    if (DioHelper.single) return DioHelper.single;
+    this.dio = axios.create({
+      baseURL: AppConfig.apiBaseUrl,
+      timeout: 60_000,
+      responseType: "json",
+      validateStatus: (status) => status >= 200 && status <= 299,
+      transitional: { clarifyTimeoutError: true },
+    });
+    DioHelper.single = this;
+  }
+
+  static get instance(): DioHelper {
+    return new DioHelper();
+  }
+
+  /** Points the client at another server (a test server, or a base address chosen at run time). */
+  static configure(options: { baseUrl?: string }): void {
+    if (options.baseUrl !== undefined) DioHelper.instance.dio.defaults.baseURL = options.baseUrl;
+  }
+
+  get baseUrl(): string {
+    return this.dio.defaults.baseURL ?? "";
+  }
+
+  /** Installs the request and error handlers; called once at start-up. */
+  init(): void {
+    this.checkToken();
+  }
+
+  checkToken(): void {
+    // A second pair would refresh and repeat every rejected request twice.
+    if (this.handlersInstalled) return;
+    this.handlersInstalled = true;
+    this.dio.interceptors.request.use((config) => {
+      // Body (secrets masked), upload and download progress callbacks, and how the answer is decoded.
+      MyPrint.notePrint(`options ${describeBody(config.data)}`);
+      MyPrint.notePrint(`options ${describeCallback(config.onUploadProgress)}`);
+      MyPrint.notePrint(`options ${describeCallback(config.onDownloadProgress)}`);
+      MyPrint.notePrint(`options ${config.responseType ?? "json"}`);
+      // A request without a body declares no content type (as browsers send it); otherwise axios in Node
+      // labels it form-encoded, which the server refuses.
+      if (config.data === undefined || config.data === null) config.headers.setContentType(false);
+      const token = AppData.token;
+      if (token !== "") {
+        config.headers.set("Authorization", `Bearer ${token}`);
+        config.headers.set("Accept", "application/json");
+      }
+      return config;
+    });
+    this.dio.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+  }
+
+  async getData(path: string, query?: QueryMap): Promise<DioResponse> {
+    this.replaceSharedHeaders();
+    MyPrint.notePrint(`GET REQUEST : ${this.baseUrl}${path}${this._queryToString(query)}`);
+    return this.send({ method: "GET", url: path, params: query });
+  }
+
+  async postData(data: JsonMap, path: string, query?: QueryMap): Promise<DioResponse> {
+    this.replaceSharedHeaders();
+    return this.send({ method: "POST", url: path, data, params: query });
+  }
+
+  async put(data: JsonMap, path: string): Promise<DioResponse> {
+    this.replaceSharedHeaders();
+    return this.send({ method: "PUT", url: path, data });
+  }
+
+  async postFileData(data: FormFields, path: string): Promise<DioResponse> {
+    this.replaceSharedHeaders();
+    const form = new FormData();
+    for (const [key, value] of Object.entries(data)) {
+      if (value === undefined || value === null) continue;
+      if (value instanceof Blob) {
+        // A File keeps its own name; its type is the part's content type.
+        if (typeof File !== "undefined" && value instanceof File) form.append(key, value, value.name);
+        else form.append(key, value);
+      } else {
+        form.append(key, String(value));
+      }
+    }
+    return this.send({ method: "POST", url: path, data: form });
+  }
+
+  async delete(data: JsonMap): Promise<DioResponse> {
+    return this.send({ method: "DELETE", url: ApiPaths.deleteAccount, data });
+  }
+
+  /**
+   * Asks the server for a new token pair. True when the session goes on; false when it was ended.
+   * Every failure ends the session here, so callers only decide whether to repeat their request.
+   */
+  async refreshToken(): Promise<boolean> {
+    const stored = CacheHelper.getData("refreshToken");
+    const value = typeof stored === "string" ? stored : "";
+    let renewed = false;
+    try {
+      const response = await this.dio.post(
+        `${ApiPaths.refreshToken}?refresh_token=${encodeURIComponent(value)}`,
+        undefined,
+        { isTokenRefresh: true },
+      );
+      const body: unknown = response.data;
+      const access = isRecord(body) ? body.access_token : undefined;
+      const refresh = isRecord(body) ? body.refresh_token : undefined;
+      // An accepted answer without a new pair would leave the session with a token the server refuses.
+      if (typeof access === "string" && access !== "" && typeof refresh === "string" && refresh !== "") {
+        AppData.token = access;
+        AppData.refreshToken = refresh;
+        void CacheHelper.saveData("token", access);
+        void CacheHelper.saveData("refreshToken", refresh);
+        renewed = true;
+      }
+    } catch {
+      // Logged by the error handler; the session ends below.
+    }
+    if (!renewed) this.logout();
+    return renewed;
+  }
+
+  /** Ends the session on the device and leaves the sign-in choice screen as the only page. */
+  logout(): void {
+    AppData.token = "";
+    AppData.refreshToken = "";
+    AppData.firstName = "";
+    AppData.secondName = "";
+    AppData.email = "";
+    AppData.image = "";
+    AppData.isCarRegister = false;
+    for (const key of SESSION_KEYS) void CacheHelper.removeData(key);
+    void NavigatorHelper.pushNamedAndRemoveUntil(SIGN_IN_CHOICE_ROUTE);
+  }
+
+  /** The query as the GET log line shows it; secret values are masked. */
+  _queryToString(query?: QueryMap): string {
+    if (!query) return "";
+    let text = "";
+    let first = true;
+    for (const [key, raw] of Object.entries(query)) {
+      const value = isSecretKey(key) ? MASK : String(raw);
+      if (key === "/") text += `/${value}`;
+      else text += `${first ? "?" : "&"}${key}=${value}`;
+      first = false;
+    }
+    return text;
+  }
+
+  /** Sends the rejected request again, unchanged but for the current bearer token. */
+  _retry(request: AxiosRequestConfig): Promise<AxiosResponse> {
+    const headers = AxiosHeaders.from(request.headers as AxiosHeaders);
+    headers.set("Authorization", `Bearer ${AppData.token}`);
+    return this.dio.request({
+      method: request.method,
+      baseURL: request.baseURL,
+      url: request.url,
+      headers,
+      data: request.data,
+      params: request.params,
+      isRetry: true,
+    });
+  }
+
+  private replaceSharedHeaders(): void {
+    const token = AppData.token;
+    this.dio.defaults.headers.common = token !== "" ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  private async send(config: AxiosRequestConfig): Promise<DioResponse> {
+    try {
+      const response = await this.dio.request(config);
+      return { statusCode: response.status, data: response.data };
+    } catch (error) {
+      throw DioError.from(error);
+    }
+  }
+
+  private async onError(error: unknown): Promise<AxiosResponse> {
+    MyPrint.errorPrint(`options ${String(error)}`);
+    MyPrint.errorPrint(`options ${error instanceof Error ? error.message : String(error)}`);
+    if (!axios.isAxiosError(error)) throw error;
+    const request = error.config;
+    const status = error.response?.status;
+    if (
+      AppData.token === "" ||
+      !request ||
+      (status !== 401 && status !== 403) ||
+      request.isTokenRefresh ||
+      request.isRetry
+    ) {
+      throw error;
+    }
+    if (await this.renewSession(request)) return this._retry(request);
+    throw error;
+  }
+
+  /**
+   * One refresh for every request rejected together: a rotating refresh token is spent by the first
+   * refresh, so a second one with the same token would be refused and sign out a valid session.
+   */
+  private renewSession(request: AxiosRequestConfig): Promise<boolean> {
+    if (this.refreshing) return this.refreshing;
+    const sent = AxiosHeaders.from(request.headers as AxiosHeaders).get("Authorization");
+    // Sent before a refresh that has finished since: the current token is already the new one.
+    if (typeof sent === "string" && sent !== `Bearer ${AppData.token}`) return Promise.resolve(true);
+    this.refreshing = this.refreshToken().finally(() => {
+      this.refreshing = undefined;
+    });
+    return this.refreshing;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}

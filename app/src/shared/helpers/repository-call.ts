@@ -1,0 +1,24 @@
+import { DioError, DioHelper, type DioResponse } from "./dio-helper";
+import { ServerFailure } from "./failure";
+import { MyPrint } from "./my-print";
+import { Result } from "./result";
+
+/**
+ * One repository operation: make the request, log the answer under `label` (upper case, ending in
+ * " : "), decode it, and give back a `Result`. Nothing escapes as an exception: a transport error
+ * becomes the failure the user is shown, any other error (a body of the wrong shape) its printed form.
+ */
+export async function repositoryCall<T>(
+  label: string,
+  request: (dio: DioHelper) => Promise<DioResponse>,
+  decode: (body: unknown) => T,
+): Promise<Result<T>> {
+  try {
+    const response = await request(DioHelper.instance);
+    MyPrint.printResponse(label, response.data);
+    return Result.value(decode(response.data));
+  } catch (error) {
+    if (error instanceof DioError) return Result.failure(ServerFailure.fromDioError(error));
+    return Result.failure(new ServerFailure(String(error)));
+  }
+}
