@@ -1,3 +1,47 @@
+import "./shared/themes/theme.css";
 import { createRoot } from "react-dom/client";
+import { MyApp } from "./app/my-app";
+import { AppData } from "./data/local/app-data";
+import { CacheHelper } from "./data/local/cache-helper";
+import { setupServiceLocator } from "./di/setup-service-locator";
+import { createOrientation } from "./platform/orientation";
+import { localNotifications } from "./platform/local-notifications";
+import { pushMessaging, setPushAuthToken } from "./platform/push";
+import { AppConfig } from "./shared/configs/app-config";
+import { DioHelper } from "./shared/helpers/dio-helper";
+import { MyHttpOverrides } from "./shared/helpers/my-http-overrides";
+import { MyPrint } from "./shared/helpers/my-print";
+import { firebaseMessagingBackgroundHandler, NotificationFirebase } from "./shared/helpers/notification-firebase";
 
-createRoot(document.getElementById("root") as HTMLElement).render(<div />);
+/** Start-up, strictly in order; a failed awaited step stops here and the shell is not shown. */
+export async function main(): Promise<void> {
+  // 1. The platform binding: the document is ready once this module runs.
+  const root = document.getElementById("root");
+  if (!root) throw new Error("no #root element");
+  // 2. The push-messaging application.
+  const messaging = await pushMessaging();
+  await messaging.initializeApp(AppConfig.firebase);
+  // 3. Standard certificate verification for every connection.
+  MyHttpOverrides.install();
+  // 4. The preference store (and the remembered password).
+  await CacheHelper.init();
+  setPushAuthToken(() => AppData.token);
+  // 5. The local notification facility.
+  localNotifications();
+  // 6. Channel, presentation options, permission and message listeners.
+  await new NotificationFirebase().initializeCloudMessage();
+  // 7. Messages that arrive while the app is not in the foreground.
+  messaging.onBackgroundMessage(firebaseMessagingBackgroundHandler);
+  // 8. Repositories and state holders.
+  setupServiceLocator();
+  // 9. Portrait only.
+  await createOrientation().lockPortrait();
+  // 10. The HTTP client wrapper with its request and error handlers.
+  DioHelper.instance.init();
+  // 11. No console output from here on.
+  MyPrint.debugPrintOverride();
+  // 12. The shell.
+  createRoot(root).render(<MyApp />);
+}
+
+void main();

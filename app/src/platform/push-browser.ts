@@ -36,17 +36,17 @@ export class BrowserPushMessaging implements PushMessaging {
   /** Browsers have no foreground presentation settings of their own. */
   async setForegroundPresentationOptions(): Promise<void> {}
 
+  /**
+   * Browsers show their own prompt and may hold the answer until the user acts (or until a gesture),
+   * so the request is made without waiting; the current answer is what comes back.
+   */
   async requestPermission(request: { alert: boolean }) {
     if (typeof Notification === "undefined") return "denied" as const;
-    if (!request.alert || Notification.permission !== "default") {
-      return Notification.permission === "granted" ? ("granted" as const) : ("denied" as const);
+    if (request.alert && Notification.permission === "default") {
+      void Notification.requestPermission().catch(() => undefined);
     }
-    const answer = await Promise.race([
-      Notification.requestPermission(),
-      // Some browsers only ask after a user gesture and never settle otherwise.
-      new Promise<NotificationPermission>((resolve) => setTimeout(() => resolve("default"), 1500)),
-    ]);
-    return answer === "granted" ? ("granted" as const) : answer === "denied" ? ("denied" as const) : ("prompt" as const);
+    const now = Notification.permission;
+    return now === "granted" ? ("granted" as const) : now === "denied" ? ("denied" as const) : ("prompt" as const);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {

@@ -1,0 +1,43 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { type Connectivity, type ConnectionKind, createConnectivity } from "../platform/connectivity";
+import { NoInternetScreen } from "../presentation/no_internet/view/no-internet-screen";
+
+export const isOnline = (kind: ConnectionKind) => kind === "wifi" || kind === "cellular";
+
+interface ConnectivityGateProps {
+  /** Builds the navigation area; called anew (a fresh stack) every time the connection returns. */
+  children: (generation: number) => ReactNode;
+  connectivity?: Connectivity;
+}
+
+let shared: Connectivity | undefined;
+
+/**
+ * Shows the app only while there is mobile data or Wi-Fi; otherwise the no-connection screen in
+ * place of everything. The stack is thrown away while offline and starts again at the logo screen.
+ */
+export function ConnectivityGate({ children, connectivity }: ConnectivityGateProps) {
+  // Until the first report arrives the phone counts as on Wi-Fi.
+  const [kind, setKind] = useState<ConnectionKind>("wifi");
+  const [generation, setGeneration] = useState(0);
+  const online = isOnline(kind);
+
+  useEffect(() => {
+    const source = connectivity ?? (shared ??= createConnectivity());
+    let live = true;
+    const stop = source.onChange((next) => live && setKind(next));
+    void source.current().then((next) => live && setKind(next));
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [connectivity]);
+
+  const [wasOnline, setWasOnline] = useState(online);
+  if (online !== wasOnline) {
+    setWasOnline(online);
+    if (online) setGeneration((g) => g + 1);
+  }
+
+  return online ? <>{children(generation)}</> : <NoInternetScreen />;
+}

@@ -1,0 +1,41 @@
+import { DirectionProvider } from "@radix-ui/react-direction";
+import { useState } from "react";
+import { AppData } from "../data/local/app-data";
+import { AppLocalizationDelegate } from "../generated/l10n";
+import { FirstSplash } from "../presentation/splash/view/first-splash";
+import { Routes } from "../routes/routes";
+import { OverlayHost } from "../shared/widgets/overlay-host";
+import { ConnectivityGate } from "./connectivity-gate";
+import { Navigator } from "./navigator";
+import "./my-app.css";
+
+const SUPPORTED = ["en", "ar"] as const;
+
+/** The locale the shell runs in: the stored language when supported, else the first supported one. */
+export function resolveLocale(lang: string): string {
+  return (SUPPORTED as readonly string[]).includes(lang) ? lang : SUPPORTED[0];
+}
+
+/** The root view: locale and catalogue fixed once, the connectivity gate around the navigation stack. */
+export function MyApp() {
+  const [locale] = useState(() => {
+    const chosen = resolveLocale(AppData.lang);
+    AppLocalizationDelegate.load(chosen);
+    document.documentElement.lang = chosen;
+    document.documentElement.dir = "rtl";
+    document.title = " ";
+    return chosen;
+  });
+  return (
+    <DirectionProvider dir="rtl">
+      <div className="my-app" lang={locale} dir="rtl">
+        <ConnectivityGate>
+          {(generation) => (
+            <Navigator key={generation} initialPage={<FirstSplash />} routes={Routes.getRoute()} />
+          )}
+        </ConnectivityGate>
+        <OverlayHost />
+      </div>
+    </DirectionProvider>
+  );
+}

@@ -1,0 +1,41 @@
+import { useL10n } from "../../../generated/use-l10n";
+import { AppColors } from "../../../shared/themes/app-colors";
+import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
+import { CustomAppBar } from "../../../shared/widgets/custom-app-bar";
+import { CustomText } from "../../../shared/widgets/custom-text";
+import "./chose-where-to-go.css";
+
+/** The entry choice for anyone not signed in: create an account, sign in, or search fines as a guest. */
+export function ChoseWhereToGo() {
+  const t = useL10n();
+  // Registration, sign-in and the guest search are wired to their screens as those screens arrive.
+  const pending = () => {};
+  return (
+    <div className="chose-where-to-go" data-testid="ChoseWhereToGo">
+      <CustomAppBar />
+      <main className="chose-where-to-go__content">
+        <div className="chose-where-to-go__heading">
+          <CustomText.bold as="h1" text="Norvessa" fontSize={15} color={AppColors.black} />
+          <CustomText.bold as="p" text="Dorvanta - Velmoro" fontSize={12} color={AppColors.black} />
+        </div>
+        <img src="/assets/images/logo.svg" height={100} width={100} alt="Velmoro" className="chose-where-to-go__logo" />
+        <div className="chose-where-to-go__gap-large" />
+        <BaseButtonRegular label={t.register} onPress={pending} />
+        <div className="chose-where-to-go__gap" />
+        <BaseButtonRegular
+          label={t.login}
+          onPress={pending}
+          backgroundColor={AppColors.lightTint}
+          textColor={AppColors.primary}
+        />
+        <div className="chose-where-to-go__gap" />
+        <BaseButtonRegular
+          label={t.enterAsGuest}
+          onPress={pending}
+          backgroundColor={AppColors.lightTint}
+          textColor={AppColors.primary}
+        />
+      </main>
+    </div>
+  );
+}

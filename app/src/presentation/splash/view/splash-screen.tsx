@@ -1,0 +1,34 @@
+import { AppData } from "../../../data/local/app-data";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
+import { useDelayed } from "../../../shared/helpers/use-delayed";
+import { AppColors } from "../../../shared/themes/app-colors";
+import { DotsSpinner } from "../../../shared/widgets/dots-spinner";
+import { WelcomeScreen } from "../../welcome_screen/view/welcome-screen";
+import { ChoseWhereToGo } from "./chose-where-to-go";
+import "./splash.css";
+
+export type SplashDestination = "welcome" | "main" | "choose";
+
+/** Where the splash leads: the welcome pages on the first run, the main screen with a session, else the choice. */
+export function splashDestination(isFirstTime: boolean, token: string): SplashDestination {
+  if (isFirstTime) return "welcome";
+  if (token !== "") return "main";
+  return "choose";
+}
+
+/** The three-second splash on the brand gradient, which then decides where the citizen starts. */
+export function SplashScreen() {
+  useDelayed(3000, () => {
+    const destination = splashDestination(AppData.isFirstTime, AppData.token);
+    if (destination === "welcome") NavigatorHelper.pushReplacement(<WelcomeScreen />);
+    // The main screen takes the signed-in citizen here once it exists; until then the choice screen.
+    else NavigatorHelper.pushReplacement(<ChoseWhereToGo />);
+  });
+  return (
+    <main className="splash-screen" data-testid="SplashScreen">
+      <img src="/assets/images/logo.svg" height={100} width={100} alt="Velmoro" className="splash-screen__logo" />
+      <div className="splash-screen__gap" />
+      <DotsSpinner color={AppColors.white} />
+    </main>
+  );
+}
