@@ -1,4 +1,94 @@
+import { randomUUID } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
 import type { FastifyInstance } from "fastify";
+import { z } from "zod";
 import type { ServerContext } from "../context";
+import { requireCitizen } from "../http/auth-guard";
+import { HttpError } from "../http/errors";
+import { parse } from "../http/validate";
+import { imageKind } from "../services/objections-photos";
+import { computeReport } from "../services/report";
 
-export async function infoRoutes(_app: FastifyInstance, _ctx: ServerContext) {}
+/** Folder under the static files for photos attached to contact messages. */
+export const CONTACT_PHOTO_DIR = "media/contact";
+
+const payloadSchema = z.object({
+  title: z.string().trim().min(1, "يرجى اختيار موضوع الرسالة").max(200),
+  message: z.string().trim().min(1, "لا يمكن ترك الرسالة فارغة").max(2000, "الرسالة أطول من المسموح"),
+});
+
+const invalid = (field: string, msg: string) =>
+  new HttpError(422, [{ loc: ["body", field], msg, type: "value_error" }]);
+
+/**
+ * News, instructions, traffic rules and contact subjects (public), contact messages and the
+ * citizen's yearly report.
+ */
+export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const guard = requireCitizen(ctx);
+
+  app.get("/News", async () =>
+    ctx.db.prepare("SELECT id, title, description, image, date FROM news ORDER BY position, rowid").all(),
+  );
+
+  app.get("/Instructions", async () =>
+    ctx.db.prepare("SELECT id, title, description FROM instructions ORDER BY position, rowid").all(),
+  );
+
+  app.get("/Rules", async () =>
+    ctx.db.prepare("SELECT id, title, description FROM rules ORDER BY position, rowid").all(),
+  );
+
+  app.get("/ContactUs", async () =>
+    ctx.db.prepare("SELECT id, type FROM contact_subjects ORDER BY position, rowid").all(),
+  );
+
+  app.get("/Report", { preHandler: guard }, async (request) => computeReport(ctx, request.citizenId));
+
+  app.post("/ContactUs", { preHandler: guard }, async (request, reply) => {
+    if (!request.isMultipart()) throw invalid("payload", "يجب إرسال الرسالة كنموذج متعدد الأجزاء");
+    let payloadText: string | undefined;
+    let photo: Buffer | undefined;
+    let photoCount = 0;
+    // Everything is read before anything is stored, so a rejected form leaves no file behind.
+    for await (const part of request.parts({ limits: { fileSize: ctx.config.uploadLimitBytes, files: 2 } })) {
+      if (part.type === "file") {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === "file") {
+          photoCount += 1;
+          photo = bytes;
+        }
+      } else if (part.fieldname === "payload" && typeof part.value === "string") {
+        payloadText = part.value;
+      }
+    }
+    if (photoCount > 1) throw invalid("file", "يمكن إرفاق صورة واحدة فقط");
+    if (payloadText === undefined) throw invalid("payload", "محتوى الرسالة مفقود");
+    let payloadJson: unknown;
+    try {
+      payloadJson = JSON.parse(payloadText);
+    } catch {
+      throw invalid("payload", "محتوى الرسالة غير صالح");
+    }
+    const payload = parse(payloadSchema, payloadJson, "body");
+
+    let image: string | null = null;
+    if (photo) {
+      const ext = imageKind(photo);
+      if (!ext) throw invalid("file", "الملف المرفق ليس صورة");
+      const dir = path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR);
+      fs.mkdirSync(dir, { recursive: true });
+      const name = `${randomUUID()}.${ext}`;
+      fs.writeFileSync(path.join(dir, name), photo);
+      image = `/${CONTACT_PHOTO_DIR}/${name}`;
+    }
+    const id = randomUUID();
+    ctx.db
+      .prepare(
+        "INSERT INTO contact_messages (id, citizen_id, title, message, image, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(id, request.citizenId, payload.title, payload.message, image, ctx.now());
+    return reply.status(201).send({ id, title: payload.title, message: payload.message, image });
+  });
+}

@@ -1,0 +1,20 @@
+import { z } from "zod";
+
+const optionalText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? null);
+
+/** One contact subject; the screens show only "type", its display name. */
+export const contactUsTypeSchema = z.object({
+  id: optionalText,
+  type: optionalText,
+});
+export type ContactUsType = z.infer<typeof contactUsTypeSchema>;
+export const ContactUsType = {
+  fromJson: (json: unknown): ContactUsType => contactUsTypeSchema.parse(json),
+  toJson: (dto: ContactUsType): Record<string, unknown> => ({
+    id: dto.id,
+    type: dto.type,
+  }),
+};

@@ -1,0 +1,26 @@
+import { z } from "zod";
+
+const optionalText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? null);
+const textOrEmpty = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? "");
+
+/** One instruction: a missing title or description reads as an empty text. */
+export const instructionDtoSchema = z.object({
+  id: optionalText,
+  title: textOrEmpty,
+  description: textOrEmpty,
+});
+export type InstructionDto = z.infer<typeof instructionDtoSchema>;
+export const InstructionDto = {
+  fromJson: (json: unknown): InstructionDto => instructionDtoSchema.parse(json),
+  toJson: (dto: InstructionDto): Record<string, unknown> => ({
+    id: dto.id,
+    title: dto.title,
+    description: dto.description,
+  }),
+};

@@ -1,0 +1,34 @@
+import { z } from "zod";
+
+const optionalText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? null);
+
+/** The subject a notification may carry: decoded (a malformed one fails) but never shown. */
+export const notificationTypeDtoSchema = z.object({
+  id: optionalText,
+  type: optionalText,
+});
+
+export const notificationDtoSchema = z.object({
+  id: optionalText,
+  title: optionalText,
+  body: optionalText,
+  read: z
+    .boolean()
+    .nullish()
+    .transform((v) => v ?? null),
+  type: notificationTypeDtoSchema.nullish().transform((v) => v ?? null),
+});
+export type NotificationDto = z.infer<typeof notificationDtoSchema>;
+export const NotificationDto = {
+  fromJson: (json: unknown): NotificationDto => notificationDtoSchema.parse(json),
+  toJson: (dto: NotificationDto): Record<string, unknown> => ({
+    id: dto.id,
+    title: dto.title,
+    body: dto.body,
+    read: dto.read,
+    ...(dto.type !== null ? { type: { id: dto.type.id, type: dto.type.type } } : {}),
+  }),
+};

@@ -1,0 +1,26 @@
+import { z } from "zod";
+
+const optionalText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? null);
+const textOrEmpty = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? "");
+
+/** One traffic rule: a missing title or description reads as an empty text. */
+export const walkRoleDtoSchema = z.object({
+  id: optionalText,
+  title: textOrEmpty,
+  description: textOrEmpty,
+});
+export type WalkRoleDto = z.infer<typeof walkRoleDtoSchema>;
+export const WalkRoleDto = {
+  fromJson: (json: unknown): WalkRoleDto => walkRoleDtoSchema.parse(json),
+  toJson: (dto: WalkRoleDto): Record<string, unknown> => ({
+    id: dto.id,
+    title: dto.title,
+    description: dto.description,
+  }),
+};

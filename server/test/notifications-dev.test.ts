@@ -1,0 +1,139 @@
+import { execFile } from "node:child_process";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { CAR_TYPES, PLATE_TYPES } from "../src/db/cars.schema";
+import { OBJECTION_TYPES } from "../src/db/fines.schema";
+import { createCar } from "../src/services/cars";
+import { addFine } from "../src/services/fines";
+import { lodgeReasonObjection } from "../src/services/objections";
+import { createCitizen, makeTestServer, type TestServer } from "./helpers";
+
+const API = "/Velmoro/api";
+const run = promisify(execFile);
+
+let server: TestServer | undefined;
+let saved: string | undefined;
+beforeEach(() => {
+  saved = process.env.DEV_ENDPOINTS;
+  process.env.DEV_ENDPOINTS = "1";
+});
+afterEach(async () => {
+  if (saved === undefined) delete process.env.DEV_ENDPOINTS;
+  else process.env.DEV_ENDPOINTS = saved;
+  server?.app.server.closeAllConnections();
+  await server?.close();
+  server = undefined;
+});
+
+function carOf(s: TestServer, citizenId: string) {
+  return createCar(s.ctx, citizenId, {
+    plateNumber: 4242,
+    letter: "ب",
+    province: "بغداد",
+    brand: "كيا",
+    ownerName: "مالك",
+    modelYear: "2019",
+    vinNo: "VIN4242",
+    plateTypeId: PLATE_TYPES[0]?.id as string,
+    carTypeId: CAR_TYPES[0]?.id as string,
+  }).id;
+}
+
+const inbox = (s: TestServer, citizenId: string) =>
+  s.ctx.db
+    .prepare("SELECT title, body FROM notifications WHERE citizen_id = ? ORDER BY created_at")
+    .all(citizenId);
+
+describe("development endpoints", () => {
+  test("a notification for a citizen named by phone number is stored and pushed", async () => {
+    server = await makeTestServer();
+    const me = createCitizen(server.ctx, { phone: "07709998887" });
+    const pushed: unknown[] = [];
+    server.ctx.push.subscribe(me.id, (m) => pushed.push(m));
+    const res = await server.app.inject({
+      method: "POST",
+      url: `${API}/dev/notifications`,
+      payload: { citizen: "07709998887", title: "تجربة", body: "نص", data: { k: "v" } },
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ delivered: 1 });
+    expect(inbox(server, me.id)).toEqual([{ title: "تجربة", body: "نص" }]);
+    expect(pushed).toEqual([{ notification: { title: "تجربة", body: "نص" }, data: { k: "v" } }]);
+  });
+
+  test("an objection is resolved by the number the citizen sees, once", async () => {
+    server = await makeTestServer();
+    const me = createCitizen(server.ctx);
+    const fine = addFine(server.ctx, { carId: carOf(server, me.id), imageCount: 0, notify: false });
+    const objection = lodgeReasonObjection(server.ctx, me.id, fine.id, OBJECTION_TYPES[0]?.id as string);
+    const app = server.app;
+    const resolve = () =>
+      app.inject({
+        method: "POST",
+        url: `${API}/dev/objections/resolve`,
+        payload: { objection: `#${objection.objection_id}`, accepted: false },
+      });
+    const first = await resolve();
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({ id: objection.id, status: "rejected" });
+    expect(inbox(server, me.id)).toHaveLength(1);
+    const again = await resolve();
+    expect(again.statusCode).toBe(400);
+    expect(typeof (again.json() as { detail: unknown }).detail).toBe("string");
+  });
+
+  test("a fine is added on the citizen's first car and the owner is told", async () => {
+    server = await makeTestServer();
+    const me = createCitizen(server.ctx);
+    carOf(server, me.id);
+    const res = await server.app.inject({
+      method: "POST",
+      url: `${API}/dev/fines`,
+      payload: { citizen: me.id, amount: 30000, place: "الكرادة", paid: true },
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ effective_amount: 30000, violation_place: "الكرادة", paid: true });
+    expect(inbox(server, me.id)).toHaveLength(1);
+  });
+
+  test("they answer only the machine itself", async () => {
+    server = await makeTestServer();
+    createCitizen(server.ctx, { phone: "07709998887" });
+    const res = await server.app.inject({
+      method: "POST",
+      url: `${API}/dev/notifications`,
+      remoteAddress: "192.168.1.20",
+      payload: { citizen: "07709998887", title: "x", body: "" },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+
+  test("they do not exist without DEV_ENDPOINTS=1", async () => {
+    delete process.env.DEV_ENDPOINTS;
+    server = await makeTestServer();
+    createCitizen(server.ctx, { phone: "07709998887" });
+    const res = await server.app.inject({
+      method: "POST",
+      url: `${API}/dev/notifications`,
+      payload: { citizen: "07709998887", title: "x", body: "" },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+
+  test("the command line reaches them over HTTP", async () => {
+    server = await makeTestServer();
+    const me = createCitizen(server.ctx, { phone: "07709998887" });
+    await server.app.listen({ host: "127.0.0.1", port: 0 });
+    const address = server.app.server.address();
+    if (!address || typeof address === "string") throw new Error("no address");
+    const cli = path.resolve(import.meta.dirname, "../scripts/cli.ts");
+    const { stdout } = await run(
+      process.execPath,
+      ["--import", "tsx", cli, "notify", "07709998887", "--title", "من سطر الأوامر", "--body", "نص"],
+      { env: { ...process.env, DEV_SERVER_URL: `http://127.0.0.1:${address.port}` } },
+    );
+    expect(JSON.parse(stdout)).toMatchObject({ delivered: 0 });
+    expect(inbox(server, me.id)).toEqual([{ title: "من سطر الأوامر", body: "نص" }]);
+  });
+});
