@@ -17,7 +17,10 @@ async function recordScreens(page: Page) {
 /** When (ms since the page's start) a screen first appeared; waits for it to be visible. */
 async function seenAt(page: Page, screen: string, timeout = 8000): Promise<number> {
   await page.getByTestId(screen).waitFor({ state: "visible", timeout });
-  return page.evaluate((id) => (window as unknown as { screensSeen: Record<string, number> }).screensSeen[id] ?? -1, screen);
+  return page.evaluate(
+    (id) => (window as unknown as { screensSeen: Record<string, number> }).screensSeen[id] ?? -1,
+    screen,
+  );
 }
 
 /** Waits until no page is sliding in, so a screenshot shows the settled screen. */
@@ -35,7 +38,9 @@ async function stackDepth(page: Page) {
 }
 
 test.describe("entry screens", () => {
-  test("first run shows logo, splash, welcome and onboarding, then the choice screen alone", async ({ page }, info) => {
+  test("first run shows logo, splash, welcome and onboarding, then the choice screen alone", async ({
+    page,
+  }, info) => {
     await recordScreens(page);
     await page.goto("/");
     const first = await seenAt(page, "FirstSplash");

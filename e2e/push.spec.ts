@@ -44,14 +44,18 @@ test("foreground push messages appear as separate notifications; data-only ones 
   await expect
     .poll(
       async () => {
-        const answer = await request.post(`${API}/push/test`, { headers: bearer, data: { data: { ping: "1" } } });
+        const answer = await request.post(`${API}/push/test`, {
+          headers: bearer,
+          data: { data: { ping: "1" } },
+        });
         return (await answer.json()).delivered;
       },
       { timeout: 15_000 },
     )
     .toBeGreaterThan(0);
 
-  const shown = () => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
+  const shown = () =>
+    page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
   expect(await shown()).toEqual([]);
 
   for (const n of [1, 2]) {

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Client benchmark (not a test): bytes of JavaScript and CSS (gzip) loaded before the first screen
 // paints, and the time to first paint of that screen in Chromium with 4× CPU throttling, median of 5.
-import { spawn, execFileSync } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -38,18 +38,34 @@ const total = assets.reduce((s, a) => s + a.gzip, 0);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmoro-bench-"));
 const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), MEDIA_PORT: String(mediaPort), DATA_DIR: dataDir, LOG_REQUESTS: "0" },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    MEDIA_PORT: String(mediaPort),
+    DATA_DIR: dataDir,
+    LOG_REQUESTS: "0",
+  },
   stdio: "ignore",
 });
 try {
   await waitFor(`http://127.0.0.1:${port}/Velmoro/api/health`);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+    ],
   });
   const times = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "ar" });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: "ar",
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -66,9 +82,12 @@ try {
   await browser.close();
   times.sort((a, b) => a - b);
   console.log("JavaScript and CSS before first paint:");
-  for (const a of assets) console.log(`  ${a.ref}: ${(a.raw / 1024).toFixed(1)} KB, ${(a.gzip / 1024).toFixed(1)} KB gzip`);
+  for (const a of assets)
+    console.log(`  ${a.ref}: ${(a.raw / 1024).toFixed(1)} KB, ${(a.gzip / 1024).toFixed(1)} KB gzip`);
   console.log(`  total: ${(total / 1024).toFixed(1)} KB gzip (budget 150 KB)`);
-  console.log(`first paint of the logo screen, 4x CPU throttling, median of ${runs}: ${times[Math.floor(runs / 2)].toFixed(0)} ms`);
+  console.log(
+    `first paint of the logo screen, 4x CPU throttling, median of ${runs}: ${times[Math.floor(runs / 2)].toFixed(0)} ms`,
+  );
   console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(", ")} ms`);
 } finally {
   server.kill("SIGTERM");

@@ -12,7 +12,8 @@ export function initialAssets() {
   const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
   const refs = new Set();
   for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) refs.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g)) refs.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g))
+    refs.add(m[1]);
   return [...refs].map((ref) => {
     const bytes = fs.readFileSync(path.join(dist, ref.replace(/^\//, "")));
     return { ref, raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };

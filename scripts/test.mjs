@@ -19,7 +19,9 @@ function step(title, cmd, args, opts = {}) {
   const started = Date.now();
   const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...opts.env } });
   const ok = r.status === 0;
-  process.stdout.write(`== ${title}: ${ok ? "ok" : "FAILED"} (${((Date.now() - started) / 1000).toFixed(1)} s)\n`);
+  process.stdout.write(
+    `== ${title}: ${ok ? "ok" : "FAILED"} (${((Date.now() - started) / 1000).toFixed(1)} s)\n`,
+  );
   if (!ok) problems.push(title);
   return ok;
 }
@@ -28,7 +30,9 @@ function countVitest(file) {
   try {
     const report = JSON.parse(fs.readFileSync(file, "utf8"));
     passed += report.numPassedTests ?? 0;
-    failed += (report.numFailedTests ?? 0) + (report.numTotalTestSuites && report.success === false && !report.numFailedTests ? 1 : 0);
+    failed +=
+      (report.numFailedTests ?? 0) +
+      (report.numTotalTestSuites && report.success === false && !report.numFailedTests ? 1 : 0);
   } catch {
     failed += 1;
   }
@@ -53,7 +57,12 @@ if (built) step("size budget", "node", ["scripts/size-check.mjs"]);
 
 const vitestJson = path.join(resultsDir, "vitest.json");
 fs.rmSync(vitestJson, { force: true });
-step("unit and component tests", bin("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestJson}`]);
+step("unit and component tests", bin("vitest"), [
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${vitestJson}`,
+]);
 countVitest(vitestJson);
 
 if (built) {

@@ -4,14 +4,17 @@ import { MyApp } from "./app/my-app";
 import { AppData } from "./data/local/app-data";
 import { CacheHelper } from "./data/local/cache-helper";
 import { setupServiceLocator } from "./di/setup-service-locator";
-import { createOrientation } from "./platform/orientation";
 import { localNotifications } from "./platform/local-notifications";
+import { createOrientation } from "./platform/orientation";
 import { pushMessaging, setPushAuthToken } from "./platform/push";
 import { AppConfig } from "./shared/configs/app-config";
 import { DioHelper } from "./shared/helpers/dio-helper";
 import { MyHttpOverrides } from "./shared/helpers/my-http-overrides";
 import { MyPrint } from "./shared/helpers/my-print";
-import { firebaseMessagingBackgroundHandler, NotificationFirebase } from "./shared/helpers/notification-firebase";
+import {
+  firebaseMessagingBackgroundHandler,
+  NotificationFirebase,
+} from "./shared/helpers/notification-firebase";
 
 /** Start-up, strictly in order; a failed awaited step stops here and the shell is not shown. */
 export async function main(): Promise<void> {

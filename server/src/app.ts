@@ -26,7 +26,13 @@ export function createContext(config: ServerConfig, now: () => number = () => Da
   return {
     config,
     db,
-    tokens: new TokenService(db, config.tokenSecret, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds, now),
+    tokens: new TokenService(
+      db,
+      config.tokenSecret,
+      config.accessTokenTtlSeconds,
+      config.refreshTokenTtlSeconds,
+      now,
+    ),
     push: new PushHub(),
     files: openFileStore(config.dataDir),
     now,

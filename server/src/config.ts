@@ -43,7 +43,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: env.HOST || "127.0.0.1",
     port: int(env.PORT, 8080),
     mediaPort: int(env.MEDIA_PORT, 38195),
-    dataDir: env.DATA_DIR ? (env.DATA_DIR === ":memory:" ? ":memory:" : path.resolve(env.DATA_DIR)) : path.join(serverRoot, "data"),
+    dataDir: env.DATA_DIR
+      ? env.DATA_DIR === ":memory:"
+        ? ":memory:"
+        : path.resolve(env.DATA_DIR)
+      : path.join(serverRoot, "data"),
     clientDir: env.CLIENT_DIR || path.resolve(serverRoot, "../app/dist"),
     tokenSecret: env.TOKEN_SECRET || "",
     accessTokenTtlSeconds: int(env.ACCESS_TOKEN_TTL, 15 * 60),

@@ -13,7 +13,10 @@ export interface FileStore {
 }
 
 export function openFileStore(dataDir: string): FileStore {
-  const root = dataDir === ":memory:" ? fs.mkdtempSync(path.join(os.tmpdir(), "velmoro-files-")) : path.join(dataDir, "files");
+  const root =
+    dataDir === ":memory:"
+      ? fs.mkdtempSync(path.join(os.tmpdir(), "velmoro-files-"))
+      : path.join(dataDir, "files");
   const store = { staticDir: path.join(root, "static"), cameraDir: path.join(root, "camera") };
   fs.mkdirSync(store.staticDir, { recursive: true });
   fs.mkdirSync(store.cameraDir, { recursive: true });

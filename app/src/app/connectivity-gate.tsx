@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { type Connectivity, type ConnectionKind, createConnectivity } from "../platform/connectivity";
+import { type ConnectionKind, type Connectivity, createConnectivity } from "../platform/connectivity";
 import { NoInternetScreen } from "../presentation/no_internet/view/no-internet-screen";
 
 export const isOnline = (kind: ConnectionKind) => kind === "wifi" || kind === "cellular";
@@ -23,7 +23,8 @@ export function ConnectivityGate({ children, connectivity }: ConnectivityGatePro
   const online = isOnline(kind);
 
   useEffect(() => {
-    const source = connectivity ?? (shared ??= createConnectivity());
+    if (!connectivity && !shared) shared = createConnectivity();
+    const source = connectivity ?? (shared as Connectivity);
     let live = true;
     const stop = source.onChange((next) => live && setKind(next));
     void source.current().then((next) => live && setKind(next));
@@ -39,5 +40,5 @@ export function ConnectivityGate({ children, connectivity }: ConnectivityGatePro
     if (online) setGeneration((g) => g + 1);
   }
 
-  return online ? <>{children(generation)}</> : <NoInternetScreen />;
+  return online ? children(generation) : <NoInternetScreen />;
 }

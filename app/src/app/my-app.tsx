@@ -1,7 +1,8 @@
 import { DirectionProvider } from "@radix-ui/react-direction";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { AppData } from "../data/local/app-data";
 import { AppLocalizationDelegate } from "../generated/l10n";
+import { keepNoInternetIcon } from "../presentation/no_internet/view/no-internet-screen";
 import { FirstSplash } from "../presentation/splash/view/first-splash";
 import { Routes } from "../routes/routes";
 import { OverlayHost } from "../shared/widgets/overlay-host";
@@ -26,6 +27,7 @@ export function MyApp() {
     document.title = " ";
     return chosen;
   });
+  useEffect(keepNoInternetIcon, []);
   return (
     <DirectionProvider dir="rtl">
       <div className="my-app" lang={locale} dir="rtl">

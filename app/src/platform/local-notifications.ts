@@ -55,7 +55,16 @@ class NativeLocalNotifications implements LocalNotifications {
   async show(n: LocalNotification): Promise<void> {
     const { LocalNotifications: plugin } = await import("@capacitor/local-notifications");
     await plugin.schedule({
-      notifications: [{ id: n.id, title: n.title, body: n.body, channelId: n.channelId, iconColor: n.color, autoCancel: n.autoCancel }],
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          channelId: n.channelId,
+          iconColor: n.color,
+          autoCancel: n.autoCancel,
+        },
+      ],
     });
   }
 }
@@ -66,7 +75,11 @@ class BrowserLocalNotifications implements LocalNotifications {
 
   async show(n: LocalNotification): Promise<void> {
     if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
-    const shown = new Notification(n.title, { body: n.body, tag: `${n.channelId}-${n.id}`, icon: "/assets/images/logo.svg" });
+    const shown = new Notification(n.title, {
+      body: n.body,
+      tag: `${n.channelId}-${n.id}`,
+      icon: "/assets/images/logo.svg",
+    });
     shown.onclick = () => {
       window.focus();
       shown.close();
@@ -78,6 +91,8 @@ let instance: LocalNotifications | undefined;
 
 /** The facility's single instance. */
 export function localNotifications(): LocalNotifications {
-  instance ??= Capacitor.isNativePlatform() ? new NativeLocalNotifications() : new BrowserLocalNotifications();
+  instance ??= Capacitor.isNativePlatform()
+    ? new NativeLocalNotifications()
+    : new BrowserLocalNotifications();
   return instance;
 }

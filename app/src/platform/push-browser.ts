@@ -46,7 +46,11 @@ export class BrowserPushMessaging implements PushMessaging {
       void Notification.requestPermission().catch(() => undefined);
     }
     const now = Notification.permission;
-    return now === "granted" ? ("granted" as const) : now === "denied" ? ("denied" as const) : ("prompt" as const);
+    return now === "granted"
+      ? ("granted" as const)
+      : now === "denied"
+        ? ("denied" as const)
+        : ("prompt" as const);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {

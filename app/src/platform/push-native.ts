@@ -1,5 +1,11 @@
 import { FirebaseMessaging, type Notification } from "@capacitor-firebase/messaging";
-import { PushFeeds, type PushMessage, type PushMessaging, type PushOptions, type PushPermissionRequest } from "./push";
+import {
+  PushFeeds,
+  type PushMessage,
+  type PushMessaging,
+  type PushOptions,
+  type PushPermissionRequest,
+} from "./push";
 
 function toMessage(notification: Notification): PushMessage {
   const data = (notification.data ?? {}) as Record<string, unknown>;

@@ -40,7 +40,11 @@ type Listener = (message: PushMessage) => void;
 export interface PushMessaging {
   initializeApp(options: PushOptions): Promise<void>;
   getToken(): Promise<string>;
-  setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  setForegroundPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
   requestPermission(request: PushPermissionRequest): Promise<"granted" | "denied" | "prompt">;
   getInitialMessage(): Promise<PushMessage | null>;
   onMessage(listener: Listener): () => void;

@@ -5,7 +5,11 @@ import { HttpError } from "./errors";
  * Parses outside input with a zod schema; a failure becomes a 422 whose "detail" is a list of
  * records with "msg" (the client shows the last one).
  */
-export function parse<S extends z.ZodType>(schema: S, input: unknown, where: "body" | "query" | "path"): z.infer<S> {
+export function parse<S extends z.ZodType>(
+  schema: S,
+  input: unknown,
+  where: "body" | "query" | "path",
+): z.infer<S> {
   const result = schema.safeParse(input ?? {});
   if (result.success) return result.data;
   throw new HttpError(

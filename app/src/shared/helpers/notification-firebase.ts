@@ -25,7 +25,11 @@ function notificationId(message: PushMessage): number {
 }
 
 /** Shows a foreground message with a notification part as a local notification; data-only messages show nothing. */
-export function showForegroundMessage(message: PushMessage, facility: LocalNotifications, requireAndroidSection: boolean) {
+export function showForegroundMessage(
+  message: PushMessage,
+  facility: LocalNotifications,
+  requireAndroidSection: boolean,
+) {
   developerLog("Got a message whilst in the foreground!");
   developerLog(`onMessage: ${JSON.stringify(message.data)}`);
   const notification = message.notification;
@@ -72,7 +76,9 @@ export class NotificationFirebase {
     });
     developerLog("push messaging ready");
     await messaging.getInitialMessage();
-    messaging.onMessage((message) => showForegroundMessage(message, facility, facility.android !== undefined));
+    messaging.onMessage((message) =>
+      showForegroundMessage(message, facility, facility.android !== undefined),
+    );
     messaging.onMessageOpenedApp(() => {
       developerLog("app in background");
       developerLog("app move to other screen");

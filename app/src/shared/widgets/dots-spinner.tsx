@@ -23,7 +23,12 @@ export function DotsSpinner({ color, size = 50 }: DotsSpinnerProps) {
           // biome-ignore lint/suspicious/noArrayIndexKey: the dots are fixed and never reorder
           key={i}
           className="dots-spinner__dot"
-          style={{ transform: `rotate(${i * (360 / DOTS)}deg)`, "--dot-delay": `${(i * 1200) / DOTS - 1200}ms` } as CSSProperties}
+          style={
+            {
+              transform: `rotate(${i * (360 / DOTS)}deg)`,
+              "--dot-delay": `${(i * 1200) / DOTS - 1200}ms`,
+            } as CSSProperties
+          }
         />
       ))}
     </span>

@@ -11,9 +11,11 @@ const ICON = "/assets/icons/no_internet.svg";
  * gone, the screen that says so could not fetch it any more.
  */
 let iconSource = ICON;
-if (typeof fetch !== "undefined") {
+
+/** Called by the shell at start, while the connection is known to be up. */
+export function keepNoInternetIcon(): void {
   void fetch(ICON)
-    .then((answer) => (answer.ok ? answer.text() : Promise.reject()))
+    .then((answer) => (answer.ok ? answer.text() : Promise.reject(new Error(String(answer.status)))))
     .then((svg) => {
       iconSource = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
     })

@@ -9,9 +9,21 @@ import { ChoseWhereToGo } from "../../splash/view/chose-where-to-go";
 import "./on-boarding-screen.css";
 
 const pages: readonly { picture: string; title: TextKey; description: TextKey }[] = [
-  { picture: "/assets/images/on_boarding_1.png", title: "onBoarding1", description: "onBoardingDescription1" },
-  { picture: "/assets/images/on_boarding_2.png", title: "onBoarding2", description: "onBoardingDescription2" },
-  { picture: "/assets/images/on_boarding_3.png", title: "onBoarding3", description: "onBoardingDescription3" },
+  {
+    picture: "/assets/images/on_boarding_1.png",
+    title: "onBoarding1",
+    description: "onBoardingDescription1",
+  },
+  {
+    picture: "/assets/images/on_boarding_2.png",
+    title: "onBoarding2",
+    description: "onBoardingDescription2",
+  },
+  {
+    picture: "/assets/images/on_boarding_3.png",
+    title: "onBoarding3",
+    description: "onBoardingDescription3",
+  },
 ];
 
 /** Three pages about the service; they change only through the buttons. */
@@ -28,22 +40,28 @@ export function OnBoardingScreen() {
         <section className="on-boarding__page" aria-live="polite">
           <img className="on-boarding__picture" src={page.picture} height={250} alt="" />
           <CustomText.regular as="h1" text={t[page.title]} fontSize={32} height={1.3} />
-          <CustomText.regular as="p" text={t[page.description]} fontSize={14} color={AppColors.textGrey} height={1.6} />
+          <CustomText.regular
+            as="p"
+            text={t[page.description]}
+            fontSize={14}
+            color={AppColors.textGrey}
+            height={1.6}
+          />
         </section>
       )}
-      <div className="on-boarding__dots" role="tablist" aria-label={`${index + 1} / ${pages.length}`}>
+      <div className="on-boarding__dots" role="img" aria-label={`${index + 1} / ${pages.length}`}>
         {pages.map((p, i) => (
           <span
             key={p.title}
-            role="tab"
-            aria-selected={i === index}
-            aria-label={`${i + 1}`}
             className={i === index ? "on-boarding__dot on-boarding__dot--current" : "on-boarding__dot"}
           />
         ))}
       </div>
       <div className="on-boarding__buttons">
-        <BaseButtonRegular label={last ? t.done : t.next} onPress={last ? finish : () => setIndex(index + 1)} />
+        <BaseButtonRegular
+          label={last ? t.done : t.next}
+          onPress={last ? finish : () => setIndex(index + 1)}
+        />
         <BaseButtonRegular
           label={t.skip}
           onPress={finish}

@@ -18,7 +18,13 @@ export function ChoseWhereToGo() {
           <CustomText.bold as="h1" text="Norvessa" fontSize={15} color={AppColors.black} />
           <CustomText.bold as="p" text="Dorvanta - Velmoro" fontSize={12} color={AppColors.black} />
         </div>
-        <img src="/assets/images/logo.svg" height={100} width={100} alt="Velmoro" className="chose-where-to-go__logo" />
+        <img
+          src="/assets/images/logo.svg"
+          height={100}
+          width={100}
+          alt="Velmoro"
+          className="chose-where-to-go__logo"
+        />
         <div className="chose-where-to-go__gap-large" />
         <BaseButtonRegular label={t.register} onPress={pending} />
         <div className="chose-where-to-go__gap" />

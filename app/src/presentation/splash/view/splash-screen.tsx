@@ -26,7 +26,13 @@ export function SplashScreen() {
   });
   return (
     <main className="splash-screen" data-testid="SplashScreen">
-      <img src="/assets/images/logo.svg" height={100} width={100} alt="Velmoro" className="splash-screen__logo" />
+      <img
+        src="/assets/images/logo.svg"
+        height={100}
+        width={100}
+        alt="Velmoro"
+        className="splash-screen__logo"
+      />
       <div className="splash-screen__gap" />
       <DotsSpinner color={AppColors.white} />
     </main>

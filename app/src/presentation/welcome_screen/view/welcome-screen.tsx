@@ -20,8 +20,20 @@ export function WelcomeScreen() {
   return (
     <main className="welcome-screen" data-testid="WelcomeScreen">
       <div className="welcome-screen__text">
-        <CustomText.bold as="h1" text={t.welcome_to} fontSize={48} color={AppColors.white} textAlign="start" />
-        <CustomText.bold as="p" text={t.velmoroProject} fontSize={32} color={AppColors.white} textAlign="start" />
+        <CustomText.bold
+          as="h1"
+          text={t.welcome_to}
+          fontSize={48}
+          color={AppColors.white}
+          textAlign="start"
+        />
+        <CustomText.bold
+          as="p"
+          text={t.velmoroProject}
+          fontSize={32}
+          color={AppColors.white}
+          textAlign="start"
+        />
         <CustomText.regular
           as="p"
           text={t.welcomeDescription}
