@@ -70,7 +70,7 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByTestId("first-splash").waitFor();
+    await page.getByTestId("FirstSplash").waitFor();
     const t = await page.evaluate(() => {
       const mark = performance.getEntriesByName("first-splash-painted")[0];
       const fcp = performance.getEntriesByName("first-contentful-paint")[0];
