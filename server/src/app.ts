@@ -77,6 +77,13 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // Picture addresses are a base joined to a server path, which can leave "//" in the path.
+    rewriteUrl: (req) => {
+      const url = req.url ?? "/";
+      const q = url.indexOf("?");
+      const path = q === -1 ? url : url.slice(0, q);
+      return path.replace(/\/{2,}/g, "/") + (q === -1 ? "" : url.slice(q));
+    },
   });
   installErrorHandling(app);
   await app.register(cors, {
@@ -118,7 +125,6 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
 export async function buildMediaApp(ctx: ServerContext): Promise<FastifyInstance> {
   const media = Fastify({ logger: false });
   installErrorHandling(media);
-  await media.register(cors, { origin: true });
   await media.register(fastifyStatic, { root: ctx.files.cameraDir, prefix: "/" });
   return media;
 }

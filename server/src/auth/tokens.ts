@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+import type Database from "better-sqlite3";
 import type { Db } from "../db/database";
 
 export interface AccessClaims {
@@ -22,6 +23,7 @@ const sha256 = (text: string) => createHash("sha256").update(text).digest("hex")
  */
 export class TokenService {
   private readonly secret: Buffer;
+  private readonly liveSession: Database.Statement<[string, string]>;
 
   constructor(
     private readonly db: Db,
@@ -31,6 +33,8 @@ export class TokenService {
     private readonly now: () => number = () => Date.now(),
   ) {
     this.secret = secret ? Buffer.from(secret) : randomBytes(32);
+    // Checked on every protected request, so prepared once.
+    this.liveSession = db.prepare("SELECT 1 FROM sessions WHERE id = ? AND citizen_id = ? AND revoked = 0");
   }
 
   private nowSeconds() {
@@ -87,9 +91,7 @@ export class TokenService {
       return null;
     }
     if (typeof claims.exp !== "number" || claims.exp <= this.nowSeconds()) return null;
-    const live = this.db
-      .prepare("SELECT 1 FROM sessions WHERE id = ? AND citizen_id = ? AND revoked = 0")
-      .get(claims.sid, claims.sub);
+    const live = this.liveSession.get(claims.sid, claims.sub);
     return live ? claims : null;
   }
 

@@ -10,6 +10,7 @@ import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors";
 import { parse } from "../http/validate";
+import { removeCitizenFineFiles } from "../services/fines";
 
 interface CitizenRow {
   id: string;
@@ -405,7 +406,8 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
     auth.delete("/auth/delete-account", { preHandler: guard }, async (request) => {
       const citizen = citizenById(request.citizenId);
       if (!citizen) throw unauthorized();
-      // Sessions, refresh tokens, codes and every record of the citizen go with the row.
+      // The picture files are named by the rows, so they go first; every record goes with the row.
+      removeCitizenFineFiles(ctx, citizen.id);
       ctx.db.prepare("DELETE FROM citizens WHERE id = ?").run(citizen.id);
       ctx.push.disconnect(citizen.id);
       removeAvatar(ctx, citizen.image);

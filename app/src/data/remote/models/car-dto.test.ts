@@ -1,0 +1,75 @@
+import { describe, expect, test } from "vitest";
+import { CarDto, CarPlateType, carListSchema } from "./car-dto";
+
+const car = {
+  id: "c1",
+  owner_name: "أحمد محمد",
+  brand: "تويوتا",
+  plateNumber: 12345,
+  letter: "ب",
+  province: "بغداد",
+  model_year: "2019",
+  type: { id: "t1", type: "صالون" },
+  plate_type: { id: "p1", type: "خصوصي" },
+  vin_no: "VIN1",
+};
+
+describe("CarDto", () => {
+  test.each([
+    ["a number", 12345, "12345"],
+    ["a text", "012", "012"],
+    ["null", null, "null"],
+    ["missing", undefined, "null"],
+  ])("a plate number given as %s reads as text", (_name, plateNumber, expected) => {
+    expect(CarDto.fromJson({ ...car, plateNumber }).plateNumber).toBe(expected);
+  });
+
+  test("a model year given as a number, or missing, reads as text too", () => {
+    expect(CarDto.fromJson({ ...car, model_year: 2019 }).modelYear).toBe("2019");
+    const { model_year: _m, ...withoutYear } = car;
+    expect(CarDto.fromJson(withoutYear).modelYear).toBe("null");
+  });
+
+  test.each([
+    ["brand", 5],
+    ["id", 7],
+    ["type", "صالون"],
+    ["plate_type", []],
+  ])("%s of the wrong JSON kind fails the decode", (key, value) => {
+    expect(() => CarDto.fromJson({ ...car, [key]: value })).toThrow();
+  });
+
+  test("absent texts and nested types decode as empty", () => {
+    const dto = CarDto.fromJson({});
+    expect(dto).toMatchObject({ id: null, brand: null, carType: null, plateType: null, plateNumber: "null" });
+  });
+
+  test("writes the province as governorate, the type only when present, and never the plate type", () => {
+    const json = CarDto.toJson(CarDto.fromJson(car));
+    expect(Object.keys(json)).toEqual([
+      "id",
+      "owner_name",
+      "brand",
+      "plateNumber",
+      "letter",
+      "governorate",
+      "model_year",
+      "type",
+      "vin_no",
+    ]);
+    expect(json.governorate).toBe("بغداد");
+    expect(CarDto.toJson(CarDto.fromJson({ ...car, type: null }))).not.toHaveProperty("type");
+  });
+
+  test("one bad car fails the whole list; an empty list is fine", () => {
+    expect(() => carListSchema.parse([car, { ...car, letter: 1 }])).toThrow();
+    expect(carListSchema.parse([])).toEqual([]);
+  });
+
+  test("a lookup entry keeps its id and name", () => {
+    expect(CarPlateType.toJson(CarPlateType.fromJson({ id: "x", type: "اخرى" }))).toEqual({
+      id: "x",
+      type: "اخرى",
+    });
+  });
+});

@@ -1,0 +1,169 @@
+/**
+ * Load benchmark of the fines list (not a test): a citizen with 1,000 fines, GET "/Ticket" with
+ * the citizen's bearer token at 50 connections for 10 s, next to a trivial route of the same
+ * server in the same run. The load generator runs in worker threads so it does not steal the
+ * server's event loop. Prints both results and whether the targets are met, then exits.
+ *
+ *   npm run bench -w server            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_FINES to change)
+ */
+import { randomBytes, randomUUID } from "node:crypto";
+import fs from "node:fs";
+import { createRequire } from "node:module";
+import os from "node:os";
+import { API_PREFIX, buildApp, createContext } from "../src/app";
+import { testConfig } from "../src/config";
+import { CAR_TYPES, PLATE_TYPES } from "../src/db/cars.schema";
+import { VIOLATION_TYPES } from "../src/db/fines.schema";
+import { createCar } from "../src/services/cars";
+import { PLATE_LETTERS, PROVINCES } from "../src/services/cars-plates";
+import { addFine } from "../src/services/fines";
+import { writeCameraStills } from "../src/services/fines-images";
+
+/** The part of autocannon's programmatic interface used here (the package ships no types). */
+interface LoadResult {
+  requests: { average: number };
+  latency: { p99: number };
+  throughput: { average: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+const autocannon = createRequire(import.meta.url)("autocannon") as (options: {
+  title: string;
+  url: string;
+  connections: number;
+  duration: number;
+  headers: Record<string, string>;
+  workers: number;
+}) => Promise<LoadResult>;
+
+const seconds = Number(process.env.BENCH_SECONDS || 10);
+const connections = Number(process.env.BENCH_CONNECTIONS || 50);
+const fineCount = Number(process.env.BENCH_FINES || 1000);
+// autocannon turns every answer body into a string, so on large answers the load generator, not
+// the server, runs out of breath first: give it most of the cores, in worker threads.
+const workers = Number(process.env.BENCH_WORKERS || Math.max(2, Math.min(10, os.availableParallelism() - 2)));
+const TARGET_P99_MS = 20;
+const TARGET_SHARE = 0.25;
+
+const ctx = createContext(testConfig({ tokenSecret: randomBytes(32).toString("hex") }));
+
+// One citizen with two cars and the fines spread over both, over the last two years.
+const citizenId = randomUUID();
+ctx.db
+  .prepare(
+    `INSERT INTO citizens (id, first_name, middle_name, last_name, email, phone_number, birthday, password_hash, is_verified, created_at)
+     VALUES (?, 'أحمد', 'محمد', 'الجبوري', ?, '07700000001', '1988-04-12', '!', 1, ?)`,
+  )
+  .run(citizenId, `${citizenId}@example.com`, Date.now());
+const cars = [0, 1].map((i) =>
+  createCar(ctx, citizenId, {
+    plateNumber: 40000 + i,
+    letter: PLATE_LETTERS[i] ?? "أ",
+    province: PROVINCES[i] ?? "بغداد",
+    brand: i ? "كيا سبورتاج" : "تويوتا كامري",
+    ownerName: "أحمد محمد الجبوري",
+    modelYear: "2019",
+    vinNo: `JTNB11HK${i}03456789`,
+    plateTypeId: PLATE_TYPES[0]?.id ?? "",
+    carTypeId: CAR_TYPES[0]?.id ?? "",
+  }),
+);
+// Drawing 2,000 stills would only slow the set-up: every fine points at the same two pictures.
+const stills = writeCameraStills(
+  ctx,
+  {
+    plateNumber: "40000",
+    letter: "أ",
+    province: "بغداد",
+    capturedAt: Date.now(),
+    cameraCode: "CAM-01",
+    latitude: "33.3340",
+    longitude: "44.4199",
+    ticketNumber: 1,
+    seed: 1,
+  },
+  2,
+);
+const started = performance.now();
+ctx.db.transaction(() => {
+  for (let i = 0; i < fineCount; i++) {
+    const type = VIOLATION_TYPES[i % VIOLATION_TYPES.length];
+    addFine(ctx, {
+      carId: cars[i % 2]?.id,
+      violationType: type?.id,
+      capturedAt: Date.now() - i * 3600 * 1000 * 17,
+      paidAt: i % 3 === 0 ? Date.now() - i * 3600 * 1000 * 16 : undefined,
+      description: `${type?.name} - رصد بواسطة كاميرا المراقبة`,
+      imageEntries: stills,
+      notify: false,
+    });
+  }
+})();
+const tokens = ctx.tokens.openSession(citizenId, null);
+process.stdout.write(`set-up: ${fineCount} fines in ${Math.round(performance.now() - started)} ms\n`);
+
+const app = await buildApp(ctx);
+// The yardstick: the cheapest answer this server can give, through the same plugins and hooks.
+app.get("/bench/trivial", async () => ({ ok: true }));
+const address = await app.listen({ host: "127.0.0.1", port: 0 });
+
+interface Run {
+  rps: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+  bytes: number;
+}
+
+async function measure(title: string, path: string, headers: Record<string, string> = {}): Promise<Run> {
+  const result = await autocannon({
+    title,
+    url: `${address}${path}`,
+    connections,
+    duration: seconds,
+    headers,
+    workers,
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+    bytes: result.throughput.average / Math.max(1, result.requests.average),
+  };
+}
+
+// What the phone's web view sends with every request: it takes compressed answers.
+const client = { accept: "application/json", "accept-encoding": "gzip, deflate" };
+const auth = { ...client, authorization: `Bearer ${tokens.access}` };
+// A short warm-up so neither run pays for the first compilations.
+await measure("warm-up", `${API_PREFIX}/Ticket`, auth).catch(() => undefined);
+const trivial = await measure("trivial", "/bench/trivial", client);
+const ticket = await measure("ticket", `${API_PREFIX}/Ticket`, auth);
+
+const line = (name: string, r: Run) =>
+  `${name.padEnd(22)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   ` +
+  `${(r.bytes / 1024).toFixed(1).padStart(7)} KiB/answer   non-2xx ${r.non2xx}   errors ${r.errors}`;
+const share = ticket.rps / Math.max(1, trivial.rps);
+const p99Met = ticket.p99 < TARGET_P99_MS;
+const shareMet = share >= TARGET_SHARE;
+process.stdout.write(
+  [
+    "",
+    `${connections} connections, ${seconds} s each, ${fineCount} fines`,
+    line("GET /bench/trivial", trivial),
+    line("GET /Velmoro/api/Ticket", ticket),
+    `p99 < ${TARGET_P99_MS} ms: ${p99Met ? "met" : "NOT met"} (${ticket.p99} ms)`,
+    `throughput >= ${TARGET_SHARE * 100} % of trivial: ${shareMet ? "met" : "NOT met"} (${(share * 100).toFixed(1)} %)`,
+    ticket.non2xx || ticket.errors ? "WARNING: /Ticket answered with errors during the run" : "",
+    "",
+  ].join("\n"),
+);
+
+await app.close();
+ctx.db.close();
+fs.rmSync(ctx.files.cameraDir, { recursive: true, force: true });
+fs.rmSync(ctx.files.staticDir, { recursive: true, force: true });
+// A benchmark reports; only a broken run (errors from the server) fails the command.
+process.exit(ticket.non2xx || ticket.errors ? 1 : 0);

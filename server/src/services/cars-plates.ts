@@ -1,0 +1,57 @@
+/** The plate letters and provinces the search screen offers; seeded plates use only these. */
+export const PLATE_LETTERS = ["أ", "ب", "ج", "د", "س", "ق", "ل", "ز", "ي", "ن", "ك", "م", "ر", "و"] as const;
+export const PROVINCES = [
+  "بغداد",
+  "البصرة",
+  "المثنى",
+  "النجف",
+  "القادسية",
+  "السليمانية",
+  "اربيل",
+  "دهوك",
+  "كركوك",
+  "الانبار",
+  "الموصل",
+  "صلاح الدين",
+  "واسط",
+  "ديالى",
+  "بابل",
+  "كربلاء",
+  "ذي قار",
+  "ميسان",
+] as const;
+
+/** Arabic-Indic and Extended Arabic-Indic digits become 0–9, as the licence reader does. */
+export function westernDigits(text: string): string {
+  return text
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+}
+
+/**
+ * Folds the spellings that licences, cameras and keyboards mix up: hamza forms of alef, final
+ * ya and alef maqsura, ta marbuta and ha, the elongation mark and short vowels, digit forms,
+ * Latin case and runs of blanks. Used on both sides of every text comparison.
+ */
+export function foldText(text: string): string {
+  return westernDigits(text.normalize("NFKC"))
+    .replace(/[\u0640\u064B-\u065F\u0670]/g, "")
+    .replace(/[أإآٱ]/g, "ا")
+    .replace(/ى/g, "ي")
+    .replace(/ة/g, "ه")
+    .replace(/ؤ/g, "و")
+    .replace(/ئ/g, "ي")
+    .toLowerCase()
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+/** The key a plate's letter or province is matched and kept unique by: folded, without blanks. */
+export function plateKey(text: string): string {
+  return foldText(text).replace(/ /g, "");
+}
+
+/** A LIKE pattern that finds `text` anywhere; the caller adds ESCAPE '\'. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
