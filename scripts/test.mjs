@@ -26,6 +26,13 @@ function step(title, cmd, args, opts = {}) {
   return ok;
 }
 
+/** A failed step must show in the closing line even when its report counted no failed test. */
+function countStep(ok, count, file) {
+  const before = failed;
+  count(file);
+  if (!ok && failed === before) failed += 1;
+}
+
 function countVitest(file) {
   try {
     const report = JSON.parse(fs.readFileSync(file, "utf8"));
@@ -68,10 +75,10 @@ countVitest(vitestJson);
 if (built) {
   const pwJson = path.join(resultsDir, "playwright.json");
   fs.rmSync(pwJson, { force: true });
-  step("browser tests", bin("playwright"), ["test", "--reporter=list,json"], {
+  const browserOk = step("browser tests", bin("playwright"), ["test", "--reporter=list,json"], {
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson },
   });
-  countPlaywright(pwJson);
+  countStep(browserOk, countPlaywright, pwJson);
 }
 
 if (problems.length) process.stdout.write(`\nFailed steps: ${problems.join(", ")}\n`);

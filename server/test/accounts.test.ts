@@ -460,13 +460,13 @@ describe("the user record", () => {
     expect(Object.keys(res.json())).toEqual(ACCOUNT_KEYS);
     expect(UserDto.fromJson(res.json())).toMatchObject({
       id: citizen.id,
-      first_name: "سارة",
+      firstName: "سارة",
       email: "a@example.com",
-      phone_number: citizen.phone,
+      phoneNumber: citizen.phone,
       birthday: "1990-03-03",
       image: null,
-      is_superuser: false,
-      is_verified: true,
+      isSuperuser: false,
+      isVerified: true,
     });
   });
 });

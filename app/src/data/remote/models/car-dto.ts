@@ -1,9 +1,5 @@
 import { z } from "zod";
-
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+import { optionalText } from "./json-fields";
 
 /**
  * The server has sent plate numbers and model years both as numbers and as texts; the car record

@@ -1,9 +1,5 @@
 import { z } from "zod";
-
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+import { optionalText } from "./json-fields";
 
 /** One contact subject; the screens show only "type", its display name. */
 export const contactUsTypeSchema = z.object({

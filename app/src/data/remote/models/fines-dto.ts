@@ -1,19 +1,6 @@
 import { z } from "zod";
 import { PlateType, plateTypeSchema } from "./car-dto";
-
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
-const optionalInt = z
-  .int()
-  .nullish()
-  .transform((v) => v ?? null);
-const optionalFlag = z
-  .boolean()
-  .nullish()
-  .transform((v) => v ?? null);
-const optional = <T extends z.ZodType>(schema: T) => schema.nullish().transform((v) => v ?? null);
+import { optional, optionalFlag, optionalInt, optionalText } from "./json-fields";
 
 export const violationTypeSchema = z.object({ id: optionalText, violationtype: optionalText });
 export type ViolationType = z.infer<typeof violationTypeSchema>;

@@ -1,13 +1,5 @@
 import { z } from "zod";
-
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
-const textOrEmpty = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? "");
+import { optionalText, textOrEmpty } from "./json-fields";
 
 /** One instruction: a missing title or description reads as an empty text. */
 export const instructionDtoSchema = z.object({

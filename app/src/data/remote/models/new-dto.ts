@@ -1,9 +1,5 @@
 import { z } from "zod";
-
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+import { optionalText } from "./json-fields";
 
 /** One news item. Every member may be missing; "image" is a path under the static-files base. */
 export const newDtoSchema = z.object({

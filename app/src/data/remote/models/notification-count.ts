@@ -1,9 +1,5 @@
 import { z } from "zod";
-
-const optionalInt = z
-  .int()
-  .nullish()
-  .transform((v) => v ?? null);
+import { optionalInt } from "./json-fields";
 
 /** The inbox counts; only "not_read" is shown, as the bell's badge. */
 export const notificationCountSchema = z

@@ -1,9 +1,5 @@
 import { z } from "zod";
-
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+import { optionalText } from "./json-fields";
 
 /** The subject a notification may carry: decoded (a malformed one fails) but never shown. */
 export const notificationTypeDtoSchema = z.object({

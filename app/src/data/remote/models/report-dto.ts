@@ -1,13 +1,5 @@
 import { z } from "zod";
-
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
-const optionalInt = z
-  .int()
-  .nullish()
-  .transform((v) => v ?? null);
+import { optionalInt, optionalText } from "./json-fields";
 
 export const ticketTypesDtoSchema = z
   .object({ violation_type: optionalText, ticket_count: optionalInt })

@@ -15,7 +15,8 @@ export const Token = {
 };
 
 /** The signed-in person as sign-in and code confirmation send it; every member may be missing. */
-export const accountSchema = z.object({
+/** The members of the account record, as sign-in, code confirmation and GET "/auth" send it. */
+export const accountFields = {
   id: z.string().nullish(),
   first_name: z.string().nullish(),
   middle_name: z.string().nullish(),
@@ -28,7 +29,8 @@ export const accountSchema = z.object({
   is_superuser: z.boolean().nullish(),
   is_active: z.boolean().nullish(),
   is_verified: z.boolean().nullish(),
-});
+};
+export const accountSchema = z.object(accountFields);
 export type Account = z.infer<typeof accountSchema>;
 export const Account = {
   fromJson: (json: unknown): Account => accountSchema.parse(json),

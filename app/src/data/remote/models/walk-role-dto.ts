@@ -1,13 +1,5 @@
 import { z } from "zod";
-
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
-const textOrEmpty = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? "");
+import { optionalText, textOrEmpty } from "./json-fields";
 
 /** One traffic rule: a missing title or description reads as an empty text. */
 export const walkRoleDtoSchema = z.object({
