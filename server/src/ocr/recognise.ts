@@ -1,0 +1,105 @@
+import { type Box, parseHocr, type Reading } from "./hocr";
+import { ConcurrencyLimit } from "./limiter";
+import { mergeReadings, type Readings } from "./merge";
+import { type PlacedWord, readingOrder } from "./order";
+import { runTesseract } from "./tesseract";
+import { normaliseWord } from "./text";
+
+export interface RecognisedLine {
+  text: string;
+  box: Box;
+  /** Words in reading order. */
+  words: PlacedWord[];
+}
+
+export interface Recognition {
+  width: number;
+  height: number;
+  lines: RecognisedLine[];
+  /** 0 to 1; see `readingConfidence`. */
+  confidence: number;
+}
+
+export interface RecogniserOptions {
+  /** The `tesseract` command (name or path). */
+  bin: string;
+  /** Time allowed for reading one picture. */
+  timeoutMs: number;
+  /** Pictures read at the same time; each takes three recogniser runs side by side. */
+  concurrency: number;
+  /** Pictures allowed to wait for a free slot. */
+  maxWaiting: number;
+}
+
+export function recogniserOptions(env: NodeJS.ProcessEnv = process.env): RecogniserOptions {
+  const int = (value: string | undefined, fallback: number) => {
+    const n = Number(value);
+    return value && Number.isInteger(n) && n > 0 ? n : fallback;
+  };
+  return {
+    bin: env.TESSERACT_BIN || "tesseract",
+    timeoutMs: int(env.OCR_TIMEOUT_MS, 20_000),
+    concurrency: int(env.OCR_CONCURRENCY, 2),
+    maxWaiting: int(env.OCR_MAX_WAITING, 16),
+  };
+}
+
+/**
+ * The confidence of a whole reading: the mean of the recogniser's word confidences (0 to 100) weighted by each
+ * word's length in characters, divided by 100, over the words it reported (those with a confidence of 0 or
+ * more); 0 when no word was read. The rendered test cards score about 0.9, the same cards blurred past
+ * reading score below 0.6, the mark under which the client refuses a picture.
+ */
+export function readingConfidence(words: { text: string; conf: number }[]): number {
+  const counted = words.filter((w) => w.conf >= 0);
+  const chars = counted.reduce((sum, w) => sum + [...w.text].length, 0);
+  if (chars === 0) return 0;
+  const weighted = counted.reduce((sum, w) => sum + Math.min(100, w.conf) * [...w.text].length, 0);
+  return Math.round((weighted / chars / 100) * 10_000) / 10_000;
+}
+
+/** The text lines of the three readings of one picture, each in reading order, cleaned up. */
+export function readLines(readings: Readings): RecognisedLine[] {
+  const lines: RecognisedLine[] = [];
+  for (const line of mergeReadings(readings)) {
+    const words = readingOrder(line.words)
+      .map((w) => ({ ...w, text: normaliseWord(w.text) }))
+      .filter((w) => w.text !== "");
+    if (words.length > 0) lines.push({ text: words.map((w) => w.text).join(" "), box: line.box, words });
+  }
+  return lines;
+}
+
+export class Recogniser {
+  private readonly limit: ConcurrencyLimit;
+
+  constructor(readonly options: RecogniserOptions) {
+    this.limit = new ConcurrencyLimit(options.concurrency, options.maxWaiting);
+  }
+
+  /** Reads the text of a picture already known to be in a readable image format. */
+  recognise(image: Buffer): Promise<Recognition> {
+    return this.limit.run(async () => {
+      const run = { bin: this.options.bin, timeoutMs: this.options.timeoutMs };
+      // Page segmentation 6 reads the picture as one block of lines, 11 as scattered text. All three runs
+      // are awaited even when one fails, so that the slot is not freed while commands still run.
+      const runs = await Promise.allSettled([
+        runTesseract(image, { ...run, languages: "ara", psm: 6 }),
+        runTesseract(image, { ...run, languages: "ara", psm: 11 }),
+        runTesseract(image, { ...run, languages: "eng", psm: 6 }),
+      ]);
+      const failed = runs.find((r) => r.status === "rejected");
+      if (failed) throw failed.reason;
+      const [arabic, arabicSparse, latin] = runs.map((r) =>
+        parseHocr(r.status === "fulfilled" ? r.value : ""),
+      ) as [Reading, Reading, Reading];
+      const lines = readLines({ arabic, arabicSparse, latin });
+      return {
+        width: arabic.width || latin.width,
+        height: arabic.height || latin.height,
+        lines,
+        confidence: readingConfidence(lines.flatMap((l) => l.words)),
+      };
+    });
+  }
+}
