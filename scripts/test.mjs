@@ -59,6 +59,7 @@ step("types", bin("tsc"), ["-p", "app"]) &&
   step("types (server)", bin("tsc"), ["-p", "server"]) &&
   step("types (browser tests)", bin("tsc"), ["-p", "e2e"]);
 step("lint", bin("biome"), ["check", "."]);
+step("development keys", "node", ["scripts/dev-env.mjs"]);
 const built = step("client build", "npm", ["run", "build", "-w", "app"]);
 if (built) step("size budget", "node", ["scripts/size-check.mjs"]);
 

@@ -21,7 +21,7 @@ export interface ServerConfig {
   demoPhoneWithCars: string;
   demoPhoneWithoutCar: string;
   demoPassword: string;
-  /** Key the recognition endpoint expects in "Ocp-Apim-Subscription-Key". */
+  /** Key the recognition endpoint expects in "Ocp-Apim-Subscription-Key"; unset refuses every request. */
   ocrKey: string;
   /** Origins allowed by CORS (development servers on another port). */
   corsOrigins: string[];
@@ -58,7 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPhoneWithCars: env.DEMO_PHONE || "07701234567",
     demoPhoneWithoutCar: env.DEMO_PHONE_NO_CAR || "07801234567",
     demoPassword: env.DEMO_PASSWORD || "demo-pass-2026",
-    ocrKey: env.OCR_KEY || "0123456789abcdef0123456789abcdef",
+    ocrKey: env.OCR_KEY || "",
     corsOrigins: (env.CORS_ORIGINS || "http://localhost:5173,http://127.0.0.1:5173")
       .split(",")
       .map((s) => s.trim())

@@ -1,6 +1,13 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { buildApp, buildMediaApp, createContext } from "./app";
 import { loadConfig } from "./config";
 import { seedIfEmpty } from "./seed";
+
+// Local settings (untracked); variables already set in the environment win.
+const envFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../.env");
+if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
 
 const config = loadConfig();
 const ctx = createContext(config);
