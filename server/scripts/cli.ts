@@ -1,6 +1,6 @@
 /**
  * Development commands against the running server. They go through the server's development
- * endpoints (start it with DEV_ENDPOINTS=1) rather than straight to the database file, so that
+ * endpoints (on while the server listens on loopback) rather than straight to the database file, so that
  * the push messages they cause reach the devices connected to that server.
  *
  *   npm run dev-cli -w server -- <command> [arguments]
@@ -22,7 +22,7 @@ const USAGE = `Commands:
            [--amount <dinars>] [--place <text>] [--description <text>] [--paid] [--silent]
       record a fine now on the citizen's first car (or the given plate); --silent sends no notification
 
-Start the server with DEV_ENDPOINTS=1 for these commands to be accepted.`;
+The server accepts these commands while it listens on loopback (or with DEV_ENDPOINTS=1).`;
 
 const config = loadConfig();
 
@@ -51,7 +51,7 @@ async function post(base: string, path: string, body: unknown): Promise<unknown>
       body: JSON.stringify(body),
     });
   } catch (error) {
-    fail(`No server answers at ${base} (${(error as Error).message}). Start it with DEV_ENDPOINTS=1.`);
+    fail(`No server answers at ${base} (${(error as Error).message}). Start it with npm start.`);
   }
   const answer = (await res.json().catch(() => null)) as { detail?: unknown } | null;
   if (res.status === 404 && answer?.detail === "Not Found") {
@@ -100,7 +100,7 @@ async function main() {
     },
   });
   const [command, ...args] = positionals;
-  if (values.help || !command) {
+  if (values.help || !command || command === "help") {
     process.stdout.write(`${USAGE}\n`);
     return;
   }

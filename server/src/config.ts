@@ -27,6 +27,11 @@ export interface ServerConfig {
   corsOrigins: string[];
   authRateLimitPerMinute: number;
   uploadLimitBytes: number;
+  /**
+   * The development endpoints behind the command-line tool (resolve an objection, add a fine or a
+   * notification). On by default only while the server listens on loopback; DEV_ENDPOINTS=1 or 0 decides.
+   */
+  devEndpoints: boolean;
   /** Log requests (method, path, status); bodies and queries are never logged. */
   logRequests: boolean;
 }
@@ -37,6 +42,8 @@ function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== "" && Number.isInteger(n) ? n : fallback;
 }
+
+const isLoopback = (host: string) => host === "localhost" || host === "::1" || host.startsWith("127.");
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
@@ -66,6 +73,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authRateLimitPerMinute: int(env.AUTH_RATE_LIMIT, 600),
     uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
     logRequests: env.LOG_REQUESTS !== "0",
+    devEndpoints:
+      env.DEV_ENDPOINTS !== undefined ? env.DEV_ENDPOINTS === "1" : isLoopback(env.HOST || "127.0.0.1"),
   };
 }
 
@@ -79,6 +88,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     logRequests: false,
     port: 0,
     mediaPort: 0,
+    devEndpoints: process.env.DEV_ENDPOINTS === "1",
     ...overrides,
   };
 }

@@ -43,7 +43,7 @@ export async function notificationsRoutes(app: FastifyInstance, ctx: ServerConte
     return countNotifications(ctx, request.citizenId);
   });
 
-  if (process.env.DEV_ENDPOINTS === "1") await devRoutes(app, ctx);
+  if (ctx.config.devEndpoints) await devRoutes(app, ctx);
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
@@ -86,7 +86,7 @@ const devObjectionsBody = z.object({ citizen: citizenRef });
 
 /**
  * Development commands for `scripts/cli.ts`: they run inside the server so that their push
- * messages reach the streams it holds open. Registered only with DEV_ENDPOINTS=1, and answered
+ * messages reach the streams it holds open. Registered only when the settings allow them, and answered
  * only to the machine itself.
  */
 async function devRoutes(app: FastifyInstance, ctx: ServerContext) {
