@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from "node:zlib";
+import { encodeRgbPng } from "../images/png";
 
 /**
  * Flat road and traffic illustrations for the demo news, drawn into an RGB raster and written as
@@ -87,32 +87,8 @@ class Raster {
   }
 
   png(): Buffer {
-    const rowBytes = this.width * 3;
-    const raw = Buffer.alloc((rowBytes + 1) * this.height);
-    for (let y = 0; y < this.height; y++) {
-      raw[y * (rowBytes + 1)] = 0;
-      this.pixels.copy(raw, y * (rowBytes + 1) + 1, y * rowBytes, (y + 1) * rowBytes);
-    }
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(this.width, 0);
-    header.writeUInt32BE(this.height, 4);
-    header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk("IHDR", header),
-      chunk("IDAT", deflateSync(raw, { level: 6 })),
-      chunk("IEND", Buffer.alloc(0)),
-    ]);
+    return encodeRgbPng(this.pixels, this.width, this.height, 6);
   }
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "ascii");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
 }
 
 const W = 640;

@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { crc32, deflateSync } from "node:zlib";
 import type { ServerContext } from "../context";
+import { encodeRgbPng } from "../images/png";
 
 /**
  * Camera stills for fines. There is no real camera network behind the reference server, so each
@@ -178,32 +178,8 @@ class Canvas {
   }
 
   png(): Buffer {
-    const stride = WIDTH * 3;
-    // Filter "none" on every row: deflate's window already spans many rows, and identical rows
-    // (most of a street scene) become back-references.
-    const raw = Buffer.alloc((stride + 1) * HEIGHT);
-    for (let y = 0; y < HEIGHT; y++) this.px.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(WIDTH, 0);
-    header.writeUInt32BE(HEIGHT, 4);
-    header[8] = 8; // bits per channel
-    header[9] = 2; // RGB
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk("IHDR", header),
-      chunk("IDAT", deflateSync(raw, { level: 3 })),
-      chunk("IEND", Buffer.alloc(0)),
-    ]);
+    return encodeRgbPng(this.px, WIDTH, HEIGHT, 3);
   }
-}
-
-function chunk(type: string, data: Buffer) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "ascii");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
 }
 
 const shade = ([r, g, b]: Rgb, f: number): Rgb => [

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
+import { preparedPerDatabase } from "../db/prepared";
 import { containsPattern, foldText, plateKey } from "./cars-plates";
 import { removeCameraStill, writeCameraStills } from "./fines-images";
 import { addNotification } from "./notifications";
@@ -168,17 +169,8 @@ function prepareStatements(db: Db) {
   };
 }
 
-type Statements = ReturnType<typeof prepareStatements>;
-const statementsByDb = new WeakMap<Db, Statements>();
-
-export function fineStatements(ctx: ServerContext): Statements {
-  let s = statementsByDb.get(ctx.db);
-  if (!s) {
-    s = prepareStatements(ctx.db);
-    statementsByDb.set(ctx.db, s);
-  }
-  return s;
-}
+const preparedFor = preparedPerDatabase(prepareStatements);
+export const fineStatements = (ctx: ServerContext) => preparedFor(ctx.db);
 
 const IRAQ_OFFSET_MS = 3 * 3600 * 1000;
 export const isoTime = (ms: number) => new Date(ms).toISOString();

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
+import { preparedPerDatabase } from "../db/prepared";
 import { badRequest, notFound } from "../http/errors";
 import { findCitizenFine, isoTime } from "./fines";
 import { addNotification } from "./notifications";
@@ -81,15 +82,8 @@ function prepareStatements(db: Db) {
   };
 }
 
-const statementsByDb = new WeakMap<Db, ReturnType<typeof prepareStatements>>();
-function statements(ctx: ServerContext) {
-  let s = statementsByDb.get(ctx.db);
-  if (!s) {
-    s = prepareStatements(ctx.db);
-    statementsByDb.set(ctx.db, s);
-  }
-  return s;
-}
+const preparedFor = preparedPerDatabase(prepareStatements);
+const statements = (ctx: ServerContext) => preparedFor(ctx.db);
 
 const toJson = (row: ObjectionRow): ObjectionJson => ({
   id: row.id,
