@@ -11,7 +11,7 @@ import {
 import { AppData } from "../data/local/app-data";
 import type { NavigatorHandle, NavigatorKey } from "../data/local/navigator-key";
 import { type BackButton, createBackButton } from "../platform/back-button";
-import { PageBelowContext } from "../shared/helpers/navigator-helper";
+import { PageBelowContext, PageCoveredContext } from "../shared/helpers/navigator-helper";
 import { HistorySync } from "./history-sync";
 import { PageStack } from "./page-stack";
 
@@ -132,7 +132,7 @@ export function Navigator({
               data-revealed={page.key === revealed ? "" : undefined}
               onAnimationEnd={page.key === entering ? onAnimationEnd(page.key) : undefined}
             >
-              {page.element}
+              <PageCoveredContext.Provider value={covered}>{page.element}</PageCoveredContext.Provider>
             </div>
           </PageBelowContext.Provider>
         );

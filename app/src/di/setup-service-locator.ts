@@ -1,3 +1,5 @@
+import { AppInfoRepo } from "../domain/repositories/app-info-repo";
+import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { getIt } from "./get-it";
 import type { ServiceLocator } from "./service-locator";
 
@@ -23,7 +25,7 @@ const registrations: readonly Registration[] = [
   //  8 RegisterCubit        factory    AuthRepo
   //  9 OtpCubit             factory    AuthRepo
   // 10 ForgotPasswordCubit  factory    AuthRepo
-  // 11 HomeCubit            factory    AppInfoRepo
+  (l) => l.registerFactory(HomeCubit, () => new HomeCubit(l.get(AppInfoRepo))),
   // 12 FinesCubit           factory    FinesRepo
   // 13 CarCubit             factory    CarRepo
   // 14 ContactUsCubit       factory    AppInfoRepo

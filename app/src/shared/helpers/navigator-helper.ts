@@ -44,3 +44,11 @@ export const PageBelowContext = createContext(false);
 export function useCanPop(): boolean {
   return useContext(PageBelowContext);
 }
+
+/** Whether another page lies over the page being drawn; given to each page by the navigator. */
+export const PageCoveredContext = createContext(false);
+
+/** Whether the current page is covered by another one (timers that animate it may rest then). */
+export function usePageCovered(): boolean {
+  return useContext(PageCoveredContext);
+}

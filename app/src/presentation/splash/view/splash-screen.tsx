@@ -7,6 +7,9 @@ import { WelcomeScreen } from "../../welcome_screen/view/welcome-screen";
 import { ChoseWhereToGo } from "./chose-where-to-go";
 import "./splash.css";
 
+/** The main screen's route; the shell's route table builds a fresh main screen on every arrival. */
+const MAIN_ROUTE = "/home";
+
 export type SplashDestination = "welcome" | "main" | "choose";
 
 /** Where the splash leads: the welcome pages on the first run, the main screen with a session, else the choice. */
@@ -21,7 +24,7 @@ export function SplashScreen() {
   useDelayed(3000, () => {
     const destination = splashDestination(AppData.isFirstTime, AppData.token);
     if (destination === "welcome") NavigatorHelper.pushReplacement(<WelcomeScreen />);
-    // The main screen takes the signed-in citizen here once it exists; until then the choice screen.
+    else if (destination === "main") NavigatorHelper.pushNamedAndRemoveUntil(MAIN_ROUTE);
     else NavigatorHelper.pushReplacement(<ChoseWhereToGo />);
   });
   return (

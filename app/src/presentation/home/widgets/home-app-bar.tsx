@@ -1,0 +1,89 @@
+import { useEffect } from "react";
+import { AppData } from "../../../data/local/app-data";
+import { useL10n } from "../../../generated/use-l10n";
+import { currentPushMessaging } from "../../../platform/push";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
+import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
+import { ImageNetworkCasher } from "../../../shared/widgets/image-network-casher";
+import { NotificationCubit } from "../../notification_screen/cubit/notification-cubit";
+import { NotificationScreen } from "../../notification_screen/view/notification-screen";
+import "./home-app-bar.css";
+
+/** A profile picture path that stands for no picture at all. */
+export function hasProfilePicture(image: string): boolean {
+  return image !== "" && image !== "media/None";
+}
+
+/** The badge shows the unread count once it has been asked for, and only when there is something unread. */
+export function badgeCount(cubit: Pick<NotificationCubit, "state" | "unreadCount">): number | undefined {
+  const { kind } = cubit.state;
+  if ((kind === "done" || kind === "error") && cubit.unreadCount !== 0) return cubit.unreadCount;
+  return undefined;
+}
+
+/** The home page's top bar: the logo, the citizen's picture and the notifications bell with its badge. */
+export function HomeAppBar() {
+  const t = useL10n();
+  const cubit = useCubit(NotificationCubit);
+  useStateHolder(cubit);
+
+  useEffect(() => {
+    void cubit.getReadNotification();
+    // Every push message, and every notification the citizen opened the app with, may change the count.
+    const refresh = () => void cubit.getReadNotification();
+    const push = currentPushMessaging();
+    const stops = [push?.onMessage(refresh), push?.onMessageOpenedApp(refresh)];
+    return () => {
+      for (const stop of stops) stop?.();
+    };
+  }, [cubit]);
+
+  const openInbox = async () => {
+    await NavigatorHelper.push(<NotificationScreen />);
+    // The inbox marked everything read: no badge until the server's new count arrives.
+    cubit.unreadCount = 0;
+    void cubit.getReadNotification();
+  };
+
+  const count = badgeCount(cubit);
+  const image = AppData.image;
+  return (
+    <header className="home-app-bar">
+      <img
+        className="home-app-bar__logo"
+        src="/assets/images/logo.svg"
+        alt="Velmoro"
+        height={40}
+        width={40}
+      />
+      <div className="home-app-bar__actions">
+        <button type="button" className="home-app-bar__button" aria-label={t.profileInfo}>
+          {hasProfilePicture(image) ? (
+            <ImageNetworkCasher
+              path={image}
+              width={30}
+              height={30}
+              fit="cover"
+              className="home-app-bar__picture"
+            />
+          ) : (
+            <img src="/assets/icons/profile.svg" alt="" width={20} height={20} />
+          )}
+        </button>
+        <button
+          type="button"
+          className="home-app-bar__button home-app-bar__bell"
+          aria-label={count === undefined ? t.notifications : `${t.notifications} ${count}`}
+          onClick={() => void openInbox()}
+        >
+          <img src="/assets/icons/notification.svg" alt="" height={24} width={24} />
+          {count !== undefined && (
+            <span className="home-app-bar__badge" data-testid="notification-badge" aria-hidden="true">
+              {count}
+            </span>
+          )}
+        </button>
+      </div>
+    </header>
+  );
+}

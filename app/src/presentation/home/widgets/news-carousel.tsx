@@ -1,0 +1,68 @@
+import { useEffect, useState } from "react";
+import type { Swiper as SwiperInstance } from "swiper";
+import { Autoplay, Pagination } from "swiper/modules";
+import { Swiper, SwiperSlide } from "swiper/react";
+import "swiper/css";
+import "swiper/css/pagination";
+import type { NewsModel } from "../../../domain/entities/news-model";
+import { useL10n } from "../../../generated/use-l10n";
+import { usePageCovered } from "../../../shared/helpers/navigator-helper";
+import { SliderCard } from "./slider-card";
+import "./news-carousel.css";
+
+/** How often the carousel turns, and how long a turn takes. */
+export const CAROUSEL_DELAY_MS = 5000;
+export const CAROUSEL_SPEED_MS = 300;
+/** The carousel shows the newest items only. */
+export const CAROUSEL_MAX_SLIDES = 3;
+
+/** The slides: the first three items in the server's order, or one placeholder while there is none. */
+export function carouselSlides(news: readonly NewsModel[], placeholderTitle: string) {
+  if (news.length === 0) {
+    const placeholder: NewsModel = { title: placeholderTitle, description: "", image: "", date: null };
+    return [{ news: placeholder, isEmpty: true }];
+  }
+  return news.slice(0, CAROUSEL_MAX_SLIDES).map((item) => ({ news: item, isEmpty: false }));
+}
+
+/**
+ * The home page's news carousel: turns by itself every five seconds and goes back to the first slide
+ * after the last; swiping stops at either end. It rests while another screen covers the home page.
+ */
+export function NewsCarousel({ news }: { news: readonly NewsModel[] }) {
+  const t = useL10n();
+  const slides = carouselSlides(news, t.lastNewsWillBeDisplayItHere);
+  const covered = usePageCovered();
+  const [swiper, setSwiper] = useState<SwiperInstance>();
+  const several = slides.length > 1;
+
+  useEffect(() => {
+    if (!swiper || swiper.destroyed || !several) return;
+    if (covered) swiper.autoplay.stop();
+    else swiper.autoplay.start();
+  }, [swiper, covered, several]);
+
+  return (
+    <section className="news-carousel" aria-label={t.news}>
+      <Swiper
+        modules={[Autoplay, Pagination]}
+        onSwiper={setSwiper}
+        dir="rtl"
+        slidesPerView="auto"
+        centeredSlides
+        spaceBetween={8}
+        speed={CAROUSEL_SPEED_MS}
+        resistanceRatio={0.85}
+        autoplay={several ? { delay: CAROUSEL_DELAY_MS, disableOnInteraction: false } : false}
+        pagination={several ? { clickable: false } : false}
+      >
+        {slides.map((slide, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: slides are fixed for the page's life and never reorder
+          <SwiperSlide key={index} className="news-carousel__slide">
+            <SliderCard news={slide.news} isEmpty={slide.isEmpty} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </section>
+  );
+}

@@ -1,0 +1,86 @@
+import { type ReactElement, useState } from "react";
+import { AppData } from "../../../data/local/app-data";
+import { useL10n } from "../../../generated/use-l10n";
+import { AssetIcon } from "../../../shared/widgets/asset-icon";
+import { HomeScreen } from "../../home/view/home-screen";
+import "./main-screen.css";
+
+const SELECTED = "#4D5DFA";
+const ICON_GREY = "#9E9E9E";
+const LABEL_GREY = "#9B9B9B";
+
+interface Tab {
+  label: string;
+  icon: string;
+  /** The tab's page; the tabs whose pages are not part of the app yet have none. */
+  page?: () => ReactElement;
+}
+
+/** The label style of a tab button. */
+function getTextStyle(color: string) {
+  return { color, fontSize: 12, fontWeight: 600 } as const;
+}
+
+/**
+ * The signed-in frame: five pages behind the bottom tab bar. Every page is built with the frame and
+ * keeps its state while another tab is shown. Until a car is registered only the home tab can be chosen.
+ */
+export function MainScreen() {
+  const t = useL10n();
+  const [tabs] = useState<readonly Tab[]>(() => [
+    { label: t.home, icon: "/assets/icons/home.svg", page: () => <HomeScreen /> },
+    { label: t.fines, icon: "/assets/icons/uit_traffic-light.svg" },
+    { label: t.search, icon: "/assets/icons/discovery.svg" },
+    { label: t.myCars, icon: "/assets/icons/ion_car-sport-outline.svg" },
+    { label: t.profile, icon: "/assets/icons/user.svg" },
+  ]);
+  const [pages] = useState(() => tabs.map((tab) => tab.page?.()));
+  const [selected, setSelected] = useState(0);
+
+  const onTabTapped = (index: number) => {
+    if (!AppData.isCarRegister || !pages[index]) return;
+    setSelected(index);
+  };
+
+  const customButton = (tab: Tab, index: number) => {
+    const isSelected = index === selected;
+    const locked = index !== 0 && !AppData.isCarRegister;
+    return (
+      <button
+        key={tab.icon}
+        type="button"
+        className="main-screen__tab"
+        aria-current={isSelected ? "page" : undefined}
+        aria-disabled={locked ? true : undefined}
+        onClick={() => onTabTapped(index)}
+      >
+        <AssetIcon src={tab.icon} size={24} color={isSelected ? SELECTED : ICON_GREY} />
+        <span className="main-screen__tab-label" style={getTextStyle(isSelected ? SELECTED : LABEL_GREY)}>
+          {tab.label}
+        </span>
+      </button>
+    );
+  };
+
+  return (
+    <div className="main-screen" data-testid="MainScreen">
+      <div className="main-screen__pages">
+        {pages.map((page, index) =>
+          page ? (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: the five tabs are fixed
+              key={index}
+              className="main-screen__page"
+              hidden={index !== selected}
+            >
+              {page}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav className="main-screen__tab-bar" aria-label={t.service}>
+        {tabs.map(customButton)}
+      </nav>
+    </div>
+  );
+}
