@@ -1,0 +1,249 @@
+import { expect, type Page, test } from "@playwright/test";
+import {
+  addNotification,
+  newCitizen,
+  shot,
+  signIn,
+  startSignedIn,
+  WITH_CARS,
+  WITHOUT_CAR,
+} from "./support/session";
+
+const tile = (page: Page, name: string) =>
+  page.getByTestId("HomeScreen").getByRole("button", { name, exact: true });
+const tab = (page: Page, name: string) =>
+  page.getByRole("navigation").getByRole("button", { name, exact: true });
+const bell = (page: Page) => page.getByRole("button", { name: /^الأشعارات/ });
+const badge = (page: Page) => page.getByTestId("notification-badge");
+
+async function openHome(page: Page) {
+  await page.goto("/");
+  await expect(page.getByTestId("HomeScreen").getByRole("heading", { level: 1 })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+test.describe("main screen and home", () => {
+  test("a stored session goes from the splash to the main screen: greeting, carousel, tiles", async ({
+    page,
+    request,
+  }, info) => {
+    const session = await signIn(request, WITH_CARS);
+    await startSignedIn(page, session, true);
+    await page.goto("/");
+    await page.getByTestId("SplashScreen").waitFor();
+    await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 8000 });
+    await expect(page.getByTestId("ChoseWhereToGo")).toHaveCount(0);
+
+    const home = page.getByTestId("HomeScreen");
+    await expect(home.getByRole("heading", { level: 1 })).toHaveText(`مرحباً, ${session.firstName} 👋`);
+    await expect(home.getByText("أهلاً بعودتك")).toBeVisible();
+    await expect(home.getByRole("heading", { name: "الخدمات" })).toBeVisible();
+    for (const name of [
+      "سياراتي",
+      "الغرامات",
+      "قواعد المرور",
+      "الأخبار",
+      "اعتراضتي",
+      "التقارير",
+      "التعليمات",
+      "الأعدادات",
+    ]) {
+      await expect(tile(page, name)).toBeVisible();
+      await expect(tile(page, name)).not.toHaveAttribute("aria-disabled");
+    }
+    await expect(home.locator("[data-pulsing]")).toHaveCount(0);
+    await expect(home.locator("img[src*='-gray']")).toHaveCount(0);
+
+    // The demo server publishes five news items: three slides, three dots, turning by themselves.
+    const carousel = page.getByRole("region", { name: "الأخبار" });
+    await expect(carousel.locator(".swiper-slide")).toHaveCount(3);
+    const dots = carousel.locator(".swiper-pagination-bullet");
+    await expect(dots).toHaveCount(3);
+    await expect(dots.nth(0)).toHaveClass(/active/);
+    await expect(home.locator("img[src*='curved-arrow']")).toHaveCount(0);
+    await shot(page, info.outputPath("home.png"));
+    await expect(dots.nth(1)).toHaveClass(/active/, { timeout: 7000 });
+
+    // The main screen is the only page: back does not leave it.
+    await expect(page.locator(".navigator-page")).toHaveCount(1);
+    await page.goBack().catch(() => undefined);
+    await expect(page.getByTestId("MainScreen")).toBeVisible();
+    await expect(tab(page, "الرئيسية")).toHaveAttribute("aria-current", "page");
+  });
+
+  test("a citizen without a car sees only the car and settings tiles work", async ({
+    page,
+    request,
+  }, info) => {
+    await startSignedIn(page, await signIn(request, WITHOUT_CAR), false);
+    await openHome(page);
+    const home = page.getByTestId("HomeScreen");
+    await expect(home.getByText("لأستخدام التطبيق يرجى تسجيل سيارتك")).toBeVisible();
+
+    for (const name of ["سياراتي", "الأعدادات"]) {
+      await expect(tile(page, name)).toHaveAttribute("data-pulsing", "");
+      await expect(tile(page, name)).not.toHaveAttribute("aria-disabled");
+    }
+    for (const name of ["الغرامات", "قواعد المرور", "الأخبار", "اعتراضتي", "التقارير", "التعليمات"]) {
+      await expect(tile(page, name)).toHaveAttribute("aria-disabled", "true");
+      await expect(tile(page, name)).not.toHaveAttribute("data-pulsing");
+    }
+    await expect(home.locator("img[src*='-gray.png']")).toHaveCount(6);
+    await expect(tile(page, "الغرامات").locator("img")).toHaveAttribute("data-grey", "");
+    await expect(tile(page, "سياراتي").locator("img")).not.toHaveAttribute("data-grey");
+
+    // Inert tiles and locked tabs: nothing opens, the home tab stays selected.
+    await tile(page, "الأخبار").click();
+    await tile(page, "التعليمات").click();
+    for (const name of ["الغرامات", "البحث", "سياراتي", "الشخصية"]) {
+      await expect(tab(page, name)).toHaveAttribute("aria-disabled", "true");
+      await tab(page, name).click();
+    }
+    await expect(tab(page, "الرئيسية")).toHaveAttribute("aria-current", "page");
+    await expect(page.locator(".navigator-page")).toHaveCount(1);
+    await expect(home).toBeVisible();
+    await shot(page, info.outputPath("home-no-car.png"));
+  });
+});
+
+test.describe("news", () => {
+  test("the news tile opens the featured item and the list; see-all and details", async ({
+    page,
+    request,
+  }, info) => {
+    await startSignedIn(page, await signIn(request, WITH_CARS), true);
+    await openHome(page);
+    await tile(page, "الأخبار").click();
+    const news = page.getByTestId("NewsScreen");
+    await expect(news.getByRole("heading", { name: "الأخبار" })).toBeVisible();
+    await expect(news.getByText("اخر الاخبار")).toBeVisible();
+    const cards = news.getByTestId("NewsCard");
+    await expect(cards).toHaveCount(5);
+    // Cards show the English month form and a reading time of at least one minute.
+    await expect(cards.first()).toContainText(/[A-Z][a-z]{2} \d{2}, \d{4} • {2}دقائق قراءة \d+/);
+    await shot(page, info.outputPath("news.png"));
+
+    await news.getByRole("button", { name: "رؤية الكل" }).click();
+    const all = page.getByTestId("AllNewsScreen");
+    await expect(all.getByTestId("NewsCard")).toHaveCount(5);
+    await shot(page, info.outputPath("all-news.png"));
+
+    const title = (await all.getByTestId("NewsCard").nth(1).locator(".news-card__title").textContent()) ?? "";
+    await all.getByTestId("NewsCard").nth(1).click();
+    const details = page.getByTestId("NewsDetailsScreen");
+    await expect(details.getByRole("heading", { name: "تفاصيل الخبر" })).toBeVisible();
+    await expect(details.getByText(title, { exact: true })).toBeVisible();
+    await expect(details.getByText(/^\d{4}-\d{2}-\d{2}$/)).toBeVisible();
+    await shot(page, info.outputPath("news-details.png"));
+
+    // Back twice returns to the home page through the news page.
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await expect(all).toBeVisible();
+    await page.goBack();
+    await expect(news).toBeVisible();
+  });
+
+  test("the carousel's button opens that item's details", async ({ page, request }) => {
+    await startSignedIn(page, await signIn(request, WITH_CARS), true);
+    await openHome(page);
+    const carousel = page.getByRole("region", { name: "الأخبار" });
+    const first = carousel.locator(".swiper-slide").first();
+    const title = (await first.getByRole("heading").textContent()) ?? "";
+    await first.getByRole("button", { name: "أطلع على المزيد" }).click();
+    await expect(page.getByTestId("NewsDetailsScreen").getByText(title, { exact: true })).toBeVisible();
+  });
+});
+
+test.describe("instructions and traffic rules", () => {
+  for (const [tileName, screen] of [
+    ["التعليمات", "InstructionScreen"],
+    ["قواعد المرور", "WalkRolesScreen"],
+  ] as const) {
+    test(`the ${screen} entries open and close, several at once`, async ({ page, request }, info) => {
+      await startSignedIn(page, await signIn(request, WITH_CARS), true);
+      await openHome(page);
+      await tile(page, tileName).click();
+      const list = page.getByTestId(screen);
+      await expect(list.getByRole("heading", { name: tileName })).toBeVisible();
+      const headers = list.locator("button[aria-expanded]");
+      await expect(headers.first()).toBeVisible();
+      expect(await headers.count()).toBeGreaterThan(1);
+
+      await headers.nth(0).click();
+      await headers.nth(1).click();
+      await expect(headers.nth(0)).toHaveAttribute("aria-expanded", "true");
+      await expect(headers.nth(1)).toHaveAttribute("aria-expanded", "true");
+      await shot(page, info.outputPath(`${screen}.png`));
+
+      // The header closes its entry; so does the close mark inside it.
+      await headers.nth(0).click();
+      await expect(headers.nth(0)).toHaveAttribute("aria-expanded", "false");
+      await list.getByRole("button", { name: "إغلاق" }).first().click();
+      await expect(headers.nth(1)).toHaveAttribute("aria-expanded", "false");
+    });
+  }
+});
+
+test.describe("notification inbox and badge", () => {
+  test("the inbox marks everything read; back hides the badge at once, then shows the new count", async ({
+    page,
+    request,
+  }, info) => {
+    const citizen = await newCitizen(request);
+    await addNotification(request, citizen.phone, "تم تسجيل مخالفة جديدة");
+    await addNotification(request, citizen.phone, "تذكير بتسديد الغرامات");
+    await startSignedIn(page, citizen, false);
+    await openHome(page);
+    await expect(badge(page)).toHaveText("2");
+    await shot(page, info.outputPath("home-badge.png"));
+
+    await bell(page).click();
+    const inbox = page.getByTestId("NotificationScreen");
+    await expect(inbox.getByText("تذكير بتسديد الغرامات")).toBeVisible();
+    await expect(inbox.getByText("تم تسجيل مخالفة جديدة")).toBeVisible();
+    await shot(page, info.outputPath("inbox.png"));
+
+    // A push message while the inbox is open reloads its list.
+    await addNotification(request, citizen.phone, "تم قبول اعتراضك");
+    await expect(inbox.getByText("تم قبول اعتراضك")).toBeVisible();
+
+    // Hold the count answer back, to see the badge gone before it arrives.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/ReadNotifications", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await expect(page.getByTestId("HomeScreen")).toBeVisible();
+    await expect(badge(page)).toHaveCount(0);
+    release();
+    // The message that arrived after the marking is still unread.
+    await expect(badge(page)).toHaveText("1");
+  });
+
+  test("a push message while the app is open refreshes the badge", async ({ page, request }) => {
+    const citizen = await newCitizen(request, "ليلى");
+    await startSignedIn(page, citizen, false);
+    await openHome(page);
+    await expect(page.getByTestId("HomeScreen").getByRole("heading", { level: 1 })).toHaveText(
+      "مرحباً, ليلى 👋",
+    );
+    await expect(badge(page)).toHaveCount(0);
+    await expect
+      .poll(
+        async () => {
+          await addNotification(request, citizen.phone, "تم تسجيل مخالفة جديدة");
+          return badge(page).count();
+        },
+        { timeout: 15_000, intervals: [1000] },
+      )
+      .toBe(1);
+    const count = Number(await badge(page).textContent());
+    await addNotification(request, citizen.phone, "تذكير بتسديد الغرامات");
+    await expect(badge(page)).toHaveText(String(count + 1));
+  });
+});
