@@ -102,7 +102,7 @@ export function Navigator({
       stopStack();
       stopOverlays();
       sync.stop();
-      // After the history is left as found: closing them must not move it again.
+      // Only once the history is back where this navigator found it, so closing them moves it no further.
       detachOverlays();
     };
   }, [stack, overlays]);
