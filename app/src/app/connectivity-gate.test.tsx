@@ -1,8 +1,12 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { expect, test } from "vitest";
 import type { ConnectionKind, Connectivity } from "../platform/connectivity";
+import { NavigatorHelper } from "../shared/helpers/navigator-helper";
+import { Utils } from "../shared/helpers/utils";
+import { OverlayHost } from "../shared/widgets/overlay-host";
 import { ConnectivityGate } from "./connectivity-gate";
+import { Navigator } from "./navigator";
 
 class FakeNetwork implements Connectivity {
   private listener: ((kind: ConnectionKind) => void) | undefined;
@@ -62,4 +66,30 @@ test("a returning connection builds a fresh stack; the old one is gone", async (
   // Moving between two good links keeps the stack.
   network.set("wifi");
   expect(screen.getByRole("button", { name: "stack 1: 0" })).toBeTruthy();
+});
+
+test("a dialog open when the connection goes does not outlive the stack it was opened over", async () => {
+  const network = new FakeNetwork("wifi");
+  render(
+    <>
+      <ConnectivityGate connectivity={network}>
+        {(g) => <Navigator key={g} initialPage={<h1>{`logo ${g}`}</h1>} routes={{}} />}
+      </ConnectivityGate>
+      <OverlayHost />
+    </>,
+  );
+  await act(async () => {});
+  act(() => {
+    void NavigatorHelper.push(<h1>fine</h1>);
+    Utils.alertDialog(<p>تم إرسال الاعتراض</p>);
+  });
+  expect(screen.getByRole("dialog")).toBeTruthy();
+
+  network.set("none");
+  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  expect(screen.getByTestId("NoInternetScreen")).toBeTruthy();
+
+  network.set("wifi");
+  expect(screen.getByRole("heading").textContent).toBe("logo 1");
+  expect(screen.queryByRole("dialog")).toBeNull();
 });

@@ -19,7 +19,8 @@ function entryOf(state: unknown): Entry | undefined {
 
 /**
  * Keeps the browser's history as deep as the page stack, so the browser's back button pops the top
- * page: one history entry above the first page for every page above it. Each entry records its depth;
+ * page: one history entry above the first page for every page above it, and one for every open dialog
+ * or sheet, so that back closes those first. Each entry records its depth;
  * a back (or forward) move tells the stack how deep it now is. History moves are asynchronous, so while
  * one is under way the stack's changes wait and are applied when it lands.
  */
@@ -29,11 +30,13 @@ export class HistorySync {
   private traversing = false;
   private traversalTimer: ReturnType<typeof setTimeout> | undefined;
   private running = false;
+  /** Set while a back move is being applied, which may take several steps (close dialogs, pop pages). */
+  private applyingBack = false;
 
   constructor(
-    /** How many entries above the first page the stack needs now. */
+    /** How many entries above the first page the stack (and its open dialogs) needs now. */
     private readonly targetDepth: () => number,
-    /** The user went back to `depth`: keep the pages up to it. */
+    /** The user went back to `depth`: close and pop down to it. */
     private readonly onBack: (depth: number) => void,
   ) {
     nextId += 1;
@@ -58,7 +61,7 @@ export class HistorySync {
 
   /** Brings the history to the stack's depth. */
   sync(): void {
-    if (!this.running || this.traversing) return;
+    if (!this.running || this.traversing || this.applyingBack) return;
     const target = this.targetDepth();
     while (this.depth < target) {
       this.depth += 1;
@@ -81,7 +84,15 @@ export class HistorySync {
     this.traversing = false;
     clearTimeout(this.traversalTimer);
     this.depth = depth;
-    if (moved && depth < this.targetDepth()) this.onBack(depth);
+    if (moved && depth < this.targetDepth()) {
+      // Halfway through, the stack is deeper than the history; only the end state is synced.
+      this.applyingBack = true;
+      try {
+        this.onBack(depth);
+      } finally {
+        this.applyingBack = false;
+      }
+    }
     this.sync();
   };
 

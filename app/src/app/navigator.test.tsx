@@ -1,9 +1,14 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { type ReactElement, useState } from "react";
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import { AppData } from "../data/local/app-data";
 import type { BackButton } from "../platform/back-button";
+import { DioHelper } from "../shared/helpers/dio-helper";
 import { NavigatorHelper, useCanPop } from "../shared/helpers/navigator-helper";
+import { Utils } from "../shared/helpers/utils";
+import { OverlayHost } from "../shared/widgets/overlay-host";
+import { overlayStore } from "../shared/widgets/overlay-store";
 import { Navigator, type RouteTable } from "./navigator";
 
 /** A screen with its own state, to show whether it survived being covered. */
@@ -48,7 +53,12 @@ class TestBackButton implements BackButton {
 }
 
 function mount(first = "splash", backButton = new TestBackButton()) {
-  const view = render(<Navigator initialPage={screenOf(first)} routes={routes} backButton={backButton} />);
+  const view = render(
+    <>
+      <Navigator initialPage={screenOf(first)} routes={routes} backButton={backButton} />
+      <OverlayHost />
+    </>,
+  );
   return { view, backButton };
 }
 
@@ -203,5 +213,120 @@ describe("Navigator", () => {
     expect(document.activeElement).toBe(pageOf("details"));
     navigate(() => NavigatorHelper.pop());
     expect(document.activeElement).toBe(pageOf("list"));
+  });
+});
+
+describe("Navigator with a dialog open", () => {
+  afterEach(() => {
+    for (const entry of overlayStore.snapshot()) act(() => entry.close());
+  });
+
+  function openDialog(text: string) {
+    act(() => {
+      Utils.alertDialog(<p>{text}</p>);
+    });
+    expect(screen.getByRole("dialog").textContent).toContain(text);
+  }
+
+  const dialogGone = () => waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  /** The page the user sees once no dialog covers it (the open dialog hides the rest from queries). */
+  const pageUnderneath = () => document.querySelector(".navigator-page:not([hidden]) h1")?.textContent;
+
+  test("the Android back key closes the dialog first, then pops the page", async () => {
+    const { backButton } = mount("home");
+    navigate(() => NavigatorHelper.push(screenOf("fine")));
+    openDialog("تم إرسال الاعتراض");
+
+    expect(backButton.press()).toBe(true);
+    await dialogGone();
+    expect(visibleScreen()).toBe("fine");
+
+    expect(backButton.press()).toBe(true);
+    expect(visibleScreen()).toBe("home");
+  });
+
+  test("on the first page the Android back key closes the dialog and does not leave the app", async () => {
+    const { backButton } = mount("home");
+    openDialog("تم");
+    expect(backButton.press()).toBe(true);
+    await dialogGone();
+    expect(backButton.press()).toBe(false);
+  });
+
+  test("the browser's back button closes the dialog and keeps the page; the next back pops it", async () => {
+    mount("home");
+    navigate(() => NavigatorHelper.push(screenOf("fine")));
+    openDialog("تم إرسال الاعتراض");
+
+    act(() => history.back());
+    await dialogGone();
+    expect(visibleScreen()).toBe("fine");
+    // Forward does not bring the dialog back.
+    act(() => history.forward());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(visibleScreen()).toBe("fine");
+
+    act(() => history.back());
+    expect(visibleScreen()).toBe("home");
+    expect(pageCount()).toBe(1);
+  });
+
+  test("a dialog closed by its cross takes its history entry with it", async () => {
+    const user = userEvent.setup();
+    mount("home");
+    navigate(() => NavigatorHelper.push(screenOf("fine")));
+    openDialog("تم");
+    await user.click(screen.getByRole("button", { name: "إغلاق" }));
+    await dialogGone();
+
+    act(() => history.back());
+    expect(visibleScreen()).toBe("home");
+  });
+
+  test("with two dialogs open, back closes the top one, then the other, then pops the page", async () => {
+    const { backButton } = mount("home");
+    navigate(() => NavigatorHelper.push(screenOf("fine")));
+    openDialog("الأول");
+    act(() => {
+      Utils.alertDialog(<p>الثاني</p>);
+    });
+
+    act(() => history.back());
+    await waitFor(() => expect(screen.getAllByRole("dialog")).toHaveLength(1));
+    expect(screen.getByRole("dialog").textContent).toContain("الأول");
+    expect(backButton.press()).toBe(true);
+    await dialogGone();
+    act(() => history.back());
+    expect(visibleScreen()).toBe("home");
+  });
+
+  test.each<[string, () => unknown]>([
+    ["its page is popped", () => NavigatorHelper.pop()],
+    ["the stack is replaced", () => NavigatorHelper.pushReplacement(screenOf("welcome"))],
+    ["a named route replaces the stack", () => NavigatorHelper.pushNamedAndRemoveUntil("/home")],
+    ["the session ends", () => DioHelper.instance.logout()],
+  ])("the dialog goes with its page when %s", async (_case, leave) => {
+    mount("home");
+    navigate(() => NavigatorHelper.push(screenOf("fine")));
+    openDialog("تم");
+    navigate(leave);
+    await dialogGone();
+    expect(pageUnderneath()).not.toBe("fine");
+  });
+
+  test("a dialog over a lower page stays while a page above it comes and goes", async () => {
+    mount("home");
+    openDialog("تم");
+    navigate(() => NavigatorHelper.push(screenOf("news")));
+    navigate(() => NavigatorHelper.pop());
+    expect(screen.getByRole("dialog").textContent).toContain("تم");
+  });
+
+  test("the dialogs of a navigator close when it is taken down", async () => {
+    const { view } = mount("home");
+    navigate(() => NavigatorHelper.push(screenOf("fine")));
+    openDialog("تم");
+    view.rerender(<OverlayHost />);
+    await dialogGone();
   });
 });

@@ -12,8 +12,10 @@ import { AppData } from "../data/local/app-data";
 import type { NavigatorHandle, NavigatorKey } from "../data/local/navigator-key";
 import { type BackButton, createBackButton } from "../platform/back-button";
 import { PageBelowContext, PageCoveredContext } from "../shared/helpers/navigator-helper";
+import { overlayStore } from "../shared/widgets/overlay-store";
 import { HistorySync } from "./history-sync";
 import { PageStack } from "./page-stack";
+import { StackOverlays } from "./stack-overlays";
 
 /** Route name → the screen it opens. */
 export type RouteTable = Readonly<Record<string, () => ReactElement>>;
@@ -53,7 +55,8 @@ function createHandle(
 
 /**
  * The navigation stack. Every page stays mounted while covered, so it keeps its state; only the top
- * page is visible and reachable. The Android back key and the browser's back button pop the top page.
+ * page is visible and reachable. The Android back key and the browser's back button close the topmost
+ * dialog or sheet of the stack, and pop the top page when none is open.
  */
 export function Navigator({
   initialPage,
@@ -62,6 +65,7 @@ export function Navigator({
   backButton,
 }: NavigatorProps) {
   const [stack] = useState(() => new PageStack(initialPage));
+  const [overlays] = useState(() => new StackOverlays(stack));
   const routesRef = useRef(routes);
   useLayoutEffect(() => {
     routesRef.current = routes;
@@ -81,22 +85,32 @@ export function Navigator({
   }, [navigatorKey, handle]);
 
   useEffect(() => {
-    const sync = new HistorySync(
-      () => stack.pageCount - 1,
-      (depth) => stack.popTo(depth + 1),
-    );
+    const detachOverlays = overlays.attach();
+    const depth = () => stack.pageCount - 1 + overlays.count;
+    const sync = new HistorySync(depth, (target) => {
+      // Dialogs first, topmost first; then as many pages as the move has left.
+      while (depth() > target) {
+        if (overlays.closeTop()) continue;
+        stack.popTo(target + 1);
+        return;
+      }
+    });
     sync.start();
-    const unsubscribe = stack.subscribe(() => sync.sync());
+    const stopStack = stack.subscribe(() => sync.sync());
+    const stopOverlays = overlayStore.subscribe(() => sync.sync());
     return () => {
-      unsubscribe();
+      stopStack();
+      stopOverlays();
       sync.stop();
+      // Only once the history is back where this navigator found it, so closing them moves it no further.
+      detachOverlays();
     };
-  }, [stack]);
+  }, [stack, overlays]);
 
   useEffect(() => {
     platformBackButton ??= createBackButton();
-    return (backButton ?? platformBackButton).onBack(() => stack.pop());
-  }, [stack, backButton]);
+    return (backButton ?? platformBackButton).onBack(() => overlays.closeTop() || stack.pop());
+  }, [stack, overlays, backButton]);
 
   const top = pages.at(-1)?.key;
   const elements = useRef(new Map<string, HTMLElement>());

@@ -1,8 +1,7 @@
-import { AppConfig } from "../shared/configs/app-config";
 import { PushFeeds, type PushMessage, type PushMessaging, type PushOptions, pushAuthToken } from "./push";
+import { browserChannel, type PushChannel, PushStream } from "./push-stream";
 
 const DEVICE_KEY = "velmoro.pushDeviceToken";
-const MAX_BACKOFF_MS = 60_000;
 
 interface StreamEvent {
   messageId?: string;
@@ -12,23 +11,29 @@ interface StreamEvent {
 
 /**
  * Push messages in browser builds: the reference server's push channel. The device registers with
- * its bearer token for a single-use ticket (EventSource cannot send headers), then listens to a
- * server-sent-events stream; a dropped stream reconnects with a growing pause.
+ * its bearer token for a single-use ticket, then listens to a server-sent-events stream (`PushStream`);
+ * a dropped stream reconnects with a growing pause.
  */
 export class BrowserPushMessaging implements PushMessaging {
   private readonly feeds = new PushFeeds();
-  private source: EventSource | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private backoff = 1000;
-  private generation = 0;
+  private readonly stream: PushStream;
+
+  constructor(private readonly channel: PushChannel = browserChannel) {
+    this.stream = new PushStream(
+      channel,
+      pushAuthToken,
+      () => this.getToken(),
+      (data) => this.deliver(data),
+    );
+  }
 
   async initializeApp(_options: PushOptions): Promise<void> {}
 
   async getToken(): Promise<string> {
-    let token = localStorage.getItem(DEVICE_KEY);
+    let token = this.channel.storage.getItem(DEVICE_KEY);
     if (!token) {
       token = `web-${crypto.randomUUID()}`;
-      localStorage.setItem(DEVICE_KEY, token);
+      this.channel.storage.setItem(DEVICE_KEY, token);
     }
     return token;
   }
@@ -57,9 +62,11 @@ export class BrowserPushMessaging implements PushMessaging {
     return null;
   }
 
+  /** Every listener shares the one stream, opened for the first. */
   onMessage(listener: (message: PushMessage) => void) {
-    this.connect();
-    return this.feeds.onMessage(listener);
+    const stop = this.feeds.onMessage(listener);
+    this.stream.start();
+    return stop;
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void) {
@@ -69,52 +76,9 @@ export class BrowserPushMessaging implements PushMessaging {
   /** A browser tab has no background context; messages arrive through the same stream. */
   onBackgroundMessage(_handler: (message: PushMessage) => Promise<void>): void {}
 
+  /** Called after every sign-in, sign-out and session end: the old citizen's stream must stop delivering. */
   sessionChanged(): void {
-    this.disconnect();
-    this.backoff = 1000;
-    this.connect();
-  }
-
-  private disconnect() {
-    this.generation += 1;
-    this.source?.close();
-    this.source = undefined;
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-  }
-
-  private scheduleRetry(generation: number) {
-    if (generation !== this.generation) return;
-    this.source?.close();
-    this.source = undefined;
-    this.retryTimer = setTimeout(() => this.connect(), this.backoff);
-    this.backoff = Math.min(this.backoff * 2, MAX_BACKOFF_MS);
-  }
-
-  private connect() {
-    if (this.source || this.retryTimer) return;
-    const bearer = pushAuthToken();
-    if (!bearer) return;
-    const generation = this.generation;
-    void this.open(bearer, generation).catch(() => this.scheduleRetry(generation));
-  }
-
-  private async open(bearer: string, generation: number) {
-    const answer = await fetch(`${AppConfig.apiBaseUrl}/push/register`, {
-      method: "POST",
-      headers: { Authorization: `Bearer ${bearer}`, "Content-Type": "application/json" },
-      body: JSON.stringify({ device_token: await this.getToken() }),
-    });
-    if (!answer.ok) throw new Error(`push register ${answer.status}`);
-    const { ticket } = (await answer.json()) as { ticket: string };
-    if (generation !== this.generation) return;
-    const source = new EventSource(`${AppConfig.pushStreamUrl}?ticket=${encodeURIComponent(ticket)}`);
-    this.source = source;
-    source.addEventListener("open", () => {
-      this.backoff = 1000;
-    });
-    source.addEventListener("message", (event) => this.deliver((event as MessageEvent<string>).data));
-    source.addEventListener("error", () => this.scheduleRetry(generation));
+    this.stream.restart();
   }
 
   private deliver(raw: string) {

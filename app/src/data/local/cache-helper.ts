@@ -5,27 +5,13 @@ import {
 } from "../../platform/preferences";
 import type { SecureStore } from "../../platform/secure-store";
 import { SecureCredentials } from "./secure-credentials";
+import { WriteQueue } from "./write-queue";
 
 export type CacheValue = PreferenceValue;
 
 let store: PreferenceStore | undefined;
 let snapshot = new Map<string, CacheValue>();
-// Writes are not awaited by their callers, so they are run one after another: the last write of a
-// key is the one that stays.
-let writes: Promise<unknown> = Promise.resolve();
-
-function enqueue(write: (open: PreferenceStore) => Promise<void>): Promise<boolean> {
-  const open = store;
-  if (!open) return Promise.resolve(false);
-  const outcome = writes
-    .then(() => write(open))
-    .then(
-      () => true,
-      () => false,
-    );
-  writes = outcome;
-  return outcome;
-}
+const writes = new WriteQueue();
 
 /**
  * The preference store. `init` reads every entry once, so `getData` answers synchronously from memory
@@ -54,14 +40,16 @@ export const CacheHelper = {
    * the store's success flag; before `init` nothing is stored and the flag is false.
    */
   saveData(key: string, value: CacheValue): Promise<boolean> {
-    if (!store) return Promise.resolve(false);
+    const open = store;
+    if (!open) return Promise.resolve(false);
     snapshot.set(key, value);
-    return enqueue((open) => open.write(key, value));
+    return writes.run(() => open.write(key, value));
   },
 
   removeData(key: string): Promise<boolean> {
-    if (!store) return Promise.resolve(false);
+    const open = store;
+    if (!open) return Promise.resolve(false);
     snapshot.delete(key);
-    return enqueue((open) => open.remove(key));
+    return writes.run(() => open.remove(key));
   },
 };

@@ -1,4 +1,5 @@
 import { createSecureStore, type SecureStore } from "../../platform/secure-store";
+import { WriteQueue } from "./write-queue";
 
 /** The entries kept in the secure credential store instead of the plain preference store. */
 const SECURE_KEYS = ["password"] as const;
@@ -6,6 +7,7 @@ export type SecureKey = (typeof SECURE_KEYS)[number];
 
 let store: SecureStore | undefined;
 const snapshot = new Map<SecureKey, string>();
+const writes = new WriteQueue();
 
 /**
  * The secure credential store, read once at start-up so its values can be read synchronously like
@@ -35,26 +37,21 @@ export const SecureCredentials = {
     return snapshot.get(key);
   },
 
-  /** Completes with the success flag; before `init`, or when the store refuses, it is false. */
-  async save(key: SecureKey, text: string): Promise<boolean> {
-    if (!store) return false;
+  /**
+   * Completes with the success flag; before `init`, or when the store refuses, it is false. Queued
+   * behind earlier writes like the preference writes, so a remove made after a save is the one that stays.
+   */
+  save(key: SecureKey, text: string): Promise<boolean> {
+    const open = store;
+    if (!open) return Promise.resolve(false);
     snapshot.set(key, text);
-    try {
-      await store.set(key, text);
-      return true;
-    } catch {
-      return false;
-    }
+    return writes.run(() => open.set(key, text));
   },
 
-  async remove(key: SecureKey): Promise<boolean> {
-    if (!store) return false;
+  remove(key: SecureKey): Promise<boolean> {
+    const open = store;
+    if (!open) return Promise.resolve(false);
     snapshot.delete(key);
-    try {
-      await store.remove(key);
-      return true;
-    } catch {
-      return false;
-    }
+    return writes.run(() => open.remove(key));
   },
 };

@@ -24,10 +24,17 @@ export class MemoryPreferences implements PreferenceStore {
 
 export class MemorySecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
+  /** How long each next `set` takes, as a browser's store spends sealing the text before it writes. */
+  setDelays: number[] = [];
+  failWrites = false;
+
   async get(key: string) {
     return this.entries.get(key) ?? null;
   }
   async set(key: string, text: string) {
+    const delay = this.setDelays.shift() ?? 0;
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    if (this.failWrites) throw new Error("keychain locked");
     this.entries.set(key, text);
   }
   async remove(key: string) {

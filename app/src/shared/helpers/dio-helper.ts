@@ -112,9 +112,19 @@ export type JsonMap = Readonly<Record<string, unknown>>;
 /** Values of a multipart form: texts (and numbers, booleans) become fields, files and blobs file parts. */
 export type FormFields = Readonly<Record<string, string | number | boolean | Blob | null | undefined>>;
 
-// Values under these keys are never written to the log. "device_id" is the push token, which lets anyone
-// holding the sender key message the device; "code" and "otp" are one-time codes.
-const SECRET_KEYS = new Set(["otp", "code", "deviceid", "authorization", "secret", "apikey"]);
+// Values under these keys are never written to the log, in requests or in answers. "device_id" is the push
+// token, which lets anyone holding the sender key message the device; "code" and "otp" are one-time codes;
+// "access" and "refresh" are the members of the token pair a sign-in answers with.
+const SECRET_KEYS = new Set([
+  "otp",
+  "code",
+  "deviceid",
+  "authorization",
+  "secret",
+  "apikey",
+  "access",
+  "refresh",
+]);
 const MASK = "***";
 
 export function isSecretKey(key: string): boolean {
@@ -122,7 +132,10 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(k) || k.includes("password") || k.endsWith("token");
 }
 
-/** A copy of a body, query or header map fit for the log: secret values replaced, nested maps included. */
+/**
+ * A copy of a body, query, header map or answer fit for the log: the whole value under a secret key is
+ * replaced (so a token pair under "token" shows as one mask), nested maps and lists included.
+ */
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (value !== null && typeof value === "object" && !(value instanceof Blob)) {

@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 
 /**
  * The overlays (dialogs, sheets) currently shown by the one app-level host. A module-level store, so
- * state holders and helpers that hold no screen can open them; `OverlayHost` draws them.
+ * state holders and helpers that hold no screen can open them; `OverlayHost` draws them. Each overlay
+ * belongs to the page it was opened over: the navigator closes it when that page leaves its stack.
  */
 export interface OverlayProps {
   /** False once closing began: the overlay plays its exit animation, then leaves the stack. */
@@ -16,9 +17,11 @@ export interface OverlayHandle {
   readonly closed: Promise<void>;
 }
 
-interface Entry extends OverlayProps {
-  id: number;
-  render: (props: OverlayProps) => ReactNode;
+export interface OverlayEntry extends OverlayProps {
+  readonly id: number;
+  readonly render: (props: OverlayProps) => ReactNode;
+  /** The page it was opened over, as named by the navigator mounted then; none while no navigator is. */
+  readonly owner?: string;
 }
 
 /** The sonner toaster that draws snack bars (toasts use the default one). */
@@ -27,11 +30,12 @@ export const SNACK_BAR_TOASTER = "snack-bar";
 /** Long enough for the longest exit animation of an overlay. */
 export const OVERLAY_EXIT_MS = 350;
 
-let entries: readonly Entry[] = [];
+let entries: readonly OverlayEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+let ownerOfNew: (() => string | undefined) | undefined;
 
-function publish(next: readonly Entry[]) {
+function publish(next: readonly OverlayEntry[]) {
   entries = next;
   for (const fn of listeners) fn();
 }
@@ -41,8 +45,18 @@ export const overlayStore = {
     listeners.add(fn);
     return () => listeners.delete(fn);
   },
-  snapshot(): readonly Entry[] {
+  snapshot(): readonly OverlayEntry[] {
     return entries;
+  },
+  /**
+   * The mounted navigator names the page each overlay is opened over, so the overlay can go with that
+   * page. The returned function stops it (a navigator built later claims the naming for itself).
+   */
+  nameOwners(owner: () => string | undefined): () => void {
+    ownerOfNew = owner;
+    return () => {
+      if (ownerOfNew === owner) ownerOfNew = undefined;
+    };
   },
 };
 
@@ -60,6 +74,6 @@ export function openOverlay(render: (props: OverlayProps) => ReactNode): Overlay
     setTimeout(() => publish(entries.filter((e) => e.id !== id)), OVERLAY_EXIT_MS);
     settle();
   };
-  publish([...entries, { id, render, open: true, close }]);
+  publish([...entries, { id, render, open: true, close, owner: ownerOfNew?.() }]);
   return { close, closed };
 }

@@ -1,0 +1,146 @@
+import { AppConfig } from "../shared/configs/app-config";
+
+/** The part of the browser's EventSource the stream uses. */
+export interface StreamSource {
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  close(): void;
+}
+
+/** Where the push channel is reached, and the browser facilities it uses. */
+export interface PushChannel {
+  readonly apiBaseUrl: string;
+  readonly pushStreamUrl: string;
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  EventSource: new (url: string) => StreamSource;
+  /** Keeps the device's push token across runs. */
+  storage: Pick<Storage, "getItem" | "setItem">;
+}
+
+export const browserChannel: PushChannel = {
+  get apiBaseUrl() {
+    return AppConfig.apiBaseUrl;
+  },
+  get pushStreamUrl() {
+    return AppConfig.pushStreamUrl;
+  },
+  fetch: (url, init) => fetch(url, init),
+  get EventSource() {
+    return EventSource;
+  },
+  get storage() {
+    return localStorage;
+  },
+};
+
+const FIRST_RETRY_MS = 1000;
+const MAX_RETRY_MS = 60_000;
+
+type State =
+  | { readonly kind: "idle" }
+  | { readonly kind: "registering"; readonly attempt: number }
+  | { readonly kind: "open"; readonly attempt: number; readonly source: StreamSource }
+  | { readonly kind: "waiting"; readonly attempt: number; readonly timer: ReturnType<typeof setTimeout> };
+
+/**
+ * The device's one connection to the push channel:
+ *
+ *   idle → registering (the bearer token is traded for a single-use ticket, as EventSource cannot send
+ *   headers) → open (the event stream) → waiting (registration failed or the stream dropped; a pause
+ *   that doubles up to a minute) → idle → registering …
+ *
+ * Only this class changes the state, and only through `enter`, which releases what the state it leaves
+ * holds (the stream, the timer). Each attempt is numbered; an answer, event or timer of an older attempt
+ * finds the state moved on and is dropped, so there is never more than one stream.
+ */
+export class PushStream {
+  private state: State = { kind: "idle" };
+  private attempts = 0;
+  private retryMs = FIRST_RETRY_MS;
+  /** Whether anyone listens; before that no stream is opened. */
+  private wanted = false;
+
+  constructor(
+    private readonly channel: PushChannel,
+    private readonly bearer: () => string,
+    private readonly deviceToken: () => Promise<string>,
+    private readonly deliver: (data: string) => void,
+  ) {}
+
+  /** Keeps a stream open from now on whenever a session is held; a second call changes nothing. */
+  start(): void {
+    this.wanted = true;
+    this.connect();
+  }
+
+  /** The session changed: the old session's stream goes now, and the new session, if any, gets its own. */
+  restart(): void {
+    this.enter({ kind: "idle" });
+    this.retryMs = FIRST_RETRY_MS;
+    this.connect();
+  }
+
+  private connect(): void {
+    if (!this.wanted || this.state.kind !== "idle") return;
+    const bearer = this.bearer();
+    if (bearer === "") return;
+    this.attempts += 1;
+    const attempt = this.attempts;
+    this.enter({ kind: "registering", attempt });
+    this.register(bearer).then(
+      (ticket) => this.openStream(attempt, ticket),
+      () => this.waitToRetry(attempt),
+    );
+  }
+
+  private openStream(attempt: number, ticket: string): void {
+    if (!this.isCurrent(attempt, "registering")) return;
+    const source = new this.channel.EventSource(
+      `${this.channel.pushStreamUrl}?ticket=${encodeURIComponent(ticket)}`,
+    );
+    this.enter({ kind: "open", attempt, source });
+    source.addEventListener("open", () => {
+      if (this.isCurrent(attempt, "open")) this.retryMs = FIRST_RETRY_MS;
+    });
+    source.addEventListener("message", (event) => {
+      if (this.isCurrent(attempt, "open")) this.deliver(String((event as MessageEvent).data));
+    });
+    // The browser would reconnect by itself with the spent ticket; a new attempt registers afresh.
+    source.addEventListener("error", () => this.waitToRetry(attempt));
+  }
+
+  private waitToRetry(attempt: number): void {
+    if (!this.isCurrent(attempt, "registering") && !this.isCurrent(attempt, "open")) return;
+    const timer = setTimeout(() => {
+      if (!this.isCurrent(attempt, "waiting")) return;
+      this.enter({ kind: "idle" });
+      this.connect();
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
+    this.enter({ kind: "waiting", attempt, timer });
+  }
+
+  private async register(bearer: string): Promise<string> {
+    const answer = await this.channel.fetch(`${this.channel.apiBaseUrl}/push/register`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${bearer}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ device_token: await this.deviceToken() }),
+    });
+    if (!answer.ok) throw new Error(`push register ${answer.status}`);
+    const body: unknown = await answer.json();
+    const ticket =
+      typeof body === "object" && body !== null ? (body as { ticket?: unknown }).ticket : undefined;
+    if (typeof ticket !== "string") throw new Error("push register: no ticket");
+    return ticket;
+  }
+
+  private isCurrent(attempt: number, kind: State["kind"]): boolean {
+    return this.state.kind === kind && this.state.kind !== "idle" && this.state.attempt === attempt;
+  }
+
+  private enter(next: State): void {
+    const left = this.state;
+    if (left.kind === "open") left.source.close();
+    if (left.kind === "waiting") clearTimeout(left.timer);
+    this.state = next;
+  }
+}

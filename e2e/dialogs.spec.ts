@@ -1,0 +1,120 @@
+import { expect, type Page, test } from "@playwright/test";
+import { createServer, type ViteDevServer } from "vite";
+import { E2E_ORIGIN } from "../playwright.config";
+
+// No screen opens a dialog over a pushed page yet, so these tests reach the app's own modules the way
+// its code does: the client runs from Vite's development server, where each source module has its own
+// address and a dynamic import of it gives the page the very instance the app uses. History moves,
+// focus and the dialog are the browser's own.
+test.describe.configure({ mode: "serial" });
+
+let vite: ViteDevServer;
+let origin = "";
+
+test.beforeAll(async () => {
+  vite = await createServer({
+    configFile: "app/vite.config.ts",
+    root: "app",
+    logLevel: "error",
+    // A free port of the system's choosing; no live reload, which would restart the app mid-test.
+    server: {
+      port: 0,
+      strictPort: true,
+      hmr: false,
+      ws: false,
+      proxy: { "/Velmoro": E2E_ORIGIN, "/static": E2E_ORIGIN },
+    },
+  });
+  await vite.listen();
+  origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
+  if (!origin) throw new Error("the development server has no address");
+});
+
+test.afterAll(async () => {
+  await vite?.close();
+});
+
+/** Starts the app past its first run, and waits for the choice screen to be the only page. */
+async function openApp(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem("CapacitorStorage.isFirstTime", JSON.stringify({ kind: "boolean", value: false }));
+  });
+  await page.goto(`${origin}/`);
+  await expect(page.getByTestId("ChoseWhereToGo")).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator(".navigator-page")).toHaveCount(1);
+}
+
+/** Pushes a second choice screen over the first, as any screen pushes a page. */
+async function pushPage(page: Page) {
+  await page.evaluate(async () => {
+    const helpers = "/src/shared/helpers/navigator-helper.ts";
+    const routes = "/src/routes/routes.tsx";
+    const { NavigatorHelper } = await import(/* @vite-ignore */ helpers);
+    const { Routes } = await import(/* @vite-ignore */ routes);
+    void NavigatorHelper.push(Routes.getRoute()[Routes.choseWhereToGo]());
+  });
+  await expect(page.locator(".navigator-page")).toHaveCount(2);
+}
+
+async function openDialog(page: Page, text: string) {
+  await page.evaluate(async (content) => {
+    const utils = "/src/shared/helpers/utils.tsx";
+    const { Utils } = await import(/* @vite-ignore */ utils);
+    Utils.alertDialog(content);
+  }, text);
+  await expect(page.getByRole("dialog")).toContainText(text);
+}
+
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+test("browser back closes the dialog and keeps the page; the next back pops the page", async ({ page }) => {
+  await openApp(page);
+  await pushPage(page);
+  const withPage = await historyLength(page);
+  await openDialog(page, "تم إرسال الاعتراض");
+  expect(await historyLength(page)).toBe(withPage + 1);
+
+  await page.goBack();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.locator(".navigator-page")).toHaveCount(2);
+
+  // Forward does not bring the dialog back.
+  await page.goForward();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.locator(".navigator-page")).toHaveCount(2);
+
+  await page.goBack();
+  await expect(page.locator(".navigator-page")).toHaveCount(1);
+  await expect(page.getByTestId("ChoseWhereToGo")).toBeVisible();
+});
+
+test("a dialog closed by its cross gives its history entry back", async ({ page }) => {
+  await openApp(page);
+  await pushPage(page);
+  await openDialog(page, "تم");
+  await page.getByRole("button", { name: "إغلاق" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.locator(".navigator-page")).toHaveCount(1);
+});
+
+test("a dialog open when the network goes is gone with the stack, and stays gone when it returns", async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await pushPage(page);
+  await openDialog(page, "تم");
+
+  await context.setOffline(true);
+  await expect(page.getByTestId("NoInternetScreen")).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(page.getByTestId("FirstSplash")).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByTestId("ChoseWhereToGo")).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator(".navigator-page")).toHaveCount(1);
+});
