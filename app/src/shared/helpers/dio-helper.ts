@@ -1,6 +1,7 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from "axios";
 import { AppData } from "../../data/local/app-data";
 import { CacheHelper } from "../../data/local/cache-helper";
+import { Session } from "../../data/local/session";
 import { AppConfig } from "../configs/app-config";
 import { ApiPaths } from "./api-paths";
 import { MyPrint } from "./my-print";
@@ -164,17 +165,6 @@ function describeCallback(fn: unknown): string {
   return typeof fn === "function" ? `[function ${fn.name || "anonymous"}]` : "null";
 }
 
-const SESSION_KEYS = [
-  "token",
-  "refreshToken",
-  "firstName",
-  "secondName",
-  "lastName",
-  "email",
-  "image",
-  "isCarRegister",
-] as const;
-
 const SIGN_IN_CHOICE_ROUTE = "/chose-where-to-go";
 
 /**
@@ -313,14 +303,7 @@ export class DioHelper {
 
   /** Ends the session on the device and leaves the sign-in choice screen as the only page. */
   logout(): void {
-    AppData.token = "";
-    AppData.refreshToken = "";
-    AppData.firstName = "";
-    AppData.secondName = "";
-    AppData.email = "";
-    AppData.image = "";
-    AppData.isCarRegister = false;
-    for (const key of SESSION_KEYS) void CacheHelper.removeData(key);
+    Session.end();
     void NavigatorHelper.pushNamedAndRemoveUntil(SIGN_IN_CHOICE_ROUTE);
   }
 
