@@ -116,7 +116,8 @@ export type FormFields = Readonly<Record<string, string | number | boolean | Blo
 // Values under these keys are never written to the log. "device_id" is the push token, which lets anyone
 // holding the sender key message the device; "code" and "otp" are one-time codes.
 const SECRET_KEYS = new Set(["otp", "code", "deviceid", "authorization", "secret", "apikey"]);
-const MASK = "***";
+/** What the log shows in place of a secret value. */
+export const MASK = "***";
 
 export function isSecretKey(key: string): boolean {
   const k = key.toLowerCase().replace(/[-_\s]/g, "");

@@ -1,11 +1,11 @@
-import { DioError, DioHelper, type DioResponse } from "./dio-helper";
+import { DioError, DioHelper, type DioResponse, maskSecrets } from "./dio-helper";
 import { ServerFailure } from "./failure";
 import { MyPrint } from "./my-print";
 import { Result } from "./result";
 
 /**
  * One repository operation: make the request, log the answer under `label` (upper case, ending in
- * " : "), decode it, and give back a `Result`. Nothing escapes as an exception: a transport error
+ * " : ", secrets masked), decode it, and give back a `Result`. Nothing escapes as an exception: a transport error
  * becomes the failure the user is shown, any other error (a body of the wrong shape) its printed form.
  */
 export async function repositoryCall<T>(
@@ -15,7 +15,8 @@ export async function repositoryCall<T>(
 ): Promise<Result<T>> {
   try {
     const response = await request(DioHelper.instance);
-    MyPrint.printResponse(label, response.data);
+    // Session answers carry the token pair; the log never shows it.
+    MyPrint.printResponse(label, maskSecrets(response.data));
     return Result.value(decode(response.data));
   } catch (error) {
     if (error instanceof DioError) return Result.failure(ServerFailure.fromDioError(error));
