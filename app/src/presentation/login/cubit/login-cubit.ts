@@ -1,5 +1,6 @@
-import type { SessionDto } from "../../../data/remote/models/session-dto";
+import { AppData } from "../../../data/local/app-data";
 import { Session } from "../../../data/local/session";
+import type { SessionDto } from "../../../data/remote/models/session-dto";
 import type { AuthRepo } from "../../../domain/repositories/auth-repo";
 import { pushMessaging } from "../../../platform/push";
 import { runAction } from "../../../shared/helpers/action";
@@ -24,6 +25,19 @@ export class LoginCubit extends StateHolder<BaseState> {
 
   constructor(private readonly authRepo: AuthRepo) {
     super();
+  }
+
+  /** Fills the form from the last remembered sign-in: its number and password, and the remember-me box. */
+  open(): void {
+    this.phoneController.text = Session.rememberedPhoneNumber;
+    this.passwordController.text = AppData.password;
+    this.rememberMe = AppData.isRememberMe;
+  }
+
+  /** The remember-me box: the flag for this sign-in, and the stored choice for the next start. */
+  setRememberMe(value: boolean): void {
+    this.rememberMe = value;
+    Session.saveRememberMe(value);
   }
 
   async login(): Promise<void> {
