@@ -32,6 +32,12 @@ beforeEach(() => {
   };
 });
 
+/** The session's values in memory, in the order sign-in assigns them. */
+function inMemory(AppData: typeof import("./app-data").AppData) {
+  const { token, refreshToken, firstName, secondName, email, image, isCarRegister } = AppData;
+  return [token, refreshToken, firstName, secondName, email, image, isCarRegister];
+}
+
 const SESSION_KEYS = [
   "token",
   "refreshToken",
@@ -76,15 +82,7 @@ describe("Session.start", () => {
     Session.start(answer(members));
 
     const text = (v: unknown) => (typeof v === "string" ? v : "");
-    expect([
-      AppData.token,
-      AppData.refreshToken,
-      AppData.firstName,
-      AppData.secondName,
-      AppData.email,
-      AppData.image,
-      AppData.isCarRegister,
-    ]).toEqual([
+    expect(inMemory(AppData)).toEqual([
       members.access,
       members.refresh,
       members.first_name,
@@ -164,15 +162,7 @@ describe("leaving a session", () => {
       expect(keychain.entries.has("password")).toBe(passwordStays);
       expect(AppData.password).toBe(passwordStays ? "demo-pass" : "");
       // Memory is cleared whatever the store keeps.
-      expect([
-        AppData.token,
-        AppData.refreshToken,
-        AppData.firstName,
-        AppData.secondName,
-        AppData.email,
-        AppData.image,
-        AppData.isCarRegister,
-      ]).toEqual(["", "", "", "", "", "", false]);
+      expect(inMemory(AppData)).toEqual(["", "", "", "", "", "", false]);
     },
   );
 
