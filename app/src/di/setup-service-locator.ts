@@ -1,5 +1,8 @@
+import { AuthRepoImpl } from "../data/remote/repositories/auth-repo-impl";
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
+import { AuthRepo } from "../domain/repositories/auth-repo";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
+import { LoginCubit } from "../presentation/login/cubit/login-cubit";
 import { getIt } from "./get-it";
 import type { ServiceLocator } from "./service-locator";
 
@@ -15,13 +18,13 @@ type Registration = (locator: ServiceLocator) => void;
  *   factory:   (l) => l.registerFactory(LoginCubit, () => new LoginCubit(l.get(AuthRepo))),
  */
 const registrations: readonly Registration[] = [
-  //  1 AuthRepo             singleton  AuthRepoImpl
+  (l) => l.registerSingleton(AuthRepo, new AuthRepoImpl()),
   //  2 NotificationRepo     singleton  NotificationRepoImpl
   //  3 FinesRepo            singleton  FinesRepoImpl
   //  4 CarRepo              singleton  CarRepoImpl
   //  5 AppInfoRepo          singleton  AppInfoRepoImpl
   //  6 UserRepo             singleton  UserRepoImpl
-  //  7 LoginCubit           factory    AuthRepo
+  (l) => l.registerFactory(LoginCubit, () => new LoginCubit(l.get(AuthRepo))),
   //  8 RegisterCubit        factory    AuthRepo
   //  9 OtpCubit             factory    AuthRepo
   // 10 ForgotPasswordCubit  factory    AuthRepo

@@ -1,4 +1,5 @@
 import type { RouteTable } from "../app/navigator";
+import { LoginScreen } from "../presentation/login/view/login-screen";
 import { MainScreen } from "../presentation/main_screen/view/main-screen";
 import { ChoseWhereToGo } from "../presentation/splash/view/chose-where-to-go";
 
@@ -7,10 +8,12 @@ import { ChoseWhereToGo } from "../presentation/splash/view/chose-where-to-go";
  */
 export const Routes = {
   choseWhereToGo: "/chose-where-to-go",
+  login: "/login",
   home: "/home",
   getRoute(): RouteTable {
     return {
       [Routes.choseWhereToGo]: () => <ChoseWhereToGo />,
+      [Routes.login]: () => <LoginScreen />,
       [Routes.home]: () => <MainScreen />,
     };
   },

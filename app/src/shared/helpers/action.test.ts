@@ -78,6 +78,35 @@ describe("runAction", () => {
     expect(phases).toEqual(["loading", "success", "idle"]);
     expect(snackBar).not.toHaveBeenCalled();
   });
+
+  test("prepares before the loading state and can leave at once on the success look, before DoneState", async () => {
+    const { holder, button } = setUp();
+    const steps: string[] = [];
+    holder.subscribe(() => steps.push(`state ${holder.state.kind}`));
+
+    await runAction({
+      holder,
+      button,
+      prepare: async () => {
+        steps.push("prepare");
+      },
+      request: async () => {
+        steps.push("request");
+        return Result.value(1);
+      },
+      onSuccess: () => steps.push(`store, button ${button.phase}`),
+      afterSuccessLook: () => steps.push(`leave, button ${button.phase}`),
+    });
+
+    expect(steps).toEqual([
+      "prepare",
+      "state loading",
+      "request",
+      "store, button loading",
+      "leave, button success",
+      "state done",
+    ]);
+  });
 });
 
 describe("loadList", () => {

@@ -19,9 +19,13 @@ export interface ActionOptions<T> {
   button: ButtonController;
   /** The form check, run only now that the button was pressed; false stops the action. */
   validate?: () => boolean;
+  /** Gathers what the request needs once the form passed, before the loading state is emitted. */
+  prepare?: () => Promise<void>;
   request: () => Promise<Result<T>>;
   /** Keeps or stores what the answer brought, at once. */
   onSuccess?: (value: T) => void;
+  /** Runs as soon as the button shows its success look, before `DoneState` (leaving the screen at once). */
+  afterSuccessLook?: (value: T) => void;
   /** Runs when the button is reset, one second after success (a dialog, a toast, a new screen). */
   afterReset?: (value: T) => void;
 }
@@ -39,6 +43,7 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Result<T>
     return undefined;
   }
   button.start();
+  await options.prepare?.();
   holder.emit(LoadingState);
   const result = await options.request();
   result.fold(
@@ -52,6 +57,7 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Result<T>
       options.onSuccess?.(value);
       button.success();
       resetLater(button, options.afterReset && (() => options.afterReset?.(value)));
+      options.afterSuccessLook?.(value);
       holder.emit(DoneState);
     },
   );

@@ -1,6 +1,7 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from "axios";
 import { AppData } from "../../data/local/app-data";
 import { CacheHelper } from "../../data/local/cache-helper";
+import { Session } from "../../data/local/session";
 import { AppConfig } from "../configs/app-config";
 import { ApiPaths } from "./api-paths";
 import { MyPrint } from "./my-print";
@@ -125,7 +126,8 @@ const SECRET_KEYS = new Set([
   "access",
   "refresh",
 ]);
-const MASK = "***";
+/** What the log shows in place of a secret value. */
+export const MASK = "***";
 
 export function isSecretKey(key: string): boolean {
   const k = key.toLowerCase().replace(/[-_\s]/g, "");
@@ -176,17 +178,6 @@ export function describeBody(data: unknown): string {
 function describeCallback(fn: unknown): string {
   return typeof fn === "function" ? `[function ${fn.name || "anonymous"}]` : "null";
 }
-
-const SESSION_KEYS = [
-  "token",
-  "refreshToken",
-  "firstName",
-  "secondName",
-  "lastName",
-  "email",
-  "image",
-  "isCarRegister",
-] as const;
 
 const SIGN_IN_CHOICE_ROUTE = "/chose-where-to-go";
 
@@ -326,14 +317,7 @@ export class DioHelper {
 
   /** Ends the session on the device and leaves the sign-in choice screen as the only page. */
   logout(): void {
-    AppData.token = "";
-    AppData.refreshToken = "";
-    AppData.firstName = "";
-    AppData.secondName = "";
-    AppData.email = "";
-    AppData.image = "";
-    AppData.isCarRegister = false;
-    for (const key of SESSION_KEYS) void CacheHelper.removeData(key);
+    Session.end();
     void NavigatorHelper.pushNamedAndRemoveUntil(SIGN_IN_CHOICE_ROUTE);
   }
 

@@ -21,6 +21,10 @@ beforeAll(async () => {
   app.get("/Velmoro/api/News", async () => [{ id: 1, title: "طرق جديدة" }]);
   app.get("/Velmoro/api/Broken", async () => [{ id: "1" }]);
   app.get("/Velmoro/api/Answer", async () => answer);
+  app.post("/Velmoro/api/auth/otp", async () => ({
+    token: { access: `a-${process.pid}-${Date.now()}`, refresh: `r-${Math.random()}` },
+    account: { first_name: "علي" },
+  }));
   app.post("/Velmoro/api/auth/signin", async (_req, reply) =>
     reply.code(422).send({ detail: [{ msg: "phone_number required" }, { msg: "password required" }] }),
   );
@@ -54,6 +58,22 @@ describe("repositoryCall", () => {
     const result = await repositoryCall("GET NEWS RESPONSE : ", (dio) => dio.getData("/News"), NewsDto.parse);
     expect(outcome(result)).toEqual({ value: [{ id: 1, title: "طرق جديدة" }] });
     expect(lines).toContain('GET NEWS RESPONSE :  : [{"id":1,"title":"طرق جديدة"}]');
+  });
+
+  test("the token pair of a session answer never reaches the log", async () => {
+    const result = await repositoryCall(
+      "OTP RESPONSE : ",
+      (dio) => dio.postData({}, "/auth/otp"),
+      (body) => body as { token: { access: string; refresh: string } },
+    );
+    const { access, refresh } = result.fold(
+      () => ({ access: "missing", refresh: "missing" }),
+      (value) => value.token,
+    );
+    expect(access).toMatch(/^a-/);
+    const logged = lines.find((line) => line.startsWith("OTP RESPONSE"));
+    expect(logged).toBe('OTP RESPONSE :  : {"token":"***","account":{"first_name":"علي"}}');
+    expect(lines.join("\n")).not.toContain(refresh);
   });
 
   test("a rejected answer becomes the server's message", async () => {

@@ -1,15 +1,19 @@
 import { useL10n } from "../../../generated/use-l10n";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
 import { CustomAppBar } from "../../../shared/widgets/custom-app-bar";
 import { CustomText } from "../../../shared/widgets/custom-text";
+import { LoginScreen } from "../../login/view/login-screen";
 import "./chose-where-to-go.css";
 
 /** The entry choice for anyone not signed in: create an account, sign in, or search fines as a guest. */
 export function ChoseWhereToGo() {
   const t = useL10n();
-  // Registration, sign-in and the guest search are wired to their screens as those screens arrive.
+  // Registration and the guest search are wired to their screens as those screens arrive.
   const pending = () => {};
+  // Pushed, so the back arrow returns to this choice.
+  const openLogin = () => void NavigatorHelper.push(<LoginScreen />);
   return (
     <div className="chose-where-to-go" data-testid="ChoseWhereToGo">
       <CustomAppBar />
@@ -30,7 +34,7 @@ export function ChoseWhereToGo() {
         <div className="chose-where-to-go__gap" />
         <BaseButtonRegular
           label={t.login}
-          onPress={pending}
+          onPress={openLogin}
           backgroundColor={AppColors.lightTint}
           textColor={AppColors.primary}
         />

@@ -1,0 +1,87 @@
+import { AppData } from "../../../data/local/app-data";
+import { Session } from "../../../data/local/session";
+import type { SessionDto } from "../../../data/remote/models/session-dto";
+import type { AuthRepo } from "../../../domain/repositories/auth-repo";
+import { pushMessaging } from "../../../platform/push";
+import { runAction } from "../../../shared/helpers/action";
+import type { BaseState } from "../../../shared/helpers/base-state";
+import { ButtonController, FormKey, TextController } from "../../../shared/helpers/controllers";
+import { MASK } from "../../../shared/helpers/dio-helper";
+import { MyPrint } from "../../../shared/helpers/my-print";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
+import { StateHolder } from "../../../shared/helpers/state-holder";
+
+const MAIN_ROUTE = "/home";
+
+/** The sign-in form: mobile number, password and remember-me; a success opens the main screen alone. */
+export class LoginCubit extends StateHolder<BaseState> {
+  readonly formKey = new FormKey();
+  readonly phoneController = new TextController();
+  readonly passwordController = new TextController();
+  readonly buttonController = new ButtonController();
+  rememberMe = false;
+  /** This device's push token, sent with the sign-in so the server can reach the citizen. */
+  deviceToken = "";
+
+  constructor(private readonly authRepo: AuthRepo) {
+    super();
+  }
+
+  /** Fills the form from the last remembered sign-in: its number and password, and the remember-me box. */
+  open(): void {
+    this.phoneController.text = Session.rememberedPhoneNumber;
+    this.passwordController.text = AppData.password;
+    this.rememberMe = AppData.isRememberMe;
+  }
+
+  /** The remember-me box: the flag for this sign-in, and the stored choice for the next start. */
+  setRememberMe(value: boolean): void {
+    this.rememberMe = value;
+    Session.saveRememberMe(value);
+  }
+
+  async login(): Promise<void> {
+    await runAction({
+      holder: this,
+      button: this.buttonController,
+      validate: () => this.formKey.validate(),
+      prepare: async () => {
+        this.deviceToken = await devicePushToken();
+        // Whoever holds the push token can message this device, so the log only tells whether there is one.
+        MyPrint.warningPrint(`deviceToken ${this.deviceToken === "" ? "" : MASK}`);
+      },
+      request: () =>
+        this.authRepo.login({
+          phone_number: this.phoneController.text,
+          password: this.passwordController.text,
+          device_id: this.deviceToken,
+        }),
+      onSuccess: (session) => this.keep(session),
+      afterSuccessLook: () => void NavigatorHelper.pushNamedAndRemoveUntil(MAIN_ROUTE),
+    });
+  }
+
+  private keep(session: SessionDto): void {
+    Session.start(session);
+    MyPrint.warningPrint(`has car ${session.hasCar}`);
+    if (this.rememberMe) {
+      Session.rememberCredentials(this.phoneController.text, this.passwordController.text);
+    } else {
+      Session.forgetCredentials();
+      this.passwordController.clear();
+    }
+  }
+}
+
+/**
+ * A device without a push token (permission refused, no push service) can still sign in; it just
+ * receives no push messages until a later sign-in brings one.
+ */
+async function devicePushToken(): Promise<string> {
+  try {
+    return await (await pushMessaging()).getToken();
+  } catch (error) {
+    MyPrint.errorPrint(`deviceToken unavailable ${String(error)}`);
+    return "";
+  }
+}
