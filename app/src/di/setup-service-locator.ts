@@ -1,3 +1,11 @@
+import { AppInfoRepoImpl } from "../data/remote/repositories/app-info-repo-impl";
+import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
+import { AppInfoRepo } from "../domain/repositories/app-info-repo";
+import { NotificationRepo } from "../domain/repositories/notification-repo";
+import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
+import { NewsCubit } from "../presentation/news/cubit/news-cubit";
+import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import type { ServiceLocator } from "./service-locator";
 
@@ -14,10 +22,10 @@ type Registration = (locator: ServiceLocator) => void;
  */
 const registrations: readonly Registration[] = [
   //  1 AuthRepo             singleton  AuthRepoImpl
-  //  2 NotificationRepo     singleton  NotificationRepoImpl
+  (l) => l.registerSingleton(NotificationRepo, new NotificationRepoImpl()),
   //  3 FinesRepo            singleton  FinesRepoImpl
   //  4 CarRepo              singleton  CarRepoImpl
-  //  5 AppInfoRepo          singleton  AppInfoRepoImpl
+  (l) => l.registerSingleton(AppInfoRepo, new AppInfoRepoImpl()),
   //  6 UserRepo             singleton  UserRepoImpl
   //  7 LoginCubit           factory    AuthRepo
   //  8 RegisterCubit        factory    AuthRepo
@@ -29,11 +37,11 @@ const registrations: readonly Registration[] = [
   // 14 ContactUsCubit       factory    AppInfoRepo
   // 15 ProfileCubit         factory    UserRepo
   // 16 SettingCubit         factory    UserRepo
-  // 17 NewsCubit            factory    AppInfoRepo
+  (l) => l.registerFactory(NewsCubit, () => new NewsCubit(l.get(AppInfoRepo))),
   // 18 ReportCubit          factory    UserRepo
-  // 19 WalkRoleCubit        factory    AppInfoRepo
-  // 20 InstructionCubit     factory    AppInfoRepo
-  // 21 NotificationCubit    factory    NotificationRepo
+  (l) => l.registerFactory(WalkRoleCubit, () => new WalkRoleCubit(l.get(AppInfoRepo))),
+  (l) => l.registerFactory(InstructionCubit, () => new InstructionCubit(l.get(AppInfoRepo))),
+  (l) => l.registerFactory(NotificationCubit, () => new NotificationCubit(l.get(NotificationRepo))),
   // 22 ScanCubit            factory    no repository (calls the recognition client itself)
   // 23 ObjectionCubit       factory    FinesRepo
   // 24 ScanCarCubit         factory    CarRepo
