@@ -63,6 +63,7 @@ export function FaqList({ items }: FaqListProps) {
                   maxLines={20}
                   height={1.6}
                   textAlign="start"
+                  className="faq-list__answer"
                 />
               )}
             </div>

@@ -40,6 +40,7 @@ export function NewsDetailsScreen({ news }: { news: NewsModel }) {
           maxLines={50}
           height={1.7}
           textAlign="start"
+          className="news-details__description"
         />
       </article>
     </TitledPage>

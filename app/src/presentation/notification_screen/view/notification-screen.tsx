@@ -30,6 +30,7 @@ function notificationCard(notification: NotificationModel, key: number) {
           maxLines={5}
           height={1.5}
           textAlign="start"
+          className="notification-card__body"
         />
       </div>
     </li>
