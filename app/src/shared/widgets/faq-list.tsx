@@ -38,6 +38,7 @@ export function FaqList({ items }: FaqListProps) {
                 text={item.title}
                 fontSize={14}
                 fontWeight={600}
+                height={1.5}
                 maxLines={2}
                 textAlign="start"
                 className="faq-list__title"

@@ -48,6 +48,7 @@ export function NewsCard({ news }: { news: NewsModel }) {
           <CustomText.regular
             text={news.title ?? ""}
             fontSize={12}
+            height={1.5}
             color={AppColors.textGrey}
             textAlign="start"
           />

@@ -19,6 +19,7 @@ function notificationCard(notification: NotificationModel, key: number) {
           as="h2"
           text={notification.title ?? ""}
           fontSize={14}
+          height={1.5}
           maxLines={2}
           textAlign="start"
         />
