@@ -1,32 +1,26 @@
-import { useEffect } from "react";
 import { useL10n } from "../../../generated/use-l10n";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
-import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import { CustomTextButton } from "../../../shared/widgets/custom-text-button";
 import { ListStateView } from "../../../shared/widgets/list-state-view";
 import { TitledPage } from "../../../shared/widgets/titled-page";
-import { NewsCubit } from "../cubit/news-cubit";
 import { FeaturedNews } from "../widgets/featured-news";
 import { NewsList } from "../widgets/news-list";
 import { AllNewsScreen } from "./all-news-screen";
+import { useNews } from "./use-news";
 import "./news-screen.css";
 
 /** The news page: the latest item featured on top, then every item, the latest one included. */
 export function NewsScreen() {
   const t = useL10n();
-  const cubit = useCubit(NewsCubit);
-  const state = useStateHolder(cubit);
-  useEffect(() => {
-    void cubit.getNews();
-  }, [cubit]);
+  const { news, state } = useNews();
   return (
     <TitledPage title={t.news} testId="NewsScreen">
-      <ListStateView state={state} isEmpty={cubit.news.length === 0}>
+      <ListStateView state={state} isEmpty={news.length === 0}>
         {() => (
           <>
-            {cubit.news[0] && <FeaturedNews news={cubit.news[0]} />}
+            {news[0] && <FeaturedNews news={news[0]} />}
             <div className="news-screen__heading">
               <CustomText.bold as="h2" text={t.lastNews} fontSize={16} color={AppColors.primary} />
               <CustomTextButton
@@ -34,7 +28,7 @@ export function NewsScreen() {
                 onPress={() => void NavigatorHelper.push(<AllNewsScreen />)}
               />
             </div>
-            <NewsList news={cubit.news} />
+            <NewsList news={news} />
           </>
         )}
       </ListStateView>
