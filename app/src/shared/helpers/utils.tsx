@@ -1,7 +1,10 @@
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { toast as showToast } from "sonner";
-import { AlertDialog } from "../widgets/alert-dialog";
 import { type OverlayHandle, openOverlay, SNACK_BAR_TOASTER } from "../widgets/overlay-store";
+
+// No dialog is shown before the first screen paints, so the dialog toolkit loads on first use and stays
+// out of the start-up bundle (every state holder reaches this module through the action helpers).
+const AlertDialog = lazy(() => import("../widgets/alert-dialog").then((m) => ({ default: m.AlertDialog })));
 
 /** Upper-cases the first character, and the one after a run of leading spaces; the rest is kept. */
 function capitalize(text: string): string {
@@ -40,7 +43,9 @@ export const Utils = {
   /** The success card (or the error card when `isError`), closed by its cross or the handle. */
   alertDialog(content: ReactNode, isError = false): OverlayHandle {
     return openOverlay(({ open, close }) => (
-      <AlertDialog open={open} close={close} content={content} isError={isError} />
+      <Suspense fallback={null}>
+        <AlertDialog open={open} close={close} content={content} isError={isError} />
+      </Suspense>
     ));
   },
 };
