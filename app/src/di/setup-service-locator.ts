@@ -1,8 +1,15 @@
+import { AppInfoRepoImpl } from "../data/remote/repositories/app-info-repo-impl";
 import { AuthRepoImpl } from "../data/remote/repositories/auth-repo-impl";
+import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { AuthRepo } from "../domain/repositories/auth-repo";
+import { NotificationRepo } from "../domain/repositories/notification-repo";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
+import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { LoginCubit } from "../presentation/login/cubit/login-cubit";
+import { NewsCubit } from "../presentation/news/cubit/news-cubit";
+import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import type { ServiceLocator } from "./service-locator";
 
@@ -19,10 +26,10 @@ type Registration = (locator: ServiceLocator) => void;
  */
 const registrations: readonly Registration[] = [
   (l) => l.registerSingleton(AuthRepo, new AuthRepoImpl()),
-  //  2 NotificationRepo     singleton  NotificationRepoImpl
+  (l) => l.registerSingleton(NotificationRepo, new NotificationRepoImpl()),
   //  3 FinesRepo            singleton  FinesRepoImpl
   //  4 CarRepo              singleton  CarRepoImpl
-  //  5 AppInfoRepo          singleton  AppInfoRepoImpl
+  (l) => l.registerSingleton(AppInfoRepo, new AppInfoRepoImpl()),
   //  6 UserRepo             singleton  UserRepoImpl
   (l) => l.registerFactory(LoginCubit, () => new LoginCubit(l.get(AuthRepo))),
   //  8 RegisterCubit        factory    AuthRepo
@@ -34,11 +41,11 @@ const registrations: readonly Registration[] = [
   // 14 ContactUsCubit       factory    AppInfoRepo
   // 15 ProfileCubit         factory    UserRepo
   // 16 SettingCubit         factory    UserRepo
-  // 17 NewsCubit            factory    AppInfoRepo
+  (l) => l.registerFactory(NewsCubit, () => new NewsCubit(l.get(AppInfoRepo))),
   // 18 ReportCubit          factory    UserRepo
-  // 19 WalkRoleCubit        factory    AppInfoRepo
-  // 20 InstructionCubit     factory    AppInfoRepo
-  // 21 NotificationCubit    factory    NotificationRepo
+  (l) => l.registerFactory(WalkRoleCubit, () => new WalkRoleCubit(l.get(AppInfoRepo))),
+  (l) => l.registerFactory(InstructionCubit, () => new InstructionCubit(l.get(AppInfoRepo))),
+  (l) => l.registerFactory(NotificationCubit, () => new NotificationCubit(l.get(NotificationRepo))),
   // 22 ScanCubit            factory    no repository (calls the recognition client itself)
   // 23 ObjectionCubit       factory    FinesRepo
   // 24 ScanCarCubit         factory    CarRepo

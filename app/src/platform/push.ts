@@ -102,3 +102,8 @@ export async function pushMessaging(): Promise<PushMessaging> {
 export function currentPushMessaging(): PushMessaging | undefined {
   return instance;
 }
+
+/** Puts another service in place of this build's own (a test's device, for one). */
+export function setPushMessaging(messaging: PushMessaging | undefined): void {
+  instance = messaging;
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { loadList, runAction } from "./action";
+import { loadList, noMessage, runAction } from "./action";
 import { type BaseState, DoneState, ErrorState, LoadingState, LoadingState1 } from "./base-state";
 import { ButtonController } from "./controllers";
 import { ServerFailure } from "./failure";
@@ -135,5 +135,23 @@ describe("loadList", () => {
     expect(states[0]).toBe(LoadingState1);
     expect(states[1]).toBeInstanceOf(ErrorState);
     expect(snackBar).toHaveBeenCalledWith("internal server error");
+  });
+
+  test("a list that shows no_result in place of a message leaves the snack bar alone", async () => {
+    const { holder, states } = setUp();
+    const seen: string[] = [];
+
+    for (const onFailure of [noMessage, (f: { message: string }) => seen.push(f.message)]) {
+      await loadList({
+        holder,
+        request: async () => Result.failure<string[]>(new ServerFailure("No Internet Connection")),
+        keep: () => {},
+        onFailure,
+      });
+    }
+
+    expect(snackBar).not.toHaveBeenCalled();
+    expect(seen).toEqual(["No Internet Connection"]);
+    expect(states.map((s) => s.kind)).toEqual(["loading", "error", "loading", "error"]);
   });
 });

@@ -1,5 +1,6 @@
 import { type BaseState, DoneState, ErrorState, LoadingState } from "./base-state";
 import type { ButtonController } from "./controllers";
+import type { Failure } from "./failure";
 import type { Result } from "./result";
 import type { StateHolder } from "./state-holder";
 import { Utils } from "./utils";
@@ -71,7 +72,17 @@ export interface LoadListOptions<T> {
   keep: (value: T) => void;
   /** The loading state to emit; `LoadingState1` where a second request is tracked apart. */
   loadingState?: BaseState;
+  /**
+   * What becomes of a failure before `ErrorState` is emitted: the red snack bar unless told. Read-only
+   * lists that show `no_result` in its place pass `noMessage`.
+   */
+  onFailure?: (failure: Failure) => void;
 }
+
+/** For lists whose failure shows as `no_result`: the message goes nowhere. */
+export const noMessage = (_failure: Failure): void => {};
+
+const showInSnackBar = (failure: Failure): void => Utils.snackBarError(failure.message);
 
 /** Loads a screen's records: loading, then done with the records kept, or an error in the snack bar. */
 export async function loadList<T>(options: LoadListOptions<T>): Promise<Result<T>> {
@@ -80,7 +91,7 @@ export async function loadList<T>(options: LoadListOptions<T>): Promise<Result<T
   const result = await options.request();
   result.fold(
     (failure) => {
-      Utils.snackBarError(failure.message);
+      (options.onFailure ?? showInSnackBar)(failure);
       holder.emit(new ErrorState());
     },
     (value) => {

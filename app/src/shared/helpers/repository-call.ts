@@ -12,6 +12,8 @@ export async function repositoryCall<T>(
   label: string,
   request: (dio: DioHelper) => Promise<DioResponse>,
   decode: (body: unknown) => T,
+  /** Sees the error itself, before it is turned into the failure (for operations that log it). */
+  onError?: (error: unknown) => void,
 ): Promise<Result<T>> {
   try {
     const response = await request(DioHelper.instance);
@@ -19,6 +21,7 @@ export async function repositoryCall<T>(
     MyPrint.printResponse(label, maskSecrets(response.data));
     return Result.value(decode(response.data));
   } catch (error) {
+    onError?.(error);
     if (error instanceof DioError) return Result.failure(ServerFailure.fromDioError(error));
     return Result.failure(new ServerFailure(String(error)));
   }

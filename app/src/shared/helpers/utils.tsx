@@ -2,8 +2,8 @@ import { lazy, type ReactNode, Suspense } from "react";
 import { toast as showToast } from "sonner";
 import { type OverlayHandle, openOverlay, SNACK_BAR_TOASTER } from "../widgets/overlay-store";
 
-// Every state holder reaches these helpers, so they are part of the start-up bundle; the dialog and
-// its library are fetched with the first dialog instead.
+// No dialog is shown before the first screen paints, so the dialog toolkit loads on first use and stays
+// out of the start-up bundle (every state holder reaches this module through the action helpers).
 const AlertDialog = lazy(() => import("../widgets/alert-dialog").then((m) => ({ default: m.AlertDialog })));
 
 /** Upper-cases the first character, and the one after a run of leading spaces; the rest is kept. */

@@ -14,3 +14,6 @@ export const ContactUsType = {
     type: dto.type,
   }),
 };
+
+/** The answer of the subject list: one bad item fails the whole list. */
+export const contactUsTypeListSchema = z.array(contactUsTypeSchema);

@@ -16,3 +16,6 @@ export const InstructionDto = {
     description: dto.description,
   }),
 };
+
+/** The answer of the instruction list: one bad item fails the whole list. */
+export const instructionListSchema = z.array(instructionDtoSchema);

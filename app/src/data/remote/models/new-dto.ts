@@ -20,3 +20,6 @@ export const NewDto = {
     date: dto.date,
   }),
 };
+
+/** The answer of the news list: one bad item fails the whole list. */
+export const newsListSchema = z.array(newDtoSchema);

@@ -28,3 +28,6 @@ export const NotificationDto = {
     ...(dto.type !== null ? { type: { id: dto.type.id, type: dto.type.type } } : {}),
   }),
 };
+
+/** The answer of the inbox list: one bad item (a malformed subject too) fails the whole list. */
+export const notificationListSchema = z.array(notificationDtoSchema);

@@ -16,3 +16,6 @@ export const WalkRoleDto = {
     description: dto.description,
   }),
 };
+
+/** The answer of the rule list: one bad item fails the whole list. */
+export const walkRoleListSchema = z.array(walkRoleDtoSchema);

@@ -1,0 +1,58 @@
+import type { ContactMessage } from "../../../domain/entities/contact-message";
+import { InstructionModel } from "../../../domain/entities/instruction-model";
+import { NewsModel } from "../../../domain/entities/news-model";
+import { WalkRoleModel } from "../../../domain/entities/walk-role-model";
+import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
+import { ApiPaths } from "../../../shared/helpers/api-paths";
+import { MyPrint } from "../../../shared/helpers/my-print";
+import { repositoryCall } from "../../../shared/helpers/repository-call";
+import { contactUsTypeListSchema } from "../models/contact-us-type";
+import { instructionListSchema } from "../models/instruction-dto";
+import { newsListSchema } from "../models/new-dto";
+import { walkRoleListSchema } from "../models/walk-role-dto";
+
+/** News, instructions, traffic rules and contact subjects, each read as a list; contact letters. */
+export class AppInfoRepoImpl implements AppInfoRepo {
+  getNews() {
+    return repositoryCall(
+      "GET NEWS RESPONSE : ",
+      (dio) => dio.getData(ApiPaths.news),
+      (body) => newsListSchema.parse(body).map(NewsModel.fromDto),
+    );
+  }
+
+  getInstruction() {
+    return repositoryCall(
+      "GET INSTRUCTION  RESPONSE : ",
+      (dio) => dio.getData(ApiPaths.instructions),
+      (body) => instructionListSchema.parse(body).map(InstructionModel.fromDto),
+    );
+  }
+
+  getWalkRole() {
+    return repositoryCall(
+      "GET WALK ROLE RESPONSE : ",
+      (dio) => dio.getData(ApiPaths.rules),
+      (body) => walkRoleListSchema.parse(body).map(WalkRoleModel.fromDto),
+    );
+  }
+
+  getContactUsType() {
+    return repositoryCall(
+      "GET CONTACT US TYPE RESPONSE : ",
+      (dio) => dio.getData(ApiPaths.contactUs),
+      (body) => contactUsTypeListSchema.parse(body),
+      (error) => MyPrint.errorPrint(`ERROR CONTACT US TYPE ${String(error)}`),
+    );
+  }
+
+  /** "file" comes first and only with a photo; "payload" is the compact JSON of title, then message. */
+  sendMessage(form: ContactMessage) {
+    const payload = JSON.stringify({ title: form.title, message: form.message });
+    return repositoryCall(
+      "CONTACT US RESPONSE : ",
+      (dio) => dio.postFileData({ file: form.photo ?? undefined, payload }, ApiPaths.contactUs),
+      () => true,
+    );
+  }
+}

@@ -1,0 +1,49 @@
+import type { NotificationModel } from "../../../domain/entities/notification-model";
+import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
+import { loadList, noMessage } from "../../../shared/helpers/action";
+import type { Result } from "../../../shared/helpers/result";
+import { StateHolder } from "../../../shared/helpers/state-holder";
+
+/**
+ * The inbox list and the unread count. The inbox screen sends the list request and the marking request
+ * together; only the list request moves the state, so whichever answers first the screen ends on the
+ * list (a marking answer never turns a shown list into a spinner or `no_result`, and never shows an
+ * empty list before the list has come). A failed marking is not shown: the next count says so anyway.
+ */
+export class NotificationCubit extends StateHolder {
+  notificationList: NotificationModel[] = [];
+  /** The unread count for the home bar's badge; the bar also sets it to 0 itself. */
+  unreadCount = 0;
+
+  constructor(private readonly repo: NotificationRepo) {
+    super();
+  }
+
+  getNotification() {
+    return loadList({
+      holder: this,
+      request: () => this.repo.getNotification(),
+      keep: (list) => {
+        this.notificationList = list;
+      },
+      onFailure: noMessage,
+    });
+  }
+
+  /** A failure keeps the previous count. */
+  getReadNotification() {
+    return loadList({
+      holder: this,
+      request: () => this.repo.getReadNotification(),
+      keep: (count) => {
+        this.unreadCount = count.notRead ?? 0;
+      },
+      onFailure: noMessage,
+    });
+  }
+
+  /** Marks the whole inbox read; emits nothing (see above). */
+  updateReadNotification(): Promise<Result<boolean>> {
+    return this.repo.updateReadNotification({ read: true });
+  }
+}

@@ -1,0 +1,24 @@
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { currentPushMessaging } from "../../platform/push";
+
+/**
+ * Runs `onMessage` for every push message received while the app is in the foreground and for every
+ * notification the user opens, from the component's first display until it is removed.
+ */
+export function usePushMessages(onMessage: () => void): void {
+  const latest = useRef(onMessage);
+  useLayoutEffect(() => {
+    latest.current = onMessage;
+  });
+  useEffect(() => {
+    const push = currentPushMessaging();
+    if (!push) return;
+    const notify = () => latest.current();
+    const stopReceived = push.onMessage(notify);
+    const stopOpened = push.onMessageOpenedApp(notify);
+    return () => {
+      stopReceived();
+      stopOpened();
+    };
+  }, []);
+}
