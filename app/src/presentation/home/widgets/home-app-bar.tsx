@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import { AppData } from "../../../data/local/app-data";
 import { useL10n } from "../../../generated/use-l10n";
-import { currentPushMessaging } from "../../../platform/push";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
+import { usePushMessages } from "../../../shared/helpers/use-push-messages";
 import { ImageNetworkCasher } from "../../../shared/widgets/image-network-casher";
 import { NotificationCubit } from "../../notification_screen/cubit/notification-cubit";
 import { NotificationScreen } from "../../notification_screen/view/notification-screen";
@@ -29,14 +29,9 @@ export function HomeAppBar() {
 
   useEffect(() => {
     void cubit.getReadNotification();
-    // Every push message, and every notification the citizen opened the app with, may change the count.
-    const refresh = () => void cubit.getReadNotification();
-    const push = currentPushMessaging();
-    const stops = [push?.onMessage(refresh), push?.onMessageOpenedApp(refresh)];
-    return () => {
-      for (const stop of stops) stop?.();
-    };
   }, [cubit]);
+  // Every push message, and every notification the citizen opened the app with, may change the count.
+  usePushMessages(() => void cubit.getReadNotification());
 
   const openInbox = async () => {
     await NavigatorHelper.push(<NotificationScreen />);
