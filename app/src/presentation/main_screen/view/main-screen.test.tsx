@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, test } from "vitest";
+import { Navigator } from "../../../app/navigator";
+import { AppData } from "../../../data/local/app-data";
+import type { NotificationCount } from "../../../data/remote/models/notification-count";
+import { getIt } from "../../../di/get-it";
+import type { NewsModel } from "../../../domain/entities/news-model";
+import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
+import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
+import type { BackButton } from "../../../platform/back-button";
+import { ServerFailure } from "../../../shared/helpers/failure";
+import { Result } from "../../../shared/helpers/result";
+import { HomeCubit } from "../../home/cubit/home-cubit";
+import { NewsCubit } from "../../news/cubit/news-cubit";
+import { NotificationCubit } from "../../notification_screen/cubit/notification-cubit";
+import { MainScreen } from "./main-screen";
+
+const item = (i: number): NewsModel => ({
+  title: `خبر ${i}`,
+  description: `نص ${i}`,
+  image: "",
+  date: "2026-12-01",
+});
+
+/** What the server answers in these tests; each test sets its own. */
+let news: Result<NewsModel[]> = Result.value([]);
+let count: () => Promise<Result<NotificationCount>> = async () => Result.value({ read: 0, notRead: 0 });
+const countRequests: string[] = [];
+
+const appInfo = {
+  getNews: async () => news,
+} as Pick<AppInfoRepo, "getNews"> as AppInfoRepo;
+const inbox: NotificationRepo = {
+  getNotification: async () => Result.value([]),
+  getReadNotification: () => {
+    countRequests.push("count");
+    return count();
+  },
+  updateReadNotification: async () => Result.value(true),
+};
+getIt.registerFactory(HomeCubit, () => new HomeCubit(appInfo));
+getIt.registerFactory(NewsCubit, () => new NewsCubit(appInfo));
+getIt.registerFactory(NotificationCubit, () => new NotificationCubit(inbox));
+
+const noBackButton: BackButton = { onBack: () => () => {} };
+
+async function openMain(isCarRegister: boolean, firstName = "أحمد") {
+  AppData.isCarRegister = isCarRegister;
+  AppData.firstName = firstName;
+  AppData.image = "";
+  render(<Navigator initialPage={<MainScreen />} routes={{}} backButton={noBackButton} />);
+  const home = await screen.findByTestId("HomeScreen");
+  await within(home).findByRole("heading", { level: 1 });
+  return home;
+}
+
+const tile = (home: HTMLElement, name: string) => within(home).getByRole("button", { name });
+const tab = (name: string) => within(screen.getByRole("navigation")).getByRole("button", { name });
+const GATED_TILES = ["الغرامات", "قواعد المرور", "الأخبار", "اعتراضتي", "التقارير", "التعليمات"];
+const CAR_TILES = ["سياراتي", "الأعدادات"];
+
+beforeEach(() => {
+  news = Result.value([]);
+  count = async () => Result.value({ read: 0, notRead: 0 });
+  countRequests.length = 0;
+});
+
+describe("the car-registration gate", () => {
+  test("without a car: two tiles pulse, six are inert with grey icons, the tabs are locked", async () => {
+    const home = await openMain(false);
+    expect(within(home).getByText("لأستخدام التطبيق يرجى تسجيل سيارتك")).toBeTruthy();
+    for (const name of CAR_TILES) {
+      expect(tile(home, name).hasAttribute("data-pulsing")).toBe(true);
+      expect(tile(home, name).getAttribute("aria-disabled")).toBeNull();
+    }
+    for (const name of GATED_TILES) {
+      expect(tile(home, name).getAttribute("aria-disabled")).toBe("true");
+      expect(tile(home, name).hasAttribute("data-pulsing")).toBe(false);
+    }
+    const icons = (name: string) => tile(home, name).querySelector("img");
+    expect(icons("قواعد المرور")?.getAttribute("src")).toBe("/assets/icons/cone-gray.png");
+    expect(icons("اعتراضتي")?.getAttribute("src")).toBe("/assets/icons/contactus-gray.png");
+    expect(icons("الغرامات")?.hasAttribute("data-grey")).toBe(true);
+    expect(icons("سياراتي")?.hasAttribute("data-grey")).toBe(false);
+
+    fireEvent.click(tile(home, "الأخبار"));
+    fireEvent.click(tab("الغرامات"));
+    expect(screen.queryByTestId("NewsScreen")).toBeNull();
+    expect(tab("الرئيسية").getAttribute("aria-current")).toBe("page");
+    for (const name of ["الغرامات", "البحث", "سياراتي", "الشخصية"])
+      expect(tab(name).getAttribute("aria-disabled")).toBe("true");
+  });
+
+  test("with a car: coloured icons, nothing pulses, and the news tile opens the news", async () => {
+    const home = await openMain(true);
+    expect(within(home).getByText("أهلاً بعودتك")).toBeTruthy();
+    expect(home.querySelectorAll("[data-pulsing], [aria-disabled], img[data-grey]")).toHaveLength(0);
+    expect(tile(home, "التعليمات").querySelector("img")?.getAttribute("src")).toBe("/assets/icons/light.png");
+    fireEvent.click(tile(home, "الأخبار"));
+    expect(await screen.findByTestId("NewsScreen")).toBeTruthy();
+  });
+
+  test.each([
+    ["أحمد", "مرحباً, أحمد 👋"],
+    ["", "مرحباً 👋"],
+  ])("the greeting for the first name %j reads %j", async (firstName, greeting) => {
+    const home = await openMain(true, firstName);
+    expect(within(home).getByRole("heading", { level: 1 }).textContent).toBe(greeting);
+  });
+});
+
+describe("the news carousel", () => {
+  test.each([
+    [5, 3, 3],
+    [1, 1, 0],
+  ])("%i news items give %i slides and %i dots", async (items, slides, dots) => {
+    news = Result.value(Array.from({ length: items }, (_, i) => item(i)));
+    const home = await openMain(true);
+    const carousel = within(home).getByRole("region", { name: "الأخبار" });
+    expect(
+      within(carousel)
+        .getAllByRole("heading", { level: 3 })
+        .map((h) => h.textContent),
+    ).toEqual(Array.from({ length: slides }, (_, i) => `خبر ${i}`));
+    expect(carousel.querySelectorAll(".swiper-pagination-bullet")).toHaveLength(dots);
+  });
+
+  test.each([
+    ["an empty list", Result.value<NewsModel[]>([])],
+    ["a failed request", Result.failure<NewsModel[]>(new ServerFailure("Connection timeout with ApiServer"))],
+  ])("%s shows the one placeholder slide, which opens its details page", async (_case, answer) => {
+    news = answer;
+    const home = await openMain(true);
+    const carousel = within(home).getByRole("region", { name: "الأخبار" });
+    expect(carousel.querySelectorAll(".swiper-slide")).toHaveLength(1);
+    fireEvent.click(within(carousel).getByRole("button", { name: "سيتم عرض اخر الاخبار هنا" }));
+    const details = await screen.findByTestId("NewsDetailsScreen");
+    expect(within(details).getByText("سيتم عرض اخر الاخبار هنا")).toBeTruthy();
+  });
+});
+
+describe("the unread badge", () => {
+  const badge = () => screen.queryByTestId("notification-badge");
+
+  test.each<[string, NotificationCount, string | null]>([
+    ["an unread count of 12", { read: 1, notRead: 12 }, "12"],
+    ["a count of 0", { read: 4, notRead: 0 }, null],
+    ["an answer without not_read", { read: 3, notRead: null }, null],
+  ])("%s shows %j", async (_case, answer, shown) => {
+    count = async () => Result.value(answer);
+    await openMain(true);
+    await act(async () => {});
+    expect(badge()?.textContent ?? null).toBe(shown);
+  });
+
+  test("coming back from the inbox hides the badge before the new count arrives, and a failed count shows none", async () => {
+    count = async () => Result.value({ read: 0, notRead: 4 });
+    await openMain(true);
+    await act(async () => {});
+    expect(badge()?.textContent).toBe("4");
+
+    fireEvent.click(screen.getByRole("button", { name: "الأشعارات 4" }));
+    await screen.findByTestId("NotificationScreen");
+    let answer: (result: Result<NotificationCount>) => void = () => {};
+    count = () => new Promise((resolve) => (answer = resolve));
+    await act(async () => {
+      fireEvent.click(within(screen.getByTestId("NotificationScreen")).getByRole("button", { name: "رجوع" }));
+    });
+    expect(countRequests).toHaveLength(2);
+    expect(badge()).toBeNull();
+    await act(async () => answer(Result.value({ read: 4, notRead: 1 })));
+    expect(badge()?.textContent).toBe("1");
+
+    // The count was cleared on coming back, so a failed refresh leaves no badge.
+    count = async () => Result.failure(new ServerFailure("Opps There was an Error, Please try again"));
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "الأشعارات 1" }));
+    });
+    await screen.findByTestId("NotificationScreen");
+    await act(async () => {
+      fireEvent.click(within(screen.getByTestId("NotificationScreen")).getByRole("button", { name: "رجوع" }));
+    });
+    expect(badge()).toBeNull();
+  });
+});
