@@ -83,7 +83,7 @@ test("a dialog open when the connection goes does not outlive the stack it was o
     void NavigatorHelper.push(<h1>fine</h1>);
     Utils.alertDialog(<p>تم إرسال الاعتراض</p>);
   });
-  expect(screen.getByRole("dialog")).toBeTruthy();
+  expect(await screen.findByRole("dialog")).toBeTruthy();
 
   network.set("none");
   await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());

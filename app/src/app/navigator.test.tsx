@@ -221,11 +221,12 @@ describe("Navigator with a dialog open", () => {
     for (const entry of overlayStore.snapshot()) act(() => entry.close());
   });
 
-  function openDialog(text: string) {
+  /** The dialog's toolkit loads with the first dialog, so the card shows a moment after it was asked for. */
+  async function openDialog(text: string) {
     act(() => {
       Utils.alertDialog(<p>{text}</p>);
     });
-    expect(screen.getByRole("dialog").textContent).toContain(text);
+    expect((await screen.findByRole("dialog")).textContent).toContain(text);
   }
 
   const dialogGone = () => waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
@@ -235,7 +236,7 @@ describe("Navigator with a dialog open", () => {
   test("the Android back key closes the dialog first, then pops the page", async () => {
     const { backButton } = mount("home");
     navigate(() => NavigatorHelper.push(screenOf("fine")));
-    openDialog("تم إرسال الاعتراض");
+    await openDialog("تم إرسال الاعتراض");
 
     expect(backButton.press()).toBe(true);
     await dialogGone();
@@ -247,7 +248,7 @@ describe("Navigator with a dialog open", () => {
 
   test("on the first page the Android back key closes the dialog and does not leave the app", async () => {
     const { backButton } = mount("home");
-    openDialog("تم");
+    await openDialog("تم");
     expect(backButton.press()).toBe(true);
     await dialogGone();
     expect(backButton.press()).toBe(false);
@@ -256,7 +257,7 @@ describe("Navigator with a dialog open", () => {
   test("the browser's back button closes the dialog and keeps the page; the next back pops it", async () => {
     mount("home");
     navigate(() => NavigatorHelper.push(screenOf("fine")));
-    openDialog("تم إرسال الاعتراض");
+    await openDialog("تم إرسال الاعتراض");
 
     act(() => history.back());
     await dialogGone();
@@ -275,7 +276,7 @@ describe("Navigator with a dialog open", () => {
     const user = userEvent.setup();
     mount("home");
     navigate(() => NavigatorHelper.push(screenOf("fine")));
-    openDialog("تم");
+    await openDialog("تم");
     await user.click(screen.getByRole("button", { name: "إغلاق" }));
     await dialogGone();
 
@@ -286,7 +287,7 @@ describe("Navigator with a dialog open", () => {
   test("with two dialogs open, back closes the top one, then the other, then pops the page", async () => {
     const { backButton } = mount("home");
     navigate(() => NavigatorHelper.push(screenOf("fine")));
-    openDialog("الأول");
+    await openDialog("الأول");
     act(() => {
       Utils.alertDialog(<p>الثاني</p>);
     });
@@ -308,7 +309,7 @@ describe("Navigator with a dialog open", () => {
   ])("the dialog goes with its page when %s", async (_case, leave) => {
     mount("home");
     navigate(() => NavigatorHelper.push(screenOf("fine")));
-    openDialog("تم");
+    await openDialog("تم");
     navigate(leave);
     await dialogGone();
     expect(pageUnderneath()).not.toBe("fine");
@@ -316,7 +317,7 @@ describe("Navigator with a dialog open", () => {
 
   test("a dialog over a lower page stays while a page above it comes and goes", async () => {
     mount("home");
-    openDialog("تم");
+    await openDialog("تم");
     navigate(() => NavigatorHelper.push(screenOf("news")));
     navigate(() => NavigatorHelper.pop());
     expect(screen.getByRole("dialog").textContent).toContain("تم");
@@ -325,7 +326,7 @@ describe("Navigator with a dialog open", () => {
   test("the dialogs of a navigator close when it is taken down", async () => {
     const { view } = mount("home");
     navigate(() => NavigatorHelper.push(screenOf("fine")));
-    openDialog("تم");
+    await openDialog("تم");
     view.rerender(<OverlayHost />);
     await dialogGone();
   });
