@@ -2,6 +2,7 @@ import "./navigator.css";
 import {
   type AnimationEvent,
   type ReactElement,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -54,6 +55,8 @@ function createHandle(
 /**
  * The navigation stack. Every page stays mounted while covered, so it keeps its state; only the top
  * page is visible and reachable. The Android back key and the browser's back button pop the top page.
+ * A page whose screen code is still being fetched stays blank, and a pushed one waits at the edge
+ * until it can be drawn, then slides in.
  */
 export function Navigator({
   initialPage,
@@ -132,7 +135,7 @@ export function Navigator({
               data-revealed={page.key === revealed ? "" : undefined}
               onAnimationEnd={page.key === entering ? onAnimationEnd(page.key) : undefined}
             >
-              {page.element}
+              <Suspense fallback={<div className="navigator-page__loading" />}>{page.element}</Suspense>
             </div>
           </PageBelowContext.Provider>
         );
