@@ -43,18 +43,19 @@ function firstScreenStyles(): Plugin {
 }
 
 /**
- * Start-up imports the registry, the HTTP client, the shell and the platform layers one awaited step
- * after another. Preloading every module the entry imports on demand fetches them all at once, beside
- * the entry script, instead of one round trip per step. Screens are imported by the shell, not by the
- * entry, and stay out of this list.
+ * Where the page names its scripts. Start-up imports the registry, the HTTP client, the shell and the
+ * platform layers one awaited step after another; preloading every module the entry imports on demand
+ * fetches them all at once instead of one round trip per step. Screens are imported by the shell, not
+ * by the entry, and stay out of this list. The entry and the preloads go after the logo screen's markup,
+ * so that on a slow link its pictures are asked for first and the screen paints before the scripts.
  */
-function preloadStartUpModules(): Plugin {
+function startUpScripts(): Plugin {
   return {
-    name: "preload-start-up-modules",
+    name: "start-up-scripts",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(_html, { bundle, chunk: entry }) {
+      handler(html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return;
         const scripts = new Set<string>();
         const styles = new Set<string>();
@@ -68,15 +69,25 @@ function preloadStartUpModules(): Plugin {
         entry.dynamicImports.forEach(visit);
         // The entry's static imports are linked by the build already.
         for (const fileName of [entry.fileName, ...entry.imports]) scripts.delete(fileName);
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
-          tag: "link",
+
+        const entryTag = new RegExp(
+          `\\s*<script type="module" crossorigin src="/${entry.fileName}"></script>`,
+        );
+        if (!entryTag.test(html))
+          throw new Error("start-up-scripts: the entry script is not where the build puts it");
+        const tag = (name: string, attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: name,
           attrs: { ...attrs, crossorigin: true },
-          injectTo: "head",
+          injectTo: "body",
         });
-        return [
-          ...[...styles].map((href) => link({ rel: "preload", as: "style", href: `/${href}` })),
-          ...[...scripts].map((href) => link({ rel: "modulepreload", href: `/${href}` })),
-        ];
+        return {
+          html: html.replace(entryTag, ""),
+          tags: [
+            tag("script", { type: "module", src: `/${entry.fileName}` }),
+            ...[...styles].map((href) => tag("link", { rel: "preload", as: "style", href: `/${href}` })),
+            ...[...scripts].map((href) => tag("link", { rel: "modulepreload", href: `/${href}` })),
+          ],
+        };
       },
     },
   };
@@ -117,7 +128,7 @@ function precompress(): Plugin {
 // The built client is served by the reference server on the same origin; in `vite dev` the API and
 // static files are proxied to it.
 export default defineConfig({
-  plugins: [react(), firstScreenStyles(), preloadStartUpModules(), precompress()],
+  plugins: [react(), firstScreenStyles(), startUpScripts(), precompress()],
   build: { outDir: "dist", assetsDir: "bundle", target: "es2022", sourcemap: false },
   server: {
     port: 5173,

@@ -173,7 +173,7 @@ try {
   }
   await browser.close();
 
-  console.log("JavaScript and CSS loaded before the shell takes over the first screen:");
+  console.log("The page, and the JavaScript and CSS start-up loads before the shell draws the first screen:");
   for (const a of assets)
     console.log(`  ${a.ref}: ${(a.raw / 1024).toFixed(1)} KB, ${(a.gzip / 1024).toFixed(1)} KB gzip`);
   console.log(`  total: ${(total / 1024).toFixed(1)} KB gzip (budget 150 KB)`);

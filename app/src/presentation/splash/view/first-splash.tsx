@@ -26,6 +26,7 @@ export function FirstSplash() {
         width={152}
         height={162}
         alt="شعار وزارة الداخلية"
+        fetchPriority="high"
       />
       <img
         className="first-splash__emblem"
@@ -33,6 +34,7 @@ export function FirstSplash() {
         width={152}
         height={162}
         alt="شعار مديرية المرور العامة"
+        fetchPriority="high"
       />
       <DotsSpinner color={AppColors.primary} />
     </main>
