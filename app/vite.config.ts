@@ -27,15 +27,12 @@ function firstScreenStyles(): Plugin {
       handler(html) {
         const css = FIRST_SCREEN_STYLES.map((file) => {
           const text = fs.readFileSync(path.join(appDir, file), "utf8");
-          // Written into the page as they are: nothing in them may need resolving by the build.
+          // Written into the page as they are (the build minifies the page's styles), so nothing in them
+          // may need resolving.
           if (/@import|url\(/.test(text))
             throw new Error(`${file}: the logo screen's styles must be self-contained`);
           return text;
-        })
-          .join("\n")
-          .replace(/\/\*[\s\S]*?\*\//g, "")
-          .replace(/\s*\n\s*/g, "\n")
-          .trim();
+        }).join("\n");
         return html.replace(/<!-- first-screen-styles[^>]*-->/, `<style>\n${css}\n</style>`);
       },
     },
