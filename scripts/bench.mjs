@@ -1,6 +1,11 @@
 #!/usr/bin/env node
-// Client benchmark (not a test): bytes of JavaScript and CSS (gzip) loaded before the first screen
-// paints, and the time to first paint of that screen in Chromium with 4× CPU throttling, median of 5.
+// Client benchmark (not a test). Reports:
+// - the JavaScript and CSS (gzip) that start-up loads before the shell takes over the first screen;
+// - with 4× CPU throttling only: first contentful paint and the moment the shell draws the logo screen;
+// - on a throttled phone (150 ms round trip, 1.6 Mbps down, 750 Kbps up, 4× CPU), for a fresh profile
+//   (empty cache) and for a later start (same profile, warm HTTP cache): first contentful paint, largest
+//   contentful paint of the logo screen, cumulative layout shift and total blocking time.
+// Each figure is the median of RUNS (default 5). BENCH_PORT / BENCH_MEDIA_PORT choose the server's ports.
 import { execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -9,9 +14,19 @@ import { chromium } from "@playwright/test";
 import { initialAssets } from "./size-check.mjs";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
-const port = 18580;
-const mediaPort = 38595;
-const runs = 5;
+const port = Number(process.env.BENCH_PORT || 18580);
+const mediaPort = Number(process.env.BENCH_MEDIA_PORT || 38595);
+const runs = Number(process.env.RUNS || 5);
+const origin = `http://127.0.0.1:${port}`;
+/** Long tasks and layout shifts are counted until this long after the navigation started. */
+const windowMs = 5000;
+
+const phoneNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -27,6 +42,83 @@ async function waitFor(url, ms = 30000) {
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`server did not start: ${url}`);
+}
+
+/** Runs in the page before its own scripts: collects paints, layout shifts and long tasks. */
+function observePage() {
+  const seen = { lcp: [], shifts: [], longTasks: [], splashAt: -1 };
+  window.__bench = seen;
+  const observe = (type, take) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true });
+    } catch {}
+  };
+  observe("largest-contentful-paint", (e) => seen.lcp.push(e.startTime));
+  observe("layout-shift", (e) => {
+    if (!e.hadRecentInput) seen.shifts.push(e.value);
+  });
+  observe("longtask", (e) => seen.longTasks.push({ start: e.startTime, duration: e.duration }));
+  // The logo screen ends when the splash enters; later screens arrive on timers, not on loading.
+  new MutationObserver(() => {
+    if (seen.splashAt < 0 && document.querySelector('[data-testid="SplashScreen"]'))
+      seen.splashAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Opens the client in `page`, waits out the measuring window and returns its figures. */
+async function measure(page) {
+  await page.goto(`${origin}/`);
+  await page.waitForFunction((ms) => performance.now() >= ms, windowMs, { timeout: windowMs + 30000 });
+  return page.evaluate((ms) => {
+    const seen = window.__bench;
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
+    const logoEnd = seen.splashAt < 0 ? ms : seen.splashAt;
+    const lcp = seen.lcp.filter((t) => t <= logoEnd).at(-1) ?? Number.NaN;
+    const shell = performance.getEntriesByName("first-splash-painted")[0]?.startTime ?? Number.NaN;
+    const tbt = seen.longTasks
+      .filter((t) => t.start + t.duration > fcp && t.start < ms)
+      .reduce(
+        (sum, t) => sum + Math.max(0, Math.min(t.start + t.duration, ms) - Math.max(t.start, fcp) - 50),
+        0,
+      );
+    const cls = seen.shifts.reduce((sum, v) => sum + v, 0);
+    const beforeFcp = performance
+      .getEntriesByType("resource")
+      .filter((r) => r.responseEnd <= fcp)
+      .map((r) => r.name.replace(location.origin, ""));
+    return { fcp, lcp, shell, tbt, cls, beforeFcp };
+  }, windowMs);
+}
+
+async function newPhonePage(context, network) {
+  const page = await context.newPage();
+  await page.addInitScript(observePage);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  if (network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", network);
+  }
+  return page;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : "n/a");
+
+function summary(label, results) {
+  const pick = (key) => median(results.map((r) => r[key]));
+  console.log(`${label}, median of ${results.length}:`);
+  console.log(
+    `  first contentful paint: ${ms(pick("fcp"))}   (runs: ${results.map((r) => r.fcp.toFixed(0)).join(", ")})`,
+  );
+  console.log(`  largest contentful paint (logo screen): ${ms(pick("lcp"))}`);
+  console.log(`  shell draws the logo screen: ${ms(pick("shell"))}`);
+  console.log(`  cumulative layout shift: ${pick("cls").toFixed(3)}`);
+  console.log(`  total blocking time (first ${windowMs / 1000} s): ${ms(pick("tbt"))}`);
+  console.log(`  fetched before first paint: ${results[0].beforeFcp.join(", ") || "nothing"}`);
 }
 
 if (!fs.existsSync(path.join(root, "app/dist/index.html"))) {
@@ -48,7 +140,7 @@ const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"]
   stdio: "ignore",
 });
 try {
-  await waitFor(`http://127.0.0.1:${port}/Velmoro/api/health`);
+  await waitFor(`${origin}/Velmoro/api/health`);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -58,37 +150,39 @@ try {
       "--disable-component-update",
     ],
   });
-  const times = [];
+  const contextOptions = {
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "ar",
+  };
+  const cpuOnly = [];
+  const fresh = [];
+  const warm = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: "ar",
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByTestId("FirstSplash").waitFor();
-    const t = await page.evaluate(() => {
-      const mark = performance.getEntriesByName("first-splash-painted")[0];
-      const fcp = performance.getEntriesByName("first-contentful-paint")[0];
-      return mark ? mark.startTime : (fcp?.startTime ?? performance.now());
-    });
-    times.push(t);
+    let context = await browser.newContext(contextOptions);
+    cpuOnly.push(await measure(await newPhonePage(context)));
+    await context.close();
+
+    context = await browser.newContext(contextOptions);
+    const first = await newPhonePage(context, phoneNetwork);
+    fresh.push(await measure(first));
+    await first.close();
+    warm.push(await measure(await newPhonePage(context, phoneNetwork)));
     await context.close();
   }
   await browser.close();
-  times.sort((a, b) => a - b);
-  console.log("JavaScript and CSS before first paint:");
+
+  console.log("The page, and the JavaScript and CSS start-up loads before the shell draws the first screen:");
   for (const a of assets)
     console.log(`  ${a.ref}: ${(a.raw / 1024).toFixed(1)} KB, ${(a.gzip / 1024).toFixed(1)} KB gzip`);
   console.log(`  total: ${(total / 1024).toFixed(1)} KB gzip (budget 150 KB)`);
+  summary("4x CPU throttling, no network throttling", cpuOnly);
+  summary("phone (150 ms RTT, 1.6 Mbps / 750 Kbps, 4x CPU), fresh profile", fresh);
+  summary("phone, later start (warm HTTP cache)", warm);
   console.log(
-    `first paint of the logo screen, 4x CPU throttling, median of ${runs}: ${times[Math.floor(runs / 2)].toFixed(0)} ms`,
+    "targets: first contentful paint under 1200 ms, layout shift 0, total blocking time under 100 ms",
   );
-  console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(", ")} ms`);
 } finally {
   server.kill("SIGTERM");
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// Budget: JavaScript and CSS (gzip) that the browser loads before the first screen paints — the entry
-// script, the modules it preloads and the stylesheets linked from index.html. Lazy screens don't count.
+// Budget: bytes (gzip) that start-up loads before the shell draws the first screen. The page paints the
+// logo screen from its own markup and styles, so the page counts; then the entry script, the modules the
+// page preloads for the start-up steps and the stylesheets it links or preloads. Screens are fetched
+// later, on their own, and don't count.
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -8,12 +10,24 @@ import zlib from "node:zlib";
 const BUDGET = 150 * 1024;
 const dist = path.resolve(path.dirname(new URL(import.meta.url).pathname), "../app/dist");
 
+const attribute = (tag, name) => tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];
+
+/** What start-up loads before the first draw of the shell, as named by the built page. */
 export function initialAssets() {
   const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
-  const refs = new Set();
-  for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) refs.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g))
-    refs.add(m[1]);
+  const refs = new Set(["/index.html"]);
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/g))
+    if (attribute(tag, "type") === "module" && attribute(tag, "src")) refs.add(attribute(tag, "src"));
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/g)) {
+    const rel = attribute(tag, "rel");
+    const as = attribute(tag, "as");
+    if (
+      rel === "modulepreload" ||
+      rel === "stylesheet" ||
+      (rel === "preload" && (as === "style" || as === "script"))
+    )
+      refs.add(attribute(tag, "href"));
+  }
   return [...refs].map((ref) => {
     const bytes = fs.readFileSync(path.join(dist, ref.replace(/^\//, "")));
     return { ref, raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
@@ -24,7 +38,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const assets = initialAssets();
   const total = assets.reduce((sum, a) => sum + a.gzip, 0);
   for (const a of assets) console.log(`  ${a.ref}  ${(a.gzip / 1024).toFixed(1)} KB gzip`);
-  console.log(`before first paint: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB)`);
+  console.log(
+    `before the shell's first draw: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB)`,
+  );
   if (total > BUDGET) {
     console.error("over budget: load heavy screens lazily");
     process.exit(1);

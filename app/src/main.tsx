@@ -1,14 +1,10 @@
-import "./shared/themes/theme.css";
-import { createRoot } from "react-dom/client";
-import { MyApp } from "./app/my-app";
+import { startTransition } from "react";
 import { AppData } from "./data/local/app-data";
 import { CacheHelper } from "./data/local/cache-helper";
-import { setupServiceLocator } from "./di/setup-service-locator";
 import { localNotifications } from "./platform/local-notifications";
 import { createOrientation } from "./platform/orientation";
 import { pushMessaging, setPushAuthToken } from "./platform/push";
 import { AppConfig } from "./shared/configs/app-config";
-import { DioHelper } from "./shared/helpers/dio-helper";
 import { MyHttpOverrides } from "./shared/helpers/my-http-overrides";
 import { MyPrint } from "./shared/helpers/my-print";
 import {
@@ -16,7 +12,13 @@ import {
   NotificationFirebase,
 } from "./shared/helpers/notification-firebase";
 
-/** Start-up, strictly in order; a failed awaited step stops here and the shell is not shown. */
+/**
+ * Start-up, strictly in order; a failed awaited step stops here and the shell is not shown.
+ *
+ * The page already shows the logo screen (index.html) while this runs. The bulky parts, the registry
+ * with its repositories, the HTTP client and the shell with React, are separate modules that the page
+ * fetches beside this one (index.html preloads them); each is evaluated at its own step.
+ */
 export async function main(): Promise<void> {
   // 1. The platform binding: the document is ready once this module runs.
   const root = document.getElementById("root");
@@ -36,15 +38,21 @@ export async function main(): Promise<void> {
   // 7. Messages that arrive while the app is not in the foreground.
   messaging.onBackgroundMessage(firebaseMessagingBackgroundHandler);
   // 8. Repositories and state holders.
+  const { setupServiceLocator } = await import("./di/setup-service-locator");
   setupServiceLocator();
   // 9. Portrait only.
   await createOrientation().lockPortrait();
   // 10. The HTTP client wrapper with its request and error handlers.
+  const { DioHelper } = await import("./shared/helpers/dio-helper");
   DioHelper.instance.init();
   // 11. No console output from here on.
   MyPrint.debugPrintOverride();
-  // 12. The shell.
-  createRoot(root).render(<MyApp />);
+  // 12. The shell; its first draw takes over the logo screen the page shows.
+  const [{ createRoot }, { MyApp }] = await Promise.all([import("react-dom/client"), import("./app/my-app")]);
+  // Drawn as a transition: React yields to the browser while it builds the first tree, so the page
+  // stays responsive; the logo screen the page shows stays up until the tree is complete.
+  const shell = createRoot(root);
+  startTransition(() => shell.render(<MyApp />));
 }
 
 void main();

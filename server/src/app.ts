@@ -1,5 +1,3 @@
-import fs from "node:fs";
-import path from "node:path";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
@@ -13,6 +11,7 @@ import { HttpError } from "./http/errors";
 import { PushHub } from "./push/hub";
 import { accountsRoutes } from "./routes/accounts";
 import { carsRoutes } from "./routes/cars";
+import { clientRoutes } from "./routes/client";
 import { finesRoutes } from "./routes/fines";
 import { infoRoutes } from "./routes/info";
 import { notificationsRoutes } from "./routes/notifications";
@@ -108,16 +107,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   await ocrRoutes(app, ctx);
 
   await app.register(fastifyStatic, { root: ctx.files.staticDir, prefix: "/static/", decorateReply: false });
-  if (fs.existsSync(path.join(ctx.config.clientDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: ctx.config.clientDir, prefix: "/", wildcard: false });
-    // Client-side pages: any other GET outside the API falls back to the single page.
-    app.get("/*", (request, reply) => {
-      if (request.url.startsWith(API_PREFIX) || request.url.startsWith("/static/")) {
-        return reply.status(404).send({ detail: "Not Found" });
-      }
-      return reply.sendFile("index.html", ctx.config.clientDir);
-    });
-  }
+  await clientRoutes(app, ctx, [API_PREFIX, "/static/"]);
   return app;
 }
 

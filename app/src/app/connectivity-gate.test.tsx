@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { expect, test } from "vitest";
 import type { ConnectionKind, Connectivity } from "../platform/connectivity";
+import { lazyScreen } from "../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../shared/helpers/navigator-helper";
 import { Utils } from "../shared/helpers/utils";
 import { OverlayHost } from "../shared/widgets/overlay-host";
@@ -36,9 +37,16 @@ function Stack({ generation }: { generation: number }) {
   );
 }
 
+/** The same handle the gate holds: screen handles are shared by name. */
+const noInternetScreen = lazyScreen(
+  () => import("../presentation/no_internet/view/no-internet-screen"),
+  "NoInternetScreen",
+);
+
+/** Mounts the gate and lets its fetch of the no-connection screen finish, as it has in a running app. */
 async function renderGate(network: FakeNetwork) {
   render(<ConnectivityGate connectivity={network}>{(g) => <Stack generation={g} />}</ConnectivityGate>);
-  await act(async () => {});
+  await act(() => noInternetScreen.preload());
 }
 
 test.each<ConnectionKind>(["wifi", "cellular"])("%s shows the app", async (kind) => {

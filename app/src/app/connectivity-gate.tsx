@@ -1,6 +1,6 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useState } from "react";
 import { type ConnectionKind, type Connectivity, createConnectivity } from "../platform/connectivity";
-import { NoInternetScreen } from "../presentation/no_internet/view/no-internet-screen";
+import { lazyScreen } from "../shared/helpers/lazy-screen";
 
 export const isOnline = (kind: ConnectionKind) => kind === "wifi" || kind === "cellular";
 
@@ -12,6 +12,11 @@ interface ConnectivityGateProps {
 
 let shared: Connectivity | undefined;
 
+const NoInternetScreen = lazyScreen(
+  () => import("../presentation/no_internet/view/no-internet-screen"),
+  "NoInternetScreen",
+);
+
 /**
  * Shows the app only while there is mobile data or Wi-Fi; otherwise the no-connection screen in
  * place of everything. The stack is thrown away while offline and starts again at the logo screen.
@@ -21,6 +26,11 @@ export function ConnectivityGate({ children, connectivity }: ConnectivityGatePro
   const [kind, setKind] = useState<ConnectionKind>("wifi");
   const [generation, setGeneration] = useState(0);
   const online = isOnline(kind);
+
+  // Fetched while the connection is up: without one, the screen that says so could not be fetched.
+  useEffect(() => {
+    void NoInternetScreen.preload();
+  }, []);
 
   useEffect(() => {
     if (!connectivity && !shared) shared = createConnectivity();
@@ -40,5 +50,11 @@ export function ConnectivityGate({ children, connectivity }: ConnectivityGatePro
     if (online) setGeneration((g) => g + 1);
   }
 
-  return online ? children(generation) : <NoInternetScreen />;
+  return online ? (
+    children(generation)
+  ) : (
+    <Suspense fallback={null}>
+      <NoInternetScreen />
+    </Suspense>
+  );
 }

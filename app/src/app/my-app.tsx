@@ -1,16 +1,22 @@
+import "../shared/themes/fonts.css";
+import "../shared/themes/theme.css";
 import { DirectionProvider } from "@radix-ui/react-direction";
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { AppData } from "../data/local/app-data";
 import { AppLocalizationDelegate } from "../generated/l10n";
-import { keepNoInternetIcon } from "../presentation/no_internet/view/no-internet-screen";
+import { keepNoInternetIcon } from "../presentation/no_internet/view/no-internet-icon";
 import { FirstSplash } from "../presentation/splash/view/first-splash";
 import { Routes } from "../routes/routes";
-import { OverlayHost } from "../shared/widgets/overlay-host";
 import { ConnectivityGate } from "./connectivity-gate";
 import { Navigator } from "./navigator";
 import "./my-app.css";
 
 const SUPPORTED = ["en", "ar"] as const;
+
+// Toasts, snack bars and dialogs come only after a tap, so their host is fetched after the first draw.
+const OverlayHost = lazy(() =>
+  import("../shared/widgets/overlay-host").then((module) => ({ default: module.OverlayHost })),
+);
 
 /** The locale the shell runs in: the stored language when supported, else the first supported one. */
 export function resolveLocale(lang: string): string {
@@ -36,7 +42,9 @@ export function MyApp() {
             <Navigator key={generation} initialPage={<FirstSplash />} routes={Routes.getRoute()} />
           )}
         </ConnectivityGate>
-        <OverlayHost />
+        <Suspense fallback={null}>
+          <OverlayHost />
+        </Suspense>
       </div>
     </DirectionProvider>
   );

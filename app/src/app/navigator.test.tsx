@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { AppData } from "../data/local/app-data";
 import type { BackButton } from "../platform/back-button";
 import { DioHelper } from "../shared/helpers/dio-helper";
+import { lazyScreen } from "../shared/helpers/lazy-screen";
 import { NavigatorHelper, useCanPop } from "../shared/helpers/navigator-helper";
 import { Utils } from "../shared/helpers/utils";
 import { OverlayHost } from "../shared/widgets/overlay-host";
@@ -205,6 +206,34 @@ describe("Navigator", () => {
     fireEvent.animationEnd(entering);
     expect(entering.hasAttribute("data-entering")).toBe(false);
     expect(pageOf("list")?.hasAttribute("data-revealed")).toBe(false);
+  });
+
+  test("a pushed page whose code is still on its way stays blank, then slides in over the page below", async () => {
+    let arrive = () => {};
+    const Details = lazyScreen(
+      () =>
+        new Promise<{ LazyDetails: typeof Screen }>(
+          (resolve) => (arrive = () => resolve({ LazyDetails: Screen })),
+        ),
+      "LazyDetails",
+    );
+    mount("list");
+    await act(async () => {
+      void NavigatorHelper.push(<Details name="details" />);
+    });
+    const entering = document.querySelector(".navigator-page[data-entering]") as HTMLElement;
+    expect(entering.querySelector(".navigator-page__loading")).not.toBeNull();
+    expect(entering.textContent).toBe("");
+    expect(pageOf("list")?.hasAttribute("data-revealed")).toBe(true);
+
+    await act(async () => arrive());
+    expect(pageOf("details")).toBe(entering);
+    expect(entering.querySelector(".navigator-page__loading")).toBeNull();
+
+    fireEvent.animationEnd(entering);
+    expect(entering.hasAttribute("data-entering")).toBe(false);
+    expect(pageOf("list")?.hasAttribute("data-revealed")).toBe(false);
+    expect(visibleScreen()).toBe("details");
   });
 
   test("focus moves to the page the user now sees", () => {

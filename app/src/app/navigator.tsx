@@ -2,6 +2,7 @@ import "./navigator.css";
 import {
   type AnimationEvent,
   type ReactElement,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -57,6 +58,8 @@ function createHandle(
  * The navigation stack. Every page stays mounted while covered, so it keeps its state; only the top
  * page is visible and reachable. The Android back key and the browser's back button close the topmost
  * dialog or sheet of the stack, and pop the top page when none is open.
+ * A page whose screen code is still being fetched stays blank, and a pushed one waits at the edge
+ * until it can be drawn, then slides in.
  */
 export function Navigator({
   initialPage,
@@ -146,7 +149,9 @@ export function Navigator({
               data-revealed={page.key === revealed ? "" : undefined}
               onAnimationEnd={page.key === entering ? onAnimationEnd(page.key) : undefined}
             >
-              <PageCoveredContext.Provider value={covered}>{page.element}</PageCoveredContext.Provider>
+              <PageCoveredContext.Provider value={covered}>
+                <Suspense fallback={<div className="navigator-page__loading" />}>{page.element}</Suspense>
+              </PageCoveredContext.Provider>
             </div>
           </PageBelowContext.Provider>
         );

@@ -1,10 +1,9 @@
 import type { RouteTable } from "../app/navigator";
-import { LoginScreen } from "../presentation/login/view/login-screen";
-import { MainScreen } from "../presentation/main_screen/view/main-screen";
-import { ChoseWhereToGo } from "../presentation/splash/view/chose-where-to-go";
+import { ChoseWhereToGo, LoginScreen, MainScreen } from "../presentation/splash/view/entry-screens";
 
 /**
- * The named routes. Every other screen is pushed as a page built in place.
+ * The named routes. Every other screen is pushed as a page built in place. Screens are declared with
+ * `lazyScreen` (shared/helpers/lazy-screen.ts), so the table names them without loading their code.
  */
 export const Routes = {
   choseWhereToGo: "/chose-where-to-go",

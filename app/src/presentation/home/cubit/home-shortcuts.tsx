@@ -1,8 +1,13 @@
 import type { ReactElement } from "react";
 import type { AppLocalizations } from "../../../generated/l10n";
-import { InstructionScreen } from "../../instrection/view/instruction-screen";
-import { NewsScreen } from "../../news/view/news-screen";
-import { WalkRolesScreen } from "../../walk_role/view/walk-roles-screen";
+import { lazyScreen } from "../../../shared/helpers/lazy-screen";
+
+const NewsScreen = lazyScreen(() => import("../../news/view/news-screen"), "NewsScreen");
+const InstructionScreen = lazyScreen(
+  () => import("../../instrection/view/instruction-screen"),
+  "InstructionScreen",
+);
+const WalkRolesScreen = lazyScreen(() => import("../../walk_role/view/walk-roles-screen"), "WalkRolesScreen");
 
 /** One service tile of the home page. */
 export interface Shortcut {

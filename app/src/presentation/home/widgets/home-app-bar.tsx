@@ -1,13 +1,18 @@
 import { useEffect } from "react";
 import { AppData } from "../../../data/local/app-data";
 import { useL10n } from "../../../generated/use-l10n";
+import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { usePushMessages } from "../../../shared/helpers/use-push-messages";
 import { ImageNetworkCasher } from "../../../shared/widgets/image-network-casher";
 import { NotificationCubit } from "../../notification_screen/cubit/notification-cubit";
-import { NotificationScreen } from "../../notification_screen/view/notification-screen";
 import "./home-app-bar.css";
+
+const NotificationScreen = lazyScreen(
+  () => import("../../notification_screen/view/notification-screen"),
+  "NotificationScreen",
+);
 
 /** A profile picture path that stands for no picture at all. */
 export function hasProfilePicture(image: string): boolean {

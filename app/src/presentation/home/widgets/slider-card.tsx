@@ -1,9 +1,9 @@
 import type { NewsModel } from "../../../domain/entities/news-model";
 import { useL10n } from "../../../generated/use-l10n";
+import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { CachedImage } from "../../../shared/widgets/cached-image";
 import { ImageNetworkCasher } from "../../../shared/widgets/image-network-casher";
-import { NewsDetailsScreen } from "../../news/view/news-details-screen";
 import "./slider-card.css";
 
 interface SliderCardProps {
@@ -11,6 +11,11 @@ interface SliderCardProps {
   /** The placeholder slide shown while there is no news. */
   isEmpty: boolean;
 }
+
+const NewsDetailsScreen = lazyScreen(
+  () => import("../../news/view/news-details-screen"),
+  "NewsDetailsScreen",
+);
 
 const openDetails = (news: NewsModel) => () => void NavigatorHelper.push(<NewsDetailsScreen news={news} />);
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { Navigator } from "../../../app/navigator";
 import { AppData } from "../../../data/local/app-data";
 import type { NotificationCount } from "../../../data/remote/models/notification-count";
@@ -9,6 +9,7 @@ import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
 import type { BackButton } from "../../../platform/back-button";
 import { ServerFailure } from "../../../shared/helpers/failure";
+import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { Result } from "../../../shared/helpers/result";
 import { HomeCubit } from "../../home/cubit/home-cubit";
 import { NewsCubit } from "../../news/cubit/news-cubit";
@@ -59,6 +60,18 @@ const tab = (name: string) => within(screen.getByRole("navigation")).getByRole("
 const GATED_TILES = ["الغرامات", "قواعد المرور", "الأخبار", "اعتراضتي", "التقارير", "التعليمات"];
 const CAR_TILES = ["سياراتي", "الأعدادات"];
 
+// The screens the home page opens are fetched on first use; here they are fetched up front.
+beforeAll(async () => {
+  await Promise.all([
+    lazyScreen(() => import("../../news/view/news-screen"), "NewsScreen").preload(),
+    lazyScreen(() => import("../../news/view/news-details-screen"), "NewsDetailsScreen").preload(),
+    lazyScreen(
+      () => import("../../notification_screen/view/notification-screen"),
+      "NotificationScreen",
+    ).preload(),
+  ]);
+});
+
 beforeEach(() => {
   news = Result.value([]);
   count = async () => Result.value({ read: 0, notRead: 0 });
@@ -96,7 +109,7 @@ describe("the car-registration gate", () => {
     expect(within(home).getByText("أهلاً بعودتك")).toBeTruthy();
     expect(home.querySelectorAll("[data-pulsing], [aria-disabled], img[data-grey]")).toHaveLength(0);
     expect(tile(home, "التعليمات").querySelector("img")?.getAttribute("src")).toBe("/assets/icons/light.png");
-    fireEvent.click(tile(home, "الأخبار"));
+    await act(async () => fireEvent.click(tile(home, "الأخبار")));
     expect(await screen.findByTestId("NewsScreen")).toBeTruthy();
   });
 
@@ -133,7 +146,9 @@ describe("the news carousel", () => {
     const home = await openMain(true);
     const carousel = within(home).getByRole("region", { name: "الأخبار" });
     expect(carousel.querySelectorAll(".swiper-slide")).toHaveLength(1);
-    fireEvent.click(within(carousel).getByRole("button", { name: "سيتم عرض اخر الاخبار هنا" }));
+    await act(async () =>
+      fireEvent.click(within(carousel).getByRole("button", { name: "سيتم عرض اخر الاخبار هنا" })),
+    );
     const details = await screen.findByTestId("NewsDetailsScreen");
     expect(within(details).getByText("سيتم عرض اخر الاخبار هنا")).toBeTruthy();
   });
@@ -159,7 +174,7 @@ describe("the unread badge", () => {
     await act(async () => {});
     expect(badge()?.textContent).toBe("4");
 
-    fireEvent.click(screen.getByRole("button", { name: "الأشعارات 4" }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "الأشعارات 4" })));
     await screen.findByTestId("NotificationScreen");
     let answer: (result: Result<NotificationCount>) => void = () => {};
     count = () => new Promise((resolve) => (answer = resolve));

@@ -5,7 +5,7 @@ import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
 import { CustomText } from "../../../shared/widgets/custom-text";
-import { ChoseWhereToGo } from "../../splash/view/chose-where-to-go";
+import { ChoseWhereToGo } from "../../splash/view/entry-screens";
 import "./on-boarding-screen.css";
 
 const pages: readonly { picture: string; title: TextKey; description: TextKey }[] = [

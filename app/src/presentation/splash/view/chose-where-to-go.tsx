@@ -4,7 +4,7 @@ import { AppColors } from "../../../shared/themes/app-colors";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
 import { CustomAppBar } from "../../../shared/widgets/custom-app-bar";
 import { CustomText } from "../../../shared/widgets/custom-text";
-import { LoginScreen } from "../../login/view/login-screen";
+import { LoginScreen } from "./entry-screens";
 import "./chose-where-to-go.css";
 
 /** The entry choice for anyone not signed in: create an account, sign in, or search fines as a guest. */

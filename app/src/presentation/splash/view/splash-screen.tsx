@@ -3,8 +3,7 @@ import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useDelayed } from "../../../shared/helpers/use-delayed";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { DotsSpinner } from "../../../shared/widgets/dots-spinner";
-import { WelcomeScreen } from "../../welcome_screen/view/welcome-screen";
-import { ChoseWhereToGo } from "./chose-where-to-go";
+import { ChoseWhereToGo, WelcomeScreen } from "./entry-screens";
 import "./splash.css";
 
 /** The main screen's route; the shell's route table builds a fresh main screen on every arrival. */

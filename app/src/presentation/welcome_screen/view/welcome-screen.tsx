@@ -5,7 +5,7 @@ import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useDelayed } from "../../../shared/helpers/use-delayed";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { CustomText } from "../../../shared/widgets/custom-text";
-import { OnBoardingScreen } from "../../on_boarding/view/on-boarding-screen";
+import { OnBoardingScreen } from "../../splash/view/entry-screens";
 import "./welcome-screen.css";
 
 /** The first-run welcome over the city picture; it leaves by itself after three seconds. */
