@@ -6,10 +6,12 @@ import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { ApiPaths } from "../../../shared/helpers/api-paths";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { repositoryCall } from "../../../shared/helpers/repository-call";
-import { contactUsTypeListSchema } from "../models/contact-us-type";
-import { instructionListSchema } from "../models/instruction-dto";
-import { newsListSchema } from "../models/new-dto";
-import { walkRoleListSchema } from "../models/walk-role-dto";
+
+// Each decoder, and the schema library under it, loads with the first answer it reads.
+const newsList = async () => (await import("../models/new-dto")).newsListSchema;
+const instructionList = async () => (await import("../models/instruction-dto")).instructionListSchema;
+const walkRoleList = async () => (await import("../models/walk-role-dto")).walkRoleListSchema;
+const contactUsTypeList = async () => (await import("../models/contact-us-type")).contactUsTypeListSchema;
 
 /** News, instructions, traffic rules and contact subjects, each read as a list; contact letters. */
 export class AppInfoRepoImpl implements AppInfoRepo {
@@ -17,7 +19,7 @@ export class AppInfoRepoImpl implements AppInfoRepo {
     return repositoryCall(
       "GET NEWS RESPONSE : ",
       (dio) => dio.getData(ApiPaths.news),
-      (body) => newsListSchema.parse(body).map(NewsModel.fromDto),
+      async (body) => (await newsList()).parse(body).map(NewsModel.fromDto),
     );
   }
 
@@ -25,7 +27,7 @@ export class AppInfoRepoImpl implements AppInfoRepo {
     return repositoryCall(
       "GET INSTRUCTION  RESPONSE : ",
       (dio) => dio.getData(ApiPaths.instructions),
-      (body) => instructionListSchema.parse(body).map(InstructionModel.fromDto),
+      async (body) => (await instructionList()).parse(body).map(InstructionModel.fromDto),
     );
   }
 
@@ -33,7 +35,7 @@ export class AppInfoRepoImpl implements AppInfoRepo {
     return repositoryCall(
       "GET WALK ROLE RESPONSE : ",
       (dio) => dio.getData(ApiPaths.rules),
-      (body) => walkRoleListSchema.parse(body).map(WalkRoleModel.fromDto),
+      async (body) => (await walkRoleList()).parse(body).map(WalkRoleModel.fromDto),
     );
   }
 
@@ -41,7 +43,7 @@ export class AppInfoRepoImpl implements AppInfoRepo {
     return repositoryCall(
       "GET CONTACT US TYPE RESPONSE : ",
       (dio) => dio.getData(ApiPaths.contactUs),
-      (body) => contactUsTypeListSchema.parse(body),
+      async (body) => (await contactUsTypeList()).parse(body),
       (error) => MyPrint.errorPrint(`ERROR CONTACT US TYPE ${String(error)}`),
     );
   }

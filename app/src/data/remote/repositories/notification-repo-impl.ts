@@ -3,8 +3,10 @@ import type { NotificationRepo } from "../../../domain/repositories/notification
 import { ApiPaths } from "../../../shared/helpers/api-paths";
 import type { QueryMap } from "../../../shared/helpers/dio-helper";
 import { repositoryCall } from "../../../shared/helpers/repository-call";
-import { NotificationCount } from "../models/notification-count";
-import { notificationListSchema } from "../models/notification-dto";
+
+// Each decoder, and the schema library under it, loads with the first answer it reads.
+const notificationList = async () => (await import("../models/notification-dto")).notificationListSchema;
+const notificationCount = async () => (await import("../models/notification-count")).NotificationCount;
 
 /** The signed-in citizen's inbox. */
 export class NotificationRepoImpl implements NotificationRepo {
@@ -12,7 +14,7 @@ export class NotificationRepoImpl implements NotificationRepo {
     return repositoryCall(
       "GET NOTIFICATION RESPONSE : ",
       (dio) => dio.getData(ApiPaths.getNotification),
-      (body) => notificationListSchema.parse(body).map(NotificationModel.fromDto),
+      async (body) => (await notificationList()).parse(body).map(NotificationModel.fromDto),
     );
   }
 
@@ -20,7 +22,7 @@ export class NotificationRepoImpl implements NotificationRepo {
     return repositoryCall(
       "GET READ NOTIFICATION RESPONSE : ",
       (dio) => dio.getData(ApiPaths.readNotifications),
-      NotificationCount.fromJson,
+      async (body) => (await notificationCount()).fromJson(body),
     );
   }
 
