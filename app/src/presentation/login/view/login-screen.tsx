@@ -10,6 +10,7 @@ import { CustomCheckBox } from "../../../shared/widgets/custom-check-box";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import { CustomTextButton } from "../../../shared/widgets/custom-text-button";
 import { CustomTextFormFiled } from "../../../shared/widgets/custom-text-form-filed";
+import { MainScreen } from "../../splash/view/entry-screens";
 import { LoginCubit } from "../cubit/login-cubit";
 import "./login-screen.css";
 
@@ -26,6 +27,8 @@ export function LoginScreen() {
   });
   // However the screen is left (back arrow, back gesture), a button caught mid-look starts idle next time.
   useEffect(() => () => cubit.buttonController.reset(), [cubit]);
+  // A successful sign-in replaces every page by the main screen: its code is fetched while the citizen types.
+  useEffect(() => void MainScreen.preload(), []);
 
   const changeRememberMe = (value: boolean) => {
     cubit.setRememberMe(value);

@@ -25,7 +25,8 @@ export function prefetchEntryScreens(): void {
   const next = () => {
     if (AppData.isFirstTime)
       return [WelcomeScreen.preload(), OnBoardingScreen.preload(), ChoseWhereToGo.preload()];
-    if (AppData.token !== "") return [MainScreen.preload()];
+    // With a session the main screen comes next; the choice follows a session that ends.
+    if (AppData.token !== "") return [MainScreen.preload(), ChoseWhereToGo.preload()];
     return [ChoseWhereToGo.preload()];
   };
   void SplashScreen.preload().then(() => Promise.all(next()));
