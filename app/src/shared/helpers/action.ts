@@ -77,6 +77,11 @@ export interface LoadListOptions<T> {
    * lists that show `no_result` in its place pass `noMessage`.
    */
   onFailure?: (failure: Failure) => void;
+  /**
+   * Whether this request is still the latest of its kind when it answers. A list reloaded while an
+   * earlier load is under way shows the later answer; an earlier one arriving last changes nothing.
+   */
+  isLatest?: () => boolean;
 }
 
 /** For lists whose failure shows as `no_result`: the message goes nowhere. */
@@ -89,6 +94,7 @@ export async function loadList<T>(options: LoadListOptions<T>): Promise<Result<T
   const { holder } = options;
   holder.emit(options.loadingState ?? LoadingState);
   const result = await options.request();
+  if (options.isLatest && !options.isLatest()) return result;
   result.fold(
     (failure) => {
       (options.onFailure ?? showInSnackBar)(failure);

@@ -59,6 +59,29 @@ describe("NotificationCubit", () => {
     ]);
   });
 
+  test("when reloads overlap, the latest request's answer is the one kept, whichever arrives first", async () => {
+    const cubit = new NotificationCubit({
+      getNotification: () => new Promise((resolve) => lists.push(resolve)),
+      getReadNotification: () => new Promise((resolve) => counts.push(resolve)),
+      updateReadNotification: async () => Result.value(true),
+    });
+    const lists: ((r: Result<{ title: string; body: string }[]>) => void)[] = [];
+    const counts: ((r: Result<NotificationCount>) => void)[] = [];
+    const first = cubit.getNotification();
+    const second = cubit.getNotification();
+    const olderCount = cubit.getReadNotification();
+    const newerCount = cubit.getReadNotification();
+    lists[1]?.(Result.value([{ title: "جديد", body: "" }]));
+    counts[1]?.(Result.value({ read: 0, notRead: 2 }));
+    await Promise.all([second, newerCount]);
+    lists[0]?.(Result.value([{ title: "قديم", body: "" }]));
+    counts[0]?.(Result.failure(new ServerFailure("No Internet Connection")));
+    await Promise.all([first, olderCount]);
+    expect(cubit.notificationList.map((n) => n.title)).toEqual(["جديد"]);
+    expect(cubit.unreadCount).toBe(2);
+    expect(cubit.state.kind).toBe("done");
+  });
+
   test.each([
     ["accepted", Result.value(true)],
     ["refused", Result.failure<boolean>(new ServerFailure("internal server error"))],

@@ -14,13 +14,18 @@ export class NotificationCubit extends StateHolder {
   notificationList: NotificationModel[] = [];
   /** The unread count for the home bar's badge; the bar also sets it to 0 itself. */
   unreadCount = 0;
+  // Push messages can start a reload while the last one is still under way.
+  private listCalls = 0;
+  private countCalls = 0;
 
   constructor(private readonly repo: NotificationRepo) {
     super();
   }
 
   getNotification() {
+    const call = ++this.listCalls;
     return loadList({
+      isLatest: () => call === this.listCalls,
       holder: this,
       request: () => this.repo.getNotification(),
       keep: (list) => {
@@ -32,7 +37,9 @@ export class NotificationCubit extends StateHolder {
 
   /** A failure keeps the previous count. */
   getReadNotification() {
+    const call = ++this.countCalls;
     return loadList({
+      isLatest: () => call === this.countCalls,
       holder: this,
       request: () => this.repo.getReadNotification(),
       keep: (count) => {
