@@ -153,6 +153,40 @@ test.describe("news", () => {
     await first.getByRole("button", { name: "أطلع على المزيد" }).click();
     await expect(page.getByTestId("NewsDetailsScreen").getByText(title, { exact: true })).toBeVisible();
   });
+
+  test("tabbing onto a later slide's button turns the carousel to it; the dots stay in place", async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, await signIn(request, WITH_CARS), true);
+    await openHome(page);
+    const carousel = page.getByRole("region", { name: "الأخبار" });
+    const slides = carousel.locator(".swiper-slide");
+    const dots = carousel.locator(".swiper-pagination-bullet");
+    const dotsBox = await carousel.locator(".swiper-pagination").boundingBox();
+    const carouselBox = await carousel.boundingBox();
+    const buttons = carousel.getByRole("button", { name: "أطلع على المزيد" });
+    await buttons.first().focus();
+    for (const index of [1, 2]) {
+      await page.keyboard.press("Tab");
+      await expect(buttons.nth(index)).toBeFocused();
+      await expect(slides.nth(index)).toHaveClass(/swiper-slide-active/);
+      await expect(dots.nth(index)).toHaveClass(/active/);
+      // The slide stands where the first one stood, whole: the carousel itself was not scrolled aside.
+      expect(await carousel.locator(".swiper").evaluate((el) => el.scrollLeft)).toBe(0);
+      await expect(carousel.locator(".swiper-pagination")).toBeInViewport();
+      expect(await carousel.locator(".swiper-pagination").boundingBox()).toEqual(dotsBox);
+      // Once turned, the slide lies whole inside the carousel (the turn itself takes a moment).
+      await expect
+        .poll(async () => {
+          const box = await slides.nth(index).boundingBox();
+          const left = carouselBox?.x ?? 0;
+          const right = left + (carouselBox?.width ?? 0);
+          return box !== null && box.x >= left && box.x + box.width <= right + 1;
+        })
+        .toBe(true);
+    }
+  });
 });
 
 test.describe("instructions and traffic rules", () => {

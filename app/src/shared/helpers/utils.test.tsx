@@ -26,6 +26,13 @@ describe("Utils overlays", () => {
     expect(await screen.findByText("Invalid phone number or password")).toBeTruthy();
   });
 
+  test("the message areas are named in Arabic for screen readers", () => {
+    render(<OverlayHost />);
+    const names = screen.getAllByRole("region").map((region) => region.getAttribute("aria-label"));
+    expect(names).not.toHaveLength(0);
+    for (const name of names) expect(name).toBe("الأشعارات");
+  });
+
   test("alertDialog shows the content under the error picture and closes with its cross", async () => {
     const user = userEvent.setup();
     const { baseElement } = render(<OverlayHost />);

@@ -1,14 +1,17 @@
 import { Fragment, useSyncExternalStore } from "react";
 import { Toaster } from "sonner";
+import { useL10n } from "../../generated/use-l10n";
 import { overlayStore, SNACK_BAR_TOASTER } from "./overlay-store";
 import "./overlay-host.css";
 
 /** Mounted once by the shell: every toast, snack bar, dialog and sheet of the app is drawn here. */
 export function OverlayHost() {
+  const t = useL10n();
   const entries = useSyncExternalStore(overlayStore.subscribe, overlayStore.snapshot, overlayStore.snapshot);
   return (
     <>
-      {/* Snack bars sit on the bottom edge, one at a time; toasts float above it on their own stack. */}
+      {/* Snack bars sit on the bottom edge, one at a time; toasts float above it on their own stack.
+          Both areas carry an Arabic name in place of the toolkit's English one. */}
       <Toaster
         id={SNACK_BAR_TOASTER}
         position="bottom-center"
@@ -17,8 +20,15 @@ export function OverlayHost() {
         offset={0}
         mobileOffset={0}
         className="snack-bar-toaster"
+        customAriaLabel={t.notifications}
       />
-      <Toaster position="bottom-center" dir="rtl" offset={24} mobileOffset={24} />
+      <Toaster
+        position="bottom-center"
+        dir="rtl"
+        offset={24}
+        mobileOffset={24}
+        customAriaLabel={t.notifications}
+      />
       {entries.map((entry) => (
         <Fragment key={entry.id}>{entry.render({ open: entry.open, close: entry.close })}</Fragment>
       ))}

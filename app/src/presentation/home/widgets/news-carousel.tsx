@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type FocusEvent, useEffect, useState } from "react";
 import type { Swiper as SwiperInstance } from "swiper";
 import { Autoplay, Pagination } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
@@ -42,8 +42,22 @@ export function NewsCarousel({ news }: { news: readonly NewsModel[] }) {
     else swiper.autoplay.start();
   }, [swiper, covered, several]);
 
+  // Tabbing onto a slide out of view makes the browser scroll the carousel's box sideways, which Swiper
+  // does not know of: the slides and the dots slip aside. Undo that scroll and turn to the slide instead.
+  const showFocusedSlide = (event: FocusEvent<HTMLElement>) => {
+    if (!swiper || swiper.destroyed) return;
+    const slide = (event.target as HTMLElement).closest<HTMLElement>(".swiper-slide");
+    const index = slide ? swiper.slides.indexOf(slide) : -1;
+    if (index < 0) return;
+    swiper.el.scrollLeft = 0;
+    requestAnimationFrame(() => {
+      swiper.el.scrollLeft = 0;
+      if (!swiper.destroyed) swiper.slideTo(index);
+    });
+  };
+
   return (
-    <section className="news-carousel" aria-label={t.news}>
+    <section className="news-carousel" aria-label={t.news} onFocus={showFocusedSlide}>
       <Swiper
         modules={[Autoplay, Pagination]}
         onSwiper={setSwiper}
