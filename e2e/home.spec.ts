@@ -106,6 +106,26 @@ test.describe("main screen and home", () => {
   });
 });
 
+test.describe("a screen whose code cannot be fetched", () => {
+  test("leaves the citizen on the home page with a message, and opens once the code arrives", async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, await signIn(request, WITH_CARS), true);
+    await openHome(page);
+    let refuse = true;
+    await page.route("**/bundle/news-screen-*.js", (route) => (refuse ? route.abort() : route.continue()));
+    await tile(page, "الأخبار").click();
+    await expect(page.getByText("Opps There was an Error, Please try again")).toBeVisible();
+    await expect(page.locator(".navigator-page")).toHaveCount(1);
+    await expect(tile(page, "الأخبار")).toBeVisible();
+
+    refuse = false;
+    await tile(page, "الأخبار").click();
+    await expect(page.getByTestId("NewsScreen")).toBeVisible();
+  });
+});
+
 test.describe("news", () => {
   test("the news tile opens the featured item and the list; see-all and details", async ({
     page,

@@ -10,7 +10,7 @@ import { NavigatorHelper, useCanPop } from "../shared/helpers/navigator-helper";
 import { Utils } from "../shared/helpers/utils";
 import { OverlayHost } from "../shared/widgets/overlay-host";
 import { overlayStore } from "../shared/widgets/overlay-store";
-import { Navigator, type RouteTable } from "./navigator";
+import { Navigator, PAGE_RETRY_MS, type RouteTable } from "./navigator";
 
 /** A screen with its own state, to show whether it survived being covered. */
 function Screen({ name }: { name: string }) {
@@ -234,6 +234,37 @@ describe("Navigator", () => {
     expect(entering.hasAttribute("data-entering")).toBe(false);
     expect(pageOf("list")?.hasAttribute("data-revealed")).toBe(false);
     expect(visibleScreen()).toBe("details");
+  });
+
+  test("a pushed page whose code cannot be fetched is taken off again; the page below answers", async () => {
+    const Broken = lazyScreen(
+      () => Promise.reject<{ BrokenDetails: typeof Screen }>(new Error("Failed to fetch")),
+      "BrokenDetails",
+    );
+    mount("list");
+    await act(async () => {
+      void NavigatorHelper.push(<Broken name="details" />);
+    });
+    await waitFor(() => expect(pageCount()).toBe(1));
+    expect(pageOf("list")?.hasAttribute("inert")).toBe(false);
+    expect(screen.getByRole("button", { name: "list tapped 0" })).toBeTruthy();
+  });
+
+  test("the only page, when its code cannot be fetched, is tried again until it arrives", async () => {
+    let tries = 0;
+    const Flaky = lazyScreen(() => {
+      tries += 1;
+      return tries < 2
+        ? Promise.reject(new Error("Failed to fetch"))
+        : Promise.resolve({ FlakyHome: Screen });
+    }, "FlakyHome");
+    mount("choice");
+    await act(async () => {
+      void NavigatorHelper.pushReplacement(<Flaky name="home" />);
+    });
+    expect(pageCount()).toBe(1);
+    await waitFor(() => expect(visibleScreen()).toBe("home"), { timeout: PAGE_RETRY_MS + 2000 });
+    expect(tries).toBe(2);
   });
 
   test("focus moves to the page the user now sees", () => {

@@ -12,9 +12,12 @@ import {
 import { AppData } from "../data/local/app-data";
 import type { NavigatorHandle, NavigatorKey } from "../data/local/navigator-key";
 import { type BackButton, createBackButton } from "../platform/back-button";
+import { forgetFailedScreens } from "../shared/helpers/lazy-screen";
 import { PageBelowContext, PageCoveredContext } from "../shared/helpers/navigator-helper";
+import { Utils } from "../shared/helpers/utils";
 import { overlayStore } from "../shared/widgets/overlay-store";
 import { HistorySync } from "./history-sync";
+import { PageErrorBoundary } from "./page-error-boundary";
 import { PageStack } from "./page-stack";
 import { StackOverlays } from "./stack-overlays";
 
@@ -31,6 +34,11 @@ export interface NavigatorProps {
 }
 
 let platformBackButton: BackButton | undefined;
+
+/** Shown when a page could not be drawn; the same words as any other failed request. */
+const PAGE_FAILED_MESSAGE = "Opps There was an Error, Please try again";
+/** How long the only page waits before it is tried again. */
+export const PAGE_RETRY_MS = 3000;
 
 function createHandle(
   stack: PageStack,
@@ -126,6 +134,24 @@ export function Navigator({
     if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
   }, [top]);
 
+  // A page that cannot be drawn (most often: its screen's code did not arrive) must not leave the
+  // citizen on a blank page over a page that no longer answers. A pushed page is taken off again; the
+  // only page is tried again a little later.
+  const boundaries = useRef(new Map<string, PageErrorBoundary>());
+  const onPageFailed = (key: string) => () => {
+    Utils.snackBarError(PAGE_FAILED_MESSAGE);
+    const { pages: current } = stack.getSnapshot();
+    if (current.at(-1)?.key === key && stack.canPop) {
+      stack.pop();
+      forgetFailedScreens();
+      return;
+    }
+    setTimeout(() => {
+      forgetFailedScreens();
+      boundaries.current.get(key)?.retry();
+    }, PAGE_RETRY_MS);
+  };
+
   const onAnimationEnd = (key: string) => (event: AnimationEvent<HTMLElement>) => {
     if (event.target === event.currentTarget) stack.endTransition(key);
   };
@@ -150,7 +176,15 @@ export function Navigator({
               onAnimationEnd={page.key === entering ? onAnimationEnd(page.key) : undefined}
             >
               <PageCoveredContext.Provider value={covered}>
-                <Suspense fallback={<div className="navigator-page__loading" />}>{page.element}</Suspense>
+                <PageErrorBoundary
+                  ref={(boundary) => {
+                    if (boundary) boundaries.current.set(page.key, boundary);
+                    else boundaries.current.delete(page.key);
+                  }}
+                  onFailed={onPageFailed(page.key)}
+                >
+                  <Suspense fallback={<div className="navigator-page__loading" />}>{page.element}</Suspense>
+                </PageErrorBoundary>
               </PageCoveredContext.Provider>
             </div>
           </PageBelowContext.Provider>

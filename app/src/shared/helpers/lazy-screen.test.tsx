@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { type ReactNode, Suspense } from "react";
 import { describe, expect, test } from "vitest";
-import { lazyScreen } from "./lazy-screen";
+import { PageErrorBoundary } from "../../app/page-error-boundary";
+import { forgetFailedScreens, lazyScreen } from "./lazy-screen";
 
 function Greeting({ name }: { name: string }) {
   return <h1>{`hello ${name}`}</h1>;
@@ -86,5 +87,33 @@ describe("lazyScreen", () => {
     await drawn(<Screen name="again" />);
     expect(screen.getByRole("heading").textContent).toBe("hello again");
     expect(module.fetches).toBe(2);
+  });
+
+  test("a drawn screen whose fetch failed reports the failure once, and fetches again only when forgotten", async () => {
+    const { module, load } = slowModule();
+    const Screen = lazyScreen(load, module.name);
+    const failures: unknown[] = [];
+    let boundary: PageErrorBoundary | null = null;
+    await drawn(
+      <PageErrorBoundary
+        ref={(b) => {
+          boundary = b;
+        }}
+        onFailed={(error) => failures.push(error)}
+      >
+        <Suspense fallback={<p>waiting</p>}>
+          <Screen name="again" />
+        </Suspense>
+      </PageErrorBoundary>,
+    );
+    await act(async () => module.fail(new Error("offline")));
+    expect(failures).toHaveLength(1);
+    expect(module.fetches).toBe(1);
+
+    forgetFailedScreens();
+    await act(async () => boundary?.retry());
+    expect(module.fetches).toBe(2);
+    await act(async () => module.arrive());
+    expect(screen.getByRole("heading").textContent).toBe("hello again");
   });
 });

@@ -11,6 +11,17 @@ type AnyScreen = ComponentType<any>;
 
 /** One handle per screen name, wherever it is declared: a screen preloaded in one place draws at once in another. */
 const handles = new Map<string, LazyScreen<never>>();
+/** How each screen whose code failed to arrive lets go of the failure. */
+const failures = new Set<() => void>();
+
+/**
+ * Lets every screen whose code failed to arrive fetch it again the next time it is drawn or preloaded.
+ * Until then a drawn screen keeps failing, so the page around it learns of the failure (and can say so)
+ * instead of waiting on a new fetch after every failed one.
+ */
+export function forgetFailedScreens(): void {
+  for (const forget of [...failures]) forget();
+}
 
 /**
  * Turns a screen module into a screen usable in the route table and in `NavigatorHelper.push`:
@@ -31,6 +42,13 @@ export function lazyScreen<M extends { [key in K]: AnyScreen }, K extends keyof 
 
   let screen: M[K] | undefined;
   let loading: Promise<M[K]> | undefined;
+  let failed = false;
+  const forgetFailure = () => {
+    failures.delete(forgetFailure);
+    if (!failed) return;
+    failed = false;
+    loading = undefined;
+  };
   const fetchScreen = (): Promise<M[K]> => {
     loading ??= load().then(
       (module) => {
@@ -38,7 +56,8 @@ export function lazyScreen<M extends { [key in K]: AnyScreen }, K extends keyof 
         return screen;
       },
       (error: unknown) => {
-        loading = undefined;
+        failed = true;
+        failures.add(forgetFailure);
         throw error;
       },
     );
@@ -49,11 +68,13 @@ export function lazyScreen<M extends { [key in K]: AnyScreen }, K extends keyof 
   const Screen = (props: ComponentProps<M[K]>) => createElement(screen ?? use(fetchScreen()), props);
   Screen.displayName = name;
   const handle = Object.assign(Screen, {
-    preload: () =>
-      fetchScreen().then(
+    preload: () => {
+      forgetFailure();
+      return fetchScreen().then(
         () => undefined,
         () => undefined,
-      ),
+      );
+    },
   });
   handles.set(name, handle as LazyScreen<never>);
   return handle;
