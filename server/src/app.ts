@@ -30,6 +30,7 @@ export function createContext(config: ServerConfig, now: () => number = () => Da
       config.tokenSecret,
       config.accessTokenTtlSeconds,
       config.refreshTokenTtlSeconds,
+      config.refreshGraceSeconds,
       now,
     ),
     push: new PushHub(),

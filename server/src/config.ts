@@ -14,6 +14,12 @@ export interface ServerConfig {
   tokenSecret: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /**
+   * How long a consumed refresh token still opens its session: two tabs, or two requests of one
+   * phone, that refresh at the same moment both get a working pair instead of the second one
+   * being taken for a stolen token. Presented again after this window, the session is revoked.
+   */
+  refreshGraceSeconds: number;
   /** When set, every one-time code equals it (tests and demos). */
   testOtpCode: string | undefined;
   otpTtlSeconds: number;
@@ -25,7 +31,13 @@ export interface ServerConfig {
   ocrKey: string;
   /** Origins allowed by CORS (development servers on another port). */
   corsOrigins: string[];
+  /** Sign-in, sign-up, code and password-reset requests per minute and address. */
   authRateLimitPerMinute: number;
+  /**
+   * Token refreshes and signed-in profile requests per minute and address: a budget of their own,
+   * so a flood of sign-in or code requests cannot turn the next refresh into a sign-out.
+   */
+  sessionRateLimitPerMinute: number;
   uploadLimitBytes: number;
   /**
    * The development endpoints behind the command-line tool (resolve an objection, add a fine or a
@@ -59,6 +71,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenSecret: env.TOKEN_SECRET || "",
     accessTokenTtlSeconds: int(env.ACCESS_TOKEN_TTL, 15 * 60),
     refreshTokenTtlSeconds: int(env.REFRESH_TOKEN_TTL, 30 * 24 * 3600),
+    refreshGraceSeconds: int(env.REFRESH_GRACE, 30),
     testOtpCode: env.TEST_OTP_CODE || undefined,
     otpTtlSeconds: int(env.OTP_TTL, 5 * 60),
     otpMaxTries: int(env.OTP_MAX_TRIES, 5),
@@ -71,6 +84,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .map((s) => s.trim())
       .filter(Boolean),
     authRateLimitPerMinute: int(env.AUTH_RATE_LIMIT, 600),
+    sessionRateLimitPerMinute: int(env.SESSION_RATE_LIMIT, 600),
     uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
     logRequests: env.LOG_REQUESTS !== "0",
     devEndpoints:

@@ -630,10 +630,36 @@ describe("account deletion", () => {
 });
 
 describe("rate limit", () => {
-  test("the account paths answer 429 with a detail once the per-minute limit is used up", async () => {
+  test("the sign-in and code paths answer 429 with a detail once their per-minute budget is used up", async () => {
     await setup({ authRateLimitPerMinute: 3 });
-    for (let i = 0; i < 3; i++) expect((await get("/auth")).statusCode).toBe(401);
+    for (let i = 0; i < 3; i++) {
+      expect((await post("/auth/forget_password", { phone_number: "07799999999" })).statusCode).toBe(404);
+    }
     shownError(await post("/auth/signin", { phone_number: "07701234567", password: "x" }), 429);
+  });
+
+  test("a flood of code resends from one address leaves the refresh and the profile answering", async () => {
+    await setup();
+    const citizen = createCitizen(server.ctx);
+    let limited = 0;
+    for (let i = 0; i <= 600; i++) {
+      const res = await post("/auth/ResendOtp?phone_number=07799999999");
+      if (res.statusCode === 429) limited++;
+    }
+    expect(limited).toBeGreaterThan(0);
+
+    const refreshed = await post(`/auth/RefreshToken?refresh_token=${citizen.tokens.refresh}`);
+    expect(refreshed.statusCode).toBe(200);
+    const pair = RefreshTokenDto.fromJson(refreshed.json());
+    expect((await get("/auth", bearer(pair.access_token))).statusCode).toBe(200);
+  });
+
+  test("the refresh and profile paths answer 429 with a detail once their own budget is used up", async () => {
+    await setup({ sessionRateLimitPerMinute: 3 });
+    const citizen = createCitizen(server.ctx);
+    for (let i = 0; i < 3; i++) expect((await get("/auth", citizen.auth)).statusCode).toBe(200);
+    shownError(await post(`/auth/RefreshToken?refresh_token=${citizen.tokens.refresh}`), 429);
+    expect((await post("/auth/forget_password", { phone_number: "07799999999" })).statusCode).toBe(404);
   });
 });
 

@@ -42,10 +42,40 @@ describe("token refresh", () => {
     expect(second.statusCode).toBe(200);
   });
 
-  test("presenting a consumed refresh token again revokes the whole session", async () => {
+  test("twenty refreshes at once with the same token all get a working pair of the same session", async () => {
     await setup();
     const citizen = createCitizen(server.ctx);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => refresh(citizen.tokens.refresh)));
+    expect(answers.map((res) => res.statusCode)).toEqual(Array(20).fill(200));
+    const pairs = answers.map((res) => RefreshTokenDto.fromJson(res.json()));
+    expect(new Set(pairs.map((pair) => pair.refresh_token)).size).toBe(20);
+    for (const pair of pairs) {
+      expect((await profile(pair.access_token)).statusCode).toBe(200);
+      expect((await refresh(pair.refresh_token)).statusCode).toBe(200);
+    }
+    expect((await profile(citizen.tokens.access)).statusCode).toBe(200);
+    expect(server.ctx.db.prepare("SELECT COUNT(*) FROM sessions").pluck().get()).toBe(1);
+  });
+
+  test("a consumed refresh token presented again within the grace window gives a pair that works", async () => {
+    const clock = await setup({ refreshGraceSeconds: 30 });
+    const citizen = createCitizen(server.ctx);
+    const first = RefreshTokenDto.fromJson((await refresh(citizen.tokens.refresh)).json());
+    clock.now += 30 * 1000;
+    const again = await refresh(citizen.tokens.refresh);
+    expect(again.statusCode).toBe(200);
+    const second = RefreshTokenDto.fromJson(again.json());
+    for (const pair of [first, second]) {
+      expect((await profile(pair.access_token)).statusCode).toBe(200);
+      expect((await refresh(pair.refresh_token)).statusCode).toBe(200);
+    }
+  });
+
+  test("presenting a consumed refresh token after the grace window revokes the whole session", async () => {
+    const clock = await setup({ refreshGraceSeconds: 30 });
+    const citizen = createCitizen(server.ctx);
     const rotated = RefreshTokenDto.fromJson((await refresh(citizen.tokens.refresh)).json());
+    clock.now += 31 * 1000;
 
     const replay = await refresh(citizen.tokens.refresh);
     expect(replay.statusCode).toBe(401);
@@ -58,10 +88,11 @@ describe("token refresh", () => {
   });
 
   test("a replay in one session leaves the citizen's other sessions alone", async () => {
-    await setup();
+    const clock = await setup({ refreshGraceSeconds: 30 });
     const citizen = createCitizen(server.ctx);
     const other = server.ctx.tokens.openSession(citizen.id, null);
     await refresh(citizen.tokens.refresh);
+    clock.now += 31 * 1000;
     await refresh(citizen.tokens.refresh);
     expect((await profile(other.access)).statusCode).toBe(200);
     expect((await refresh(other.refresh)).statusCode).toBe(200);

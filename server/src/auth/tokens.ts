@@ -18,8 +18,10 @@ const sha256 = (text: string) => createHash("sha256").update(text).digest("hex")
 
 /**
  * Signed, expiring access tokens and rotating refresh tokens. Each sign-in opens a session; every
- * refresh consumes the presented refresh token and hands out a new one. Presenting a consumed
- * refresh token again means it leaked, so the whole session is revoked.
+ * refresh consumes the presented refresh token and hands out a new one. A consumed token presented
+ * again within the grace window is a refresh that overlapped another one (two tabs, two requests of
+ * one phone) and gets a fresh pair of the same session; presented later, it means the token leaked,
+ * so the whole session is revoked.
  */
 export class TokenService {
   private readonly secret: Buffer;
@@ -30,6 +32,7 @@ export class TokenService {
     secret: string,
     private readonly accessTtl: number,
     private readonly refreshTtl: number,
+    private readonly refreshGraceSeconds: number,
     private readonly now: () => number = () => Date.now(),
   ) {
     this.secret = secret ? Buffer.from(secret) : randomBytes(32);
@@ -95,27 +98,32 @@ export class TokenService {
     return live ? claims : null;
   }
 
-  /** Rotates a refresh token. Null when it is unknown, expired, revoked or already used. */
+  /**
+   * Rotates a refresh token. Null when it is unknown, expired or revoked, or was consumed longer
+   * ago than the grace window (which revokes its session).
+   */
   rotate(refreshToken: string): TokenPair | null {
+    const hash = sha256(refreshToken);
     const row = this.db
       .prepare(
         `SELECT r.used, s.id AS session_id, s.citizen_id, s.revoked, s.expires_at
          FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
       )
-      .get(sha256(refreshToken)) as
+      .get(hash) as
       | { used: number; session_id: string; citizen_id: string; revoked: number; expires_at: number }
       | undefined;
-    if (!row || row.revoked || row.expires_at <= this.now()) return null;
+    const now = this.now();
+    if (!row || row.revoked || row.expires_at <= now) return null;
     if (row.used) {
-      this.revokeSession(row.session_id);
-      return null;
-    }
-    const claimed = this.db
-      .prepare("UPDATE refresh_tokens SET used = 1 WHERE token_hash = ? AND used = 0")
-      .run(sha256(refreshToken));
-    if (claimed.changes !== 1) {
-      this.revokeSession(row.session_id);
-      return null;
+      if (now - row.used > this.refreshGraceSeconds * 1000) {
+        this.revokeSession(row.session_id);
+        return null;
+      }
+    } else {
+      // Stamped with the moment of use, which starts the grace window; Math.max keeps 0 for "unused".
+      this.db
+        .prepare("UPDATE refresh_tokens SET used = ? WHERE token_hash = ? AND used = 0")
+        .run(Math.max(1, now), hash);
     }
     return {
       access: this.issueAccess(row.citizen_id, row.session_id),

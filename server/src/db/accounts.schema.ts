@@ -29,6 +29,7 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  -- 0 while unused, then the moment (ms) it was consumed; older files hold 1, long past any grace
   used INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );

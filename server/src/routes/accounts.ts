@@ -202,9 +202,17 @@ function removeAvatar(ctx: ServerContext, image: string | null) {
 // Routes
 
 export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
-  // Encapsulated, so the rate limit and the body parser below stay on the account paths.
+  // Encapsulated, so the rate limits and the body parser below stay on the account paths.
   await app.register(async (auth) => {
-    await auth.register(rateLimit, { max: ctx.config.authRateLimitPerMinute, timeWindow: 60_000 });
+    // Two budgets per address. Refreshes and the signed-in profile have their own, so a flood of
+    // sign-in or code requests (or many citizens behind one carrier address) cannot make the next
+    // refresh fail and sign the citizen out. Paths that name no budget spend the sign-in one.
+    await auth.register(rateLimit, { global: false });
+    const signInBudget = auth.rateLimit({ max: ctx.config.authRateLimitPerMinute, timeWindow: 60_000 });
+    const sessionBudget = auth.rateLimit({ max: ctx.config.sessionRateLimitPerMinute, timeWindow: 60_000 });
+    auth.addHook("onRoute", (route) => {
+      route.onRequest ??= signInBudget;
+    });
 
     // The token refresh is a POST without a body; some clients still label it as JSON.
     const jsonParser = auth.getDefaultJsonParser("error", "error");
@@ -340,20 +348,20 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       return { message: "تم تغيير كلمة المرور بنجاح" };
     });
 
-    auth.post("/auth/RefreshToken", async (request) => {
+    auth.post("/auth/RefreshToken", { onRequest: sessionBudget }, async (request) => {
       const query = parse(refreshQuery, request.query, "query");
       const pair = query.refresh_token ? ctx.tokens.rotate(query.refresh_token) : null;
       if (!pair) throw unauthorized(MSG.refreshRejected);
       return { access_token: pair.access, refresh_token: pair.refresh };
     });
 
-    auth.get("/auth", { preHandler: guard }, async (request) => {
+    auth.get("/auth", { onRequest: sessionBudget, preHandler: guard }, async (request) => {
       const citizen = citizenById(request.citizenId);
       if (!citizen) throw unauthorized();
       return accountRecord(citizen);
     });
 
-    auth.post("/auth/change-password", { preHandler: guard }, async (request) => {
+    auth.post("/auth/change-password", { onRequest: sessionBudget, preHandler: guard }, async (request) => {
       const body = parse(changePasswordBody, request.body, "body");
       const citizen = citizenById(request.citizenId);
       if (!citizen) throw unauthorized();
@@ -370,7 +378,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       return { message: "تم التحديث بنجاح" };
     });
 
-    auth.post("/auth/upload", { preHandler: guard }, async (request, reply) => {
+    auth.post("/auth/upload", { onRequest: sessionBudget, preHandler: guard }, async (request, reply) => {
       if (!request.isMultipart()) throw badRequest(MSG.noImage);
       const part = await request.file({ limits: { fileSize: ctx.config.uploadLimitBytes, files: 1 } });
       if (part?.fieldname !== "file") throw badRequest(MSG.noImage);
@@ -403,7 +411,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       return reply.type("application/json").send(JSON.stringify(imagePath));
     });
 
-    auth.delete("/auth/delete-account", { preHandler: guard }, async (request) => {
+    auth.delete("/auth/delete-account", { onRequest: sessionBudget, preHandler: guard }, async (request) => {
       const citizen = citizenById(request.citizenId);
       if (!citizen) throw unauthorized();
       // The picture files are named by the rows, so they go first; every record goes with the row.
