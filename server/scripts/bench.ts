@@ -1,10 +1,12 @@
 /**
  * Load benchmark of the fines list (not a test): a citizen with 1,000 fines, GET "/Ticket" with
  * the citizen's bearer token at 50 connections for 10 s, next to a trivial route of the same
- * server in the same run. The load generator runs in worker threads so it does not steal the
- * server's event loop. Prints both results and whether the targets are met, then exits.
+ * server in the same run, then "/Ticket" under a heavy load (200 connections for 20 s): requests,
+ * errors, p50 and p99. The load generator runs in worker threads so it does not steal the server's
+ * event loop. Prints the results and whether the targets are met, then exits.
  *
- *   npm run bench -w server            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_FINES to change)
+ *   npm run bench -w server   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_FINES, BENCH_LOAD_SECONDS,
+ *                              BENCH_LOAD_CONNECTIONS to change)
  */
 import { randomBytes, randomUUID } from "node:crypto";
 import fs from "node:fs";
@@ -21,8 +23,8 @@ import { writeCameraStills } from "../src/services/fines-images";
 
 /** The part of autocannon's programmatic interface used here (the package ships no types). */
 interface LoadResult {
-  requests: { average: number };
-  latency: { p99: number };
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number };
   throughput: { average: number };
   non2xx: number;
   errors: number;
@@ -40,6 +42,8 @@ const autocannon = createRequire(import.meta.url)("autocannon") as (options: {
 const seconds = Number(process.env.BENCH_SECONDS || 10);
 const connections = Number(process.env.BENCH_CONNECTIONS || 50);
 const fineCount = Number(process.env.BENCH_FINES || 1000);
+const loadSeconds = Number(process.env.BENCH_LOAD_SECONDS || 20);
+const loadConnections = Number(process.env.BENCH_LOAD_CONNECTIONS || 200);
 // autocannon turns every answer body into a string, so on large answers the load generator, not
 // the server, runs out of breath first: give it most of the cores, in worker threads.
 const workers = Number(process.env.BENCH_WORKERS || Math.max(2, Math.min(10, os.availableParallelism() - 2)));
@@ -110,23 +114,25 @@ const address = await app.listen({ host: "127.0.0.1", port: 0 });
 
 interface Run {
   rps: number;
+  requests: number;
+  p50: number;
   p99: number;
   non2xx: number;
   errors: number;
   bytes: number;
 }
 
-async function measure(title: string, path: string, headers: Record<string, string> = {}): Promise<Run> {
-  const result = await autocannon({
-    title,
-    url: `${address}${path}`,
-    connections,
-    duration: seconds,
-    headers,
-    workers,
-  });
+async function measure(
+  title: string,
+  path: string,
+  headers: Record<string, string> = {},
+  load = { connections, duration: seconds },
+): Promise<Run> {
+  const result = await autocannon({ title, url: `${address}${path}`, ...load, headers, workers });
   return {
     rps: result.requests.average,
+    requests: result.requests.total,
+    p50: result.latency.p50,
     p99: result.latency.p99,
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
@@ -141,6 +147,10 @@ const auth = { ...client, authorization: `Bearer ${tokens.access}` };
 await measure("warm-up", `${API_PREFIX}/Ticket`, auth).catch(() => undefined);
 const trivial = await measure("trivial", "/bench/trivial", client);
 const ticket = await measure("ticket", `${API_PREFIX}/Ticket`, auth);
+const heavy = await measure("ticket under load", `${API_PREFIX}/Ticket`, auth, {
+  connections: loadConnections,
+  duration: loadSeconds,
+});
 
 const line = (name: string, r: Run) =>
   `${name.padEnd(22)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   ` +
@@ -158,6 +168,10 @@ process.stdout.write(
     `throughput >= ${TARGET_SHARE * 100} % of trivial: ${shareMet ? "met" : "NOT met"} (${(share * 100).toFixed(1)} %)`,
     ticket.non2xx || ticket.errors ? "WARNING: /Ticket answered with errors during the run" : "",
     "",
+    `${loadConnections} connections for ${loadSeconds} s on GET /Velmoro/api/Ticket: ` +
+      `${heavy.requests} requests   errors ${heavy.non2xx + heavy.errors}   ` +
+      `p50 ${heavy.p50} ms   p99 ${heavy.p99} ms`,
+    "",
   ].join("\n"),
 );
 
@@ -166,4 +180,5 @@ ctx.db.close();
 fs.rmSync(ctx.files.cameraDir, { recursive: true, force: true });
 fs.rmSync(ctx.files.staticDir, { recursive: true, force: true });
 // A benchmark reports; only a broken run (errors from the server) fails the command.
-process.exit(ticket.non2xx || ticket.errors ? 1 : 0);
+const failed = [ticket, heavy].some((r) => r.non2xx || r.errors);
+process.exit(failed ? 1 : 0);
