@@ -390,7 +390,7 @@ describe("password recovery", () => {
       otp: 4321,
       new_password: "new-pass-2026",
     });
-    expect(shownError(reset, 400)).toContain("يرجى طلب رمز جديد");
+    expect(shownError(reset, 400)).toContain("غير مفعل");
 
     const other = createCitizen(server.ctx, { phone: "07811111111", verified: false });
     await post("/auth/forget_password", { phone_number: other.phone });
@@ -469,6 +469,22 @@ describe("a mobile number's codes", () => {
       email: "ali.alkaabi@example.com",
     });
     shownError(await post("/auth/signin", { phone_number: "07712345678", password: "other-pass-1" }), 400);
+  });
+
+  test("a password reset cannot confirm someone else's pending sign-up with the owner's password", async () => {
+    const { outbox } = await setup({ testOtpCode: "1234" });
+    await post("/auth/signup", registration({ email: "other@example.com", password: "other-pass-1" }));
+    expect(shownError(await post("/auth/forget_password", { phone_number: "07712345678" }), 400)).toContain(
+      "غير مفعل",
+    );
+    const reset = await post("/auth/validate_forget_password", {
+      phone_number: "07712345678",
+      otp: 4321,
+      new_password: "owners-pass-1",
+    });
+    shownError(reset, 400);
+    expect(outbox).toHaveLength(1);
+    expect(server.ctx.db.prepare("SELECT is_verified FROM citizens").pluck().all()).toEqual([0]);
   });
 
   test("someone else's pending sign-up keeps the owner out for one code lifetime at most, resends or not", async () => {

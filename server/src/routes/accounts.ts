@@ -242,6 +242,15 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       };
     };
 
+    // Only a confirmed account has a password to reset: an unconfirmed registration may be a
+    // stranger's, and the owner's reset code must not confirm the stranger's details.
+    const resettable = (phone: string) => {
+      const citizen = citizenByPhone(phone);
+      if (!citizen) throw notFound(MSG.noAccount);
+      if (!citizen.is_verified) throw badRequest(MSG.notVerified);
+      return citizen;
+    };
+
     const failOnCode = (result: CodeCheck) => {
       if (result !== "ok") throw badRequest(CODE_MSG[result]);
     };
@@ -358,23 +367,18 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     auth.post("/auth/forget_password", async (request) => {
       const body = parse(phoneBody, request.body, "body");
-      const citizen = citizenByPhone(body.phone_number);
-      if (!citizen) throw notFound(MSG.noAccount);
+      const citizen = resettable(body.phone_number);
       sendCode(citizen.id, citizen.phone_number, "reset");
       return { message: "تم ارسال رمز التحقق إلى رقم هاتفك" };
     });
 
     auth.post("/auth/validate_forget_password", async (request) => {
       const body = parse(resetBody, request.body, "body");
-      const citizen = citizenByPhone(body.phone_number);
-      if (!citizen) throw notFound(MSG.noAccount);
+      const citizen = resettable(body.phone_number);
       failOnCode(codes.check(citizen.id, citizen.phone_number, "reset", codesForReversedNumber(body.otp)));
       const passwordHash = await hashPassword(body.new_password);
       ctx.db.transaction(() => {
-        // The code reached the phone, which confirms the number as well.
-        ctx.db
-          .prepare("UPDATE citizens SET password_hash = ?, is_verified = 1 WHERE id = ?")
-          .run(passwordHash, citizen.id);
+        ctx.db.prepare("UPDATE citizens SET password_hash = ? WHERE id = ?").run(passwordHash, citizen.id);
         // Whoever knew the old password is signed out everywhere.
         ctx.tokens.revokeAllFor(citizen.id);
       })();
