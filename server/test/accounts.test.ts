@@ -500,25 +500,27 @@ describe("a mobile number's codes", () => {
   });
 
   test.each([
-    ["resend on the sign-up screen", "/auth/ResendOtp?phone_number=07712345678", false],
-    ["a password reset", "/auth/forget_password", true],
-  ])("%s sends a limited number of codes an hour", async (_name, url, confirmed) => {
+    ["resend on the sign-up screen", "/auth/ResendOtp?phone_number=07712345678", "pending"],
+    ["a password reset", "/auth/forget_password", "confirmed"],
+    ["signing up again", "/auth/signup", "none"],
+  ])("%s sends a limited number of codes an hour", async (_name, url, account) => {
     const { clock, outbox } = await setup();
-    if (confirmed) createCitizen(server.ctx, { phone: "07712345678" });
-    else await post("/auth/signup", registration());
-    const ask = () => post(url, { phone_number: "07712345678" });
-    while (outbox.length < server.ctx.config.otpIssuesPerHour) expect((await ask()).statusCode).toBe(200);
+    if (account === "confirmed") createCitizen(server.ctx, { phone: "07712345678" });
+    if (account === "pending") await post("/auth/signup", registration());
+    const ask = () => post(url, registration());
+    while (outbox.length < server.ctx.config.otpIssuesPerHour)
+      expect((await ask()).statusCode).toBeLessThan(300);
     expect(server.ctx.config.otpIssuesPerHour).toBe(5);
 
     expect(shownError(await ask(), 400)).toContain("ساعة");
     expect(outbox).toHaveLength(5);
     clock.now += HOUR;
-    expect((await ask()).statusCode).toBe(200);
+    expect((await ask()).statusCode).toBeLessThan(300);
   });
 
   test.each([
-    ["the sign-up code", false],
-    ["the password reset code", true],
+    ["sign-up code", false],
+    ["password reset code", true],
   ])(
     "wrong tries count across all codes of a number, so a fresh %s does not renew them",
     async (_name, reset) => {
