@@ -24,6 +24,10 @@ export interface ServerConfig {
   testOtpCode: string | undefined;
   otpTtlSeconds: number;
   otpMaxTries: number;
+  /** Codes one mobile number may be sent within an hour, whatever they are for. */
+  otpIssuesPerHour: number;
+  /** Wrong codes one mobile number may be tried with within an hour, across all its codes. */
+  otpWrongTriesPerHour: number;
   demoPhoneWithCars: string;
   demoPhoneWithoutCar: string;
   demoPassword: string;
@@ -75,6 +79,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     testOtpCode: env.TEST_OTP_CODE || undefined,
     otpTtlSeconds: int(env.OTP_TTL, 5 * 60),
     otpMaxTries: int(env.OTP_MAX_TRIES, 5),
+    otpIssuesPerHour: int(env.OTP_ISSUES_PER_HOUR, 5),
+    otpWrongTriesPerHour: int(env.OTP_WRONG_TRIES_PER_HOUR, 10),
     demoPhoneWithCars: env.DEMO_PHONE || "07701234567",
     demoPhoneWithoutCar: env.DEMO_PHONE_NO_CAR || "07801234567",
     demoPassword: env.DEMO_PASSWORD || "demo-pass-2026",

@@ -390,7 +390,7 @@ describe("password recovery", () => {
       otp: 4321,
       new_password: "new-pass-2026",
     });
-    expect(shownError(reset, 400)).toContain("يرجى طلب رمز جديد");
+    expect(shownError(reset, 400)).toContain("غير مفعل");
 
     const other = createCitizen(server.ctx, { phone: "07811111111", verified: false });
     await post("/auth/forget_password", { phone_number: other.phone });
@@ -449,6 +449,106 @@ describe("password recovery", () => {
     });
     expect(ok.statusCode).toBe(200);
   });
+});
+
+describe("a mobile number's codes", () => {
+  const HOUR = 3600_000;
+
+  test("a second sign-up with a pending number cannot take it over: the owner's code confirms the owner", async () => {
+    const { outbox } = await setup({ testOtpCode: undefined });
+    await post("/auth/signup", registration());
+    const ownersCode = outbox[0]?.code as string;
+    const other = registration({ email: "other@example.com", password: "other-pass-1", first_name: "غريب" });
+    const taken = await post("/auth/signup", other);
+    expect(shownError(taken, 400)).toContain("رقم الهاتف");
+
+    const res = await post("/auth/otp", { phone_number: "07712345678", otp: ownersCode });
+    expect(res.statusCode).toBe(200);
+    expect(SessionDto.fromJson(res.json()).account).toMatchObject({
+      first_name: "علي",
+      email: "ali.alkaabi@example.com",
+    });
+    shownError(await post("/auth/signin", { phone_number: "07712345678", password: "other-pass-1" }), 400);
+  });
+
+  test("a password reset cannot confirm someone else's pending sign-up with the owner's password", async () => {
+    const { outbox } = await setup({ testOtpCode: "1234" });
+    await post("/auth/signup", registration({ email: "other@example.com", password: "other-pass-1" }));
+    expect(shownError(await post("/auth/forget_password", { phone_number: "07712345678" }), 400)).toContain(
+      "غير مفعل",
+    );
+    const reset = await post("/auth/validate_forget_password", {
+      phone_number: "07712345678",
+      otp: 4321,
+      new_password: "owners-pass-1",
+    });
+    shownError(reset, 400);
+    expect(outbox).toHaveLength(1);
+    expect(server.ctx.db.prepare("SELECT is_verified FROM citizens").pluck().all()).toEqual([0]);
+  });
+
+  test("someone else's pending sign-up keeps the owner out for one code lifetime at most, resends or not", async () => {
+    const { clock, lastCode } = await setup({ testOtpCode: undefined });
+    await post("/auth/signup", registration({ email: "other@example.com", password: "other-pass-1" }));
+    clock.now += server.ctx.config.otpTtlSeconds * 500;
+    await post("/auth/ResendOtp?phone_number=07712345678", {});
+    shownError(await post("/auth/signup", registration()), 400);
+
+    clock.now += server.ctx.config.otpTtlSeconds * 500;
+    const session = await signUpAndConfirm(lastCode);
+    expect(session.account?.email).toBe("ali.alkaabi@example.com");
+  });
+
+  test.each([
+    ["resend on the sign-up screen", "/auth/ResendOtp?phone_number=07712345678", "pending"],
+    ["a password reset", "/auth/forget_password", "confirmed"],
+    ["signing up again", "/auth/signup", "none"],
+  ])("%s sends a limited number of codes an hour", async (_name, url, account) => {
+    const { clock, outbox } = await setup();
+    if (account === "confirmed") createCitizen(server.ctx, { phone: "07712345678" });
+    if (account === "pending") await post("/auth/signup", registration());
+    const ask = () => post(url, registration());
+    while (outbox.length < server.ctx.config.otpIssuesPerHour)
+      expect((await ask()).statusCode).toBeLessThan(300);
+    expect(server.ctx.config.otpIssuesPerHour).toBe(5);
+
+    expect(shownError(await ask(), 400)).toContain("ساعة");
+    expect(outbox).toHaveLength(5);
+    clock.now += HOUR;
+    expect((await ask()).statusCode).toBeLessThan(300);
+  });
+
+  test.each([
+    ["sign-up code", false],
+    ["password reset code", true],
+  ])(
+    "wrong tries count across all codes of a number, so a fresh %s does not renew them",
+    async (_name, reset) => {
+      await setup({ testOtpCode: "1234" });
+      if (reset) createCitizen(server.ctx, { phone: "07712345678" });
+      else await post("/auth/signup", registration());
+      const renew = () =>
+        reset
+          ? post("/auth/forget_password", { phone_number: "07712345678" })
+          : post("/auth/ResendOtp?phone_number=07712345678", {});
+      const attempt = (typed: string) =>
+        reset
+          ? post("/auth/validate_forget_password", {
+              phone_number: "07712345678",
+              otp: reverseForClient(typed),
+              new_password: "new-pass-2026",
+            })
+          : post("/auth/otp", { phone_number: "07712345678", otp: typed });
+      if (reset) await renew();
+      expect(server.ctx.config.otpWrongTriesPerHour).toBe(10);
+      for (let i = 0; i < 10; i++) {
+        if (i % server.ctx.config.otpMaxTries === 0 && i > 0) expect((await renew()).statusCode).toBe(200);
+        shownError(await attempt("9999"), 400);
+      }
+      await renew();
+      expect(shownError(await attempt("1234"), 400)).toContain("ساعة");
+    },
+  );
 });
 
 describe("the user record", () => {

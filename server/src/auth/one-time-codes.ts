@@ -4,7 +4,12 @@ import type { ServerContext } from "../context";
 /** Sign-up confirmation and password reset keep separate codes, so one can never stand in for the other. */
 export type CodePurpose = "signup" | "reset";
 
-export type CodeCheck = "ok" | "none" | "expired" | "exhausted" | "wrong";
+export type CodeCheck = "ok" | "none" | "expired" | "exhausted" | "wrong" | "locked";
+
+const HOUR_MS = 3600 * 1000;
+
+/** Raised when a mobile number was sent as many codes as it may be within the hour. */
+export class CodeQuotaError extends Error {}
 
 interface CodeRow {
   purpose: CodePurpose;
@@ -18,13 +23,22 @@ const digest = (salt: string, code: string) => createHmac("sha256", salt).update
 
 /**
  * Four-digit codes sent to a citizen's phone. A code lives `otpTtlSeconds`, survives at most
- * `otpMaxTries` wrong guesses, and is used up by the first right one.
+ * `otpMaxTries` wrong guesses, and is used up by the first right one. Each mobile number is also
+ * sent at most `otpIssuesPerHour` codes and tried with at most `otpWrongTriesPerHour` wrong ones
+ * an hour, so asking for fresh codes again and again gives no more guesses.
  */
 export class OneTimeCodes {
   constructor(private readonly ctx: ServerContext) {}
 
-  /** Makes a new code (replacing any earlier one of the same purpose) and hands it to the outbox. */
+  /**
+   * Makes a new code (replacing any earlier one of the same purpose) and hands it to the outbox.
+   * Throws `CodeQuotaError`, sending nothing, once the number had its codes for the hour.
+   */
   issue(citizenId: string, phoneNumber: string, purpose: CodePurpose) {
+    if (this.eventsWithinHour(phoneNumber, "issued") >= this.ctx.config.otpIssuesPerHour) {
+      throw new CodeQuotaError();
+    }
+    this.record(phoneNumber, "issued");
     const code = this.ctx.config.testOtpCode ?? String(randomInt(0, 10_000)).padStart(4, "0");
     const salt = randomBytes(16).toString("hex");
     const now = this.ctx.now();
@@ -52,7 +66,13 @@ export class OneTimeCodes {
    * code in a form that cannot tell two codes apart); any of them matching counts as right.
    * A right guess uses the code up; a wrong one counts against the tries.
    */
-  check(citizenId: string, purpose: CodePurpose, candidates: readonly string[]): CodeCheck {
+  check(
+    citizenId: string,
+    phoneNumber: string,
+    purpose: CodePurpose,
+    candidates: readonly string[],
+  ): CodeCheck {
+    if (this.eventsWithinHour(phoneNumber, "wrong") >= this.ctx.config.otpWrongTriesPerHour) return "locked";
     const row = this.ctx.db
       .prepare(
         "SELECT purpose, salt, code_hash, wrong_tries, expires_at FROM one_time_codes WHERE citizen_id = ? AND purpose = ?",
@@ -77,6 +97,7 @@ export class OneTimeCodes {
     this.ctx.db
       .prepare("UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE citizen_id = ? AND purpose = ?")
       .run(citizenId, purpose);
+    this.record(phoneNumber, "wrong");
     return row.wrong_tries + 1 >= this.ctx.config.otpMaxTries ? "exhausted" : "wrong";
   }
 
@@ -86,6 +107,21 @@ export class OneTimeCodes {
       .prepare("SELECT purpose FROM one_time_codes WHERE citizen_id = ? ORDER BY created_at DESC LIMIT 1")
       .get(citizenId) as { purpose: CodePurpose } | undefined;
     return row?.purpose ?? null;
+  }
+
+  private eventsWithinHour(phoneNumber: string, kind: "issued" | "wrong"): number {
+    return this.ctx.db
+      .prepare("SELECT COUNT(*) FROM code_events WHERE phone_number = ? AND kind = ? AND at > ?")
+      .pluck()
+      .get(phoneNumber, kind, this.ctx.now() - HOUR_MS) as number;
+  }
+
+  private record(phoneNumber: string, kind: "issued" | "wrong") {
+    const now = this.ctx.now();
+    this.ctx.db.prepare("DELETE FROM code_events WHERE at <= ?").run(now - HOUR_MS);
+    this.ctx.db
+      .prepare("INSERT INTO code_events (phone_number, kind, at) VALUES (?, ?, ?)")
+      .run(phoneNumber, kind, now);
   }
 
   private discard(citizenId: string, purpose: CodePurpose) {

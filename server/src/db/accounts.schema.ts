@@ -45,4 +45,11 @@ CREATE TABLE IF NOT EXISTS one_time_codes (
   expires_at INTEGER NOT NULL,
   PRIMARY KEY (citizen_id, purpose)
 );
+-- Codes sent to and wrong codes typed for each mobile number, kept for the hourly limits.
+CREATE TABLE IF NOT EXISTS code_events (
+  phone_number TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('issued', 'wrong')),
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_events_phone ON code_events(phone_number, kind, at);
 `;

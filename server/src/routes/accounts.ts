@@ -4,7 +4,13 @@ import path from "node:path";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { type CodeCheck, codesForReversedNumber, OneTimeCodes } from "../auth/one-time-codes";
+import {
+  type CodeCheck,
+  type CodePurpose,
+  CodeQuotaError,
+  codesForReversedNumber,
+  OneTimeCodes,
+} from "../auth/one-time-codes";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
@@ -27,6 +33,7 @@ interface CitizenRow {
   is_active: number;
   is_verified: number;
   signup_device_id: string | null;
+  created_at: number;
 }
 
 const MSG = {
@@ -35,6 +42,9 @@ const MSG = {
   inactive: "هذا الحساب موقوف، يرجى مراجعة دائرة المرور",
   phoneTaken: "رقم الهاتف مسجل مسبقاً بحساب آخر",
   emailTaken: "البريد الإلكتروني مسجل مسبقاً بحساب آخر",
+  phonePending: "رقم الهاتف قيد التسجيل وينتظر تأكيد رمز التحقق المرسل إليه، يرجى المحاولة بعد بضع دقائق",
+  emailPending: "البريد الإلكتروني قيد التسجيل وينتظر تأكيد رمز التحقق، يرجى المحاولة بعد بضع دقائق",
+  codeQuota: "تم إرسال الحد الأقصى من رموز التحقق إلى هذا الرقم، يرجى المحاولة بعد ساعة",
   noAccount: "لا يوجد حساب مسجل بهذا الرقم",
   alreadyVerified: "الحساب مفعل مسبقاً، يمكنك تسجيل الدخول",
   wrongOldPassword: "كلمة المرور الحالية غير صحيحة",
@@ -49,6 +59,7 @@ const CODE_MSG: Record<Exclude<CodeCheck, "ok">, string> = {
   expired: "انتهت صلاحية رمز التحقق، يرجى طلب رمز جديد",
   exhausted: "تم تجاوز عدد المحاولات المسموح بها، يرجى طلب رمز جديد",
   wrong: "رمز التحقق غير صحيح",
+  locked: "تم تجاوز عدد المحاولات الخاطئة المسموح بها لهذا الرقم، يرجى المحاولة بعد ساعة",
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -239,8 +250,26 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       };
     };
 
+    // Only a confirmed account has a password to reset: an unconfirmed registration may be a
+    // stranger's, and the owner's reset code must not confirm the stranger's details.
+    const resettable = (phone: string) => {
+      const citizen = citizenByPhone(phone);
+      if (!citizen) throw notFound(MSG.noAccount);
+      if (!citizen.is_verified) throw badRequest(MSG.notVerified);
+      return citizen;
+    };
+
     const failOnCode = (result: CodeCheck) => {
       if (result !== "ok") throw badRequest(CODE_MSG[result]);
+    };
+
+    const sendCode = (citizenId: string, phoneNumber: string, purpose: CodePurpose) => {
+      try {
+        codes.issue(citizenId, phoneNumber, purpose);
+      } catch (error) {
+        if (error instanceof CodeQuotaError) throw badRequest(MSG.codeQuota);
+        throw error;
+      }
     };
 
     auth.post("/auth/signin", async (request) => {
@@ -258,25 +287,45 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     auth.post("/auth/signup", async (request, reply) => {
       const body = parse(signupBody(ctx.now()), request.body, "body");
-      // Only a confirmed account holds its number and e-mail: a registration that never
-      // confirmed its code proves nothing and must not lock the real owner out.
+      // A confirmed account holds its number and e-mail for good. A registration still waiting for
+      // its code holds them for one code lifetime from its sign-up, against anyone who cannot give
+      // its password: otherwise a stranger's sign-up would replace it, and the code sent to the
+      // owner's phone would confirm the stranger's details. Past that it proves nothing and the
+      // real owner may sign up again.
       const holders = () =>
         ctx.db
-          .prepare("SELECT id, phone_number, is_verified FROM citizens WHERE phone_number = ? OR email = ?")
-          .all(body.phone_number, body.email) as Pick<CitizenRow, "id" | "phone_number" | "is_verified">[];
-      const refuseTaken = (rows: ReturnType<typeof holders>) => {
+          .prepare(
+            "SELECT id, phone_number, is_verified, password_hash, created_at FROM citizens WHERE phone_number = ? OR email = ?",
+          )
+          .all(body.phone_number, body.email) as Pick<
+          CitizenRow,
+          "id" | "phone_number" | "is_verified" | "password_hash" | "created_at"
+        >[];
+      const holds = (h: { created_at: number }) => h.created_at + ctx.config.otpTtlSeconds * 1000 > ctx.now();
+      const refuseTaken = (rows: ReturnType<typeof holders>, sameCitizen: ReadonlySet<string>) => {
         const confirmed = rows.filter((h) => h.is_verified);
         if (confirmed.some((h) => h.phone_number === body.phone_number)) throw badRequest(MSG.phoneTaken);
         if (confirmed.length > 0) throw badRequest(MSG.emailTaken);
+        const pending = rows.filter((h) => holds(h) && !sameCitizen.has(h.id));
+        if (pending.some((h) => h.phone_number === body.phone_number)) throw badRequest(MSG.phonePending);
+        if (pending.length > 0) throw badRequest(MSG.emailPending);
       };
-      refuseTaken(holders());
+      const earlier = holders();
+      // The one who typed the same password is taken to be the same person correcting the form.
+      const sameCitizen = new Set<string>();
+      for (const h of earlier) {
+        if (!h.is_verified && holds(h) && (await verifyPassword(body.password, h.password_hash))) {
+          sameCitizen.add(h.id);
+        }
+      }
+      refuseTaken(earlier, sameCitizen);
 
       const passwordHash = await hashPassword(body.password);
       const id = randomUUID();
       ctx.db.transaction(() => {
         // Looked up again: other requests ran while the password was being hashed.
         const rows = holders();
-        refuseTaken(rows);
+        refuseTaken(rows, sameCitizen);
         for (const stale of rows) ctx.db.prepare("DELETE FROM citizens WHERE id = ?").run(stale.id);
         ctx.db
           .prepare(
@@ -296,8 +345,9 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
             body.device_id || null,
             ctx.now(),
           );
+        // Within the transaction: a number out of codes for the hour keeps no registration either.
+        sendCode(id, body.phone_number, "signup");
       })();
-      codes.issue(id, body.phone_number, "signup");
       return reply.status(201).send({ message: "تم إنشاء الحساب، أرسلنا رمز التحقق إلى رقم هاتفك" });
     });
 
@@ -306,7 +356,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       const citizen = citizenByPhone(body.phone_number);
       if (!citizen) throw notFound(MSG.noAccount);
       if (citizen.is_verified) throw badRequest(MSG.alreadyVerified);
-      failOnCode(codes.check(citizen.id, "signup", [body.otp]));
+      failOnCode(codes.check(citizen.id, citizen.phone_number, "signup", [body.otp]));
       ctx.db
         .prepare("UPDATE citizens SET is_verified = 1, signup_device_id = NULL WHERE id = ?")
         .run(citizen.id);
@@ -319,29 +369,24 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       const citizen = citizenByPhone(query.phone_number);
       if (!citizen) throw notFound(MSG.noAccount);
       const purpose = codes.latestPurpose(citizen.id) ?? (citizen.is_verified ? "reset" : "signup");
-      codes.issue(citizen.id, citizen.phone_number, purpose);
+      sendCode(citizen.id, citizen.phone_number, purpose);
       return { message: "تم ارسال رمز تحقق جديد" };
     });
 
     auth.post("/auth/forget_password", async (request) => {
       const body = parse(phoneBody, request.body, "body");
-      const citizen = citizenByPhone(body.phone_number);
-      if (!citizen) throw notFound(MSG.noAccount);
-      codes.issue(citizen.id, citizen.phone_number, "reset");
+      const citizen = resettable(body.phone_number);
+      sendCode(citizen.id, citizen.phone_number, "reset");
       return { message: "تم ارسال رمز التحقق إلى رقم هاتفك" };
     });
 
     auth.post("/auth/validate_forget_password", async (request) => {
       const body = parse(resetBody, request.body, "body");
-      const citizen = citizenByPhone(body.phone_number);
-      if (!citizen) throw notFound(MSG.noAccount);
-      failOnCode(codes.check(citizen.id, "reset", codesForReversedNumber(body.otp)));
+      const citizen = resettable(body.phone_number);
+      failOnCode(codes.check(citizen.id, citizen.phone_number, "reset", codesForReversedNumber(body.otp)));
       const passwordHash = await hashPassword(body.new_password);
       ctx.db.transaction(() => {
-        // The code reached the phone, which confirms the number as well.
-        ctx.db
-          .prepare("UPDATE citizens SET password_hash = ?, is_verified = 1 WHERE id = ?")
-          .run(passwordHash, citizen.id);
+        ctx.db.prepare("UPDATE citizens SET password_hash = ? WHERE id = ?").run(passwordHash, citizen.id);
         // Whoever knew the old password is signed out everywhere.
         ctx.tokens.revokeAllFor(citizen.id);
       })();
