@@ -32,6 +32,12 @@ export interface ServerConfig {
    * notification). On by default only while the server listens on loopback; DEV_ENDPOINTS=1 or 0 decides.
    */
   devEndpoints: boolean;
+  /**
+   * Key the development endpoints expect in "X-Dev-Key", made per checkout by scripts/dev-env.mjs into
+   * server/.env. Without it they answer 404 to everyone: a reverse proxy on the same host makes every
+   * caller look local, so the address alone proves nothing.
+   */
+  devKey: string;
   /** Log requests (method, path, status); bodies and queries are never logged. */
   logRequests: boolean;
 }
@@ -66,6 +72,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPhoneWithoutCar: env.DEMO_PHONE_NO_CAR || "07801234567",
     demoPassword: env.DEMO_PASSWORD || "demo-pass-2026",
     ocrKey: env.OCR_KEY || "",
+    devKey: env.DEV_KEY || "",
     corsOrigins: (env.CORS_ORIGINS || "http://localhost:5173,http://127.0.0.1:5173")
       .split(",")
       .map((s) => s.trim())
