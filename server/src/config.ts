@@ -26,6 +26,8 @@ export interface ServerConfig {
   /** Origins allowed by CORS (development servers on another port). */
   corsOrigins: string[];
   authRateLimitPerMinute: number;
+  /** Public searches ("/search", "/search_all_tickets") per minute and address, signed in or not. */
+  searchRateLimitPerMinute: number;
   uploadLimitBytes: number;
   /**
    * The development endpoints behind the command-line tool (resolve an objection, add a fine or a
@@ -78,6 +80,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .map((s) => s.trim())
       .filter(Boolean),
     authRateLimitPerMinute: int(env.AUTH_RATE_LIMIT, 600),
+    searchRateLimitPerMinute: int(env.SEARCH_RATE_LIMIT, 60),
     uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
     logRequests: env.LOG_REQUESTS !== "0",
     devEndpoints:

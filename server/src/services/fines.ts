@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
 import { preparedPerDatabase } from "../db/prepared";
-import { containsPattern, foldText, plateKey } from "./cars-plates";
+import { containsPattern, foldText, plateKey, westernDigits } from "./cars-plates";
 import { writeCameraStills } from "./fines-images";
 import { addNotification } from "./notifications";
 import { removeObjectionPhoto } from "./objections-photos";
@@ -132,6 +132,10 @@ function prepareStatements(db: Db) {
     ),
     searchAll: db.prepare<[string, number], FineRow>(
       `${FINE_SELECT} WHERE t.cancelled_at IS NULL AND ${HAYSTACK} LIKE ? ESCAPE '\\' ${ORDER} LIMIT ?`,
+    ),
+    searchAllExact: db.prepare<[number | null, number | null, string, number], FineRow>(
+      `${FINE_SELECT} WHERE t.cancelled_at IS NULL
+         AND (t.number = ? OR c.plate_number = ? OR t.violation_code = ? COLLATE NOCASE) ${ORDER} LIMIT ?`,
     ),
     statsOfCitizen: db.prepare<[string], { total: number; paid: number }>(
       `SELECT COUNT(*) AS total, COALESCE(SUM(t.paid_at IS NOT NULL), 0) AS paid
@@ -268,10 +272,22 @@ export function plateFines(
   };
 }
 
-/** Text search over every fine, capped, in the same reduced form as the plate search. */
+/**
+ * Text search over every fine, capped, in the same reduced form as the plate search. A signed-in
+ * citizen searches any text; an anonymous caller finds only what a plate search would have shown: a
+ * whole ticket number ("#" optional), violation number or plate number. A partial text would list
+ * strangers' fines (a "#" alone matches every one).
+ */
 export function searchAllFines(ctx: ServerContext, q: string, viewerId: string | undefined): FineJson[] {
-  return fineStatements(ctx)
-    .searchAll.all(containsPattern(foldText(q)), SEARCH_ALL_LIMIT)
+  const s = fineStatements(ctx);
+  if (viewerId === undefined) {
+    const text = westernDigits(q.trim());
+    const ticket = /^#?\d{1,15}$/.test(text) ? Number(text.replace("#", "")) : null;
+    const plate = /^\d{1,8}$/.test(text) ? Number(text) : null;
+    return s.searchAllExact.all(ticket, plate, text, SEARCH_ALL_LIMIT).map((row) => fineJson(row, false));
+  }
+  return s.searchAll
+    .all(containsPattern(foldText(q)), SEARCH_ALL_LIMIT)
     .map((row) => fineJson(row, row.citizen_id === viewerId));
 }
 
