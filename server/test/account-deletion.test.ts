@@ -8,14 +8,13 @@ import { openDatabase } from "../src/db/database";
 import { VIOLATION_TYPES } from "../src/db/fines.schema";
 import { addFine } from "../src/services/fines";
 import { CAPTURES_FOLDER } from "../src/services/fines-images";
-import { addCar, carOwner, PRIVATE_PLATE, removeFiles, SALOON } from "./fines-helpers";
+import { addCar, carOwner, closeWithFiles, PRIVATE_PLATE, SALOON } from "./fines-helpers";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
 
 const API = "/Velmoro/api";
 let server: TestServer | undefined;
 afterEach(async () => {
-  if (server) removeFiles(server.ctx);
-  await server?.close();
+  await closeWithFiles(server);
   server = undefined;
 });
 

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { addFine } from "../src/services/fines";
-import { carOwner, removeFiles } from "./fines-helpers";
+import { carOwner, closeWithFiles } from "./fines-helpers";
 import { makeTestServer, type TestServer } from "./helpers";
 
 const API = "/Velmoro/api";
 let server: TestServer | undefined;
 afterEach(async () => {
-  if (server) removeFiles(server.ctx);
-  await server?.close();
+  await closeWithFiles(server);
   server = undefined;
 });
 
