@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { defineConfig } from "@playwright/test";
 
 /** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. Nothing is downloaded. */
@@ -16,6 +17,8 @@ function chromiumPath(): string {
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 18080);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+// The development endpoints' key of this run: made once in the runner, whose workers inherit it.
+process.env.E2E_DEV_KEY ||= randomBytes(24).toString("hex");
 
 export default defineConfig({
   testDir: "./e2e",
@@ -62,6 +65,8 @@ export default defineConfig({
       TEST_OTP_CODE: "1234",
       LOG_REQUESTS: "0",
       ACCESS_TOKEN_TTL: "600",
+      DEV_ENDPOINTS: "1",
+      DEV_KEY: process.env.E2E_DEV_KEY,
     },
   },
 });

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Local development keys: the client's recognition key and the reference server's matching one. Made
-// once per checkout, kept only in untracked env files (app/.env.local and server/.env), never committed.
+// Local development keys: the client's recognition key and the reference server's matching one, and the
+// key the server's development endpoints (npm run dev-cli) expect. Made once per checkout, kept only in
+// untracked env files (app/.env.local and server/.env), never committed.
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
@@ -30,3 +31,5 @@ const key =
   randomBytes(16).toString("hex");
 ensure(clientEnv, "VITE_OCR_KEY", key);
 ensure(serverEnv, "OCR_KEY", key);
+
+ensure(serverEnv, "DEV_KEY", settingIn(read(serverEnv), "DEV_KEY") || randomBytes(24).toString("hex"));

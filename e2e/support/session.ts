@@ -57,6 +57,8 @@ export async function newCitizen(request: APIRequestContext, firstName = "سار
 /** Adds an inbox notification for a citizen (and pushes it to the citizen's open apps). */
 export async function addNotification(request: APIRequestContext, phone: string, title: string) {
   const answer = await request.post(`${API}/dev/notifications`, {
+    // The key this run's server was started with (playwright.config.ts).
+    headers: { "x-dev-key": process.env.E2E_DEV_KEY ?? "" },
     data: { citizen: phone, title, body: "سجلت مخالفة على مركبتك" },
   });
   expect(answer.ok(), await answer.text()).toBeTruthy();

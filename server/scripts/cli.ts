@@ -6,8 +6,11 @@
  *   npm run dev-cli -w server -- <command> [arguments]
  *
  * A citizen is named by phone number or id; "demo" is the demo citizen with cars.
- * The server is found at DEV_SERVER_URL, else at http://127.0.0.1:$PORT (8080).
+ * The server is found at DEV_SERVER_URL, else at http://127.0.0.1:$PORT (8080). The endpoints want the
+ * checkout's development key (DEV_KEY in server/.env, made by scripts/dev-env.mjs), which is sent along.
  */
+import fs from "node:fs";
+import path from "node:path";
 import { parseArgs } from "node:util";
 import { loadConfig } from "../src/config";
 
@@ -22,8 +25,12 @@ const USAGE = `Commands:
            [--amount <dinars>] [--place <text>] [--description <text>] [--paid] [--silent]
       record a fine now on the citizen's first car (or the given plate); --silent sends no notification
 
-The server accepts these commands while it listens on loopback (or with DEV_ENDPOINTS=1).`;
+The server accepts these commands while it listens on loopback (or with DEV_ENDPOINTS=1), from callers
+that send its development key (DEV_KEY in server/.env; npm start makes one).`;
 
+// The same local settings the server reads; variables already set in the environment win.
+const envFile = path.resolve(import.meta.dirname, "../.env");
+if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
 const config = loadConfig();
 
 function serverUrl(override: string | undefined): string {
@@ -47,7 +54,7 @@ async function post(base: string, path: string, body: unknown): Promise<unknown>
   try {
     res = await fetch(`${base}/Velmoro/api/dev/${path}`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", "x-dev-key": config.devKey },
       body: JSON.stringify(body),
     });
   } catch (error) {
@@ -55,7 +62,10 @@ async function post(base: string, path: string, body: unknown): Promise<unknown>
   }
   const answer = (await res.json().catch(() => null)) as { detail?: unknown } | null;
   if (res.status === 404 && answer?.detail === "Not Found") {
-    fail(`The server at ${base} has no development endpoints: start it with DEV_ENDPOINTS=1.`);
+    fail(
+      `The server at ${base} has no development endpoints for this key: start it with DEV_ENDPOINTS=1 and ` +
+        "the DEV_KEY of server/.env (npm start makes it).",
+    );
   }
   if (!res.ok) {
     const detail = answer?.detail;

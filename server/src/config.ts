@@ -42,12 +42,20 @@ export interface ServerConfig {
    * so a flood of sign-in or code requests cannot turn the next refresh into a sign-out.
    */
   sessionRateLimitPerMinute: number;
+  /** Public searches ("/search", "/search_all_tickets") per minute and address, signed in or not. */
+  searchRateLimitPerMinute: number;
   uploadLimitBytes: number;
   /**
    * The development endpoints behind the command-line tool (resolve an objection, add a fine or a
    * notification). On by default only while the server listens on loopback; DEV_ENDPOINTS=1 or 0 decides.
    */
   devEndpoints: boolean;
+  /**
+   * Key the development endpoints expect in "X-Dev-Key", made per checkout by scripts/dev-env.mjs into
+   * server/.env. Without it they answer 404 to everyone: a reverse proxy on the same host makes every
+   * caller look local, so the address alone proves nothing.
+   */
+  devKey: string;
   /** Log requests (method, path, status); bodies and queries are never logged. */
   logRequests: boolean;
 }
@@ -85,12 +93,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPhoneWithoutCar: env.DEMO_PHONE_NO_CAR || "07801234567",
     demoPassword: env.DEMO_PASSWORD || "demo-pass-2026",
     ocrKey: env.OCR_KEY || "",
+    devKey: env.DEV_KEY || "",
     corsOrigins: (env.CORS_ORIGINS || "http://localhost:5173,http://127.0.0.1:5173")
       .split(",")
       .map((s) => s.trim())
       .filter(Boolean),
     authRateLimitPerMinute: int(env.AUTH_RATE_LIMIT, 600),
     sessionRateLimitPerMinute: int(env.SESSION_RATE_LIMIT, 600),
+    searchRateLimitPerMinute: int(env.SEARCH_RATE_LIMIT, 60),
     uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
     logRequests: env.LOG_REQUESTS !== "0",
     devEndpoints:

@@ -275,7 +275,7 @@ describe("updating a car", () => {
   });
 });
 
-test("deleting a citizen takes their cars, fines and objections with them", async () => {
+test("deleting a citizen takes their objections; their car stays without an owner for its fines", async () => {
   const owner = carOwner(server.ctx);
   const fine = addFine(server.ctx, { carId: owner.car.id, imageCount: 0, notify: false });
   server.ctx.db
@@ -287,6 +287,7 @@ test("deleting a citizen takes their cars, fines and objections with them", asyn
   const count = (sql: string, ...args: string[]) =>
     (server.ctx.db.prepare(sql).get(...args) as { n: number }).n;
   expect(count("SELECT COUNT(*) AS n FROM cars WHERE citizen_id = ?", owner.id)).toBe(0);
-  expect(count("SELECT COUNT(*) AS n FROM tickets WHERE id = ?", fine.id)).toBe(0);
+  expect(count("SELECT COUNT(*) AS n FROM cars WHERE id = ? AND citizen_id IS NULL", owner.car.id)).toBe(1);
+  expect(count("SELECT COUNT(*) AS n FROM tickets WHERE id = ?", fine.id)).toBe(1);
   expect(count("SELECT COUNT(*) AS n FROM objections WHERE id = 'o-del'")).toBe(0);
 });

@@ -93,7 +93,7 @@ describe("answers decode with the client's records", () => {
 
   test.each([
     [`/search_tickets?q=${encodeURIComponent("بغداد")}&filter=all`, true],
-    [`/search_all_tickets?q=${encodeURIComponent("بغداد")}`, false],
+    [`/search_all_tickets?q=${DEMO_CARS[0].plateNumber}`, false],
     [`/search_all_tickets?q=${encodeURIComponent("بغداد")}`, true],
   ])("GET %s (signed in: %s) gives a list of fines", async (url, signedIn) => {
     const res = await inject("GET", url, { headers: signedIn ? auth : {} });

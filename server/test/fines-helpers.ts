@@ -2,7 +2,7 @@ import fs from "node:fs";
 import type { ServerContext } from "../src/context";
 import { CAR_TYPES, PLATE_TYPES } from "../src/db/cars.schema";
 import { type CarJson, createCar, type NewCar } from "../src/services/cars";
-import { createCitizen } from "./helpers";
+import { createCitizen, type TestServer } from "./helpers";
 
 export const PRIVATE_PLATE = PLATE_TYPES[0]?.id ?? "";
 export const SALOON = CAR_TYPES[0]?.id ?? "";
@@ -49,6 +49,13 @@ export async function multipart(fields: Record<string, string | { bytes: Buffer;
 export function removeFiles(ctx: ServerContext) {
   fs.rmSync(ctx.files.staticDir, { recursive: true, force: true });
   fs.rmSync(ctx.files.cameraDir, { recursive: true, force: true });
+}
+
+/** Closes a test's own server, if it made one, and removes its files. */
+export async function closeWithFiles(server: TestServer | undefined) {
+  if (!server) return;
+  removeFiles(server.ctx);
+  await server.close();
 }
 
 export const PNG_BYTES = Buffer.from(

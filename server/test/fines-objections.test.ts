@@ -8,7 +8,7 @@ import {
 } from "../../app/src/data/remote/models/objection-dto";
 import { OBJECTION_TYPES } from "../src/db/fines.schema";
 import type { PushMessage } from "../src/push/hub";
-import { addFine, removeCitizenFineFiles } from "../src/services/fines";
+import { addFine, removeCitizenObjectionPhotos } from "../src/services/fines";
 import { resolveObjection } from "../src/services/objections";
 import { carOwner, JPEG_HEAD, multipart, PNG_BYTES, removeFiles } from "./fines-helpers";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
@@ -348,7 +348,7 @@ describe("the objections report and decisions", () => {
   });
 });
 
-test("an account's stills and objection photos can be removed before the account goes", async () => {
+test("an account's objection photos can be removed before the account goes; its fines' stills stay", async () => {
   const files = async () => {
     const owner = carOwner(server.ctx);
     const fine = addFine(server.ctx, { carId: owner.car.id, imageCount: 2, notify: false });
@@ -357,15 +357,13 @@ test("an account's stills and objection photos can be removed before the account
     ).json().image;
     return {
       owner,
-      paths: [
-        ...fine.ImgUrlList.map((entry) => path.join(server.ctx.files.cameraDir, entry)),
-        path.join(server.ctx.files.staticDir, photo),
-      ],
+      stills: fine.ImgUrlList.map((entry) => path.join(server.ctx.files.cameraDir, entry)),
+      photo: path.join(server.ctx.files.staticDir, photo),
     };
   };
   const leaving = await files();
   const staying = await files();
-  removeCitizenFineFiles(server.ctx, leaving.owner.id);
-  for (const p of leaving.paths) expect(fs.existsSync(p)).toBe(false);
-  for (const p of staying.paths) expect(fs.existsSync(p)).toBe(true);
+  removeCitizenObjectionPhotos(server.ctx, leaving.owner.id);
+  expect(fs.existsSync(leaving.photo)).toBe(false);
+  for (const p of [...leaving.stills, ...staying.stills, staying.photo]) expect(fs.existsSync(p)).toBe(true);
 });

@@ -325,7 +325,8 @@ describe("public plate search", () => {
 });
 
 describe("text search over all fines", () => {
-  test("finds anyone's fines by text, reduced, and never by the owner's name", async () => {
+  test("a signed-in citizen finds anyone's fines by text, reduced, and never by the owner's name", async () => {
+    const searcher = createCitizen(server.ctx).auth;
     const owner = carOwner(server.ctx, { ownerName: "زبير فريد" });
     addFine(server.ctx, {
       carId: owner.car.id,
@@ -333,12 +334,12 @@ describe("text search over all fines", () => {
       imageCount: 0,
       notify: false,
     });
-    const hit = await get(`/search_all_tickets?q=${encodeURIComponent("الامام علي")}`);
+    const hit = await get(`/search_all_tickets?q=${encodeURIComponent("الامام علي")}`, searcher);
     expect(hit.statusCode).toBe(200);
     const list = finesListSchema.parse(hit.json());
     expect(list).toHaveLength(1);
     expect(list[0]?.car).toMatchObject({ ownerName: null, vinNo: null });
-    expect((await get(`/search_all_tickets?q=${encodeURIComponent("زبير")}`)).json()).toEqual([]);
+    expect((await get(`/search_all_tickets?q=${encodeURIComponent("زبير")}`, searcher)).json()).toEqual([]);
   });
 
   test("gives at most a capped number of fines", async () => {
@@ -351,7 +352,7 @@ describe("text search over all fines", () => {
         notify: false,
       });
     }
-    const res = await get(`/search_all_tickets?q=${encodeURIComponent("تجريبية مكررة")}`);
+    const res = await get(`/search_all_tickets?q=${encodeURIComponent("تجريبية مكررة")}`, owner.auth);
     expect(res.json()).toHaveLength(SEARCH_ALL_LIMIT);
   });
 

@@ -11,6 +11,9 @@ import { createCitizen, makeTestServer, type TestServer } from "./helpers";
 
 const API = "/Velmoro/api";
 const run = promisify(execFile);
+const KEY = "a-development-key-of-this-checkout";
+const withKey = { "x-dev-key": KEY };
+const devServer = () => makeTestServer({ devKey: KEY });
 
 let server: TestServer | undefined;
 let saved: string | undefined;
@@ -47,13 +50,14 @@ const inbox = (s: TestServer, citizenId: string) =>
 
 describe("development endpoints", () => {
   test("a notification for a citizen named by phone number is stored and pushed", async () => {
-    server = await makeTestServer();
+    server = await devServer();
     const me = createCitizen(server.ctx, { phone: "07709998887" });
     const pushed: unknown[] = [];
     server.ctx.push.subscribe(me.id, (m) => pushed.push(m));
     const res = await server.app.inject({
       method: "POST",
       url: `${API}/dev/notifications`,
+      headers: withKey,
       payload: { citizen: "07709998887", title: "تجربة", body: "نص", data: { k: "v" } },
     });
     expect(res.statusCode).toBe(201);
@@ -63,7 +67,7 @@ describe("development endpoints", () => {
   });
 
   test("an objection is resolved by the number the citizen sees, once", async () => {
-    server = await makeTestServer();
+    server = await devServer();
     const me = createCitizen(server.ctx);
     const fine = addFine(server.ctx, { carId: carOf(server, me.id), imageCount: 0, notify: false });
     const objection = lodgeReasonObjection(server.ctx, me.id, fine.id, OBJECTION_TYPES[0]?.id as string);
@@ -72,6 +76,7 @@ describe("development endpoints", () => {
       app.inject({
         method: "POST",
         url: `${API}/dev/objections/resolve`,
+        headers: withKey,
         payload: { objection: `#${objection.objection_id}`, accepted: false },
       });
     const first = await resolve();
@@ -84,12 +89,13 @@ describe("development endpoints", () => {
   });
 
   test("a fine is added on the citizen's first car and the owner is told", async () => {
-    server = await makeTestServer();
+    server = await devServer();
     const me = createCitizen(server.ctx);
     carOf(server, me.id);
     const res = await server.app.inject({
       method: "POST",
       url: `${API}/dev/fines`,
+      headers: withKey,
       payload: { citizen: me.id, amount: 30000, place: "الكرادة", paid: true },
     });
     expect(res.statusCode).toBe(201);
@@ -98,20 +104,41 @@ describe("development endpoints", () => {
   });
 
   test("they answer only the machine itself", async () => {
-    server = await makeTestServer();
+    server = await devServer();
     createCitizen(server.ctx, { phone: "07709998887" });
     const res = await server.app.inject({
       method: "POST",
       url: `${API}/dev/notifications`,
       remoteAddress: "192.168.1.20",
+      headers: withKey,
       payload: { citizen: "07709998887", title: "x", body: "" },
     });
     expect(res.statusCode).toBe(404);
   });
 
+  test.each([
+    ["no key", {}, KEY],
+    ["a wrong key", { "x-dev-key": "a-guess" }, KEY],
+    ["a key one letter longer", { "x-dev-key": `${KEY}x` }, KEY],
+    ["a server without a key of its own", { "x-dev-key": "" }, ""],
+  ])("a loopback caller with %s gets 404 from every one of them", async (_name, headers, devKey) => {
+    server = await makeTestServer({ devKey });
+    const me = createCitizen(server.ctx, { phone: "07709998887" });
+    for (const [url, payload] of [
+      ["/dev/notifications", { citizen: me.phone, title: "x", body: "" }],
+      ["/dev/objections/resolve", { objection: "#1", accepted: true }],
+      ["/dev/objections/list", { citizen: me.phone }],
+      ["/dev/fines", { citizen: me.phone }],
+    ] as const) {
+      const res = await server.app.inject({ method: "POST", url: `${API}${url}`, headers, payload });
+      expect(res.statusCode, url).toBe(404);
+    }
+    expect(inbox(server, me.id)).toEqual([]);
+  });
+
   test("they do not exist without DEV_ENDPOINTS=1", async () => {
     delete process.env.DEV_ENDPOINTS;
-    server = await makeTestServer();
+    server = await devServer();
     createCitizen(server.ctx, { phone: "07709998887" });
     const res = await server.app.inject({
       method: "POST",
@@ -122,7 +149,7 @@ describe("development endpoints", () => {
   });
 
   test("the command line reaches them over HTTP", async () => {
-    server = await makeTestServer();
+    server = await devServer();
     const me = createCitizen(server.ctx, { phone: "07709998887" });
     await server.app.listen({ host: "127.0.0.1", port: 0 });
     const address = server.app.server.address();
@@ -131,7 +158,7 @@ describe("development endpoints", () => {
     const { stdout } = await run(
       process.execPath,
       ["--import", "tsx", cli, "notify", "07709998887", "--title", "من سطر الأوامر", "--body", "نص"],
-      { env: { ...process.env, DEV_SERVER_URL: `http://127.0.0.1:${address.port}` } },
+      { env: { ...process.env, DEV_SERVER_URL: `http://127.0.0.1:${address.port}`, DEV_KEY: KEY } },
     );
     expect(JSON.parse(stdout)).toMatchObject({ delivered: 0 });
     expect(inbox(server, me.id)).toEqual([{ title: "من سطر الأوامر", body: "نص" }]);

@@ -39,7 +39,8 @@ const lookupRows = (table: string, rows: readonly { id: string; type: string }[]
     .join("\n");
 
 /**
- * Registered cars. A plate is unique by number, letter and province; the *_key columns hold the
+ * Registered cars. A car whose owner deleted the account stays without an owner (citizen_id NULL)
+ * as long as fines name it: fines are the authority's records. A plate is unique by number, letter and province; the *_key columns hold the
  * letter and province folded (hamza forms, blanks) so that a licence read as "صلاحالدين" and a
  * search for "صلاح الدين" meet, and two spellings cannot register one plate twice.
  */
@@ -58,7 +59,7 @@ ${lookupRows("plate_types", PLATE_TYPES)}
 ${lookupRows("car_types", CAR_TYPES)}
 CREATE TABLE IF NOT EXISTS cars (
   id TEXT PRIMARY KEY,
-  citizen_id TEXT NOT NULL REFERENCES citizens(id) ON DELETE CASCADE,
+  citizen_id TEXT REFERENCES citizens(id) ON DELETE SET NULL,
   owner_name TEXT NOT NULL,
   brand TEXT NOT NULL,
   plate_number INTEGER NOT NULL,

@@ -24,5 +24,34 @@ export function openDatabase(dataDir: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("synchronous = NORMAL");
   for (const sql of schemas) if (sql.trim()) db.exec(sql);
+  keepCarsOfDeletedAccounts(db);
   return db;
+}
+
+/**
+ * Databases made before cars could outlive their owner's account have cars.citizen_id NOT NULL with a
+ * cascading delete, which took the fines along. SQLite cannot change a column's constraint, so the
+ * table is rebuilt under the current definition, with foreign keys off so the tickets stay.
+ */
+function keepCarsOfDeletedAccounts(db: Db) {
+  const columns = db.prepare("PRAGMA table_info(cars)").all() as { name: string; notnull: number }[];
+  if (!columns.find((c) => c.name === "citizen_id")?.notnull) return;
+  const names = columns.map((c) => c.name).join(", ");
+  // Legacy renaming keeps the tickets' reference naming "cars" rather than following the old table.
+  db.pragma("foreign_keys = OFF");
+  db.pragma("legacy_alter_table = ON");
+  try {
+    db.transaction(() => {
+      db.exec("DROP INDEX IF EXISTS cars_citizen; ALTER TABLE cars RENAME TO cars_before_rebuild");
+      db.exec(carsSchema);
+      db.exec(
+        `INSERT INTO cars (${names}) SELECT ${names} FROM cars_before_rebuild; DROP TABLE cars_before_rebuild`,
+      );
+      if ((db.pragma("foreign_key_check") as unknown[]).length)
+        throw new Error("cars rebuild broke a reference");
+    })();
+  } finally {
+    db.pragma("legacy_alter_table = OFF");
+    db.pragma("foreign_keys = ON");
+  }
 }

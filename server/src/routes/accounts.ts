@@ -16,7 +16,8 @@ import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors";
 import { parse } from "../http/validate";
-import { removeCitizenFineFiles } from "../services/fines";
+import { releaseCitizenCars } from "../services/cars";
+import { removeCitizenObjectionPhotos } from "../services/fines";
 
 interface CitizenRow {
   id: string;
@@ -459,9 +460,13 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
     auth.delete("/auth/delete-account", { onRequest: sessionBudget, preHandler: guard }, async (request) => {
       const citizen = citizenById(request.citizenId);
       if (!citizen) throw unauthorized();
-      // The picture files are named by the rows, so they go first; every record goes with the row.
-      removeCitizenFineFiles(ctx, citizen.id);
-      ctx.db.prepare("DELETE FROM citizens WHERE id = ?").run(citizen.id);
+      // The photo files are named by the rows, so they go first; the account's own records go with the
+      // row, while its cars' fines stay with a car that no longer names an owner.
+      removeCitizenObjectionPhotos(ctx, citizen.id);
+      ctx.db.transaction(() => {
+        releaseCitizenCars(ctx, citizen.id);
+        ctx.db.prepare("DELETE FROM citizens WHERE id = ?").run(citizen.id);
+      })();
       ctx.push.disconnect(citizen.id);
       removeAvatar(ctx, citizen.image);
       return { message: "تم حذف الحساب" };

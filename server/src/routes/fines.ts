@@ -1,3 +1,4 @@
+import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
@@ -108,14 +109,20 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
     return searchCitizenFines(ctx, request.citizenId, q, filter);
   });
 
-  app.get("/search", maybeAuth, async (request) => {
-    const { filter, ...plate } = parse(plateSearchQuery, request.query, "query");
-    return plateFines(ctx, plate, filter, request.citizenId);
-  });
+  // Anyone may look plates up, so the lookups share a budget per address; encapsulated, so the limit
+  // stays on these two paths.
+  await app.register(async (search) => {
+    await search.register(rateLimit, { max: ctx.config.searchRateLimitPerMinute, timeWindow: 60_000 });
 
-  app.get("/search_all_tickets", maybeAuth, async (request) => {
-    const { q } = parse(searchAllQuery, request.query, "query");
-    return searchAllFines(ctx, q, request.citizenId);
+    search.get("/search", maybeAuth, async (request) => {
+      const { filter, ...plate } = parse(plateSearchQuery, request.query, "query");
+      return plateFines(ctx, plate, filter, request.citizenId);
+    });
+
+    search.get("/search_all_tickets", maybeAuth, async (request) => {
+      const { q } = parse(searchAllQuery, request.query, "query");
+      return searchAllFines(ctx, q, request.citizenId);
+    });
   });
 
   app.get("/Objection", auth, async () => listObjectionTypes(ctx));

@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
@@ -43,10 +44,17 @@ export async function notificationsRoutes(app: FastifyInstance, ctx: ServerConte
     return countNotifications(ctx, request.citizenId);
   });
 
-  if (ctx.config.devEndpoints) await devRoutes(app, ctx);
+  if (ctx.config.devEndpoints && ctx.config.devKey) await devRoutes(app, ctx);
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+/** Compares digests, so the time taken tells nothing about how much of a guessed key was right. */
+function sameKey(given: string | string[] | undefined, expected: string) {
+  if (typeof given !== "string") return false;
+  const digest = (text: string) => createHash("sha256").update(text).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
 
 /** A citizen named by phone number or id. */
 const citizenRef = z.string().trim().min(1).max(64);
@@ -86,13 +94,14 @@ const devObjectionsBody = z.object({ citizen: citizenRef });
 
 /**
  * Development commands for `scripts/cli.ts`: they run inside the server so that their push
- * messages reach the streams it holds open. Registered only when the settings allow them, and answered
- * only to the machine itself.
+ * messages reach the streams it holds open. Registered only when the settings allow them and name a
+ * key, and answered only to the machine itself presenting that key; anyone else is told they do not exist.
  */
 async function devRoutes(app: FastifyInstance, ctx: ServerContext) {
   const localOnly = async (request: FastifyRequest) => {
     // The socket's own address: a forwarded-for header is not trusted here.
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? "")) throw notFound("Not Found");
+    const local = LOOPBACK.has(request.socket.remoteAddress ?? "");
+    if (!local || !sameKey(request.headers["x-dev-key"], ctx.config.devKey)) throw notFound("Not Found");
   };
   const citizenId = (ref: string) => {
     const row = ctx.db.prepare("SELECT id FROM citizens WHERE id = ? OR phone_number = ?").get(ref, ref) as

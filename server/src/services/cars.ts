@@ -68,7 +68,23 @@ function prepareStatements(db: Db) {
     ),
     one: db.prepare<[string, string], CarRow>(`SELECT ${CAR_COLUMNS} WHERE c.id = ? AND c.citizen_id = ?`),
     plateTaken: db.prepare<[number, string, string, string], { id: string }>(
-      "SELECT id FROM cars WHERE plate_number = ? AND letter_key = ? AND province_key = ? AND id <> ?",
+      `SELECT id FROM cars WHERE plate_number = ? AND letter_key = ? AND province_key = ? AND id <> ?
+         AND citizen_id IS NOT NULL`,
+    ),
+    ownerless: db.prepare<[number, string, string], { id: string }>(
+      "SELECT id FROM cars WHERE plate_number = ? AND letter_key = ? AND province_key = ? AND citizen_id IS NULL",
+    ),
+    adopt: db.prepare(
+      `UPDATE cars SET citizen_id = @citizenId, owner_name = @ownerName, brand = @brand, letter = @letter,
+         province = @province, model_year = @modelYear, vin_no = @vinNo, plate_type_id = @plateTypeId,
+         car_type_id = @carTypeId, updated_at = @now
+       WHERE id = @id AND citizen_id IS NULL`,
+    ),
+    dropUnfined: db.prepare<[string]>(
+      "DELETE FROM cars WHERE citizen_id = ? AND NOT EXISTS (SELECT 1 FROM tickets t WHERE t.car_id = cars.id)",
+    ),
+    release: db.prepare<[number, string]>(
+      "UPDATE cars SET citizen_id = NULL, owner_name = '', updated_at = ? WHERE citizen_id = ?",
     ),
     plateType: db.prepare<[string], LookupEntry>("SELECT id, type FROM plate_types WHERE id = ?"),
     carType: db.prepare<[string], LookupEntry>("SELECT id, type FROM car_types WHERE id = ?"),
@@ -152,14 +168,22 @@ export function createCar(
   const fields = storedFields(car);
   if (s.plateTaken.get(fields.plateNumber, fields.letterKey, fields.provinceKey, ""))
     throw badRequest(DUPLICATE_PLATE);
+  // A plate kept without an owner (its owner deleted the account) is registered by taking that car over,
+  // fines and all: they are the plate's.
+  const kept = s.ownerless.get(fields.plateNumber, fields.letterKey, fields.provinceKey);
+  const row = {
+    ...fields,
+    plateTypeId: car.plateTypeId,
+    carTypeId: car.carTypeId,
+    citizenId,
+    now: ctx.now(),
+  };
+  if (kept && s.adopt.run({ ...row, id: kept.id }).changes === 1)
+    return toJson(s.one.get(kept.id, citizenId) as CarRow);
   try {
     s.insert.run({
-      ...fields,
+      ...row,
       id,
-      citizenId,
-      plateTypeId: car.plateTypeId,
-      carTypeId: car.carTypeId,
-      now: ctx.now(),
     });
   } catch (error) {
     // Two registrations of one plate at the same moment: the table's constraint decides.
@@ -167,6 +191,16 @@ export function createCar(
     throw error;
   }
   return toJson(s.one.get(id, citizenId) as CarRow);
+}
+
+/**
+ * What a deleted account leaves of its cars: a car with fines stays, naming no owner, so its fines stay
+ * searchable by plate; a car without fines goes.
+ */
+export function releaseCitizenCars(ctx: ServerContext, citizenId: string) {
+  const s = statements(ctx);
+  s.dropUnfined.run(citizenId);
+  s.release.run(ctx.now(), citizenId);
 }
 
 /** Changes the licence data of one of the citizen's own cars; its plate type and car type stay. */

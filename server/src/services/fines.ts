@@ -3,8 +3,8 @@ import { z } from "zod";
 import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
 import { preparedPerDatabase } from "../db/prepared";
-import { containsPattern, foldText, plateKey } from "./cars-plates";
-import { removeCameraStill, writeCameraStills } from "./fines-images";
+import { containsPattern, foldText, plateKey, westernDigits } from "./cars-plates";
+import { writeCameraStills } from "./fines-images";
 import { addNotification } from "./notifications";
 import { removeObjectionPhoto } from "./objections-photos";
 
@@ -64,7 +64,8 @@ interface FineRow {
   paid_at: number | null;
   images: string;
   car_id: string;
-  citizen_id: string;
+  /** Null once the car's owner deleted the account. */
+  citizen_id: string | null;
   owner_name: string;
   brand: string;
   plate_number: number;
@@ -132,6 +133,10 @@ function prepareStatements(db: Db) {
     searchAll: db.prepare<[string, number], FineRow>(
       `${FINE_SELECT} WHERE t.cancelled_at IS NULL AND ${HAYSTACK} LIKE ? ESCAPE '\\' ${ORDER} LIMIT ?`,
     ),
+    searchAllExact: db.prepare<[number | null, number | null, string, number], FineRow>(
+      `${FINE_SELECT} WHERE t.cancelled_at IS NULL
+         AND (t.number = ? OR c.plate_number = ? OR t.violation_code = ? COLLATE NOCASE) ${ORDER} LIMIT ?`,
+    ),
     statsOfCitizen: db.prepare<[string], { total: number; paid: number }>(
       `SELECT COUNT(*) AS total, COALESCE(SUM(t.paid_at IS NOT NULL), 0) AS paid
        FROM tickets t JOIN cars c ON c.id = t.car_id WHERE c.citizen_id = ? AND t.cancelled_at IS NULL`,
@@ -146,7 +151,7 @@ function prepareStatements(db: Db) {
     revision: db.prepare<[], { n: number }>("SELECT n FROM fines_revision WHERE id = 1"),
     carById: db.prepare<
       [string],
-      { id: string; citizen_id: string; plate_number: number; letter: string; province: string }
+      { id: string; citizen_id: string | null; plate_number: number; letter: string; province: string }
     >("SELECT id, citizen_id, plate_number, letter, province FROM cars WHERE id = ?"),
     carByPlate: db.prepare<[number, string, string], { id: string }>(
       "SELECT id FROM cars WHERE plate_number = ? AND letter_key = ? AND province_key = ?",
@@ -267,10 +272,22 @@ export function plateFines(
   };
 }
 
-/** Text search over every fine, capped, in the same reduced form as the plate search. */
+/**
+ * Text search over every fine, capped, in the same reduced form as the plate search. A signed-in
+ * citizen searches any text; an anonymous caller finds only what a plate search would have shown: a
+ * whole ticket number ("#" optional), violation number or plate number. A partial text would list
+ * strangers' fines (a "#" alone matches every one).
+ */
 export function searchAllFines(ctx: ServerContext, q: string, viewerId: string | undefined): FineJson[] {
-  return fineStatements(ctx)
-    .searchAll.all(containsPattern(foldText(q)), SEARCH_ALL_LIMIT)
+  const s = fineStatements(ctx);
+  if (viewerId === undefined) {
+    const text = westernDigits(q.trim());
+    const ticket = /^#?\d{1,15}$/.test(text) ? Number(text.replace("#", "")) : null;
+    const plate = /^\d{1,8}$/.test(text) ? Number(text) : null;
+    return s.searchAllExact.all(ticket, plate, text, SEARCH_ALL_LIMIT).map((row) => fineJson(row, false));
+  }
+  return s.searchAll
+    .all(containsPattern(foldText(q)), SEARCH_ALL_LIMIT)
     .map((row) => fineJson(row, row.citizen_id === viewerId));
 }
 
@@ -374,7 +391,7 @@ export function addFine(ctx: ServerContext, input: NewFine): FineJson {
     s.finish.run(JSON.stringify(images), violationCode(capturedAt, number), id);
     return s.one.get(id) as FineRow;
   })();
-  if (fine.notify) {
+  if (fine.notify && car.citizen_id) {
     addNotification(ctx, car.citizen_id, {
       title: "مخالفة مرورية جديدة",
       body: `تم تسجيل مخالفة "${type.name}" على سيارتك ذات اللوحة ${car.plate_number} ${car.letter} ${car.province}`,
@@ -390,18 +407,11 @@ export const violationCode = (capturedAt: number, number: number) =>
   `VR-${new Date(capturedAt + IRAQ_OFFSET_MS).getUTCFullYear()}-${String(number).padStart(7, "0")}`;
 
 /**
- * Deletes the files behind a citizen's fines and objections: camera stills and objection photos.
- * The rows go with the citizen (cascading deletes), the files do not, so whoever deletes an
- * account calls this first, while the rows still say which files are whose.
+ * Deletes the photos of a citizen's objections. The rows go with the citizen (cascading deletes), the
+ * files do not, so whoever deletes an account calls this first, while the rows still say which files
+ * are whose. Camera stills stay: they belong to the fines, which outlive the account.
  */
-export function removeCitizenFineFiles(ctx: ServerContext, citizenId: string) {
-  const stills = ctx.db
-    .prepare<[string], { images: string }>(
-      "SELECT t.images FROM tickets t JOIN cars c ON c.id = t.car_id WHERE c.citizen_id = ?",
-    )
-    .all(citizenId);
-  for (const row of stills)
-    for (const entry of JSON.parse(row.images) as string[]) removeCameraStill(ctx, entry);
+export function removeCitizenObjectionPhotos(ctx: ServerContext, citizenId: string) {
   const photos = ctx.db
     .prepare<[string], { image: string }>(
       "SELECT image FROM objections WHERE citizen_id = ? AND image IS NOT NULL",

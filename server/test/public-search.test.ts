@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { addFine } from "../src/services/fines";
+import { carOwner, closeWithFiles } from "./fines-helpers";
+import { makeTestServer, type TestServer } from "./helpers";
+
+const API = "/Velmoro/api";
+let server: TestServer | undefined;
+afterEach(async () => {
+  await closeWithFiles(server);
+  server = undefined;
+});
+
+async function twoCitizensFines() {
+  const s = await makeTestServer();
+  server = s;
+  const fined = (plateNumber: number) => {
+    const owner = carOwner(s.ctx, { plateNumber, letter: "ج", province: "البصرة" });
+    return addFine(s.ctx, {
+      carId: owner.car.id,
+      place: "البصرة - شارع الكورنيش",
+      imageCount: 1,
+      notify: false,
+    });
+  };
+  const searchAll = (q: string, headers: Record<string, string> = {}) =>
+    s.app.inject({ method: "GET", url: `${API}/search_all_tickets?q=${encodeURIComponent(q)}`, headers });
+  return { s, first: fined(4242), second: fined(77123), searchAll };
+}
+
+const ids = (res: { json: () => unknown }) => (res.json() as { id: string }[]).map((fine) => fine.id);
+
+describe("an anonymous text search", () => {
+  test.each(["#", "%", "البصرة", "الكورنيش", "42", "#1000", "VR-"])("%s lists nobody's fines", async (q) => {
+    const { searchAll } = await twoCitizensFines();
+    const res = await searchAll(q);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([]);
+  });
+
+  test("finds a fine by what its plate search shows: ticket number, violation number, whole plate number", async () => {
+    const { first, searchAll } = await twoCitizensFines();
+    for (const q of [
+      `#${first.ticket_id}`,
+      String(first.ticket_id),
+      first.violation_id,
+      first.violation_id.toLowerCase(),
+      "4242",
+      "٤٢٤٢",
+    ])
+      expect(ids(await searchAll(q)), q).toEqual([first.id]);
+  });
+
+  test("a signed-in citizen keeps searching by any text", async () => {
+    const { s, first, second, searchAll } = await twoCitizensFines();
+    const me = carOwner(s.ctx);
+    expect(ids(await searchAll("الكورنيش", me.auth)).sort()).toEqual([first.id, second.id].sort());
+  });
+});
+
+test("the public searches share a per-address budget, answered 429 with a detail once spent", async () => {
+  server = await makeTestServer();
+  const limit = server.ctx.config.searchRateLimitPerMinute;
+  const search = (remoteAddress: string, url: string) =>
+    (server as TestServer).app.inject({ method: "GET", url: `${API}${url}`, remoteAddress });
+  const plate = `/search?plateNumber1=1&letter1=${encodeURIComponent("أ")}&province1=${encodeURIComponent("بغداد")}`;
+  for (let i = 0; i < limit; i++)
+    expect((await search("10.0.0.7", i % 2 ? plate : "/search_all_tickets?q=1")).statusCode).toBe(200);
+  for (const url of [plate, "/search_all_tickets?q=1"]) {
+    const refused = await search("10.0.0.7", url);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().detail).toMatch(/[\u0600-\u06ff]/);
+  }
+  expect((await search("10.0.0.8", plate)).statusCode).toBe(200);
+});
