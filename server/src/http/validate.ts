@@ -1,6 +1,54 @@
 import type { z } from "zod";
 import { HttpError } from "./errors";
 
+/** How a request field is named to the citizen, for the messages a schema does not word itself. */
+const FIELD_NAMES: Record<string, string> = {
+  device_token: "رمز الجهاز",
+  refresh_token: "رمز التحديث",
+  province1: "المحافظة",
+  governorate1: "المحافظة",
+  title: "العنوان",
+  message: "الرسالة",
+  body: "النص",
+  data: "البيانات",
+  id: "المعرف",
+  filter: "عامل التصفية",
+};
+
+function fieldName(path: readonly PropertyKey[]): string {
+  const key = [...path].reverse().find((p) => typeof p === "string");
+  return (typeof key === "string" && FIELD_NAMES[key]) || "الحقل";
+}
+
+/**
+ * The Arabic wording of a failed check that carries no message of its own: the client shows it as
+ * it stands, so it names the field and says what is wrong, never the library's English.
+ */
+export function arabicIssue(issue: z.core.$ZodRawIssue): string {
+  const field = fieldName(issue.path ?? []);
+  switch (issue.code) {
+    case "invalid_type":
+      return issue.input === undefined || issue.input === null ? `${field} مطلوب` : `قيمة ${field} غير صالحة`;
+    case "too_big":
+      if (issue.origin === "string") return `${field} أطول من المسموح (${issue.maximum} حرفاً على الأكثر)`;
+      if (issue.origin === "array" || issue.origin === "set") return `عدد عناصر ${field} أكثر من المسموح`;
+      return `قيمة ${field} أكبر من المسموح`;
+    case "too_small":
+      if (issue.origin === "string")
+        return Number(issue.minimum) <= 1 ? `${field} مطلوب` : `${field} أقصر من المسموح`;
+      if (issue.origin === "array" || issue.origin === "set") return `عدد عناصر ${field} أقل من المطلوب`;
+      return `قيمة ${field} أصغر من المسموح`;
+    case "invalid_format":
+      return `صيغة ${field} غير صالحة`;
+    case "invalid_value":
+      return `قيمة ${field} غير مقبولة`;
+    case "unrecognized_keys":
+      return "الطلب يحتوي على حقول غير معروفة";
+    default:
+      return `قيمة ${field} غير صالحة`;
+  }
+}
+
 /**
  * Parses outside input with a zod schema; a failure becomes a 422 whose "detail" is a list of
  * records with "msg" (the client shows the last one).
@@ -10,7 +58,7 @@ export function parse<S extends z.ZodType>(
   input: unknown,
   where: "body" | "query" | "path",
 ): z.infer<S> {
-  const result = schema.safeParse(input ?? {});
+  const result = schema.safeParse(input ?? {}, { error: arabicIssue });
   if (result.success) return result.data;
   throw new HttpError(
     422,
