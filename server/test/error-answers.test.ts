@@ -36,6 +36,14 @@ afterAll(async () => {
 
 const UPLOAD_PATHS = ["/auth/upload", "/ObjectionTraffic", "/ContactUs"];
 
+const postForm = (path: string, form: Awaited<ReturnType<typeof multipart>>) =>
+  server.app.inject({
+    method: "POST",
+    url: `${API_PREFIX}${path}`,
+    headers: { ...auth, ...form.headers },
+    payload: form.payload,
+  });
+
 describe("broken forms", () => {
   const forms: [string, string, string][] = [
     ["missing boundary", "multipart/form-data", "--x\r\n"],
@@ -70,12 +78,7 @@ describe("broken forms", () => {
       payload: JSON.stringify({ title: "موضوع", message: "نص الرسالة", ticket_id: "1" }),
       file: { bytes: big, filename: "a.png" },
     });
-    const res = await server.app.inject({
-      method: "POST",
-      url: `${API_PREFIX}${path}`,
-      headers: { ...auth, ...form.headers },
-      payload: form.payload,
-    });
+    const res = await postForm(path, form);
     expect(res.statusCode).toBe(400);
     expect(shownText(res.json())).toContain("حجم");
     expectArabic(res.json());
@@ -88,12 +91,7 @@ describe("broken forms", () => {
     const fields = Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`f${i}`, "x"]));
     for (const parts of [files, fields]) {
       const form = await multipart(parts);
-      const res = await server.app.inject({
-        method: "POST",
-        url: `${API_PREFIX}${path}`,
-        headers: { ...auth, ...form.headers },
-        payload: form.payload,
-      });
+      const res = await postForm(path, form);
       expect(res.statusCode).toBe(400);
       expectArabic(res.json());
     }
