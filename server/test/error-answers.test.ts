@@ -1,6 +1,9 @@
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { z } from "zod";
 import { API_PREFIX } from "../src/app";
+import { HttpError } from "../src/http/errors";
+import { parse } from "../src/http/validate";
 import { multipart, PNG_BYTES, removeFiles } from "./fines-helpers";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
 
@@ -172,5 +175,49 @@ describe("validation messages say in Arabic what is wrong", () => {
     expectArabic(res.json());
     expect(shownText(res.json())).toContain(mentions);
     if (never) expect(shownText(res.json())).not.toContain(never);
+  });
+});
+
+describe("checks without their own wording", () => {
+  const schema = z.object({
+    title: z.string().max(5),
+    code: z.string().min(3).regex(/^\d+$/),
+    count: z.int().min(1).max(9),
+    tags: z.array(z.string()).max(2),
+    kind: z.enum(["a", "b"]),
+    mail: z.email(),
+    nested: z.object({ letter: z.string() }),
+  });
+  const valid = {
+    title: "عنوان",
+    code: "123",
+    count: 3,
+    tags: [],
+    kind: "a",
+    mail: "a@b.io",
+    nested: { letter: "أ" },
+  };
+  test.each([
+    ["a too-long text", { title: "x".repeat(50) }],
+    ["a too-short text", { code: "1" }],
+    ["a text of the wrong format", { code: "abc" }],
+    ["a number too big", { count: 100 }],
+    ["a number too small", { count: 0 }],
+    ["a fraction", { count: 1.5 }],
+    ["a list too long", { tags: ["a", "b", "c"] }],
+    ["a value outside the choices", { kind: "z" }],
+    ["a malformed e-mail", { mail: "nobody" }],
+    ["a missing nested field", { nested: {} }],
+    ["a wrong type", { title: 7 }],
+    ["a missing field", { title: undefined }],
+  ])("%s is reported in Arabic", (_case, change) => {
+    let thrown: unknown;
+    try {
+      parse(schema, { ...valid, ...change }, "body");
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(HttpError);
+    expectArabic({ detail: (thrown as HttpError).detail });
   });
 });

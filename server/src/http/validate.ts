@@ -1,12 +1,21 @@
 import type { z } from "zod";
 import { HttpError } from "./errors";
 
-/** How a request field is named to the citizen, for the messages a schema does not word itself. */
+/** How a request field is named to the citizen, for the checks a schema does not word itself. */
 const FIELD_NAMES: Record<string, string> = {
   device_token: "رمز الجهاز",
   refresh_token: "رمز التحديث",
+  ticket: "رمز الاتصال",
+  province: "المحافظة",
   province1: "المحافظة",
   governorate1: "المحافظة",
+  letter: "حرف اللوحة",
+  plate: "اللوحة",
+  citizen: "المواطن",
+  objection: "الاعتراض",
+  violationType: "نوع المخالفة",
+  place: "المكان",
+  description: "الوصف",
   title: "العنوان",
   message: "الرسالة",
   body: "النص",
@@ -15,29 +24,33 @@ const FIELD_NAMES: Record<string, string> = {
   filter: "عامل التصفية",
 };
 
-function fieldName(path: readonly PropertyKey[]): string {
+function fieldName(path: readonly PropertyKey[]): string | undefined {
   const key = [...path].reverse().find((p) => typeof p === "string");
-  return (typeof key === "string" && FIELD_NAMES[key]) || "الحقل";
+  return typeof key === "string" ? FIELD_NAMES[key] : undefined;
 }
 
 /**
  * The Arabic wording of a failed check that carries no message of its own: the client shows it as
- * it stands, so it names the field and says what is wrong, never the library's English.
+ * it stands, so it names the field where it can and says what is wrong, never the library's English.
+ * The sentences are built so that they read right whatever the gender of the field's name.
  */
 export function arabicIssue(issue: z.core.$ZodRawIssue): string {
-  const field = fieldName(issue.path ?? []);
+  const name = fieldName(issue.path ?? []);
+  const field = name ?? "الحقل";
+  const required = name ? `يجب إدخال ${name}` : "هذا الحقل مطلوب";
+  const list = issue.origin === "array" || issue.origin === "set";
   switch (issue.code) {
     case "invalid_type":
-      return issue.input === undefined || issue.input === null ? `${field} مطلوب` : `قيمة ${field} غير صالحة`;
+      return issue.input === undefined || issue.input === null ? required : `قيمة ${field} غير صالحة`;
     case "too_big":
       if (issue.origin === "string") return `${field} أطول من المسموح (${issue.maximum} حرفاً على الأكثر)`;
-      if (issue.origin === "array" || issue.origin === "set") return `عدد عناصر ${field} أكثر من المسموح`;
-      return `قيمة ${field} أكبر من المسموح`;
+      return list ? `عدد عناصر ${field} أكثر من المسموح` : `قيمة ${field} أكبر من المسموح`;
     case "too_small":
       if (issue.origin === "string")
-        return Number(issue.minimum) <= 1 ? `${field} مطلوب` : `${field} أقصر من المسموح`;
-      if (issue.origin === "array" || issue.origin === "set") return `عدد عناصر ${field} أقل من المطلوب`;
-      return `قيمة ${field} أصغر من المسموح`;
+        return Number(issue.minimum) <= 1
+          ? required
+          : `${field} أقصر من المسموح (${issue.minimum} أحرف على الأقل)`;
+      return list ? `عدد عناصر ${field} أقل من المطلوب` : `قيمة ${field} أصغر من المسموح`;
     case "invalid_format":
       return `صيغة ${field} غير صالحة`;
     case "invalid_value":
