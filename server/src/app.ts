@@ -1,16 +1,13 @@
-import { STATUS_CODES } from "node:http";
-import type { Duplex } from "node:stream";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import { TokenService } from "./auth/tokens";
 import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import { openFileStore } from "./files";
-import { HttpError } from "./http/errors";
-import { formError } from "./http/form";
+import { answerClientError, frameworkErrors, installErrorHandling } from "./http/error-answers";
 import { PushHub } from "./push/hub";
 import { accountsRoutes } from "./routes/accounts";
 import { carsRoutes } from "./routes/cars";
@@ -43,73 +40,6 @@ export function createContext(config: ServerConfig, now: () => number = () => Da
       process.stdout.write(`[outbox] code for ${phone}: ${code}\n`);
     },
   };
-}
-
-const ERROR_TEXT = {
-  invalid: "طلب غير صالح",
-  badAddress: "عنوان الطلب غير صالح",
-  notFound: "العنوان المطلوب غير موجود",
-  bodyTooLarge: "حجم الطلب أكبر من المسموح",
-  headersTooLarge: "ترويسات الطلب أكبر من المسموح",
-  tooMany: "طلبات كثيرة، يرجى المحاولة بعد قليل",
-  server: "حدث خطأ في الخادم",
-} as const;
-
-const MULTIPART_CODES = new Set([
-  "FST_REQ_FILE_TOO_LARGE",
-  "FST_FILES_LIMIT",
-  "FST_PARTS_LIMIT",
-  "FST_FIELDS_LIMIT",
-  "FST_PROTO_VIOLATION",
-  "FST_INVALID_MULTIPART_CONTENT_TYPE",
-]);
-
-/**
- * A connection refused before it became a request (headers too large, broken request line): the
- * answer is written on the socket, with the same "detail" every other error answer has.
- */
-function answerClientError(error: Error & { code?: string }, socket: Duplex) {
-  if (error.code === "ECONNRESET" || !socket.writable) {
-    socket.destroy();
-    return;
-  }
-  const tooLarge = error.code === "HPE_HEADER_OVERFLOW";
-  const status = tooLarge ? 431 : 400;
-  const body = JSON.stringify({ detail: tooLarge ? ERROR_TEXT.headersTooLarge : ERROR_TEXT.invalid });
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
-}
-
-/** The framework's own refusals (a bad percent-escape in the path) answer like every other 400. */
-const frameworkErrors = (error: { statusCode?: number }, _request: FastifyRequest, reply: FastifyReply) =>
-  reply.status(error.statusCode ?? 400).send({ detail: ERROR_TEXT.badAddress });
-
-/**
- * Error answers keep the client's shapes, each with an Arabic "detail" the citizen can read, and never
- * carry a stack trace or SQL text.
- */
-function installErrorHandling(app: FastifyInstance) {
-  app.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ detail: error.detail });
-    }
-    const e = error as { statusCode?: number; code?: string; message?: string };
-    // Limits met while a form is read are the sender's to mend: 400 with the reason, as the routes answer.
-    if (e.code && MULTIPART_CODES.has(e.code)) {
-      return reply.status(400).send({ detail: formError(error).detail });
-    }
-    const status = e.statusCode;
-    if (status === 413) return reply.status(413).send({ detail: ERROR_TEXT.bodyTooLarge });
-    if (status === 429) return reply.status(429).send({ detail: ERROR_TEXT.tooMany });
-    if (status && status >= 400 && status < 500) {
-      return reply.status(400).send({ detail: ERROR_TEXT.invalid });
-    }
-    request.log.error({ err: { message: e.message, code: e.code } }, "request failed");
-    return reply.status(500).send({ detail: ERROR_TEXT.server });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: ERROR_TEXT.notFound }));
 }
 
 /** The application server: the API under "/Velmoro/api", "/static" files and the built client. */
