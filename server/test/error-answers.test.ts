@@ -5,7 +5,7 @@ import { API_PREFIX } from "../src/app";
 import { HttpError } from "../src/http/errors";
 import { parse } from "../src/http/validate";
 import { multipart, PNG_BYTES, removeFiles } from "./fines-helpers";
-import { createCitizen, makeTestServer, type TestServer } from "./helpers";
+import { createCitizen, makeTestMediaServer, makeTestServer, type TestServer } from "./helpers";
 
 const ARABIC = /[\u0621-\u064A]/;
 const LATIN = /[A-Za-z]/;
@@ -110,6 +110,20 @@ describe("every error answer carries an Arabic reason", () => {
     const res = await server.app.inject({ method: "GET", url });
     expect(res.statusCode).toBe(status);
     expectArabic(res.json());
+  });
+
+  test.each([
+    ["/no-such-still.png", 404],
+    ["/%c0%ae.png", 400],
+  ])("the camera server answers %s with %i and a reason", async (url, status) => {
+    const media = await makeTestMediaServer(server.ctx);
+    try {
+      const res = await media.inject({ method: "GET", url });
+      expect(res.statusCode).toBe(status);
+      expectArabic(res.json());
+    } finally {
+      await media.close();
+    }
   });
 
   test("a body over the limit answers 413", async () => {
