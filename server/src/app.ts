@@ -7,7 +7,7 @@ import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import { openFileStore } from "./files";
-import { HttpError } from "./http/errors";
+import { answerClientError, frameworkErrors, installErrorHandling } from "./http/error-answers";
 import { PushHub } from "./push/hub";
 import { accountsRoutes } from "./routes/accounts";
 import { carsRoutes } from "./routes/cars";
@@ -43,27 +43,6 @@ export function createContext(config: ServerConfig, now: () => number = () => Da
   };
 }
 
-/** Error answers keep the client's shapes and never carry a stack trace or SQL text. */
-function installErrorHandling(app: FastifyInstance) {
-  app.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ detail: error.detail });
-    }
-    const e = error as { statusCode?: number; code?: string; message?: string };
-    const status = e.statusCode;
-    if (status === 413 || e.code === "FST_REQ_FILE_TOO_LARGE" || e.code === "FST_FILES_LIMIT") {
-      return reply.status(413).send({ detail: "حجم الملف أكبر من المسموح" });
-    }
-    if (status === 429) return reply.status(429).send({ detail: "طلبات كثيرة، يرجى المحاولة بعد قليل" });
-    if (status && status >= 400 && status < 500) {
-      return reply.status(400).send({ detail: "طلب غير صالح" });
-    }
-    request.log.error({ err: { message: e.message, code: e.code } }, "request failed");
-    return reply.status(500).send({ detail: "حدث خطأ في الخادم" });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: "Not Found" }));
-}
-
 /** The application server: the API under "/Velmoro/api", "/static" files and the built client. */
 export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const app = Fastify({
@@ -77,6 +56,8 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    frameworkErrors,
+    clientErrorHandler: answerClientError,
     // Picture addresses are a base joined to a server path, which can leave "//" in the path.
     rewriteUrl: (req) => {
       const url = req.url ?? "/";
@@ -114,7 +95,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
 
 /** The camera image server: fine pictures on their own port, fetched without a token. */
 export async function buildMediaApp(ctx: ServerContext): Promise<FastifyInstance> {
-  const media = Fastify({ logger: false });
+  const media = Fastify({ logger: false, frameworkErrors, clientErrorHandler: answerClientError });
   installErrorHandling(media);
   await media.register(fastifyStatic, { root: ctx.files.cameraDir, prefix: "/" });
   return media;

@@ -104,6 +104,7 @@ describe("the built client", () => {
       const answer = await get(url, "br");
       expect(answer.statusCode).toBe(404);
       expect(answer.headers["content-type"]).toMatch(/json/);
+      expect(answer.json().detail).toMatch(/^[^A-Za-z]*[\u0621-\u064A][^A-Za-z]*$/);
     },
   );
 });

@@ -179,11 +179,11 @@ describe("objecting by letter", () => {
     expect(await hasObjection(owner.auth, owner.fine.id)).toBe(false);
   });
 
-  test("a photo over the upload limit is a 413 and lodges nothing", async () => {
+  test("a photo over the upload limit is a 400 with the reason and lodges nothing", async () => {
     const owner = ownerWithFine();
     const big = Buffer.concat([PNG_BYTES, Buffer.alloc(server.ctx.config.uploadLimitBytes)]);
     const res = await byLetter(owner.auth, owner.fine.id, { file: { bytes: big, filename: "big.png" } });
-    expect(res.statusCode).toBe(413);
+    expect(res.statusCode).toBe(400);
     expect(typeof res.json().detail).toBe("string");
     expect(await hasObjection(owner.auth, owner.fine.id)).toBe(false);
   });

@@ -166,7 +166,7 @@ describe("contact message", () => {
     expect(fs.existsSync(photoDir) ? fs.readdirSync(photoDir) : []).toEqual([]);
   });
 
-  test("a photo over the upload limit is refused with 413 and a detail text", async () => {
+  test("a photo over the upload limit is refused with 400 and a detail text", async () => {
     await seeded({ uploadLimitBytes: 1024 });
     const me = createCitizen(server.ctx);
     const big = Buffer.concat([PNG, Buffer.alloc(4096)]);
@@ -174,7 +174,7 @@ describe("contact message", () => {
       payload: JSON.stringify({ title: "اقتراح", message: "رسالة" }),
       file: { bytes: big, name: "big.png" },
     });
-    expect(res.statusCode).toBe(413);
+    expect(res.statusCode).toBe(400);
     expect(typeof (res.json() as { detail: unknown }).detail).toBe("string");
     expect(server.ctx.db.prepare("SELECT COUNT(*) AS n FROM contact_messages").get()).toEqual({ n: 0 });
   });

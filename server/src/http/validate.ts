@@ -1,6 +1,67 @@
 import type { z } from "zod";
 import { HttpError } from "./errors";
 
+/** How a request field is named to the citizen, for the checks a schema does not word itself. */
+const FIELD_NAMES: Record<string, string> = {
+  device_token: "رمز الجهاز",
+  refresh_token: "رمز التحديث",
+  ticket: "رمز الاتصال",
+  province: "المحافظة",
+  province1: "المحافظة",
+  governorate1: "المحافظة",
+  letter: "حرف اللوحة",
+  plate: "اللوحة",
+  citizen: "المواطن",
+  objection: "الاعتراض",
+  violationType: "نوع المخالفة",
+  place: "المكان",
+  description: "الوصف",
+  title: "العنوان",
+  message: "الرسالة",
+  body: "النص",
+  data: "البيانات",
+  id: "المعرف",
+  filter: "عامل التصفية",
+};
+
+function fieldName(path: readonly PropertyKey[]): string | undefined {
+  const key = [...path].reverse().find((p) => typeof p === "string");
+  return typeof key === "string" ? FIELD_NAMES[key] : undefined;
+}
+
+/**
+ * The Arabic wording of a failed check that carries no message of its own: the client shows it as
+ * it stands, so it names the field where it can and says what is wrong, never the library's English.
+ * The sentences are built so that they read right whatever the gender of the field's name.
+ */
+export function arabicIssue(issue: z.core.$ZodRawIssue): string {
+  const name = fieldName(issue.path ?? []);
+  const field = name ?? "الحقل";
+  const required = name ? `يجب إدخال ${name}` : "هذا الحقل مطلوب";
+  const list = issue.origin === "array" || issue.origin === "set";
+  switch (issue.code) {
+    case "invalid_type":
+      return issue.input === undefined || issue.input === null ? required : `قيمة ${field} غير صالحة`;
+    case "too_big":
+      if (issue.origin === "string") return `${field} أطول من المسموح (${issue.maximum} حرفاً على الأكثر)`;
+      return list ? `عدد عناصر ${field} أكثر من المسموح` : `قيمة ${field} أكبر من المسموح`;
+    case "too_small":
+      if (issue.origin === "string")
+        return Number(issue.minimum) <= 1
+          ? required
+          : `${field} أقصر من المسموح (${issue.minimum} أحرف على الأقل)`;
+      return list ? `عدد عناصر ${field} أقل من المطلوب` : `قيمة ${field} أصغر من المسموح`;
+    case "invalid_format":
+      return `صيغة ${field} غير صالحة`;
+    case "invalid_value":
+      return `قيمة ${field} غير مقبولة`;
+    case "unrecognized_keys":
+      return "الطلب يحتوي على حقول غير معروفة";
+    default:
+      return `قيمة ${field} غير صالحة`;
+  }
+}
+
 /**
  * Parses outside input with a zod schema; a failure becomes a 422 whose "detail" is a list of
  * records with "msg" (the client shows the last one).
@@ -10,7 +71,7 @@ export function parse<S extends z.ZodType>(
   input: unknown,
   where: "body" | "query" | "path",
 ): z.infer<S> {
-  const result = schema.safeParse(input ?? {});
+  const result = schema.safeParse(input ?? {}, { error: arabicIssue });
   if (result.success) return result.data;
   throw new HttpError(
     422,

@@ -15,6 +15,7 @@ import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwo
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors";
+import { readForm } from "../http/form";
 import { parse } from "../http/validate";
 import { releaseCitizenCars } from "../services/cars";
 import { removeCitizenObjectionPhotos } from "../services/fines";
@@ -52,7 +53,6 @@ const MSG = {
   refreshRejected: "انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى",
   noImage: "يرجى اختيار صورة",
   notAnImage: "نوع الملف غير مدعوم، يرجى اختيار صورة بصيغة JPEG أو PNG أو WebP",
-  tooLarge: "حجم الصورة أكبر من المسموح",
 } as const;
 
 const CODE_MSG: Record<Exclude<CodeCheck, "ok">, string> = {
@@ -426,16 +426,9 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     auth.post("/auth/upload", { onRequest: sessionBudget, preHandler: guard }, async (request, reply) => {
       if (!request.isMultipart()) throw badRequest(MSG.noImage);
-      const part = await request.file({ limits: { fileSize: ctx.config.uploadLimitBytes, files: 1 } });
-      if (part?.fieldname !== "file") throw badRequest(MSG.noImage);
-      let bytes: Buffer;
-      try {
-        bytes = await part.toBuffer();
-      } catch (error) {
-        // 400 rather than 413: the client shows the "detail" of a 400 to the citizen.
-        if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw badRequest(MSG.tooLarge);
-        throw error;
-      }
+      const form = await readForm(request, { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 1 });
+      const bytes = form.files.find((file) => file.fieldname === "file")?.bytes;
+      if (!bytes) throw badRequest(MSG.noImage);
       const kind = sniffImage(bytes);
       if (!kind) throw badRequest(MSG.notAnImage);
 

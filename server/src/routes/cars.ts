@@ -34,8 +34,14 @@ const carFields = {
 
 const createCarBody = z.object({
   ...carFields,
-  plate_type: z.string({ error: "نوع اللوحة مطلوب" }).min(1, { error: "نوع اللوحة مطلوب" }).max(64),
-  type: z.string({ error: "نوع السيارة مطلوب" }).min(1, { error: "نوع السيارة مطلوب" }).max(64),
+  plate_type: z
+    .string({ error: "نوع اللوحة مطلوب" })
+    .min(1, { error: "نوع اللوحة مطلوب" })
+    .max(64, { error: "نوع اللوحة غير صالح" }),
+  type: z
+    .string({ error: "نوع السيارة مطلوب" })
+    .min(1, { error: "نوع السيارة مطلوب" })
+    .max(64, { error: "نوع السيارة غير صالح" }),
 });
 
 // Plate type and car type keys, if a client sends them with an update, are dropped: they never change.

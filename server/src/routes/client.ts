@@ -41,7 +41,7 @@ export async function clientRoutes(app: FastifyInstance, ctx: ServerContext, oth
   // Client-side pages: any other GET falls back to the single page.
   app.get("/*", (request, reply) => {
     if (notPages.some((prefix) => request.url.startsWith(prefix))) {
-      return reply.status(404).send({ detail: "Not Found" });
+      return reply.callNotFound();
     }
     return reply.sendFile("index.html", clientDir);
   });

@@ -3,7 +3,8 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import { optionalCitizen, requireCitizen } from "../http/auth-guard";
-import { badRequest, HttpError } from "../http/errors";
+import { badRequest } from "../http/errors";
+import { readForm } from "../http/form";
 import { parse } from "../http/validate";
 import { westernDigits } from "../services/cars-plates";
 import { plateFines, searchAllFines, searchCitizenFines } from "../services/fines";
@@ -47,7 +48,11 @@ const plateSearchQuery = z
       .transform((v) => westernDigits(v.trim()))
       .pipe(z.string().regex(/^\d{1,8}$/, { error: "رقم اللوحة يجب ان يكون رقماً" }))
       .transform(Number),
-    letter1: z.string({ error: "حرف اللوحة مطلوب" }).trim().min(1, { error: "حرف اللوحة مطلوب" }).max(8),
+    letter1: z
+      .string({ error: "حرف اللوحة مطلوب" })
+      .trim()
+      .min(1, { error: "حرف اللوحة مطلوب" })
+      .max(8, { error: "حرف اللوحة أطول من المسموح" }),
     province1: z.string().trim().max(40).optional(),
     governorate1: z.string().trim().max(40).optional(),
     filter: paidFilter,
@@ -75,7 +80,11 @@ const reasonObjectionBody = z.object({
 });
 
 const letterPayload = z.object({
-  title: z.string({ error: "الموضوع مطلوب" }).trim().min(1, { error: "الموضوع مطلوب" }).max(100),
+  title: z
+    .string({ error: "الموضوع مطلوب" })
+    .trim()
+    .min(1, { error: "الموضوع مطلوب" })
+    .max(100, { error: "الموضوع أطول من المسموح" }),
   message: z
     .string({ error: "نص الاعتراض مطلوب" })
     .trim()
@@ -136,19 +145,10 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post("/ObjectionTraffic", auth, async (request, reply) => {
     if (!request.isMultipart()) throw badRequest("يجب ارسال الاعتراض كنموذج متعدد الأجزاء");
-    let payload: string | undefined;
-    let photo: Buffer | undefined;
-    let extraFiles = 0;
-    for await (const part of request.parts()) {
-      if (part.type === "file") {
-        // Read every file part, wanted or not, so the request is consumed; the size limit applies to each.
-        const bytes = await part.toBuffer();
-        if (part.fieldname === "file" && photo === undefined) photo = bytes;
-        else extraFiles++;
-      } else if (part.fieldname === "payload" && typeof part.value === "string") {
-        payload = part.value;
-      }
-    }
+    const form = await readForm(request, { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 4 });
+    const photo = form.files.find((file) => file.fieldname === "file")?.bytes;
+    const extraFiles = form.files.length - (photo === undefined ? 0 : 1);
+    const payload = form.fields.get("payload");
     if (extraFiles > 0) throw badRequest("يمكن ارفاق صورة واحدة فقط");
     if (payload === undefined) throw badRequest("بيانات الاعتراض مطلوبة");
     let json: unknown;
@@ -160,7 +160,6 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
     const letter = parse(letterPayload, json, "body");
     let image = null;
     if (photo !== undefined) {
-      if (photo.length > ctx.config.uploadLimitBytes) throw new HttpError(413, "حجم الملف أكبر من المسموح");
       const kind = imageKind(photo);
       if (!kind) throw badRequest("الملف المرفق ليس صورة (PNG أو JPEG أو GIF أو WebP)");
       image = { bytes: photo, kind };

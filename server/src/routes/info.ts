@@ -6,6 +6,7 @@ import { z } from "zod";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { HttpError } from "../http/errors";
+import { readForm } from "../http/form";
 import { parse } from "../http/validate";
 import { imageKind } from "../services/objections-photos";
 import { computeReport } from "../services/report";
@@ -48,21 +49,11 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post("/ContactUs", { preHandler: guard }, async (request, reply) => {
     if (!request.isMultipart()) throw invalid("payload", "يجب إرسال الرسالة كنموذج متعدد الأجزاء");
-    let payloadText: string | undefined;
-    let photo: Buffer | undefined;
-    let photoCount = 0;
-    // Everything is read before anything is stored, so a rejected form leaves no file behind.
-    for await (const part of request.parts({ limits: { fileSize: ctx.config.uploadLimitBytes, files: 2 } })) {
-      if (part.type === "file") {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === "file") {
-          photoCount += 1;
-          photo = bytes;
-        }
-      } else if (part.fieldname === "payload" && typeof part.value === "string") {
-        payloadText = part.value;
-      }
-    }
+    const form = await readForm(request, { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 2 });
+    const photos = form.files.filter((file) => file.fieldname === "file");
+    const photoCount = photos.length;
+    const photo = photos.at(-1)?.bytes;
+    const payloadText = form.fields.get("payload");
     if (photoCount > 1) throw invalid("file", "يمكن إرفاق صورة واحدة فقط");
     if (payloadText === undefined) throw invalid("payload", "محتوى الرسالة مفقود");
     let payloadJson: unknown;
