@@ -4,7 +4,10 @@
  * server in the same run. The load generator runs in worker threads so it does not steal the
  * server's event loop. Prints both results and whether the targets are met, then exits.
  *
- *   npm run bench -w server            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_FINES to change)
+ * Then reads a set of licences rendered from text and reports the share of lines read exactly
+ * (see bench-reading.ts).
+ *
+ *   npm run bench -w server            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_FINES, BENCH_DOCUMENTS to change)
  */
 import { randomBytes, randomUUID } from "node:crypto";
 import fs from "node:fs";
@@ -18,6 +21,7 @@ import { createCar } from "../src/services/cars";
 import { PLATE_LETTERS, PROVINCES } from "../src/services/cars-plates";
 import { addFine } from "../src/services/fines";
 import { writeCameraStills } from "../src/services/fines-images";
+import { benchReading } from "./bench-reading";
 
 /** The part of autocannon's programmatic interface used here (the package ships no types). */
 interface LoadResult {
@@ -162,6 +166,8 @@ process.stdout.write(
 );
 
 await app.close();
+// Text recognition runs after the load test, so the two do not share the processor.
+process.stdout.write(`${(await benchReading()).join("\n")}\n`);
 ctx.db.close();
 fs.rmSync(ctx.files.cameraDir, { recursive: true, force: true });
 fs.rmSync(ctx.files.staticDir, { recursive: true, force: true });
