@@ -10,12 +10,21 @@ import { licenceSet, renderLicence } from "../test/render-document";
 const TARGET_PLATES = 0.95;
 
 export async function benchReading(count = Number(process.env.BENCH_DOCUMENTS || 40)): Promise<string[]> {
-  const recogniser = new Recogniser({ ...recogniserOptions(), concurrency: 4, maxWaiting: count });
+  // A generous time per picture: a slow reading is still a reading, only a failed one counts as missed.
+  const recogniser = new Recogniser({
+    ...recogniserOptions(),
+    timeoutMs: 60_000,
+    concurrency: 4,
+    maxWaiting: count,
+  });
   const set = licenceSet(count, PROVINCES);
   const started = performance.now();
   const results = await Promise.all(
     set.map(async (doc) => {
-      const lines = (await recogniser.recognise(renderLicence(doc))).lines.map((l) => l.text);
+      const lines = await recogniser.recognise(renderLicence(doc)).then(
+        (r) => r.lines.map((l) => l.text),
+        (error: Error) => [`(not read: ${error.message})`],
+      );
       return { doc, plate: lines.includes(doc.plateLine), year: lines.includes(doc.yearLine), lines };
     }),
   );
