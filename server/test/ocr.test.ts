@@ -4,7 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { makeTestServer, type TestServer } from "./helpers";
-import { renderLicence } from "./render-document";
+import { renderingInstalled, renderLicence } from "./render-document";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", "ocr");
 const fixture = (name: string) =>
@@ -25,6 +25,12 @@ function recogniserInstalled(): boolean {
   }
 }
 const installed = recogniserInstalled();
+const canRender = renderingInstalled();
+if (installed && !canRender) {
+  console.warn(
+    "ImageMagick with its pango coder is not installed: the tests on licences rendered from text are skipped",
+  );
+}
 if (!installed) {
   console.warn(
     "tesseract with Arabic and English data is not installed: the text-recognition reading tests are skipped",
@@ -199,7 +205,7 @@ describe.skipIf(!installed)("reading the documents the client photographs", () =
   });
 
   // Licences rendered here from text, with names, years and plates the committed pictures do not hold.
-  test.concurrent.each([
+  test.skipIf(!canRender).concurrent.each([
     { plate: "12345ب بغداد خصوصي", yearLine: "سنة الصنـع: 2019", align: "left" as const },
     { plate: "12345ب بغداد خصوصي", yearLine: "سنة الصنـع: 1998", align: "right" as const },
     { plate: "12345ب البصرة حكومي", yearLine: "سنة الصنـع : 2024", align: "right" as const },

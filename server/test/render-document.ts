@@ -23,6 +23,17 @@ const esc = (text: string) =>
 const lines = (font: string, size: number, rows: string[]) =>
   `<span font="${font} ${size}">${rows.map(esc).join("\n")}</span>`;
 
+/** Whether ImageMagick with its pango coder is installed (Debian: imagemagick and libmagickcore-6.q16-6-extra). */
+export function renderingInstalled(): boolean {
+  try {
+    return /^\s*PANGO/m.test(
+      execFileSync("convert", ["-list", "format"], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }),
+    );
+  } catch {
+    return false;
+  }
+}
+
 export function renderLicence(text: LicenceText): Buffer {
   const block = (x: number, y: number, width: number, align: string, markup: string) => [
     "(",
