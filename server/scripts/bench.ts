@@ -5,8 +5,11 @@
  * errors, p50 and p99. The load generator runs in worker threads so it does not steal the server's
  * event loop. Prints the results and whether the targets are met, then exits.
  *
+ * Then reads a set of licences rendered from text and reports the share of lines read exactly
+ * (see bench-reading.ts).
+ *
  *   npm run bench -w server   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_FINES, BENCH_LOAD_SECONDS,
- *                              BENCH_LOAD_CONNECTIONS to change)
+ *                              BENCH_LOAD_CONNECTIONS, BENCH_DOCUMENTS to change)
  */
 import { randomBytes, randomUUID } from "node:crypto";
 import fs from "node:fs";
@@ -20,6 +23,7 @@ import { createCar } from "../src/services/cars";
 import { PLATE_LETTERS, PROVINCES } from "../src/services/cars-plates";
 import { addFine } from "../src/services/fines";
 import { writeCameraStills } from "../src/services/fines-images";
+import { benchReading } from "./bench-reading";
 
 /** The part of autocannon's programmatic interface used here (the package ships no types). */
 interface LoadResult {
@@ -176,6 +180,8 @@ process.stdout.write(
 );
 
 await app.close();
+// Text recognition runs after the load test, so the two do not share the processor.
+process.stdout.write(`${(await benchReading()).join("\n")}\n`);
 ctx.db.close();
 fs.rmSync(ctx.files.cameraDir, { recursive: true, force: true });
 fs.rmSync(ctx.files.staticDir, { recursive: true, force: true });

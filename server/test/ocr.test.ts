@@ -4,6 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { makeTestServer, type TestServer } from "./helpers";
+import { renderingInstalled, renderLicence } from "./render-document";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", "ocr");
 const fixture = (name: string) =>
@@ -24,6 +25,12 @@ function recogniserInstalled(): boolean {
   }
 }
 const installed = recogniserInstalled();
+const canRender = renderingInstalled();
+if (installed && !canRender) {
+  console.warn(
+    "ImageMagick with its pango coder is not installed: the tests on licences rendered from text are skipped",
+  );
+}
 if (!installed) {
   console.warn(
     "tesseract with Arabic and English data is not installed: the text-recognition reading tests are skipped",
@@ -195,6 +202,21 @@ describe.skipIf(!installed)("reading the documents the client photographs", () =
     expect(lines).toContain("12345ب بغداد خصوصي");
     expect(lines).toContain("سنة الصنـع : 2019");
     expect(confidence).toBeGreaterThan(0.6);
+  });
+
+  // Licences rendered here from text, with names, years and plates the committed pictures do not hold.
+  test.skipIf(!canRender).concurrent.each([
+    { plate: "12345ب بغداد خصوصي", yearLine: "سنة الصنـع: 2019", align: "left" as const },
+    { plate: "12345ب بغداد خصوصي", yearLine: "سنة الصنـع: 1998", align: "right" as const },
+    { plate: "12345ب البصرة حكومي", yearLine: "سنة الصنـع : 2024", align: "right" as const },
+  ])("a licence printed $yearLine with $plate set $align is read as printed", async (text) => {
+    const body = renderLicence({ ...text, owner: "زينب حسين جبار", brand: "كيا", year: "" });
+    const response = await analyze(base, { body, type: "image/png" });
+    expect(response.status).toBe(200);
+    const { lines } = clientView(await response.json());
+    expect(lines).toContain(text.plate);
+    expect(lines).toContain(text.yearLine);
+    expect(lines).toContain("أسم المالك : زينب حسين جبار");
   });
 
   test("a card with nothing printed on it is not taken for a document", async () => {

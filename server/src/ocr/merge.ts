@@ -204,7 +204,10 @@ function repairNumbers(words: Candidate[], latin: ReadWord[], used: Set<ReadWord
     const digitCount = numeral.digits.filter((g) => isDigit(g.text)).length;
     const isNumberPart = (w: Candidate) =>
       !hasArabicLetter(w.text) && hasDigit(w.text) && coverage(w.box, word.box) >= 0.3;
-    const sawNumber = result.some(isNumberPart);
+    // A word of digits with the plate's letter against it ("6ب") also shows the Arabic model saw a number there.
+    const sawNumber = result.some(
+      (w) => isNumberPart(w) || (hasDigit(w.text) && coverage(w.box, word.box) >= 0.3),
+    );
     // Where the Arabic model saw no number, the English one must be surer than it about the Arabic words
     // standing over the number's place.
     const occupied = result.filter((w) => hasArabicLetter(w.text) && coverage(digitBox, w.box) >= SAME_PLACE);

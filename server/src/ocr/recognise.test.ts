@@ -92,6 +92,19 @@ describe("reading a plate line that starts with its number", () => {
     expect(texts(arabic, latin)).toEqual(["12345ب بغداد خصوصي"]);
   });
 
+  test("a number the Arabic model read with its letter but short of digits gets its digits back", () => {
+    // "96ب البصرة خصوصي": the Arabic model read "6ب", the English model "196", its "1" being the letter.
+    const arabic = reading([word("6ب", 895, 958, 94, 213, 245), word("البصرة", 807, 883, 90, 213, 245)]);
+    const latin = reading([
+      word("196", 895, 958, 81, 213, 245, [
+        ["1", 895, 918, 224, 245],
+        ["9", 922, 938, 213, 238],
+        ["6", 942, 958, 213, 238],
+      ]),
+    ]);
+    expect(texts(arabic, latin)).toEqual(["96ب البصرة"]);
+  });
+
   test("a number with a blank before its letter stays apart from it", () => {
     const arabic = reading([
       word("12545", 279, 378, 90, 107, 134),

@@ -13,6 +13,10 @@ test.each([
   // The licences print "الصنـع" with an elongation mark that the model never returns.
   ["الصنع", "الصنـع"],
   ["الصناعة", "الصناعة"],
+  // ...also when the colon after it is printed against the word.
+  ["الصنع:", "الصنـع:"],
+  ["(خصوصى)", "(خصوصي)"],
+  ["الصناعة:", "الصناعة:"],
   // Hamza written as a separate mark is joined to its letter.
   ["ا\u0654سم", "أسم"],
 ])("%j becomes %j", (read, expected) => {

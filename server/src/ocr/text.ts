@@ -16,7 +16,8 @@ const stripBidiControls = (text: string) => text.replace(BIDI_CONTROLS, "");
 /**
  * Label words as the documents print them, keyed by the spelling the Arabic model returns for them: it reads
  * a final ي as ى now and then, and never returns the elongation mark (tatweel) that the licences print inside
- * "الصنـع". A word is restored only when the whole recognised word equals a key, so no other word is touched.
+ * "الصنـع". A word is restored only when its letters, apart from punctuation printed against them ("الصنـع:"),
+ * equal a key, so no other word is touched.
  */
 const PRINTED_FORMS = new Map([
   ["الصنع", "الصنـع"],
@@ -33,5 +34,8 @@ const PRINTED_FORMS = new Map([
 export function normaliseWord(word: string): string {
   let text = stripBidiControls(word).normalize("NFC");
   text = text.replace(/\u0649(?=[\u0621-\u063A\u0641-\u064A])/g, "\u064A");
-  return PRINTED_FORMS.get(text) ?? text;
+  const parts = /^(\p{P}*)(.*?)(\p{P}*)$/u.exec(text);
+  const [, lead = "", core = text, trail = ""] = parts ?? [];
+  const printed = PRINTED_FORMS.get(core);
+  return printed ? lead + printed + trail : text;
 }
