@@ -9,6 +9,7 @@ import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwo
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors";
+import { hasLetter, isOneLine } from "../http/text";
 import { parse } from "../http/validate";
 import { removeCitizenFineFiles } from "../services/fines";
 
@@ -85,7 +86,9 @@ const personName = (label: string) =>
     .string({ error: `${label} مطلوب` })
     .trim()
     .min(1, `${label} مطلوب`)
-    .max(60, `${label} طويل جداً`);
+    .max(60, `${label} طويل جداً`)
+    .refine(isOneLine, `${label} يجب ان يكون في سطر واحد`)
+    .refine(hasLetter, `${label} يجب ان يحتوي على حروف`);
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 

@@ -4,7 +4,7 @@ import type { ServerContext } from "../context";
 import { optionalCitizen, requireCitizen } from "../http/auth-guard";
 import { badRequest, HttpError } from "../http/errors";
 import { parse } from "../http/validate";
-import { westernDigits } from "../services/cars-plates";
+import { plainPlateText } from "../services/cars-plates";
 import { plateFines, searchAllFines, searchCitizenFines } from "../services/fines";
 import { acceptsGzip, citizenFinesAnswer, gzipOf } from "../services/fines-cache";
 import {
@@ -43,7 +43,7 @@ const plateSearchQuery = z
   .object({
     plateNumber1: z
       .string({ error: "رقم اللوحة مطلوب" })
-      .transform((v) => westernDigits(v.trim()))
+      .transform((v) => plainPlateText(v).trim())
       .pipe(z.string().regex(/^\d{1,8}$/, { error: "رقم اللوحة يجب ان يكون رقماً" }))
       .transform(Number),
     letter1: z.string({ error: "حرف اللوحة مطلوب" }).trim().min(1, { error: "حرف اللوحة مطلوب" }).max(8),
