@@ -1,7 +1,7 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { TokenService } from "./auth/tokens";
 import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
@@ -63,6 +63,11 @@ function installErrorHandling(app: FastifyInstance) {
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: "Not Found" }));
 }
 
+/** Stored files are served with the type their name says; a browser must not guess another from the bytes. */
+function noSniff(reply: FastifyReply) {
+  reply.header("X-Content-Type-Options", "nosniff");
+}
+
 /** The application server: the API under "/Velmoro/api", "/static" files and the built client. */
 export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const app = Fastify({
@@ -106,7 +111,12 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   );
   await ocrRoutes(app, ctx);
 
-  await app.register(fastifyStatic, { root: ctx.files.staticDir, prefix: "/static/", decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: ctx.files.staticDir,
+    prefix: "/static/",
+    decorateReply: false,
+    setHeaders: noSniff,
+  });
   await clientRoutes(app, ctx, [API_PREFIX, "/static/"]);
   return app;
 }
@@ -115,6 +125,6 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
 export async function buildMediaApp(ctx: ServerContext): Promise<FastifyInstance> {
   const media = Fastify({ logger: false });
   installErrorHandling(media);
-  await media.register(fastifyStatic, { root: ctx.files.cameraDir, prefix: "/" });
+  await media.register(fastifyStatic, { root: ctx.files.cameraDir, prefix: "/", setHeaders: noSniff });
   return media;
 }

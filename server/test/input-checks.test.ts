@@ -1,15 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { addFine } from "../src/services/fines";
-import {
-  addCar,
-  JPEG_BYTES,
-  multipart,
-  PNG_BYTES,
-  PRIVATE_PLATE,
-  removeFiles,
-  SALOON,
-} from "./fines-helpers";
+import { addCar, multipart, PRIVATE_PLATE, removeFiles, SALOON } from "./fines-helpers";
 import { createCitizen, makeTestMediaServer, makeTestServer, type TestServer } from "./helpers";
+import { GIF_BYTES, JPEG_BYTES, PNG_BYTES, WEBP_BYTES } from "./pictures";
 
 const API = "/Velmoro/api";
 let server: TestServer;

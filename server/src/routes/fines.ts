@@ -4,6 +4,7 @@ import type { ServerContext } from "../context";
 import { optionalCitizen, requireCitizen } from "../http/auth-guard";
 import { badRequest, HttpError } from "../http/errors";
 import { parse } from "../http/validate";
+import { pictureKind } from "../images/picture-check";
 import { plainPlateText } from "../services/cars-plates";
 import { plateFines, searchAllFines, searchCitizenFines } from "../services/fines";
 import { acceptsGzip, citizenFinesAnswer, gzipOf } from "../services/fines-cache";
@@ -13,7 +14,6 @@ import {
   lodgeReasonObjection,
   objectionsReport,
 } from "../services/objections";
-import { imageKind } from "../services/objections-photos";
 
 const paidFilter = z
   .enum(["all", "paid", "unpaid"], { error: 'الفلتر يجب ان يكون "all" أو "paid" أو "unpaid"' })
@@ -154,7 +154,7 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
     let image = null;
     if (photo !== undefined) {
       if (photo.length > ctx.config.uploadLimitBytes) throw new HttpError(413, "حجم الملف أكبر من المسموح");
-      const kind = imageKind(photo);
+      const kind = pictureKind(photo);
       if (!kind) throw badRequest("الملف المرفق ليس صورة (PNG أو JPEG أو GIF أو WebP)");
       image = { bytes: photo, kind };
     }
