@@ -203,6 +203,39 @@ describe("uploaded pictures", () => {
     expect(lastMessage(res.body)).toMatch(ARABIC);
   });
 
+  test.each([
+    ["png", PNG_BYTES],
+    ["gif", GIF_BYTES],
+    ["webp", WEBP_BYTES],
+  ])(
+    "a whole %s is kept with a contact message; with a page after its end it is refused",
+    async (_kind, bytes) => {
+      const { auth } = createCitizen(server.ctx);
+      const send = async (file: Buffer) => {
+        const form = await multipart({
+          payload: JSON.stringify({ title: "استفسار", message: "صورة المخالفة" }),
+          file: { bytes: file, filename: "a.jpg" },
+        });
+        return server.app.inject({
+          method: "POST",
+          url: `${API}/ContactUs`,
+          payload: form.payload,
+          headers: { ...form.headers, ...auth },
+        });
+      };
+      expect((await send(bytes)).statusCode).toBeLessThan(300);
+      const refused = await send(Buffer.concat([bytes, html]));
+      expect(refused.statusCode).toBe(422);
+      expect(lastMessage(refused.body)).toMatch(ARABIC);
+    },
+  );
+
+  test("a JPEG keeps what a phone camera appends after its end", async () => {
+    expect((await upload(Buffer.concat([JPEG_BYTES, Buffer.from("ftypmp42 motion clip")]))).statusCode).toBe(
+      200,
+    );
+  });
+
   test("stored and camera pictures are served with nosniff", async () => {
     const res = await upload(PNG_BYTES);
     expect(res.statusCode).toBe(200);

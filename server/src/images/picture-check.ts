@@ -11,8 +11,8 @@ export type PictureKind = "png" | "jpg" | "gif" | "webp";
  * a frame header; a GIF's blocks up to its trailer; a WebP's RIFF chunks with an image chunk. The
  * client labels every upload "application/octet-stream", so neither the name nor the type counts.
  *
- * Bytes after a JPEG's end are allowed: phone cameras append motion clips and vendor data there,
- * and no viewer reads them as part of the picture.
+ * Nothing may follow a PNG, GIF or WebP. Bytes after a JPEG's end are allowed: phone cameras
+ * append motion clips and vendor data there, and no viewer reads them as part of the picture.
  */
 export function pictureKind(bytes: Buffer): PictureKind | null {
   try {
@@ -196,7 +196,7 @@ function isGif(data: Buffer): boolean {
   let images = 0;
   while (at < data.length) {
     const block = data[at];
-    if (block === 0x3b) return images > 0;
+    if (block === 0x3b) return images > 0 && at + 1 === data.length;
     if (block === 0x21) {
       at = skipSubBlocks(data, at + 2);
     } else if (block === 0x2c) {
