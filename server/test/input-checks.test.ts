@@ -22,6 +22,45 @@ const lastMessage = (body: string): string => {
 
 const ARABIC = /[\u0600-\u06FF]/;
 
+/** A multipart form from a fresh citizen to `route`. */
+async function sendForm(route: string, fields: Parameters<typeof multipart>[0]) {
+  const { auth } = createCitizen(server.ctx);
+  const form = await multipart(fields);
+  return server.app.inject({
+    method: "POST",
+    url: `${API}${route}`,
+    payload: form.payload,
+    headers: { ...form.headers, ...auth },
+  });
+}
+
+/** A contact message as the contact form sends it. */
+const sendContact = (message: string, file?: Buffer) =>
+  sendForm("/ContactUs", {
+    payload: JSON.stringify({ title: "استفسار", message }),
+    ...(file ? { file: { bytes: file, filename: "a.jpg" } } : {}),
+  });
+
+/** A new car from `auth` as the car form sends it; `fields` replaces the form's values. */
+const createCar = (auth: Record<string, string>, fields: Record<string, unknown>) =>
+  server.app.inject({
+    method: "POST",
+    url: `${API}/CreateCar`,
+    headers: auth,
+    payload: {
+      plateNumber: 4100 + Math.floor(Math.random() * 800),
+      letter: "ن",
+      province: "واسط",
+      brand: "كيا",
+      owner_name: "أحمد علي",
+      model_year: "2020",
+      vin_no: "KNDPM3AC8M7891234",
+      plate_type: PRIVATE_PLATE,
+      type: SALOON,
+      ...fields,
+    },
+  });
+
 describe("plates that only look alike", () => {
   const invisible = [
     "\u200d",
@@ -45,26 +84,18 @@ describe("plates that only look alike", () => {
         { letter: `ج${mark}`, province: "ذي قار" },
         { letter: "ج", province: `ذي${mark} قار${mark}` },
       ]) {
-        const res = await server.app.inject({
-          method: "POST",
-          url: `${API}/CreateCar`,
-          headers: auth,
-          payload: {
-            plateNumber,
-            brand: "كيا",
-            owner_name: "أحمد علي",
-            model_year: "2020",
-            vin_no: "KNDPM3AC8M7891234",
-            plate_type: PRIVATE_PLATE,
-            type: SALOON,
-            ...spelling,
-          },
-        });
+        const res = await createCar(auth, { plateNumber, ...spelling });
         expect(res.statusCode).toBe(400);
         expect(lastMessage(res.body)).toBe("هذه اللوحة مسجلة مسبقاً لسيارة أخرى");
       }
     },
   );
+
+  test("a letter made only of invisible characters is refused", async () => {
+    const res = await createCar(createCitizen(server.ctx).auth, { letter: "\u200d\u200c" });
+    expect(res.statusCode).toBe(422);
+    expect(lastMessage(res.body)).toBe("حرف اللوحة مطلوب");
+  });
 
   test("a search with invisible marks in the number, letter and province finds the plate's fine, stored clean", async () => {
     const plateNumber = 70000 + Math.floor(Math.random() * 9000);
@@ -128,33 +159,11 @@ describe("text that is not well-formed", () => {
   });
 
   test("a lone surrogate in a chassis number or a control character in a contact message is refused", async () => {
-    const { auth } = createCitizen(server.ctx);
-    const car = await server.app.inject({
-      method: "POST",
-      url: `${API}/CreateCar`,
-      headers: auth,
-      payload: {
-        plateNumber: 4100 + Math.floor(Math.random() * 800),
-        letter: "ن",
-        province: "واسط",
-        brand: "كيا",
-        owner_name: "أحمد علي",
-        model_year: "2020",
-        vin_no: "KNDPM3AC\udbff8M7891234",
-        plate_type: PRIVATE_PLATE,
-        type: SALOON,
-      },
-    });
+    const car = await createCar(createCitizen(server.ctx).auth, { vin_no: "KNDPM3AC\udbff8M7891234" });
     expect(car.statusCode).toBe(422);
     expect(lastMessage(car.body)).toMatch(ARABIC);
 
-    const form = await multipart({ payload: JSON.stringify({ title: "استفسار", message: "مرحبا\u0000" }) });
-    const contact = await server.app.inject({
-      method: "POST",
-      url: `${API}/ContactUs`,
-      payload: form.payload,
-      headers: { ...form.headers, ...auth },
-    });
+    const contact = await sendContact("مرحبا\u0000");
     expect(contact.statusCode).toBe(422);
     expect(lastMessage(contact.body)).toMatch(ARABIC);
   });
@@ -162,32 +171,13 @@ describe("text that is not well-formed", () => {
   test("ordinary Arabic text with line breaks and joiners is still accepted", async () => {
     const res = await signup({ first_name: "علي", last_name: "آل\u200cالكعبي", email: "kept@example.com" });
     expect(res.statusCode).toBe(201);
-    const { auth } = createCitizen(server.ctx);
-    const form = await multipart({
-      payload: JSON.stringify({ title: "استفسار", message: "سطر أول\nسطر ثانٍ\tمع فراغ" }),
-    });
-    const contact = await server.app.inject({
-      method: "POST",
-      url: `${API}/ContactUs`,
-      payload: form.payload,
-      headers: { ...form.headers, ...auth },
-    });
-    expect(contact.statusCode).toBeLessThan(300);
+    expect((await sendContact("سطر أول\nسطر ثانٍ\tمع فراغ")).statusCode).toBeLessThan(300);
   });
 });
 
 describe("uploaded pictures", () => {
   const html = Buffer.from("<html><script>alert(document.cookie)</script></html>");
-  const upload = async (bytes: Buffer) => {
-    const { auth } = createCitizen(server.ctx);
-    const form = await multipart({ file: { bytes, filename: "a.png" } });
-    return server.app.inject({
-      method: "POST",
-      url: `${API}/auth/upload`,
-      payload: form.payload,
-      headers: { ...form.headers, ...auth },
-    });
-  };
+  const upload = (bytes: Buffer) => sendForm("/auth/upload", { file: { bytes, filename: "a.png" } });
 
   test.each([
     ["a PNG signature followed by HTML", Buffer.concat([PNG_BYTES.subarray(0, 8), html])],
@@ -210,30 +200,16 @@ describe("uploaded pictures", () => {
   ])(
     "a whole %s is kept with a contact message; with a page after its end it is refused",
     async (_kind, bytes) => {
-      const { auth } = createCitizen(server.ctx);
-      const send = async (file: Buffer) => {
-        const form = await multipart({
-          payload: JSON.stringify({ title: "استفسار", message: "صورة المخالفة" }),
-          file: { bytes: file, filename: "a.jpg" },
-        });
-        return server.app.inject({
-          method: "POST",
-          url: `${API}/ContactUs`,
-          payload: form.payload,
-          headers: { ...form.headers, ...auth },
-        });
-      };
-      expect((await send(bytes)).statusCode).toBeLessThan(300);
-      const refused = await send(Buffer.concat([bytes, html]));
+      expect((await sendContact("صورة المخالفة", bytes)).statusCode).toBeLessThan(300);
+      const refused = await sendContact("صورة المخالفة", Buffer.concat([bytes, html]));
       expect(refused.statusCode).toBe(422);
       expect(lastMessage(refused.body)).toMatch(ARABIC);
     },
   );
 
   test("a JPEG keeps what a phone camera appends after its end", async () => {
-    expect((await upload(Buffer.concat([JPEG_BYTES, Buffer.from("ftypmp42 motion clip")]))).statusCode).toBe(
-      200,
-    );
+    const res = await upload(Buffer.concat([JPEG_BYTES, Buffer.from("ftypmp42 motion clip")]));
+    expect(res.statusCode).toBe(200);
   });
 
   test("stored and camera pictures are served with nosniff", async () => {
@@ -246,9 +222,8 @@ describe("uploaded pictures", () => {
     const car = addCar(server.ctx, createCitizen(server.ctx).id);
     const fine = addFine(server.ctx, { carId: car.id, imageCount: 1, notify: false });
     const images = server.ctx.db.prepare("SELECT images FROM tickets WHERE id = ?").pluck().get(fine.id);
-    const entry = JSON.parse(String(images))[0];
     const media = await makeTestMediaServer(server.ctx);
-    const still = await media.inject({ method: "GET", url: String(entry) });
+    const still = await media.inject({ method: "GET", url: String(JSON.parse(String(images))[0]) });
     await media.close();
     expect(still.statusCode).toBe(200);
     expect(still.headers["x-content-type-options"]).toBe("nosniff");
