@@ -101,7 +101,7 @@ describe("plates that only look alike", () => {
     const plateNumber = 70000 + Math.floor(Math.random() * 9000);
     const car = addCar(server.ctx, createCitizen(server.ctx).id, {
       plateNumber,
-      letter: "د\u200d",
+      letter: "\ufeaa\u200d",
       province: "\u200fبابل",
     });
     expect(car).toMatchObject({ letter: "د", province: "بابل" });

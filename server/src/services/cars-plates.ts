@@ -34,9 +34,9 @@ export function westernDigits(text: string): string {
  */
 const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}]/gu;
 
-/** Plate text as it is kept: composed (NFC), without invisible characters, digits as 0–9. */
+/** Plate text as it is kept: presentation forms as plain letters (NFKC), no invisible characters, digits 0–9. */
 export function plainPlateText(text: string): string {
-  return westernDigits(text.normalize("NFC").replace(INVISIBLE, ""));
+  return westernDigits(text.normalize("NFKC").replace(INVISIBLE, ""));
 }
 
 /**
@@ -45,7 +45,7 @@ export function plainPlateText(text: string): string {
  * invisible characters, Latin case and runs of blanks. Used on both sides of every text comparison.
  */
 export function foldText(text: string): string {
-  return westernDigits(text.normalize("NFKC").replace(INVISIBLE, ""))
+  return plainPlateText(text)
     .replace(/[\u0640\u064B-\u065F\u0670]/g, "")
     .replace(/[أإآٱ]/g, "ا")
     .replace(/ى/g, "ي")
