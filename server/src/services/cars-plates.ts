@@ -36,7 +36,8 @@ const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}]/gu;
 
 /** Plate text as it is kept: presentation forms as plain letters (NFKC), no invisible characters, digits 0–9. */
 export function plainPlateText(text: string): string {
-  return westernDigits(text.normalize("NFKC").replace(INVISIBLE, ""));
+  // Removed before composing, so a joiner between a letter and its hamza cannot keep them apart.
+  return westernDigits(text.replace(INVISIBLE, "").normalize("NFKC"));
 }
 
 /**
