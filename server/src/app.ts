@@ -1,7 +1,7 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { TokenService } from "./auth/tokens";
 import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
@@ -41,6 +41,11 @@ export function createContext(config: ServerConfig, now: () => number = () => Da
       process.stdout.write(`[outbox] code for ${phone}: ${code}\n`);
     },
   };
+}
+
+/** Stored files are served with the type their name says; a browser must not guess another from the bytes. */
+function noSniff(reply: FastifyReply) {
+  reply.header("X-Content-Type-Options", "nosniff");
 }
 
 /** The application server: the API under "/Velmoro/api", "/static" files and the built client. */
@@ -88,7 +93,12 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   );
   await ocrRoutes(app, ctx);
 
-  await app.register(fastifyStatic, { root: ctx.files.staticDir, prefix: "/static/", decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: ctx.files.staticDir,
+    prefix: "/static/",
+    decorateReply: false,
+    setHeaders: noSniff,
+  });
   await clientRoutes(app, ctx, [API_PREFIX, "/static/"]);
   return app;
 }
@@ -97,6 +107,6 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
 export async function buildMediaApp(ctx: ServerContext): Promise<FastifyInstance> {
   const media = Fastify({ logger: false, frameworkErrors, clientErrorHandler: answerClientError });
   installErrorHandling(media);
-  await media.register(fastifyStatic, { root: ctx.files.cameraDir, prefix: "/" });
+  await media.register(fastifyStatic, { root: ctx.files.cameraDir, prefix: "/", setHeaders: noSniff });
   return media;
 }

@@ -12,6 +12,7 @@ import type { ServerConfig } from "../src/config";
 import { seedAccounts } from "../src/seed/accounts";
 import { DEMO_CITIZEN_WITH_CARS, DEMO_CITIZEN_WITHOUT_CAR } from "../src/seed/demo-ids";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
+import { JPEG_BYTES, PNG_BYTES, WEBP_BYTES } from "./pictures";
 
 const API = "/Velmoro/api";
 const START = Date.UTC(2026, 0, 10, 9, 0, 0);
@@ -601,14 +602,7 @@ describe("password change", () => {
 });
 
 describe("profile picture", () => {
-  const PNG = Buffer.concat([Buffer.from("89504e470d0a1a0a0000000d49484452", "hex"), Buffer.alloc(64, 1)]);
-  const JPEG = Buffer.concat([Buffer.from("ffd8ffe000104a464946", "hex"), Buffer.alloc(64, 2)]);
-  const WEBP = Buffer.concat([
-    Buffer.from("RIFF"),
-    Buffer.from([0x24, 0, 0, 0]),
-    Buffer.from("WEBPVP8 "),
-    Buffer.alloc(64),
-  ]);
+  const [PNG, JPEG, WEBP] = [PNG_BYTES, JPEG_BYTES, WEBP_BYTES];
 
   function form(bytes: Buffer, field = "file", filename = "picture.jpg") {
     const boundary = `----velmoro${randomUUID()}`;

@@ -4,8 +4,9 @@ import { z } from "zod";
 import { API_PREFIX } from "../src/app";
 import { HttpError } from "../src/http/errors";
 import { parse } from "../src/http/validate";
-import { multipart, PNG_BYTES, removeFiles } from "./fines-helpers";
+import { multipart, removeFiles } from "./fines-helpers";
 import { createCitizen, makeTestMediaServer, makeTestServer, type TestServer } from "./helpers";
+import { PNG_BYTES } from "./pictures";
 
 const ARABIC = /[\u0621-\u064A]/;
 const LATIN = /[A-Za-z]/;

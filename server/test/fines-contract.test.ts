@@ -19,8 +19,9 @@ import { OBJECTION_TYPES } from "../src/db/fines.schema";
 import { DEMO_CARS, seedCars } from "../src/seed/cars";
 import { DEMO_CITIZEN_WITH_CARS, OTHER_CAR_TYPE_ID, OTHER_PLATE_TYPE_ID } from "../src/seed/demo-ids";
 import { seedFines } from "../src/seed/fines";
-import { multipart, PNG_BYTES, removeFiles } from "./fines-helpers";
+import { multipart, removeFiles } from "./fines-helpers";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
+import { PNG_BYTES } from "./pictures";
 
 /**
  * Every answer of the car and fine paths, decoded with the client's own transfer records, plus

@@ -57,11 +57,3 @@ export async function closeWithFiles(server: TestServer | undefined) {
   removeFiles(server.ctx);
   await server.close();
 }
-
-export const PNG_BYTES = Buffer.from(
-  "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d30000000049454e44ae426082",
-  "hex",
-);
-export const JPEG_HEAD = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01,
-]);

@@ -10,8 +10,9 @@ import { OBJECTION_TYPES } from "../src/db/fines.schema";
 import type { PushMessage } from "../src/push/hub";
 import { addFine, removeCitizenObjectionPhotos } from "../src/services/fines";
 import { resolveObjection } from "../src/services/objections";
-import { carOwner, JPEG_HEAD, multipart, PNG_BYTES, removeFiles } from "./fines-helpers";
+import { carOwner, multipart, removeFiles } from "./fines-helpers";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
+import { JPEG_BYTES, PNG_BYTES } from "./pictures";
 
 const API = "/Velmoro/api";
 const REASON = OBJECTION_TYPES[0]?.id ?? "";
@@ -147,7 +148,7 @@ describe("objecting by letter", () => {
 
   test.each([
     ["PNG", PNG_BYTES, "png"],
-    ["JPEG", Buffer.concat([JPEG_HEAD, Buffer.alloc(200)]), "jpg"],
+    ["JPEG", JPEG_BYTES, "jpg"],
   ])(
     "a %s photo is stored under a name of the server's and served from the static files",
     async (_kind, bytes, ext) => {

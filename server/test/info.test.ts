@@ -7,10 +7,10 @@ import { NewDto } from "../../app/src/data/remote/models/new-dto";
 import { WalkRoleDto } from "../../app/src/data/remote/models/walk-role-dto";
 import { seedInfo } from "../src/seed/info";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
+import { JPEG_BYTES, PNG_BYTES } from "./pictures";
 
 const API = "/Velmoro/api";
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
+const [PNG, JPEG] = [PNG_BYTES, JPEG_BYTES];
 
 let server: TestServer;
 afterEach(async () => {

@@ -16,7 +16,9 @@ import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors";
 import { readForm } from "../http/form";
+import { hasLetter, isOneLine } from "../http/text";
 import { parse } from "../http/validate";
+import { pictureKind } from "../images/picture-check";
 import { releaseCitizenCars } from "../services/cars";
 import { removeCitizenObjectionPhotos } from "../services/fines";
 
@@ -97,7 +99,9 @@ const personName = (label: string) =>
     .string({ error: `${label} مطلوب` })
     .trim()
     .min(1, `${label} مطلوب`)
-    .max(60, `${label} طويل جداً`);
+    .max(60, `${label} طويل جداً`)
+    .refine(isOneLine, `${label} يجب ان يكون في سطر واحد`)
+    .refine(hasLetter, `${label} يجب ان يحتوي على حروف`);
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -187,20 +191,6 @@ function hasCar(ctx: ServerContext, citizenId: string): boolean {
 
 const AVATAR_FOLDER = "media/avatars";
 const AVATAR_NAME = /^[0-9a-f-]{36}\.(jpg|png|webp)$/;
-
-/** Image kinds accepted for profile pictures, told apart by their first bytes, never by the file name. */
-export function sniffImage(head: Buffer): "jpg" | "png" | "webp" | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return "jpg";
-  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "png";
-  if (
-    head.length >= 12 &&
-    head.toString("latin1", 0, 4) === "RIFF" &&
-    head.toString("latin1", 8, 12) === "WEBP"
-  ) {
-    return "webp";
-  }
-  return null;
-}
 
 /** Removes a profile picture this server stored; any other value is left alone. */
 function removeAvatar(ctx: ServerContext, image: string | null) {
@@ -429,8 +419,9 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       const form = await readForm(request, { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 1 });
       const bytes = form.files.find((file) => file.fieldname === "file")?.bytes;
       if (!bytes) throw badRequest(MSG.noImage);
-      const kind = sniffImage(bytes);
-      if (!kind) throw badRequest(MSG.notAnImage);
+      // Profile pictures are shown as a still, so an animation is no profile picture.
+      const kind = pictureKind(bytes);
+      if (!kind || kind === "gif") throw badRequest(MSG.notAnImage);
 
       const name = `${randomUUID()}.${kind}`;
       const folder = path.join(ctx.files.staticDir, AVATAR_FOLDER);

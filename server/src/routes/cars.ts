@@ -2,8 +2,10 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
+import { hasLetter, isOneLine } from "../http/text";
 import { parse } from "../http/validate";
 import { createCar, listCars, listCarTypes, listPlateTypes, updateCar } from "../services/cars";
+import { plainPlateText } from "../services/cars-plates";
 
 /** Messages agree with the field's grammatical gender ("الماركة مطلوبة", "رقم الشاصي مطلوب"). */
 const text = (label: string, max: number, feminine = false) =>
@@ -16,7 +18,11 @@ const text = (label: string, max: number, feminine = false) =>
     })
     .trim()
     .min(1, { error: `${label} ${feminine ? "مطلوبة" : "مطلوب"}` })
-    .max(max, { error: `${label} أطول من المسموح` });
+    .max(max, { error: `${label} أطول من المسموح` })
+    .refine(isOneLine, { error: `${label} ${feminine ? "يجب ان تكون" : "يجب ان يكون"} في سطر واحد` });
+
+/** Invisible characters alone are no letter or province. */
+const hasPlateText = (v: string) => plainPlateText(v).trim() !== "";
 
 /** The licence fields both car bodies carry; the plate number arrives as a JSON number. */
 const carFields = {
@@ -24,10 +30,10 @@ const carFields = {
     .int({ error: "رقم اللوحة يجب ان يكون رقماً صحيحاً" })
     .min(1, { error: "رقم اللوحة غير صالح" })
     .max(99_999_999, { error: "رقم اللوحة غير صالح" }),
-  letter: text("حرف اللوحة", 8),
+  letter: text("حرف اللوحة", 8).refine(hasPlateText, { error: "حرف اللوحة مطلوب" }),
   brand: text("الماركة", 80, true),
-  province: text("المحافظة", 40, true),
-  owner_name: text("اسم المالك", 120),
+  province: text("المحافظة", 40, true).refine(hasPlateText, { error: "المحافظة مطلوبة" }),
+  owner_name: text("اسم المالك", 120).refine(hasLetter, { error: "اسم المالك يجب ان يحتوي على حروف" }),
   model_year: text("سنة الصنع", 20, true),
   vin_no: text("رقم الشاصي", 40),
 };

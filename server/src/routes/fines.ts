@@ -6,7 +6,8 @@ import { optionalCitizen, requireCitizen } from "../http/auth-guard";
 import { badRequest } from "../http/errors";
 import { readForm } from "../http/form";
 import { parse } from "../http/validate";
-import { westernDigits } from "../services/cars-plates";
+import { pictureKind } from "../images/picture-check";
+import { plainPlateText } from "../services/cars-plates";
 import { plateFines, searchAllFines, searchCitizenFines } from "../services/fines";
 import { acceptsGzip, citizenFinesAnswer, gzipOf } from "../services/fines-cache";
 import {
@@ -15,7 +16,6 @@ import {
   lodgeReasonObjection,
   objectionsReport,
 } from "../services/objections";
-import { imageKind } from "../services/objections-photos";
 
 const paidFilter = z
   .enum(["all", "paid", "unpaid"], { error: 'الفلتر يجب ان يكون "all" أو "paid" أو "unpaid"' })
@@ -45,7 +45,7 @@ const plateSearchQuery = z
   .object({
     plateNumber1: z
       .string({ error: "رقم اللوحة مطلوب" })
-      .transform((v) => westernDigits(v.trim()))
+      .transform((v) => plainPlateText(v).trim())
       .pipe(z.string().regex(/^\d{1,8}$/, { error: "رقم اللوحة يجب ان يكون رقماً" }))
       .transform(Number),
     letter1: z
@@ -160,7 +160,7 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
     const letter = parse(letterPayload, json, "body");
     let image = null;
     if (photo !== undefined) {
-      const kind = imageKind(photo);
+      const kind = pictureKind(photo);
       if (!kind) throw badRequest("الملف المرفق ليس صورة (PNG أو JPEG أو GIF أو WebP)");
       image = { bytes: photo, kind };
     }

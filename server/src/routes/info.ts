@@ -8,7 +8,7 @@ import { requireCitizen } from "../http/auth-guard";
 import { HttpError } from "../http/errors";
 import { readForm } from "../http/form";
 import { parse } from "../http/validate";
-import { imageKind } from "../services/objections-photos";
+import { pictureKind } from "../images/picture-check";
 import { computeReport } from "../services/report";
 
 /** Folder under the static files for photos attached to contact messages. */
@@ -66,7 +66,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     let image: string | null = null;
     if (photo) {
-      const ext = imageKind(photo);
+      const ext = pictureKind(photo);
       if (!ext) throw invalid("file", "الملف المرفق ليس صورة");
       const dir = path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR);
       fs.mkdirSync(dir, { recursive: true });

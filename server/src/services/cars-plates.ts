@@ -29,12 +29,24 @@ export function westernDigits(text: string): string {
 }
 
 /**
+ * Characters that draw nothing (joiners, direction marks, soft hyphens, variation selectors and
+ * the like): a plate typed or pasted with one looks the same as the plate without it.
+ */
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}]/gu;
+
+/** Plate text as it is kept: presentation forms as plain letters (NFKC), no invisible characters, digits 0–9. */
+export function plainPlateText(text: string): string {
+  // Removed before composing, so a joiner between a letter and its hamza cannot keep them apart.
+  return westernDigits(text.replace(INVISIBLE, "").normalize("NFKC"));
+}
+
+/**
  * Folds the spellings that licences, cameras and keyboards mix up: hamza forms of alef, final
  * ya and alef maqsura, ta marbuta and ha, the elongation mark and short vowels, digit forms,
- * Latin case and runs of blanks. Used on both sides of every text comparison.
+ * invisible characters, Latin case and runs of blanks. Used on both sides of every text comparison.
  */
 export function foldText(text: string): string {
-  return westernDigits(text.normalize("NFKC"))
+  return plainPlateText(text)
     .replace(/[\u0640\u064B-\u065F\u0670]/g, "")
     .replace(/[أإآٱ]/g, "ا")
     .replace(/ى/g, "ي")

@@ -3,7 +3,7 @@ import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
 import { preparedPerDatabase } from "../db/prepared";
 import { badRequest, notFound } from "../http/errors";
-import { plateKey, westernDigits } from "./cars-plates";
+import { plainPlateText, plateKey, westernDigits } from "./cars-plates";
 
 /** A car as the car list sends it; "plateNumber" goes out as the number it was registered with. */
 export interface CarJson {
@@ -123,10 +123,10 @@ function toJson(row: CarRow): CarJson {
   };
 }
 
-/** Texts as stored: trimmed, digits in one form (the licence reader may hand over either). */
+/** Texts as stored: trimmed, digits in one form (the licence reader may hand over either), plates without invisible characters. */
 function storedFields(fields: CarFields) {
-  const letter = fields.letter.trim();
-  const province = fields.province.trim().replace(/\s+/g, " ");
+  const letter = plainPlateText(fields.letter).trim();
+  const province = plainPlateText(fields.province).trim().replace(/\s+/g, " ");
   return {
     ownerName: fields.ownerName.trim().replace(/\s+/g, " "),
     brand: fields.brand.trim(),

@@ -1,0 +1,61 @@
+/**
+ * Checks every text a citizen sends before it is read or stored. SQLite keeps UTF-8, so a lone
+ * surrogate would silently become U+FFFD; control characters have no place in a form field and can
+ * hide a different value from whoever reads it later (a NUL in an e-mail address, a bell in a name).
+ * Tabs and line breaks stay allowed here: messages and objection reasons run over several lines.
+ */
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** A control character other than tab, line feed and carriage return. */
+const CONTROL = /[^\P{Cc}\t\n\r]/u;
+const LETTER = /\p{L}/u;
+const LINE_BREAK = /[\r\n\u2028\u2029]/;
+
+export const TEXT_MESSAGES = {
+  notWellFormed: "النص يحتوي على رموز غير صالحة",
+  control: "النص يحتوي على رموز تحكم غير مسموح بها",
+} as const;
+
+/** Why `text` cannot be taken as sent, or null when it can. */
+export function textFault(text: string): string | null {
+  if (LONE_SURROGATE.test(text)) return TEXT_MESSAGES.notWellFormed;
+  if (CONTROL.test(text)) return TEXT_MESSAGES.control;
+  return null;
+}
+
+export interface TextFaultAt {
+  path: (string | number)[];
+  message: string;
+}
+
+/** The first string anywhere in `input` (keys included) that `textFault` refuses, with where it was. */
+export function findTextFault(input: unknown, path: (string | number)[] = []): TextFaultAt | null {
+  if (typeof input === "string") {
+    const message = textFault(input);
+    return message ? { path, message } : null;
+  }
+  if (Array.isArray(input)) {
+    for (const [i, item] of input.entries()) {
+      const found = findTextFault(item, [...path, i]);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (input && typeof input === "object") {
+    for (const [key, value] of Object.entries(input)) {
+      const found = findTextFault(key, [...path, key]) ?? findTextFault(value, [...path, key]);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+/** A name must spell something: marks, digits or invisible characters alone are no name. */
+export function hasLetter(text: string): boolean {
+  return LETTER.test(text);
+}
+
+/** Names, plates and addresses are one line. */
+export function isOneLine(text: string): boolean {
+  return !LINE_BREAK.test(text);
+}
