@@ -101,13 +101,13 @@ async function devRoutes(app: FastifyInstance, ctx: ServerContext) {
   const localOnly = async (request: FastifyRequest) => {
     // The socket's own address: a forwarded-for header is not trusted here.
     const local = LOOPBACK.has(request.socket.remoteAddress ?? "");
-    if (!local || !sameKey(request.headers["x-dev-key"], ctx.config.devKey)) throw notFound("Not Found");
+    if (!local || !sameKey(request.headers["x-dev-key"], ctx.config.devKey)) throw notFound("العنوان المطلوب غير موجود");
   };
   const citizenId = (ref: string) => {
     const row = ctx.db.prepare("SELECT id FROM citizens WHERE id = ? OR phone_number = ?").get(ref, ref) as
       | { id: string }
       | undefined;
-    if (!row) throw notFound(`no citizen with the id or phone number ${ref}`);
+    if (!row) throw notFound(`لا يوجد مواطن بالمعرف أو رقم الهاتف ${ref}`);
     return row.id;
   };
   // The services report what they cannot do as plain errors; the command line shows the text.
@@ -149,9 +149,9 @@ async function devRoutes(app: FastifyInstance, ctx: ServerContext) {
     const body = parse(devFineBody, request.body, "body");
     let carId = body.carId;
     if (!carId && !body.plate) {
-      if (!body.citizen) throw badRequest("name a citizen, a car id or a plate");
+      if (!body.citizen) throw badRequest("يرجى تحديد المواطن أو السيارة أو اللوحة");
       const [car] = listCars(ctx, citizenId(body.citizen));
-      if (!car) throw badRequest("this citizen has no registered car");
+      if (!car) throw badRequest("لا توجد سيارة مسجلة لهذا المواطن");
       carId = car.id;
     }
     const now = ctx.now();
