@@ -101,7 +101,8 @@ async function devRoutes(app: FastifyInstance, ctx: ServerContext) {
   const localOnly = async (request: FastifyRequest) => {
     // The socket's own address: a forwarded-for header is not trusted here.
     const local = LOOPBACK.has(request.socket.remoteAddress ?? "");
-    if (!local || !sameKey(request.headers["x-dev-key"], ctx.config.devKey)) throw notFound("العنوان المطلوب غير موجود");
+    if (!local || !sameKey(request.headers["x-dev-key"], ctx.config.devKey))
+      throw notFound("العنوان المطلوب غير موجود");
   };
   const citizenId = (ref: string) => {
     const row = ctx.db.prepare("SELECT id FROM citizens WHERE id = ? OR phone_number = ?").get(ref, ref) as

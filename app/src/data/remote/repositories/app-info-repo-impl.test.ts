@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { seedInfo } from "../../../../../server/src/seed/info";
+import { PNG_BYTES } from "../../../../../server/test/pictures";
 import type { Result } from "../../../shared/helpers/result";
 import { AppInfoRepoImpl } from "./app-info-repo-impl";
 import { captureLog, startReferenceServer, startStandInServer } from "./test-servers";
@@ -64,7 +65,7 @@ describe("over the reference server", () => {
   });
 
   test("a letter is stored with its photo only when one is attached", async () => {
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+    const png = new Uint8Array(PNG_BYTES);
     const [subject] = await raw("/ContactUs");
     const title = String(subject?.type);
 
