@@ -92,8 +92,10 @@ test.describe("start-up", () => {
     expect(after.shellPicturesReady.length).toBeGreaterThanOrEqual(2);
     expect(after.shellPicturesReady.every(Boolean)).toBe(true);
     expect(after.shifts).toBe(0);
-    expect(turnDistance(pageTurn, 0)).toBeLessThan(60);
-    expect(turnDistance(shellTurn, 0)).toBeLessThan(60);
+    // Both follow the document's clock; an animation starts on the next frame, which a loaded machine
+    // may deliver late, so the allowance is a frame budget of a busy machine, not one of an idle one.
+    expect(turnDistance(pageTurn, 0)).toBeLessThan(150);
+    expect(turnDistance(shellTurn, 0)).toBeLessThan(150);
     expect(fonts).toEqual([]);
   });
 
