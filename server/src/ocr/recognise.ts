@@ -2,8 +2,14 @@ import { type Box, parseHocr, type Reading } from "./hocr";
 import { ConcurrencyLimit } from "./limiter";
 import { mergeReadings, type Readings } from "./merge";
 import { type PlacedWord, readingOrder } from "./order";
-import { runTesseract } from "./tesseract";
+import { RecogniserBrokenError, runTesseract } from "./tesseract";
 import { normaliseWord } from "./text";
+
+/**
+ * The Arabic script model (Debian tesseract-ocr-script-arab); Debian installs it in the language folder
+ * itself, other builds in its "script" subfolder.
+ */
+const SCRIPT_MODEL = process.env.OCR_SCRIPT_MODEL || "Arabic";
 
 export interface RecognisedLine {
   text: string;
@@ -73,8 +79,28 @@ export function readLines(readings: Readings): RecognisedLine[] {
 export class Recogniser {
   private readonly limit: ConcurrencyLimit;
 
+  /** Whether the Arabic script model is installed; unknown until the first reading. */
+  private scriptModel: boolean | undefined;
+
   constructor(readonly options: RecogniserOptions) {
     this.limit = new ConcurrencyLimit(options.concurrency, options.maxWaiting);
+  }
+
+  /**
+   * The Arabic script model's reading, or null where the model is not installed (a separate Debian package):
+   * the other three readings then do without it, as they did before it was added.
+   */
+  private async readScript(image: Buffer, run: { bin: string; timeoutMs: number }): Promise<string | null> {
+    if (this.scriptModel === false) return null;
+    try {
+      const hocr = await runTesseract(image, { ...run, languages: SCRIPT_MODEL, psm: 6 });
+      this.scriptModel = true;
+      return hocr;
+    } catch (error) {
+      if (!(error instanceof RecogniserBrokenError)) throw error;
+      this.scriptModel = false;
+      return null;
+    }
   }
 
   /** Reads the text of a picture already known to be in a readable image format. */
@@ -87,13 +113,14 @@ export class Recogniser {
         runTesseract(image, { ...run, languages: "ara", psm: 6 }),
         runTesseract(image, { ...run, languages: "ara", psm: 11 }),
         runTesseract(image, { ...run, languages: "eng", psm: 6 }),
+        this.readScript(image, run),
       ]);
       const failed = runs.find((r) => r.status === "rejected");
       if (failed) throw failed.reason;
-      const [arabic, arabicSparse, latin] = runs.map((r) =>
-        parseHocr(r.status === "fulfilled" ? r.value : ""),
-      ) as [Reading, Reading, Reading];
-      const lines = readLines({ arabic, arabicSparse, latin });
+      const [arabic, arabicSparse, latin, script] = runs.map((r) =>
+        r.status === "fulfilled" && r.value !== null ? parseHocr(r.value) : undefined,
+      ) as [Reading, Reading, Reading, Reading | undefined];
+      const lines = readLines({ arabic, arabicSparse, latin, script });
       return {
         width: arabic.width || latin.width,
         height: arabic.height || latin.height,
