@@ -261,7 +261,13 @@ function repairNumbers(
     if (!left.text && !right.text) {
       const letter = letterBesideNumber(digits, script);
       if (letter?.replacesDigit) digits = digits.slice(1);
-      if (letter) Object.assign(left, { text: letter.text, boxes: [letter.box] });
+      if (letter) {
+        // The small Arabic model may have read that letter as a short word of its own beside the number.
+        const joined = rest.filter(
+          (w) => lettersOf([w]).length <= 2 && !hasDigit(w.text) && coverage(w.box, letter.box) >= SAME_PLACE,
+        );
+        Object.assign(left, { text: letter.text, boxes: [letter.box, ...joined.map((w) => w.box)], joined });
+      }
     }
 
     const replaced = [...absorbed, ...left.joined, ...right.joined];
@@ -299,7 +305,9 @@ function letterBesideNumber(
     top: median(digits.map((g) => g.box.top)),
     bottom: median(digits.map((g) => g.box.bottom)),
   };
-  const half = width(first.box) / 2;
+  // "1" is narrow in most faces, so the digits' width is taken from the others.
+  const half =
+    (median(digits.filter((g) => g.text !== "1").map((g) => width(g.box))) || width(first.box)) / 2;
   const letter = script
     .filter((w) => [...w.text].filter((ch) => hasArabicLetter(ch)).length <= 2)
     .flatMap((w) => w.glyphs)

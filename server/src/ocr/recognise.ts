@@ -5,12 +5,6 @@ import { type PlacedWord, readingOrder } from "./order";
 import { RecogniserBrokenError, runTesseract } from "./tesseract";
 import { normaliseWord } from "./text";
 
-/**
- * The Arabic script model (Debian tesseract-ocr-script-arab); Debian installs it in the language folder
- * itself, other builds in its "script" subfolder.
- */
-const SCRIPT_MODEL = process.env.OCR_SCRIPT_MODEL || "Arabic";
-
 export interface RecognisedLine {
   text: string;
   box: Box;
@@ -31,10 +25,15 @@ export interface RecogniserOptions {
   bin: string;
   /** Time allowed for reading one picture. */
   timeoutMs: number;
-  /** Pictures read at the same time; each takes three recogniser runs side by side. */
+  /** Pictures read at the same time; each takes four recogniser runs side by side. */
   concurrency: number;
   /** Pictures allowed to wait for a free slot. */
   maxWaiting: number;
+  /**
+   * The Arabic script model (Debian tesseract-ocr-script-arab), read once more for plate letters; Debian
+   * installs it in the language folder itself ("Arabic"), other builds in a subfolder ("script/Arabic").
+   */
+  scriptModel: string;
 }
 
 export function recogniserOptions(env: NodeJS.ProcessEnv = process.env): RecogniserOptions {
@@ -47,6 +46,7 @@ export function recogniserOptions(env: NodeJS.ProcessEnv = process.env): Recogni
     timeoutMs: int(env.OCR_TIMEOUT_MS, 20_000),
     concurrency: int(env.OCR_CONCURRENCY, 2),
     maxWaiting: int(env.OCR_MAX_WAITING, 16),
+    scriptModel: env.OCR_SCRIPT_MODEL || "Arabic",
   };
 }
 
@@ -64,7 +64,7 @@ export function readingConfidence(words: { text: string; conf: number }[]): numb
   return Math.round((weighted / chars / 100) * 10_000) / 10_000;
 }
 
-/** The text lines of the three readings of one picture, each in reading order, cleaned up. */
+/** The text lines of the readings of one picture, each in reading order, cleaned up. */
 export function readLines(readings: Readings): RecognisedLine[] {
   const lines: RecognisedLine[] = [];
   for (const line of mergeReadings(readings)) {
@@ -93,7 +93,7 @@ export class Recogniser {
   private async readScript(image: Buffer, run: { bin: string; timeoutMs: number }): Promise<string | null> {
     if (this.scriptModel === false) return null;
     try {
-      const hocr = await runTesseract(image, { ...run, languages: SCRIPT_MODEL, psm: 6 });
+      const hocr = await runTesseract(image, { ...run, languages: this.options.scriptModel, psm: 6 });
       this.scriptModel = true;
       return hocr;
     } catch (error) {
@@ -107,7 +107,7 @@ export class Recogniser {
   recognise(image: Buffer): Promise<Recognition> {
     return this.limit.run(async () => {
       const run = { bin: this.options.bin, timeoutMs: this.options.timeoutMs };
-      // Page segmentation 6 reads the picture as one block of lines, 11 as scattered text. All three runs
+      // Page segmentation 6 reads the picture as one block of lines, 11 as scattered text. All runs
       // are awaited even when one fails, so that the slot is not freed while commands still run.
       const runs = await Promise.allSettled([
         runTesseract(image, { ...run, languages: "ara", psm: 6 }),
