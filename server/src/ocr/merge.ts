@@ -258,6 +258,12 @@ function repairNumbers(
     // drew too large, say).
     if (!left.text) digits = [...before.filter((g) => isDigit(g.text)), ...digits];
     if (!right.text) digits = [...digits, ...after.filter((g) => isDigit(g.text))];
+    // A single letter the small Arabic model read against the number gives way to the script model's letter
+    // standing in its place: the small model confuses letters that differ only by their dots ("ث" and "ت").
+    if (left.text.length === 1 && !right.text) {
+      const letter = letterBesideNumber([...before, ...digits], script);
+      if (letter?.replacesDigit) left.text = letter.text;
+    }
     if (!left.text && !right.text) {
       const letter = letterBesideNumber(digits, script);
       if (letter?.replacesDigit) digits = digits.slice(1);

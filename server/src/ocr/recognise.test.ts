@@ -279,6 +279,37 @@ describe("the letter beside a plate number, from the Arabic script model", () =>
         word("خصوصي", 681, 793, 89, 219, 253),
       ]),
     },
+    {
+      // The small model read the hamza letter as a bare alef; the script model read it right.
+      printed: "28102أ الموصل اجره",
+      withoutScript: "28102ا الموصل اجره",
+      arabic: reading([
+        word("2", 930, 958, 0, 213, 238),
+        word("ا", 888, 912, 0, 207, 238),
+        word("الموصل", 754, 842, 92, 215, 247),
+        word("اجره", 688, 742, 92, 215, 245),
+      ]),
+      latin: reading([
+        word("ojo!", 688, 742, 25, 215, 245),
+        word("ogall", 754, 842, 0, 215, 247),
+        word("128102", 854, 958, 62, 207, 238, [
+          ["1", 854, 858, 207, 238],
+          ["2", 862, 878, 213, 238],
+          ["8", 882, 898, 213, 238],
+          ["1", 903, 912, 213, 238],
+          ["0", 922, 938, 213, 238],
+          ["2", 942, 958, 213, 238],
+        ]),
+      ]),
+      script: reading([
+        word("2أ", 854, 958, 74, 207, 238, [
+          ["2", 903, 958, 213, 238],
+          ["أ", 854, 898, 207, 238],
+        ]),
+        word("الموصل", 754, 842, 89, 215, 247),
+        word("اجره", 688, 742, 93, 215, 245),
+      ]),
+    },
   ];
 
   test.each(cases)("$printed is read as printed with it, as before without it", (c) => {
