@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { Recogniser, recogniserOptions } from "../src/ocr/recognise";
 import { makeTestServer, type TestServer } from "./helpers";
 import { renderingInstalled, renderLicence } from "./render-document";
 
@@ -13,18 +14,27 @@ const fixture = (name: string) =>
 const QUERY = "features=caption,read&model-version=latest&language=en&api-version=2023-02-01-preview";
 const KEY = "5f0c7e2a9b8d4c1e6a3f0b7d2c9e4a1f";
 
-function recogniserInstalled(): boolean {
+function recogniserInstalled(model?: string): boolean {
   try {
     const langs = execFileSync("tesseract", ["--list-langs"], {
       encoding: "utf8",
       stdio: ["ignore", "pipe", "ignore"],
     });
-    return /^ara$/m.test(langs) && /^eng$/m.test(langs);
+    return (
+      /^ara$/m.test(langs) && /^eng$/m.test(langs) && (!model || new RegExp(`^${model}$`, "m").test(langs))
+    );
   } catch {
     return false;
   }
 }
 const installed = recogniserInstalled();
+const scriptModel = recogniserOptions().scriptModel;
+const scriptInstalled = recogniserInstalled(scriptModel);
+if (installed && !scriptInstalled) {
+  console.warn(
+    `tesseract's Arabic script model ("${scriptModel}") is not installed: the plate-letter tests that need it are skipped`,
+  );
+}
 const canRender = renderingInstalled();
 if (installed && !canRender) {
   console.warn(
@@ -218,6 +228,21 @@ describe.skipIf(!installed)("reading the documents the client photographs", () =
     expect(lines).toContain(text.yearLine);
     expect(lines).toContain("أسم المالك : زينب حسين جبار");
   });
+
+  // Plate letters only the Arabic script model reads; without it the recogniser still reads the rest.
+  test.skipIf(!canRender || !scriptInstalled).concurrent.each([
+    { plate: "952ذ كركوك حمل", model: scriptModel, expected: "952ذ كركوك حمل" },
+    { plate: "25ف البصرة خصوصي", model: scriptModel, expected: "25ف البصرة خصوصي" },
+    { plate: "25ف البصرة خصوصي", model: "no-such-model", expected: "سنة الصنـع : 2009" },
+  ])(
+    "a licence with $plate read with the $model model holds $expected",
+    async ({ plate, model, expected }) => {
+      const recogniser = new Recogniser({ ...recogniserOptions(), scriptModel: model });
+      const image = renderLicence({ plate, owner: "ضياء غني شاكر", brand: "شيفروليه", year: "2009" });
+      const { lines } = await recogniser.recognise(image);
+      expect(lines.map((l) => l.text)).toContain(expected);
+    },
+  );
 
   test("a card with nothing printed on it is not taken for a document", async () => {
     const response = await analyze(base, { body: fixture("blank-card.png") });

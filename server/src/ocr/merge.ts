@@ -34,6 +34,8 @@ const SURER_BY = 10;
 const MIN_INSERT_CONF = 80;
 /** Share of a word's width that another word must cover for the two to count as the same place. */
 const SAME_PLACE = 0.5;
+/** Letters of the script model's own alphabet set that print like the Arabic letters a plate carries. */
+const SCRIPT_FORMS: Record<string, string> = { "\u06A9": "\u0643", "\u06CC": "\u064A", "\u06C1": "\u0647" };
 
 const width = (box: Box) => Math.max(1, box.right - box.left);
 const height = (box: Box) => Math.max(1, box.bottom - box.top);
@@ -195,7 +197,12 @@ function preferSurerArabic(words: Candidate[], sparse: ReadWord[]): Candidate[] 
  * Repairs the numbers of one line: every English-model number replaces the Arabic-model words standing in its
  * place, and the letters printed against it are joined to it without a blank, as printed ("12345ب").
  */
-function repairNumbers(words: Candidate[], latin: ReadWord[], used: Set<ReadWord>): Candidate[] {
+function repairNumbers(
+  words: Candidate[],
+  latin: ReadWord[],
+  script: ReadWord[],
+  used: Set<ReadWord>,
+): Candidate[] {
   let result = words;
   for (const word of latin) {
     const numeral = findNumeral(word);
@@ -251,6 +258,23 @@ function repairNumbers(words: Candidate[], latin: ReadWord[], used: Set<ReadWord
     // drew too large, say).
     if (!left.text) digits = [...before.filter((g) => isDigit(g.text)), ...digits];
     if (!right.text) digits = [...digits, ...after.filter((g) => isDigit(g.text))];
+    // A single letter the small Arabic model read against the number gives way to the script model's letter
+    // standing in its place: the small model confuses letters that differ only by their dots ("ث" and "ت").
+    if (left.text.length === 1 && !right.text) {
+      const letter = letterBesideNumber([...before, ...digits], script);
+      if (letter?.replacesDigit) left.text = letter.text;
+    }
+    if (!left.text && !right.text) {
+      const letter = letterBesideNumber(digits, script);
+      if (letter?.replacesDigit) digits = digits.slice(1);
+      if (letter) {
+        // The small Arabic model may have read that letter as a short word of its own beside the number.
+        const joined = rest.filter(
+          (w) => lettersOf([w]).length <= 2 && !hasDigit(w.text) && coverage(w.box, letter.box) >= SAME_PLACE,
+        );
+        Object.assign(left, { text: letter.text, boxes: [letter.box, ...joined.map((w) => w.box)], joined });
+      }
+    }
 
     const replaced = [...absorbed, ...left.joined, ...right.joined];
     result = [
@@ -265,6 +289,46 @@ function repairNumbers(words: Candidate[], latin: ReadWord[], used: Set<ReadWord
     used.add(word);
   }
   return result;
+}
+
+/**
+ * The letter printed against the left end of a number (read after it, right-to-left) as the Arabic script
+ * model saw it, for a number where neither other reading found one. The English model takes a letter there
+ * for one more digit ("ذ" in "952ذ" becomes "5952") or drops it, and the small Arabic model loses it; the
+ * script model, which keeps too few of the digits, sees that letter far more often. Its letter boxes reach
+ * over the digits beside them, so only their left edge is compared: a letter starting where the leftmost
+ * digit starts is that digit, one starting within two digit heights left of it stands beside the number. The
+ * letter must be in a word of at most two letters (a plate letter, not the word after the number).
+ */
+function letterBesideNumber(
+  digits: Glyph[],
+  script: ReadWord[],
+): { text: string; box: Box; replacesDigit: boolean } | null {
+  const first = digits[0];
+  if (!first) return null;
+  const band = {
+    ...first.box,
+    top: median(digits.map((g) => g.box.top)),
+    bottom: median(digits.map((g) => g.box.bottom)),
+  };
+  // "1" is narrow in most faces, so the digits' width is taken from the others.
+  const half =
+    (median(digits.filter((g) => g.text !== "1").map((g) => width(g.box))) || width(first.box)) / 2;
+  const letter = script
+    .filter((w) => [...w.text].filter((ch) => hasArabicLetter(ch)).length <= 2)
+    .flatMap((w) => w.glyphs)
+    .filter(
+      (g) => hasArabicLetter(g.text) && [...g.text].length === 1 && overlapY(g.box, band) >= height(band) / 2,
+    )
+    .filter((g) => g.box.left <= first.box.left + half && g.box.left >= first.box.left - 2 * height(band))
+    .sort((a, b) => b.box.left - a.box.left)[0];
+  if (!letter) return null;
+  const replacesDigit = letter.box.left >= first.box.left - half;
+  if (replacesDigit && digits.length < 2) return null;
+  const box = replacesDigit
+    ? first.box
+    : { ...letter.box, right: Math.min(letter.box.right, first.box.left - 1) };
+  return { text: SCRIPT_FORMS[letter.text] ?? letter.text, box, replacesDigit };
 }
 
 /**
@@ -371,12 +435,15 @@ export interface Readings {
   arabicSparse: Reading;
   /** The English model reading the picture as one block of lines. */
   latin: Reading;
+  /** The Arabic script model reading the picture as one block of lines, when that model is installed. */
+  script?: Reading;
 }
 
 /** The lines of the block reading, with each word taken from the reading most credible for it. */
-export function mergeReadings({ arabic, arabicSparse, latin }: Readings): MergedLine[] {
+export function mergeReadings({ arabic, arabicSparse, latin, script }: Readings): MergedLine[] {
   const sparseByLine = assignToLines(arabic.lines, arabicSparse);
   const latinByLine = assignToLines(arabic.lines, latin);
+  const scriptByLine = script ? assignToLines(arabic.lines, script) : new Map<ReadLine, ReadWord[]>();
   return arabic.lines
     .map((line) => {
       const used = new Set<ReadWord>();
@@ -388,7 +455,7 @@ export function mergeReadings({ arabic, arabicSparse, latin }: Readings): Merged
         order,
       }));
       words = preferSurerArabic(words, tidyBoxes(sparseByLine.get(line) ?? []));
-      words = repairNumbers(words, latinWords, used);
+      words = repairNumbers(words, latinWords, scriptByLine.get(line) ?? [], used);
       words = placeLatinWords(words, latinWords, used);
       return { box: line.box, words: words.map(({ text, conf, box }) => ({ text, conf, box })) };
     })

@@ -41,8 +41,8 @@ function reading(...lines: ReadWord[][]): Reading {
 }
 
 const none = reading();
-const texts = (arabic: Reading, latin: Reading, arabicSparse: Reading = none) =>
-  readLines({ arabic, arabicSparse, latin }).map((l) => l.text);
+const texts = (arabic: Reading, latin: Reading, arabicSparse: Reading = none, script?: Reading) =>
+  readLines({ arabic, arabicSparse, latin, script }).map((l) => l.text);
 
 describe("reading a plate line that starts with its number", () => {
   test("the digits the Arabic model lost come from the English reading, the letter stays joined", () => {
@@ -193,4 +193,127 @@ test("the reading confidence weighs word confidences by length and ignores unrat
       { text: "x", conf: -1 },
     ]),
   ).toBe(0.8);
+});
+
+describe("the letter beside a plate number, from the Arabic script model", () => {
+  // Rendered licences the small Arabic model and the English model both got wrong: the English model read
+  // "ذ" as a leading "5" in the first, and dropped "ف" for a "$" in the second.
+  const cases = [
+    {
+      printed: "952ذ كركوك حمل",
+      withoutScript: "5952 كركوك حمل",
+      arabic: reading([
+        word("2", 210, 281, 31, 213, 238),
+        word("كركوك", 125, 201, 91, 215, 245),
+        word("حمل", 62, 114, 91, 215, 247),
+      ]),
+      latin: reading([
+        word("Jam", 62, 114, 45, 215, 247, [
+          ["J", 62, 78, 215, 247],
+          ["a", 62, 114, 215, 247],
+          ["m", 98, 110, 215, 247],
+        ]),
+        word("49535", 125, 201, 32, 215, 245, [
+          ["4", 125, 141, 215, 238],
+          ["9", 142, 158, 215, 245],
+          ["5", 144, 173, 215, 245],
+          ["3", 174, 186, 215, 245],
+          ["5", 172, 201, 215, 245],
+        ]),
+        word("5952", 210, 281, 74, 213, 238, [
+          ["5", 210, 222, 217, 238],
+          ["9", 225, 241, 213, 238],
+          ["5", 245, 261, 213, 238],
+          ["2", 265, 281, 213, 238],
+        ]),
+      ]),
+      script: reading([
+        word("2ذ", 210, 281, 79, 213, 238, [
+          ["2", 245, 281, 213, 238],
+          ["ذ", 210, 241, 213, 238],
+        ]),
+        word("کرکوك", 125, 201, 59, 215, 245, [
+          ["ک", 190, 201, 215, 245],
+          ["ر", 172, 201, 215, 245],
+          ["ک", 160, 175, 215, 245],
+          ["و", 144, 173, 215, 245],
+          ["ك", 125, 141, 215, 238],
+        ]),
+        word("حمل", 62, 114, 92, 215, 247, [
+          ["ح", 94, 109, 215, 247],
+          ["م", 62, 114, 215, 247],
+          ["ل", 62, 79, 215, 247],
+        ]),
+      ]),
+    },
+    {
+      printed: "25ف البصرة خصوصي",
+      withoutScript: "25 البصرة خصوصي",
+      arabic: reading([
+        word("5ف", 893, 958, 89, 213, 238),
+        word("البصرة", 805, 881, 90, 215, 245),
+        word("خصوصي", 681, 793, 90, 219, 253),
+      ]),
+      latin: reading([
+        word("woges", 681, 793, 0, 219, 253),
+        word("bed]", 805, 881, 0, 215, 245),
+        word("$25", 893, 958, 49, 213, 238, [
+          ["$", 893, 919, 214, 238],
+          ["2", 922, 938, 213, 238],
+          ["5", 942, 958, 213, 238],
+        ]),
+      ]),
+      script: reading([
+        word("5ف", 893, 958, 94, 213, 238, [
+          ["5", 942, 958, 213, 238],
+          ["ف", 893, 938, 213, 238],
+        ]),
+        word("البصرة", 805, 881, 90, 215, 245, [
+          ["ا", 878, 881, 215, 238],
+          ["ل", 863, 878, 215, 245],
+          ["ب", 851, 863, 215, 245],
+          ["ص", 816, 873, 215, 245],
+          ["ر", 818, 833, 215, 245],
+          ["ة", 805, 815, 218, 238],
+        ]),
+        word("خصوصي", 681, 793, 89, 219, 253),
+      ]),
+    },
+    {
+      // The small model read the hamza letter as a bare alef; the script model read it right.
+      printed: "28102أ الموصل اجره",
+      withoutScript: "28102ا الموصل اجره",
+      arabic: reading([
+        word("2", 930, 958, 0, 213, 238),
+        word("ا", 888, 912, 0, 207, 238),
+        word("الموصل", 754, 842, 92, 215, 247),
+        word("اجره", 688, 742, 92, 215, 245),
+      ]),
+      latin: reading([
+        word("ojo!", 688, 742, 25, 215, 245),
+        word("ogall", 754, 842, 0, 215, 247),
+        word("128102", 854, 958, 62, 207, 238, [
+          ["1", 854, 858, 207, 238],
+          ["2", 862, 878, 213, 238],
+          ["8", 882, 898, 213, 238],
+          ["1", 903, 912, 213, 238],
+          ["0", 922, 938, 213, 238],
+          ["2", 942, 958, 213, 238],
+        ]),
+      ]),
+      script: reading([
+        word("2أ", 854, 958, 74, 207, 238, [
+          ["2", 903, 958, 213, 238],
+          ["أ", 854, 898, 207, 238],
+        ]),
+        word("الموصل", 754, 842, 89, 215, 247),
+        word("اجره", 688, 742, 93, 215, 245),
+      ]),
+    },
+  ];
+
+  test.each(cases)("$printed is read as printed with it, as before without it", (c) => {
+    expect(texts(c.arabic, c.latin, none, c.script)).toEqual([c.printed]);
+    expect(texts(c.arabic, c.latin)).toEqual([c.withoutScript]);
+  });
 });

@@ -2,7 +2,7 @@ import { type Box, parseHocr, type Reading } from "./hocr";
 import { ConcurrencyLimit } from "./limiter";
 import { mergeReadings, type Readings } from "./merge";
 import { type PlacedWord, readingOrder } from "./order";
-import { runTesseract } from "./tesseract";
+import { RecogniserBrokenError, runTesseract } from "./tesseract";
 import { normaliseWord } from "./text";
 
 export interface RecognisedLine {
@@ -25,10 +25,15 @@ export interface RecogniserOptions {
   bin: string;
   /** Time allowed for reading one picture. */
   timeoutMs: number;
-  /** Pictures read at the same time; each takes three recogniser runs side by side. */
+  /** Pictures read at the same time; each takes four recogniser runs side by side. */
   concurrency: number;
   /** Pictures allowed to wait for a free slot. */
   maxWaiting: number;
+  /**
+   * The Arabic script model (Debian tesseract-ocr-script-arab), read once more for plate letters; Debian
+   * installs it in the language folder itself ("Arabic"), other builds in a subfolder ("script/Arabic").
+   */
+  scriptModel: string;
 }
 
 export function recogniserOptions(env: NodeJS.ProcessEnv = process.env): RecogniserOptions {
@@ -41,6 +46,7 @@ export function recogniserOptions(env: NodeJS.ProcessEnv = process.env): Recogni
     timeoutMs: int(env.OCR_TIMEOUT_MS, 20_000),
     concurrency: int(env.OCR_CONCURRENCY, 2),
     maxWaiting: int(env.OCR_MAX_WAITING, 16),
+    scriptModel: env.OCR_SCRIPT_MODEL || "Arabic",
   };
 }
 
@@ -58,7 +64,7 @@ export function readingConfidence(words: { text: string; conf: number }[]): numb
   return Math.round((weighted / chars / 100) * 10_000) / 10_000;
 }
 
-/** The text lines of the three readings of one picture, each in reading order, cleaned up. */
+/** The text lines of the readings of one picture, each in reading order, cleaned up. */
 export function readLines(readings: Readings): RecognisedLine[] {
   const lines: RecognisedLine[] = [];
   for (const line of mergeReadings(readings)) {
@@ -73,27 +79,48 @@ export function readLines(readings: Readings): RecognisedLine[] {
 export class Recogniser {
   private readonly limit: ConcurrencyLimit;
 
+  /** Whether the Arabic script model is installed; unknown until the first reading. */
+  private scriptModel: boolean | undefined;
+
   constructor(readonly options: RecogniserOptions) {
     this.limit = new ConcurrencyLimit(options.concurrency, options.maxWaiting);
+  }
+
+  /**
+   * The Arabic script model's reading, or null where the model is not installed (a separate Debian package):
+   * the other three readings then do without it, as they did before it was added.
+   */
+  private async readScript(image: Buffer, run: { bin: string; timeoutMs: number }): Promise<string | null> {
+    if (this.scriptModel === false) return null;
+    try {
+      const hocr = await runTesseract(image, { ...run, languages: this.options.scriptModel, psm: 6 });
+      this.scriptModel = true;
+      return hocr;
+    } catch (error) {
+      if (!(error instanceof RecogniserBrokenError)) throw error;
+      this.scriptModel = false;
+      return null;
+    }
   }
 
   /** Reads the text of a picture already known to be in a readable image format. */
   recognise(image: Buffer): Promise<Recognition> {
     return this.limit.run(async () => {
       const run = { bin: this.options.bin, timeoutMs: this.options.timeoutMs };
-      // Page segmentation 6 reads the picture as one block of lines, 11 as scattered text. All three runs
+      // Page segmentation 6 reads the picture as one block of lines, 11 as scattered text. All runs
       // are awaited even when one fails, so that the slot is not freed while commands still run.
       const runs = await Promise.allSettled([
         runTesseract(image, { ...run, languages: "ara", psm: 6 }),
         runTesseract(image, { ...run, languages: "ara", psm: 11 }),
         runTesseract(image, { ...run, languages: "eng", psm: 6 }),
+        this.readScript(image, run),
       ]);
       const failed = runs.find((r) => r.status === "rejected");
       if (failed) throw failed.reason;
-      const [arabic, arabicSparse, latin] = runs.map((r) =>
-        parseHocr(r.status === "fulfilled" ? r.value : ""),
-      ) as [Reading, Reading, Reading];
-      const lines = readLines({ arabic, arabicSparse, latin });
+      const [arabic, arabicSparse, latin, script] = runs.map((r) =>
+        r.status === "fulfilled" && r.value !== null ? parseHocr(r.value) : undefined,
+      ) as [Reading, Reading, Reading, Reading | undefined];
+      const lines = readLines({ arabic, arabicSparse, latin, script });
       return {
         width: arabic.width || latin.width,
         height: arabic.height || latin.height,
