@@ -51,8 +51,10 @@ test.describe("entry screens", () => {
     await shot(page, info.outputPath("welcome.png"));
     const onboarding = await seenAt(page, "OnBoardingScreen");
 
+    // The page itself paints the logo screen; its second runs from the shell's takeover, which follows
+    // once the start-up code has arrived and run.
     expect(splash - first).toBeGreaterThanOrEqual(900);
-    expect(splash - first).toBeLessThan(2000);
+    expect(splash - first).toBeLessThan(3000);
     expect(welcome - splash).toBeGreaterThanOrEqual(2900);
     expect(welcome - splash).toBeLessThan(4200);
     expect(onboarding - welcome).toBeGreaterThanOrEqual(2900);
