@@ -6,18 +6,30 @@ import { ImageNetworkCasher } from "../../../shared/widgets/image-network-casher
 import { NewsDetailsScreen } from "../view/news-details-screen";
 import "./featured-news.css";
 
-/** The latest item on top of the news page: its picture with its date and description over it. */
-export function FeaturedNews({ news }: { news: NewsModel }) {
+interface FeaturedNewsProps {
+  news: NewsModel;
+  height?: number;
+  /** The button's name when its texts say nothing (the home carousel's placeholder has none). */
+  label?: string;
+}
+
+/**
+ * An item shown large, its picture with its date and description over it; tapping it opens the
+ * item. The news page shows its latest item so, and the home carousel its placeholder.
+ */
+export function FeaturedNews({ news, height = 194.44, label }: FeaturedNewsProps) {
   return (
     <button
       type="button"
       className="featured-news"
+      style={{ height }}
+      aria-label={label}
       onClick={() => void NavigatorHelper.push(<NewsDetailsScreen news={news} />)}
     >
       <ImageNetworkCasher
         path={news.image ?? ""}
         width="100%"
-        height={194.44}
+        height={height}
         fit="cover"
         className="featured-news__picture"
       />
