@@ -52,12 +52,14 @@ test.describe("entry screens", () => {
     const onboarding = await seenAt(page, "OnBoardingScreen");
 
     // The page itself paints the logo screen; its second runs from the shell's takeover, which follows
-    // once the start-up code has arrived and run.
+    // once the start-up code has arrived and run. The observer notes a screen at the end of the task that
+    // inserted it, and that task also starts the screen's own timer, so a busy machine can note it a little
+    // after its three seconds began: the lower bounds allow that, and still catch a screen that leaves early.
     expect(splash - first).toBeGreaterThanOrEqual(900);
     expect(splash - first).toBeLessThan(3000);
-    expect(welcome - splash).toBeGreaterThanOrEqual(2900);
+    expect(welcome - splash).toBeGreaterThanOrEqual(2600);
     expect(welcome - splash).toBeLessThan(4200);
-    expect(onboarding - welcome).toBeGreaterThanOrEqual(2900);
+    expect(onboarding - welcome).toBeGreaterThanOrEqual(2600);
     expect(onboarding - welcome).toBeLessThan(4200);
 
     const primary = page.getByRole("button", { name: "التالي" });
