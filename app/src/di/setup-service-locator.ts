@@ -1,8 +1,12 @@
 import { AppInfoRepoImpl } from "../data/remote/repositories/app-info-repo-impl";
 import { AuthRepoImpl } from "../data/remote/repositories/auth-repo-impl";
+import { CarRepoImpl } from "../data/remote/repositories/car-repo-impl";
+import { FinesRepoImpl } from "../data/remote/repositories/fines-repo-impl";
 import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { AuthRepo } from "../domain/repositories/auth-repo";
+import { CarRepo } from "../domain/repositories/car-repo";
+import { FinesRepo } from "../domain/repositories/fines-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
@@ -27,8 +31,8 @@ type Registration = (locator: ServiceLocator) => void;
 const registrations: readonly Registration[] = [
   (l) => l.registerSingleton(AuthRepo, new AuthRepoImpl()),
   (l) => l.registerSingleton(NotificationRepo, new NotificationRepoImpl()),
-  //  3 FinesRepo            singleton  FinesRepoImpl
-  //  4 CarRepo              singleton  CarRepoImpl
+  (l) => l.registerSingleton(FinesRepo, new FinesRepoImpl()),
+  (l) => l.registerSingleton(CarRepo, new CarRepoImpl()),
   (l) => l.registerSingleton(AppInfoRepo, new AppInfoRepoImpl()),
   //  6 UserRepo             singleton  UserRepoImpl
   (l) => l.registerFactory(LoginCubit, () => new LoginCubit(l.get(AuthRepo))),

@@ -1,12 +1,14 @@
 import type { ContactUsType } from "../../data/remote/models/contact-us-type";
 import { ServiceToken } from "../../di/service-locator";
+import type { QueryMap } from "../../shared/helpers/dio-helper";
 import type { Result } from "../../shared/helpers/result";
 import type { ContactMessage } from "../entities/contact-message";
+import type { FinesModel, FinesResponseModel } from "../entities/fines-model";
 import type { InstructionModel } from "../entities/instruction-model";
 import type { NewsModel } from "../entities/news-model";
 import type { WalkRoleModel } from "../entities/walk-role-model";
 
-/** What the server publishes for everyone (news, instructions, rules, contact subjects), and letters to it. */
+/** What the server offers everyone (news, instructions, rules, contact subjects, the plate search), and letters to it. */
 export interface AppInfoRepo {
   getNews(): Promise<Result<NewsModel[]>>;
   getInstruction(): Promise<Result<InstructionModel[]>>;
@@ -14,5 +16,12 @@ export interface AppInfoRepo {
   getContactUsType(): Promise<Result<ContactUsType[]>>;
   /** True once the server accepted the letter; its answer is not read. */
   sendMessage(form: ContactMessage): Promise<Result<boolean>>;
+  /**
+   * The public plate search: {"plateNumber1", "letter1", "province1", "filter"} for a new search,
+   * with "governorate1" in place of "province1" when its results are filtered again.
+   */
+  searchTicket(query: QueryMap): Promise<Result<FinesResponseModel>>;
+  /** The search inside the results: {"q": text}. */
+  searchInsideTicket(query: QueryMap): Promise<Result<FinesModel[]>>;
 }
 export const AppInfoRepo = new ServiceToken<AppInfoRepo>("AppInfoRepo");

@@ -1,9 +1,11 @@
 import type { ContactMessage } from "../../../domain/entities/contact-message";
+import { FinesModel, FinesResponseModel } from "../../../domain/entities/fines-model";
 import { InstructionModel } from "../../../domain/entities/instruction-model";
 import { NewsModel } from "../../../domain/entities/news-model";
 import { WalkRoleModel } from "../../../domain/entities/walk-role-model";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { ApiPaths } from "../../../shared/helpers/api-paths";
+import type { QueryMap } from "../../../shared/helpers/dio-helper";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { repositoryCall } from "../../../shared/helpers/repository-call";
 
@@ -12,8 +14,9 @@ const newsList = async () => (await import("../models/new-dto")).newsListSchema;
 const instructionList = async () => (await import("../models/instruction-dto")).instructionListSchema;
 const walkRoleList = async () => (await import("../models/walk-role-dto")).walkRoleListSchema;
 const contactUsTypeList = async () => (await import("../models/contact-us-type")).contactUsTypeListSchema;
+const finesModels = () => import("../models/fines-dto");
 
-/** News, instructions, traffic rules and contact subjects, each read as a list; contact letters. */
+/** News, instructions, traffic rules and contact subjects, each read as a list; contact letters; the plate search. */
 export class AppInfoRepoImpl implements AppInfoRepo {
   getNews() {
     return repositoryCall(
@@ -55,6 +58,24 @@ export class AppInfoRepoImpl implements AppInfoRepo {
       "CONTACT US RESPONSE : ",
       (dio) => dio.postFileData({ file: form.photo ?? undefined, payload }, ApiPaths.contactUs),
       () => true,
+    );
+  }
+
+  searchTicket(query: QueryMap) {
+    MyPrint.notePrint(`SEARCH TICKET ${JSON.stringify(query)}`);
+    return repositoryCall(
+      "SEARCH TICKET RESPONSE : ",
+      (dio) => dio.getData(ApiPaths.search, query),
+      async (body) => FinesResponseModel.fromDto((await finesModels()).finesResponseDtoSchema.parse(body)),
+      (error) => MyPrint.errorPrint(`SEARCH TICKET ERROR : ${String(error)}`),
+    );
+  }
+
+  searchInsideTicket(query: QueryMap) {
+    return repositoryCall(
+      "SEARCH TICKET RESPONSE : ",
+      (dio) => dio.getData(ApiPaths.searchAllTickets, query),
+      async (body) => (await finesModels()).finesListSchema.parse(body).map(FinesModel.fromDto),
     );
   }
 }

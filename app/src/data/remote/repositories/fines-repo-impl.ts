@@ -1,0 +1,75 @@
+import { FinesModel, FinesResponseModel } from "../../../domain/entities/fines-model";
+import {
+  MyObjectionModel,
+  type ObjectionForm,
+  ObjectionTypeModel,
+  type TypeObjectionBody,
+} from "../../../domain/entities/objection-model";
+import type { FinesRepo } from "../../../domain/repositories/fines-repo";
+import { ApiPaths } from "../../../shared/helpers/api-paths";
+import type { QueryMap } from "../../../shared/helpers/dio-helper";
+import { MyPrint } from "../../../shared/helpers/my-print";
+import { repositoryCall } from "../../../shared/helpers/repository-call";
+
+// The decoders, and the schema library under them, load with the first answer they read.
+const finesModels = () => import("../models/fines-dto");
+const objectionModels = () => import("../models/objection-dto");
+
+/** The citizen's fines and objections. */
+export class FinesRepoImpl implements FinesRepo {
+  getFines(query: QueryMap) {
+    return repositoryCall(
+      "GET FINES RESPONSE : ",
+      (dio) => dio.getData(ApiPaths.ticket, query),
+      async (body) => FinesResponseModel.fromDto((await finesModels()).finesResponseDtoSchema.parse(body)),
+      (error) => MyPrint.errorPrint(`GET FINES ERROR : ${String(error)}`),
+    );
+  }
+
+  getObjectionType() {
+    return repositoryCall(
+      "GET OBJECTION RESPONSE : ",
+      (dio) => dio.getData(ApiPaths.objection),
+      async (body) =>
+        (await objectionModels()).objectionTypeListSchema.parse(body).map(ObjectionTypeModel.fromDto),
+    );
+  }
+
+  /** "file" goes first and only with a photo; "payload" carries the letter as JSON text. */
+  sendObjection(form: ObjectionForm) {
+    return repositoryCall(
+      "SEND FINES OBJECTION RESPONSE : ",
+      (dio) =>
+        dio.postFileData({ file: form.file ?? undefined, payload: form.payload }, ApiPaths.objectionTraffic),
+      () => true,
+    );
+  }
+
+  sendTypeObjection(body: TypeObjectionBody) {
+    return repositoryCall(
+      "SEND TYPE OBJECTION RESPONSE : ",
+      (dio) =>
+        dio.postData(
+          { objection_type: body.objection_type, ticket_id: body.ticket_id },
+          ApiPaths.objectionTypeTraffic,
+        ),
+      () => true,
+    );
+  }
+
+  getMyObjection(query: QueryMap) {
+    return repositoryCall(
+      "GET OBJECTION RESPONSE : ",
+      (dio) => dio.getData(ApiPaths.objectionsReport, query),
+      async (body) => MyObjectionModel.fromDto((await objectionModels()).myObjectionDtoSchema.parse(body)),
+    );
+  }
+
+  search(query: QueryMap) {
+    return repositoryCall(
+      "SEARCH TICKET RESPONSE : ",
+      (dio) => dio.getData(ApiPaths.searchTickets, query),
+      async (body) => (await finesModels()).finesListSchema.parse(body).map(FinesModel.fromDto),
+    );
+  }
+}

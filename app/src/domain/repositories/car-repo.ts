@@ -1,0 +1,16 @@
+import type { CarPlateType } from "../../data/remote/models/car-dto";
+import { ServiceToken } from "../../di/service-locator";
+import type { Result } from "../../shared/helpers/result";
+import type { CarBody, CarModel } from "../entities/car-model";
+
+/** The citizen's cars on the server, and the two lookup lists the car form offers. */
+export interface CarRepo {
+  getCars(): Promise<Result<CarModel[]>>;
+  /** True once the server took the car; its answer is not read. */
+  addCar(body: CarBody): Promise<Result<boolean>>;
+  /** True once the server took the change; its answer is not read. */
+  updateCar(body: CarBody, id: string): Promise<Result<boolean>>;
+  getCarsType(): Promise<Result<CarPlateType[]>>;
+  getCarsPlateType(): Promise<Result<CarPlateType[]>>;
+}
+export const CarRepo = new ServiceToken<CarRepo>("CarRepo");
