@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { CarDto, CarPlateType, carListSchema } from "./car-dto";
+import { PLATE_TYPE, pick, randomInt, randomRecord } from "./test-records";
 
 const car = {
   id: "c1",
@@ -71,5 +72,62 @@ describe("CarDto", () => {
       id: "x",
       type: "اخرى",
     });
+  });
+});
+
+describe("CarDto over random cars", () => {
+  /** A plate number or model year as the server has sent them: a number, a text, null or nothing. */
+  const anyKind = (low: number, high: number) =>
+    pick([randomInt(low, high), String(randomInt(low, high)).padStart(5, "0"), null, undefined]);
+  const text = (value: unknown) => (value === undefined || value === null ? "null" : String(value));
+  const orNull = (value: unknown) => value ?? null;
+  const typeOf = (value: unknown) => {
+    if (value === undefined || value === null) return null;
+    const { id, type } = value as Record<string, unknown>;
+    return { id: orNull(id), type: orNull(type) };
+  };
+
+  test("every member reads by its key, the plate number and model year as text whatever their kind", () => {
+    for (let round = 0; round < 60; round++) {
+      const json = JSON.parse(
+        JSON.stringify({
+          ...randomRecord([
+            ["id", "text"],
+            ["owner_name", "text"],
+            ["brand", "text"],
+            ["letter", "text"],
+            ["province", "text"],
+            ["vin_no", "text"],
+          ]),
+          plateNumber: anyKind(0, 99_999_999),
+          model_year: anyKind(1950, 2030),
+          type: pick([randomRecord(PLATE_TYPE), null, undefined]),
+          plate_type: pick([randomRecord(PLATE_TYPE), null, undefined]),
+        }),
+      ) as Record<string, unknown>;
+      const dto = CarDto.fromJson(json);
+      expect(dto).toEqual({
+        id: orNull(json.id),
+        ownerName: orNull(json.owner_name),
+        brand: orNull(json.brand),
+        plateNumber: text(json.plateNumber),
+        letter: orNull(json.letter),
+        province: orNull(json.province),
+        modelYear: text(json.model_year),
+        carType: typeOf(json.type),
+        plateType: typeOf(json.plate_type),
+        vinNo: orNull(json.vin_no),
+      });
+      expect(CarDto.toJson(dto)).not.toHaveProperty("plate_type");
+    }
+  });
+
+  test("a list of any length keeps the server's order", () => {
+    for (const count of [0, 1, randomInt(2, 40)]) {
+      const plates = Array.from({ length: count }, () => randomInt(1, 99_999));
+      expect(
+        carListSchema.parse(plates.map((plateNumber) => ({ ...car, plateNumber }))).map((c) => c.plateNumber),
+      ).toEqual(plates.map(String));
+    }
   });
 });

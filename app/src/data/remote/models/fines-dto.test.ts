@@ -1,5 +1,24 @@
 import { describe, expect, test } from "vitest";
-import { FinesDto, FinesResponseDto, finesListSchema } from "./fines-dto";
+import {
+  CarFinesDto,
+  FinesDto,
+  FinesResponseDto,
+  finesListSchema,
+  StatsDto,
+  ViolationType,
+} from "./fines-dto";
+import {
+  CAR_FINES,
+  FINE,
+  FINES_RESPONSE,
+  issuePaths,
+  randomInt,
+  randomRecord,
+  STATS,
+  testOneBadElement,
+  testRecordRules,
+  VIOLATION_TYPE,
+} from "./test-records";
 
 const ticket = {
   id: "f1",
@@ -89,5 +108,54 @@ describe("FinesResponseDto", () => {
   test("one bad ticket fails the whole answer", () => {
     expect(() => FinesResponseDto.fromJson({ tickets: [ticket, { ...ticket, id: 1 }], stats: {} })).toThrow();
     expect(() => finesListSchema.parse({ tickets: [] })).toThrow();
+  });
+});
+
+describe("over random records", () => {
+  testRecordRules([
+    { name: "FinesDto", members: FINE, fromJson: FinesDto.fromJson, toJson: FinesDto.toJson },
+    { name: "CarFinesDto", members: CAR_FINES, fromJson: CarFinesDto.fromJson, toJson: CarFinesDto.toJson },
+    {
+      name: "ViolationType",
+      members: VIOLATION_TYPE,
+      fromJson: ViolationType.fromJson,
+      toJson: ViolationType.toJson,
+    },
+    { name: "StatsDto", members: STATS, fromJson: StatsDto.fromJson, toJson: StatsDto.toJson },
+    {
+      name: "FinesResponseDto",
+      members: FINES_RESPONSE,
+      fromJson: FinesResponseDto.fromJson,
+      toJson: FinesResponseDto.toJson,
+    },
+  ]);
+
+  testOneBadElement([
+    {
+      name: "a bare list of fines",
+      members: FINE,
+      item: () => randomRecord(FINE),
+      decode: (items) => finesListSchema.parse(items),
+      at: [],
+    },
+    {
+      name: "the tickets of an answer",
+      members: FINE,
+      item: () => randomRecord(FINE),
+      decode: (items) => FinesResponseDto.fromJson({ tickets: items, stats: randomRecord(STATS) }),
+      at: ["tickets"],
+    },
+  ]);
+
+  test("whole numbers of any size read as they are; a fraction of any size fails", () => {
+    for (const whole of [0, 1, 25000, 2 ** 31, Number.MAX_SAFE_INTEGER, randomInt(0, 10 ** 9)]) {
+      expect(FinesDto.fromJson({ effective_amount: whole, ticket_id: whole })).toMatchObject({
+        effectiveAmount: whole,
+        ticketId: whole,
+      });
+      for (const key of ["effective_amount", "ticket_id"]) {
+        expect(issuePaths(() => FinesDto.fromJson({ [key]: whole + 0.5 }))).toEqual([[key]]);
+      }
+    }
   });
 });

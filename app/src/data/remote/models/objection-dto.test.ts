@@ -1,5 +1,20 @@
-import { expect, test } from "vitest";
-import { MyObjectionDto, ObjectionsDto, ObjectionTypeDto, objectionTypeListSchema } from "./objection-dto";
+import { describe, expect, test } from "vitest";
+import {
+  MyObjectionDto,
+  ObjectionsDto,
+  ObjectionTypeDto,
+  objectionTypeListSchema,
+  StatsObjectionDto,
+} from "./objection-dto";
+import {
+  MY_OBJECTION,
+  OBJECTION,
+  OBJECTION_TYPE,
+  randomRecord,
+  STATS_OBJECTION,
+  testOneBadElement,
+  testRecordRules,
+} from "./test-records";
 
 const objection = {
   id: "o1",
@@ -45,4 +60,50 @@ test("reasons keep the server's order", () => {
     id: "b",
     objection_type: "أخرى",
   });
+});
+
+describe("over random records", () => {
+  testRecordRules([
+    {
+      name: "ObjectionTypeDto",
+      members: OBJECTION_TYPE,
+      fromJson: ObjectionTypeDto.fromJson,
+      toJson: ObjectionTypeDto.toJson,
+    },
+    {
+      name: "ObjectionsDto",
+      members: OBJECTION,
+      fromJson: ObjectionsDto.fromJson,
+      toJson: ObjectionsDto.toJson,
+    },
+    {
+      name: "StatsObjectionDto",
+      members: STATS_OBJECTION,
+      fromJson: StatsObjectionDto.fromJson,
+      toJson: StatsObjectionDto.toJson,
+    },
+    {
+      name: "MyObjectionDto",
+      members: MY_OBJECTION,
+      fromJson: MyObjectionDto.fromJson,
+      toJson: MyObjectionDto.toJson,
+    },
+  ]);
+
+  testOneBadElement([
+    {
+      name: "the objection reasons",
+      members: OBJECTION_TYPE,
+      item: () => randomRecord(OBJECTION_TYPE),
+      decode: (items) => objectionTypeListSchema.parse(items),
+      at: [],
+    },
+    {
+      name: "the objections of the report",
+      members: OBJECTION,
+      item: () => randomRecord(OBJECTION),
+      decode: (items) => MyObjectionDto.fromJson({ objections: items, stats: randomRecord(STATS_OBJECTION) }),
+      at: ["objections"],
+    },
+  ]);
 });

@@ -4,16 +4,9 @@ import { seedInfo } from "../../../../../server/src/seed/info";
 import { PNG_BYTES } from "../../../../../server/test/pictures";
 import type { Result } from "../../../shared/helpers/result";
 import { AppInfoRepoImpl } from "./app-info-repo-impl";
-import { captureLog, startReferenceServer, startStandInServer } from "./test-servers";
+import { captureLog, outcome, startReferenceServer, startStandInServer } from "./test-servers";
 
 const repo = new AppInfoRepoImpl();
-
-function outcome<T>(result: Result<T>): { failure: string } | { value: T } {
-  return result.fold<{ failure: string } | { value: T }>(
-    (failure) => ({ failure: failure.message }),
-    (value) => ({ value }),
-  );
-}
 
 const randomInt = (low: number, high: number) => low + Math.floor(Math.random() * (high - low + 1));
 const randomText = () => ["خبر", 'a "quoted" word', "سطر\nثان", "  ", "\\", "١٢٣"][randomInt(0, 5)] as string;
@@ -250,7 +243,7 @@ describe("answers of the wrong shape", () => {
     ]);
     expect(standIn.received[0]?.parts).toEqual([{ name: "payload", value: payload }]);
     expect(standIn.received[1]?.parts).toEqual([
-      { name: "file", file: "صورة الشارع.jpg", text: "picture bytes" },
+      { name: "file", file: "صورة الشارع.jpg", type: "application/octet-stream", text: "picture bytes" },
       { name: "payload", value: payload },
     ]);
   });

@@ -8,6 +8,24 @@ import { repositoryCall } from "../../../shared/helpers/repository-call";
 const carModels = () => import("../models/car-dto");
 const listError = (error: unknown) => MyPrint.errorPrint(`GET CARS ERROR ${String(error)}`);
 
+/**
+ * The car form's fields in the order the server documents them, whatever order the form built them
+ * in. The plate type and vehicle type go only with a new car: they are fixed once it is registered.
+ */
+function carJson(body: CarBody, withTypes: boolean): Record<string, unknown> {
+  return {
+    plateNumber: body.plateNumber,
+    letter: body.letter,
+    brand: body.brand,
+    province: body.province,
+    owner_name: body.owner_name,
+    model_year: body.model_year,
+    vin_no: body.vin_no,
+    ...(withTypes && body.plate_type !== undefined ? { plate_type: body.plate_type } : {}),
+    ...(withTypes && body.type !== undefined ? { type: body.type } : {}),
+  };
+}
+
 /** The citizen's cars and the car form's two lookup lists. */
 export class CarRepoImpl implements CarRepo {
   getCars() {
@@ -22,7 +40,7 @@ export class CarRepoImpl implements CarRepo {
   addCar(body: CarBody) {
     return repositoryCall(
       "ADD CAR RESPONSE : ",
-      (dio) => dio.postData({ ...body }, ApiPaths.createCar),
+      (dio) => dio.postData(carJson(body, true), ApiPaths.createCar),
       () => true,
     );
   }
@@ -30,7 +48,7 @@ export class CarRepoImpl implements CarRepo {
   updateCar(body: CarBody, id: string) {
     return repositoryCall(
       "UPDATE CAR RESPONSE : ",
-      (dio) => dio.put({ ...body }, ApiPaths.updateCar(id)),
+      (dio) => dio.put(carJson(body, false), ApiPaths.updateCar(id)),
       () => true,
     );
   }

@@ -35,12 +35,18 @@ export class FinesRepoImpl implements FinesRepo {
     );
   }
 
-  /** "file" goes first and only with a photo; "payload" carries the letter as JSON text. */
+  /**
+   * "file" goes first and only with a photo, under the photo's own name; "payload" carries the letter
+   * as JSON text. The photo travels as plain bytes whatever the picker labelled it: the server judges
+   * a picture by its content.
+   */
   sendObjection(form: ObjectionForm) {
+    const file = form.file
+      ? new File([form.file], form.file.name, { type: "application/octet-stream" })
+      : undefined;
     return repositoryCall(
       "SEND FINES OBJECTION RESPONSE : ",
-      (dio) =>
-        dio.postFileData({ file: form.file ?? undefined, payload: form.payload }, ApiPaths.objectionTraffic),
+      (dio) => dio.postFileData({ file, payload: form.payload }, ApiPaths.objectionTraffic),
       () => true,
     );
   }

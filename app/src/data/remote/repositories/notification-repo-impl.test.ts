@@ -3,16 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { addNotification } from "../../../../../server/src/services/notifications";
 import type { Result } from "../../../shared/helpers/result";
 import { NotificationRepoImpl } from "./notification-repo-impl";
-import { captureLog, startReferenceServer, startStandInServer } from "./test-servers";
+import { captureLog, outcome, startReferenceServer, startStandInServer } from "./test-servers";
 
 const repo = new NotificationRepoImpl();
-
-function outcome<T>(result: Result<T>): { failure: string } | { value: T } {
-  return result.fold<{ failure: string } | { value: T }>(
-    (failure) => ({ failure: failure.message }),
-    (value) => ({ value }),
-  );
-}
 
 describe("over the reference server", () => {
   let server: Awaited<ReturnType<typeof startReferenceServer>>;

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { createCitizen, makeTestServer, type TestServer } from "../../../../../server/test/helpers";
 import { DioHelper } from "../../../shared/helpers/dio-helper";
 import { setDebugPrint } from "../../../shared/helpers/my-print";
+import type { Result } from "../../../shared/helpers/result";
 import { AppData } from "../../local/app-data";
 
 /** Test-only: the servers the repository tests talk to, and the log lines the client writes. */
@@ -30,8 +31,8 @@ export interface Received {
   method: string;
   url: string;
   body: unknown;
-  /** Multipart parts in the order sent: texts by value, files by name and content. */
-  parts?: ({ name: string; value: string } | { name: string; file: string; text: string })[];
+  /** Multipart parts in the order sent: texts by value, files by name, content type and content. */
+  parts?: ({ name: string; value: string } | { name: string; file: string; type: string; text: string })[];
 }
 
 /**
@@ -39,8 +40,10 @@ export interface Received {
  * for answers the reference server never gives (bodies of the wrong shape).
  */
 export async function startStandInServer() {
-  const answers = new Map<string, { status: number; body: unknown }>();
+  const answers = new Map<string, { status: number; body: unknown; json?: string }>();
   const received: Received[] = [];
+  /** The "Authorization" header of each request, in the order received (undefined when not sent). */
+  const authorizations: (string | undefined)[] = [];
   const app = Fastify();
   app.addContentTypeParser("multipart/form-data", { parseAs: "buffer" }, (_req, body, done) =>
     done(null, body),
@@ -55,13 +58,18 @@ export async function startStandInServer() {
       seen.parts = [];
       for (const [name, value] of form.entries()) {
         seen.parts.push(
-          typeof value === "string" ? { name, value } : { name, file: value.name, text: await value.text() },
+          typeof value === "string"
+            ? { name, value }
+            : { name, file: value.name, type: value.type, text: await value.text() },
         );
       }
       seen.body = undefined;
     }
     received.push(seen);
+    authorizations.push(req.headers.authorization);
     const answer = answers.get(path) ?? { status: 404, body: { detail: "" } };
+    if (answer.json !== undefined)
+      return reply.code(answer.status).type("application/json").send(answer.json);
     return reply.code(answer.status).send(answer.body);
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
@@ -69,8 +77,13 @@ export async function startStandInServer() {
   AppData.token = "stand-in-token";
   return {
     received,
+    authorizations,
     answer(path: string, body: unknown, status = 200) {
       answers.set(path, { status, body });
+    },
+    /** Answers with this JSON text exactly as written (number forms JSON.stringify would not produce). */
+    answerJson(path: string, json: string) {
+      answers.set(path, { status: 200, body: undefined, json });
     },
     close: () => app.close(),
   };
@@ -82,4 +95,12 @@ export function captureLog(): string[] {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: the log lines carry ANSI colour codes
   setDebugPrint((text) => lines.push(text.replace(/\u001b\[\d+m/g, "")));
   return lines;
+}
+
+/** A `Result` as a plain value tests can compare: the failure's message, or the value. */
+export function outcome<T>(result: Result<T>): { failure: string } | { value: T } {
+  return result.fold<{ failure: string } | { value: T }>(
+    (failure) => ({ failure: failure.message }),
+    (value) => ({ value }),
+  );
 }
