@@ -1,4 +1,6 @@
+import fs from "node:fs";
 import type { AddressInfo } from "node:net";
+import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createCitizen, makeTestServer, type TestServer } from "../../../../../server/test/helpers";
 import { DioHelper } from "../../../shared/helpers/dio-helper";
@@ -23,7 +25,16 @@ export async function startReferenceServer(): Promise<
   pointClientAt(server.app);
   const citizen = createCitizen(server.ctx);
   AppData.token = citizen.tokens.access;
-  return { ...server, citizen };
+  // An in-memory server keeps its pictures in a temporary folder of its own.
+  const pictures = path.dirname(server.ctx.files.staticDir);
+  return {
+    ...server,
+    citizen,
+    close: async () => {
+      fs.rmSync(pictures, { recursive: true, force: true });
+      await server.close();
+    },
+  };
 }
 
 /** What the stand-in server received in one request. */
@@ -104,3 +115,7 @@ export function outcome<T>(result: Result<T>): { failure: string } | { value: T 
     (value) => ({ value }),
   );
 }
+
+/** The log lines of answers logged under `label`: the label, " : ", then the body (starting with `body`). */
+export const logged = (lines: readonly string[], label: string, body = "") =>
+  lines.filter((line) => line.startsWith(`${label} : ${body}`));
