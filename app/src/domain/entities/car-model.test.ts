@@ -1,36 +1,12 @@
 import { expect, test } from "vitest";
 import { CarDto, carListSchema } from "../../data/remote/models/car-dto";
-import {
-  PLATE_TYPE,
-  pick,
-  randomInt,
-  randomRecord,
-  randomRecords,
-} from "../../data/remote/models/test-records";
+import { pick, randomCar, randomInt, randomRecords } from "../../data/remote/models/test-records";
 import { CarModel } from "./car-model";
 import { expectedCar, expectMissing } from "./test-models";
 
-/** A car of the car list with both its types, every other member present, null or missing. */
-const randomCar = (fixed: Record<string, unknown> = {}) =>
-  randomRecord(
-    [
-      ["id", "text"],
-      ["owner_name", "text"],
-      ["brand", "text"],
-      ["plateNumber", "int"],
-      ["letter", "text"],
-      ["province", "text"],
-      ["model_year", "text"],
-      ["type", { object: PLATE_TYPE }],
-      ["plate_type", { object: PLATE_TYPE }],
-      ["vin_no", "text"],
-    ],
-    { type: randomRecord(PLATE_TYPE), plate_type: randomRecord(PLATE_TYPE), ...fixed },
-  );
-
 test("cars keep the server's order and show their types by name", () => {
   for (const count of [0, 1, randomInt(2, 30)]) {
-    const cars = randomRecords(count, randomCar);
+    const cars = randomRecords(count, () => randomCar());
     const models = carListSchema.parse(cars).map(CarModel.fromDto);
     expect(models).toEqual(cars.map(expectedCar));
     for (const model of models) expect(Object.keys(model)).toEqual(Object.keys(expectedCar(randomCar())));

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { CarDto, CarPlateType, carListSchema } from "./car-dto";
-import { PLATE_TYPE, pick, randomInt, randomRecord } from "./test-records";
+import { PLATE_TYPE, pick, randomCar, randomInt, randomRecord } from "./test-records";
 
 const car = {
   id: "c1",
@@ -76,11 +76,8 @@ describe("CarDto", () => {
 });
 
 describe("CarDto over random cars", () => {
-  /** A plate number or model year as the server has sent them: a number, a text, null or nothing. */
-  const anyKind = (low: number, high: number) =>
-    pick([randomInt(low, high), String(randomInt(low, high)).padStart(5, "0"), null, undefined]);
-  const text = (value: unknown) => (value === undefined || value === null ? "null" : String(value));
   const orNull = (value: unknown) => value ?? null;
+  const text = (value: unknown) => (value === undefined || value === null ? "null" : String(value));
   const typeOf = (value: unknown) => {
     if (value === undefined || value === null) return null;
     const { id, type } = value as Record<string, unknown>;
@@ -89,22 +86,10 @@ describe("CarDto over random cars", () => {
 
   test("every member reads by its key, the plate number and model year as text whatever their kind", () => {
     for (let round = 0; round < 60; round++) {
-      const json = JSON.parse(
-        JSON.stringify({
-          ...randomRecord([
-            ["id", "text"],
-            ["owner_name", "text"],
-            ["brand", "text"],
-            ["letter", "text"],
-            ["province", "text"],
-            ["vin_no", "text"],
-          ]),
-          plateNumber: anyKind(0, 99_999_999),
-          model_year: anyKind(1950, 2030),
-          type: pick([randomRecord(PLATE_TYPE), null, undefined]),
-          plate_type: pick([randomRecord(PLATE_TYPE), null, undefined]),
-        }),
-      ) as Record<string, unknown>;
+      const json = randomCar({
+        type: pick([randomRecord(PLATE_TYPE), null, undefined]),
+        plate_type: pick([randomRecord(PLATE_TYPE), null, undefined]),
+      });
       const dto = CarDto.fromJson(json);
       expect(dto).toEqual({
         id: orNull(json.id),
@@ -124,10 +109,8 @@ describe("CarDto over random cars", () => {
 
   test("a list of any length keeps the server's order", () => {
     for (const count of [0, 1, randomInt(2, 40)]) {
-      const plates = Array.from({ length: count }, () => randomInt(1, 99_999));
-      expect(
-        carListSchema.parse(plates.map((plateNumber) => ({ ...car, plateNumber }))).map((c) => c.plateNumber),
-      ).toEqual(plates.map(String));
+      const cars = Array.from({ length: count }, () => randomCar());
+      expect(carListSchema.parse(cars).map((c) => c.vinNo)).toEqual(cars.map((c) => c.vin_no ?? null));
     }
   });
 });

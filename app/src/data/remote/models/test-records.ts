@@ -267,3 +267,30 @@ export function testOneBadElement(lists: readonly ListUnderTest[]) {
     },
   );
 }
+
+/** A plate number or model year as the server has sent them: a number, a text, null or nothing. */
+export const numberOrText = (low: number, high: number) =>
+  pick([randomInt(low, high), String(randomInt(low, high)).padStart(5, "0"), null, undefined]);
+
+/**
+ * A car of the car list as the server might send it, with both its types unless `fixed` says
+ * otherwise; every other member sometimes missing or null.
+ */
+export const randomCar = (fixed: Record<string, unknown> = {}): Record<string, unknown> =>
+  JSON.parse(
+    JSON.stringify({
+      ...randomRecord([
+        ["id", "text"],
+        ["owner_name", "text"],
+        ["brand", "text"],
+        ["letter", "text"],
+        ["province", "text"],
+        ["vin_no", "text"],
+      ]),
+      plateNumber: numberOrText(0, 99_999_999),
+      model_year: numberOrText(1950, 2030),
+      type: randomRecord(PLATE_TYPE),
+      plate_type: randomRecord(PLATE_TYPE),
+      ...fixed,
+    }),
+  );
