@@ -1,14 +1,32 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { DEMO_CARS, seedCars } from "../../../../../server/src/seed/cars";
+import { DEMO_CITIZEN_WITH_CARS } from "../../../../../server/src/seed/demo-ids";
+import { seedFines } from "../../../../../server/src/seed/fines";
 import { seedInfo } from "../../../../../server/src/seed/info";
+import { createCitizen } from "../../../../../server/test/helpers";
 import { PNG_BYTES } from "../../../../../server/test/pictures";
+import type { FinesResponseModel } from "../../../domain/entities/fines-model";
+import { expectedFine, expectedFinesAnswer } from "../../../domain/entities/test-models";
 import type { Result } from "../../../shared/helpers/result";
+import { AppData } from "../../local/app-data";
+import { FinesDto } from "../models/fines-dto";
+import {
+  CAR_FINES,
+  convertibleFine,
+  FINE,
+  PLATE_TYPE,
+  pick,
+  randomInt,
+  randomRecord,
+  randomRecords,
+  STATS,
+  wrongValues,
+} from "../models/test-records";
 import { AppInfoRepoImpl } from "./app-info-repo-impl";
-import { captureLog, outcome, startReferenceServer, startStandInServer } from "./test-servers";
+import { captureLog, logged, outcome, startReferenceServer, startStandInServer } from "./test-servers";
 
 const repo = new AppInfoRepoImpl();
-
-const randomInt = (low: number, high: number) => low + Math.floor(Math.random() * (high - low + 1));
 const randomText = () => ["خبر", 'a "quoted" word', "سطر\nثان", "  ", "\\", "١٢٣"][randomInt(0, 5)] as string;
 
 describe("over the reference server", () => {
@@ -261,5 +279,178 @@ describe("answers of the wrong shape", () => {
     expect(outcome(await repo.sendMessage({ title: "t", message: "m" }))).toEqual({
       failure: "message too long",
     });
+  });
+});
+
+describe("plate searches over the reference server", () => {
+  let server: Awaited<ReturnType<typeof startReferenceServer>>;
+  let lines: string[];
+  let owner: ReturnType<typeof createCitizen>;
+  const raw = async (path: string, headers = {}) =>
+    (await server.app.inject({ method: "GET", url: `/Velmoro/api${path}`, headers })).json();
+  const plate = pick(DEMO_CARS.slice(0, 2));
+  const plateQuery = (province: "province1" | "governorate1", filter: string) => ({
+    plateNumber1: String(plate.plateNumber),
+    letter1: plate.letter,
+    [province]: plate.province,
+    filter,
+  });
+
+  beforeAll(async () => {
+    server = await startReferenceServer();
+    owner = createCitizen(server.ctx, { id: DEMO_CITIZEN_WITH_CARS });
+    seedCars(server.ctx);
+    seedFines(server.ctx);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    lines = captureLog();
+    AppData.token = "";
+  });
+
+  test.each(["all", "paid", "unpaid"])(
+    "a guest's search under %j decodes member for member, in both query forms",
+    async (filter) => {
+      const query = plateQuery("province1", filter);
+      const json = (await raw(`/search?${new URLSearchParams(query)}`)) as {
+        tickets: Record<string, unknown>[];
+      };
+      expect(json.tickets.length).toBeGreaterThan(0);
+      for (const ticket of json.tickets) {
+        expect(JSON.stringify(FinesDto.toJson(FinesDto.fromJson(ticket)))).toBe(JSON.stringify(ticket));
+      }
+      const expected = { value: expectedFinesAnswer(json) };
+      expect(outcome(await repo.searchTicket(query))).toEqual(expected);
+      expect(outcome(await repo.searchTicket(plateQuery("governorate1", filter)))).toEqual(expected);
+      expect(logged(lines, "SEARCH TICKET RESPONSE : ", "{")).toHaveLength(2);
+    },
+  );
+
+  test("a guest sees no chassis number; the signed-in owner does", async () => {
+    const vinNumbers = async () => {
+      const { value } = outcome(await repo.searchTicket(plateQuery("province1", "all"))) as {
+        value: FinesResponseModel;
+      };
+      return value.tickets?.map((fine) => fine.car.vinNo);
+    };
+    expect(new Set(await vinNumbers())).toEqual(new Set([null]));
+    AppData.token = owner.tokens.access;
+    expect(new Set(await vinNumbers())).toEqual(new Set([plate.vinNo]));
+  });
+
+  test("a guest's search over all fines by plate number decodes in the server's order", async () => {
+    const q = String(plate.plateNumber);
+    const json = (await raw(`/search_all_tickets?q=${q}`)) as Record<string, unknown>[];
+    expect(json.length).toBeGreaterThan(0);
+    expect(outcome(await repo.searchInsideTicket({ q }))).toEqual({ value: json.map(expectedFine) });
+    expect(logged(lines, "SEARCH TICKET RESPONSE : ", "[")).toHaveLength(1);
+  });
+
+  test("a refused plate fails with the server's message, logged as a search error", async () => {
+    const result = outcome(
+      await repo.searchTicket({ ...plateQuery("province1", "all"), plateNumber1: "ب١" }),
+    );
+    expect(result).toEqual({ failure: "رقم اللوحة يجب ان يكون رقماً" });
+    expect(lines.filter((line) => line.startsWith("SEARCH TICKET ERROR : "))).toHaveLength(1);
+  });
+});
+
+describe("plate searches against a stand-in server", () => {
+  let standIn: Awaited<ReturnType<typeof startStandInServer>>;
+  let lines: string[];
+
+  beforeAll(async () => {
+    standIn = await startStandInServer();
+  });
+  afterAll(() => standIn.close());
+  beforeEach(() => {
+    lines = captureLog();
+    standIn.received.length = 0;
+    standIn.authorizations.length = 0;
+  });
+
+  const randomPlateQuery = () => ({
+    plateNumber1: String(randomInt(1, 99_999_999)),
+    letter1: pick(["ب", "م", "أ"]),
+    [pick(["province1", "governorate1"])]: pick(["بغداد", "ذي قار", "صلاح الدين"]),
+    filter: pick(["all", "paid", "unpaid"]),
+  });
+
+  test("each search asks its path with the query as given and notes the plate query; a guest sends no token", async () => {
+    standIn.answer("/search", { stats: {} });
+    standIn.answer("/search_all_tickets", []);
+    for (const token of ["", "citizen-token"]) {
+      AppData.token = token;
+      const plate = randomPlateQuery();
+      const q = pick(["#100123", "12345", "a&b=c", "بغداد الكرخ"]);
+      await repo.searchTicket(plate);
+      await repo.searchInsideTicket({ q });
+      const asked = standIn.received.slice(-2).map(({ method, url }) => {
+        const parsed = new URL(url, "http://stand-in");
+        return [method, parsed.pathname, [...parsed.searchParams]];
+      });
+      expect(asked).toEqual([
+        ["GET", "/Velmoro/api/search", Object.entries(plate)],
+        ["GET", "/Velmoro/api/search_all_tickets", [["q", q]]],
+      ]);
+      expect(standIn.authorizations.slice(-2)).toEqual(
+        Array(2).fill(token === "" ? undefined : `Bearer ${token}`),
+      );
+      expect(lines).toContain(`SEARCH TICKET ${JSON.stringify(plate)}`);
+    }
+  });
+
+  const searches: [string, string, (body: unknown) => unknown, () => Promise<Result<unknown>>, string[]][] = [
+    [
+      "the plate search",
+      "/search",
+      (tickets) => ({ tickets, stats: randomRecord(STATS) }),
+      () => repo.searchTicket(randomPlateQuery()),
+      ["tickets"],
+    ],
+    [
+      "the search over all fines",
+      "/search_all_tickets",
+      (tickets) => tickets,
+      () => repo.searchInsideTicket({ q: "x" }),
+      [],
+    ],
+  ];
+
+  test.each(searches)("%s decodes any number of fines in order", async (_name, path, answer, search) => {
+    for (const count of [0, 1, randomInt(2, 40)]) {
+      const body = JSON.parse(JSON.stringify(answer(randomRecords(count, convertibleFine))));
+      standIn.answer(path, body);
+      const tickets = (Array.isArray(body) ? body : body.tickets) as Record<string, unknown>[];
+      const expected = Array.isArray(body) ? tickets.map(expectedFine) : expectedFinesAnswer(body);
+      expect(outcome(await search())).toEqual({ value: expected });
+    }
+  });
+
+  test.each(searches)("%s fails whole on one bad fine anywhere", async (_name, path, answer, search, at) => {
+    const tickets = randomRecords(randomInt(1, 25), convertibleFine);
+    const k = randomInt(0, tickets.length - 1);
+    const [key, kind] = pick(FINE);
+    standIn.answer(path, answer(tickets.with(k, { ...tickets[k], [key]: pick(wrongValues(kind)) })));
+    const { failure } = outcome(await search()) as { failure: string };
+    const issues = JSON.parse(failure) as { path: unknown[] }[];
+    expect(issues.map((issue) => issue.path.slice(0, at.length + 2))).toEqual(
+      issues.map(() => [...at, k, key]),
+    );
+
+    const missingType = randomRecord(CAR_FINES, { plate_type: randomRecord(PLATE_TYPE), type: null });
+    standIn.answer(path, answer(tickets.with(k, { ...tickets[k], car: missingType })));
+    const conversion = outcome(await search()) as { failure: string };
+    expect(conversion.failure).toContain('"car.type"');
+    expect(conversion.failure).not.toMatch(/ConversionError|Error:|\n/);
+  });
+
+  test("a failed plate search is logged with its error; a plate search without counts fails", async () => {
+    standIn.answer("/search", { tickets: [] });
+    const { failure } = outcome(await repo.searchTicket(randomPlateQuery())) as { failure: string };
+    expect(failure).toContain('"stats"');
+    expect(lines.filter((line) => line.startsWith("SEARCH TICKET ERROR : "))).toEqual([
+      `SEARCH TICKET ERROR : ${failure}`,
+    ]);
   });
 });
