@@ -1,9 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { FinesDto, finesResponseDtoSchema } from "../../data/remote/models/fines-dto";
 import {
-  CAR_FINES,
   convertibleFine,
-  PLATE_TYPE,
+  FINE_WITHOUT,
   randomInt,
   randomRecord,
   randomRecords,
@@ -48,27 +47,7 @@ describe("FinesResponseModel", () => {
     }
   });
 
-  /** Each takes a good answer and removes one record the screens cannot do without. */
-  const breakages: [field: string, spoil: (ticket: Record<string, unknown>) => Record<string, unknown>][] = [
-    ["car", ({ car: _car, ...rest }) => rest],
-    ["car", (ticket) => ({ ...ticket, car: null })],
-    [
-      "car.plate_type",
-      (ticket) => ({
-        ...ticket,
-        car: randomRecord(CAR_FINES, { plate_type: undefined, type: randomRecord(PLATE_TYPE) }),
-      }),
-    ],
-    [
-      "car.type",
-      (ticket) => ({
-        ...ticket,
-        car: randomRecord(CAR_FINES, { plate_type: randomRecord(PLATE_TYPE), type: null }),
-      }),
-    ],
-  ];
-
-  test.each(breakages)(
+  test.each(FINE_WITHOUT)(
     "one ticket without %s fails the whole answer with a sentence naming it",
     (field, spoil) => {
       for (let round = 0; round < 10; round++) {

@@ -135,6 +135,32 @@ export const convertibleFine = (fixed: Record<string, unknown> = {}) =>
     ...fixed,
   });
 
+/**
+ * Each takes a convertible fine and takes away, missing or null, one record the domain records
+ * cannot do without; the field is how the conversion names it.
+ */
+export const FINE_WITHOUT: readonly [
+  field: string,
+  spoil: (fine: Record<string, unknown>) => Record<string, unknown>,
+][] = [
+  ["car", ({ car: _car, ...rest }) => rest],
+  ["car", (fine) => ({ ...fine, car: null })],
+  [
+    "car.plate_type",
+    (fine) => ({
+      ...fine,
+      car: randomRecord(CAR_FINES, { plate_type: pick([null, undefined]), type: randomRecord(PLATE_TYPE) }),
+    }),
+  ],
+  [
+    "car.type",
+    (fine) => ({
+      ...fine,
+      car: randomRecord(CAR_FINES, { plate_type: randomRecord(PLATE_TYPE), type: pick([null, undefined]) }),
+    }),
+  ],
+];
+
 /** `count` random records; the caller spoils one of them. */
 export const randomRecords = (count: number, make: () => Record<string, unknown>) =>
   Array.from({ length: count }, make);

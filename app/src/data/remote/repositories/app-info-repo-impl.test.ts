@@ -12,10 +12,9 @@ import type { Result } from "../../../shared/helpers/result";
 import { AppData } from "../../local/app-data";
 import { FinesDto } from "../models/fines-dto";
 import {
-  CAR_FINES,
   convertibleFine,
   FINE,
-  PLATE_TYPE,
+  FINE_WITHOUT,
   pick,
   randomInt,
   randomRecord,
@@ -24,7 +23,14 @@ import {
   wrongValues,
 } from "../models/test-records";
 import { AppInfoRepoImpl } from "./app-info-repo-impl";
-import { captureLog, logged, outcome, startReferenceServer, startStandInServer } from "./test-servers";
+import {
+  captureLog,
+  logged,
+  outcome,
+  standInForTests,
+  startReferenceServer,
+  startStandInServer,
+} from "./test-servers";
 
 const repo = new AppInfoRepoImpl();
 const randomText = () => ["خبر", 'a "quoted" word', "سطر\nثان", "  ", "\\", "١٢٣"][randomInt(0, 5)] as string;
@@ -356,18 +362,7 @@ describe("plate searches over the reference server", () => {
 });
 
 describe("plate searches against a stand-in server", () => {
-  let standIn: Awaited<ReturnType<typeof startStandInServer>>;
-  let lines: string[];
-
-  beforeAll(async () => {
-    standIn = await startStandInServer();
-  });
-  afterAll(() => standIn.close());
-  beforeEach(() => {
-    lines = captureLog();
-    standIn.received.length = 0;
-    standIn.authorizations.length = 0;
-  });
+  const standIn = standInForTests();
 
   const randomPlateQuery = () => ({
     plateNumber1: String(randomInt(1, 99_999_999)),
@@ -396,7 +391,7 @@ describe("plate searches against a stand-in server", () => {
       expect(standIn.authorizations.slice(-2)).toEqual(
         Array(2).fill(token === "" ? undefined : `Bearer ${token}`),
       );
-      expect(lines).toContain(`SEARCH TICKET ${JSON.stringify(plate)}`);
+      expect(standIn.lines).toContain(`SEARCH TICKET ${JSON.stringify(plate)}`);
     }
   });
 
@@ -438,10 +433,10 @@ describe("plate searches against a stand-in server", () => {
       issues.map(() => [...at, k, key]),
     );
 
-    const missingType = randomRecord(CAR_FINES, { plate_type: randomRecord(PLATE_TYPE), type: null });
-    standIn.answer(path, answer(tickets.with(k, { ...tickets[k], car: missingType })));
+    const [field, spoil] = pick(FINE_WITHOUT);
+    standIn.answer(path, answer(tickets.with(k, spoil(tickets[k] ?? {}))));
     const conversion = outcome(await search()) as { failure: string };
-    expect(conversion.failure).toContain('"car.type"');
+    expect(conversion.failure).toContain(`"${field}"`);
     expect(conversion.failure).not.toMatch(/ConversionError|Error:|\n/);
   });
 
@@ -449,7 +444,7 @@ describe("plate searches against a stand-in server", () => {
     standIn.answer("/search", { tickets: [] });
     const { failure } = outcome(await repo.searchTicket(randomPlateQuery())) as { failure: string };
     expect(failure).toContain('"stats"');
-    expect(lines.filter((line) => line.startsWith("SEARCH TICKET ERROR : "))).toEqual([
+    expect(standIn.lines.filter((line) => line.startsWith("SEARCH TICKET ERROR : "))).toEqual([
       `SEARCH TICKET ERROR : ${failure}`,
     ]);
   });

@@ -6,7 +6,7 @@ import { expectedCar } from "../../../domain/entities/test-models";
 import type { Result } from "../../../shared/helpers/result";
 import { PLATE_TYPE, pick, randomCar, randomInt, randomRecord, randomRecords } from "../models/test-records";
 import { CarRepoImpl } from "./car-repo-impl";
-import { captureLog, logged, outcome, startReferenceServer, startStandInServer } from "./test-servers";
+import { captureLog, logged, outcome, standInForTests, startReferenceServer } from "./test-servers";
 
 const repo = new CarRepoImpl();
 type Json = Record<string, unknown>;
@@ -112,17 +112,7 @@ describe("over the reference server", () => {
 });
 
 describe("against a stand-in server", () => {
-  let standIn: Awaited<ReturnType<typeof startStandInServer>>;
-  let lines: string[];
-
-  beforeAll(async () => {
-    standIn = await startStandInServer();
-  });
-  afterAll(() => standIn.close());
-  beforeEach(() => {
-    lines = captureLog();
-    standIn.received.length = 0;
-  });
+  const standIn = standInForTests();
 
   const types = () => ({ plate_type: crypto.randomUUID(), type: crypto.randomUUID() });
 
@@ -198,7 +188,7 @@ describe("against a stand-in server", () => {
         expect(outcome(await read())).toEqual({ value: items.map(expected) });
         expect(standIn.received.map((r) => [r.method, r.url])).toEqual([["GET", `/Velmoro/api${path}`]]);
       }
-      expect(logged(lines, "GET CARS ERROR")).toEqual([]);
+      expect(logged(standIn.lines, "GET CARS ERROR")).toEqual([]);
     },
   );
 
@@ -211,7 +201,7 @@ describe("against a stand-in server", () => {
       const { failure } = outcome(await read()) as { failure: string };
       const issues = JSON.parse(failure) as { path: unknown[] }[];
       expect(issues.map((issue) => issue.path)).toEqual([[k, "type"]]);
-      expect(lines.filter((line) => line.startsWith("GET CARS ERROR "))).toEqual([
+      expect(standIn.lines.filter((line) => line.startsWith("GET CARS ERROR "))).toEqual([
         `GET CARS ERROR ${failure}`,
       ]);
     },
@@ -226,7 +216,7 @@ describe("against a stand-in server", () => {
       const { failure } = outcome(await repo.getCars()) as { failure: string };
       expect(failure).toContain(`"${key}"`);
       expect(failure).not.toMatch(/ConversionError|Error:|\n/);
-      expect(lines.filter((line) => line.startsWith("GET CARS ERROR "))).toEqual([
+      expect(standIn.lines.filter((line) => line.startsWith("GET CARS ERROR "))).toEqual([
         `GET CARS ERROR ${failure}`,
       ]);
     },

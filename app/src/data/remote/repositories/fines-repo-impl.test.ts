@@ -21,12 +21,11 @@ import type { Result } from "../../../shared/helpers/result";
 import { AppData } from "../../local/app-data";
 import { FinesDto } from "../models/fines-dto";
 import {
-  CAR_FINES,
   convertibleFine,
   FINE,
+  FINE_WITHOUT,
   OBJECTION,
   OBJECTION_TYPE,
-  PLATE_TYPE,
   pick,
   randomInt,
   randomRecord,
@@ -36,7 +35,7 @@ import {
   wrongValues,
 } from "../models/test-records";
 import { FinesRepoImpl } from "./fines-repo-impl";
-import { captureLog, logged, outcome, startReferenceServer, startStandInServer } from "./test-servers";
+import { captureLog, logged, outcome, standInForTests, startReferenceServer } from "./test-servers";
 
 const repo = new FinesRepoImpl();
 type Json = Record<string, unknown>;
@@ -177,17 +176,7 @@ describe("over the reference server", () => {
 });
 
 describe("against a stand-in server", () => {
-  let standIn: Awaited<ReturnType<typeof startStandInServer>>;
-  let lines: string[];
-
-  beforeAll(async () => {
-    standIn = await startStandInServer();
-  });
-  afterAll(() => standIn.close());
-  beforeEach(() => {
-    lines = captureLog();
-    standIn.received.length = 0;
-  });
+  const standIn = standInForTests();
 
   const SEARCH_TEXTS = ["مخالفة سرعة", "#100123", "a&b=c", "50% + 1", "بغداد/الكرخ", "  ", "?"];
   /** The path and query of the one request the stand-in received. */
@@ -360,26 +349,7 @@ describe("against a stand-in server", () => {
     },
   );
 
-  /** Each removes from one fine a record the screens cannot do without. */
-  const missing: [field: string, spoil: (fine: Json) => Json][] = [
-    ["car", ({ car: _car, ...rest }) => rest],
-    [
-      "car.plate_type",
-      (fine) => ({
-        ...fine,
-        car: randomRecord(CAR_FINES, { plate_type: null, type: randomRecord(PLATE_TYPE) }),
-      }),
-    ],
-    [
-      "car.type",
-      (fine) => ({
-        ...fine,
-        car: randomRecord(CAR_FINES, { plate_type: randomRecord(PLATE_TYPE), type: undefined }),
-      }),
-    ],
-  ];
-
-  test.each(missing)(
+  test.each(FINE_WITHOUT)(
     "a fine without %s fails the fines and the search with a sentence naming it",
     async (field, spoil) => {
       const tickets = randomRecords(randomInt(1, 20), convertibleFine);
@@ -393,7 +363,7 @@ describe("against a stand-in server", () => {
         expect(failure).toContain(`"${field}"`);
         expect(failure).not.toMatch(/ConversionError|Error:|\n/);
       }
-      expect(lines.filter((line) => line.startsWith("GET FINES ERROR : "))).toEqual([
+      expect(standIn.lines.filter((line) => line.startsWith("GET FINES ERROR : "))).toEqual([
         `GET FINES ERROR : ${fines.failure}`,
       ]);
     },

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { createCitizen, makeTestServer, type TestServer } from "../../../../../server/test/helpers";
 import { DioHelper } from "../../../shared/helpers/dio-helper";
 import { setDebugPrint } from "../../../shared/helpers/my-print";
@@ -98,6 +99,26 @@ export async function startStandInServer() {
     },
     close: () => app.close(),
   };
+}
+
+export type StandInServer = Awaited<ReturnType<typeof startStandInServer>>;
+
+/**
+ * For the tests of one describe block: one stand-in server, emptied before each test of what earlier
+ * tests sent it, with the client's log lines of the running test in `lines`.
+ */
+export function standInForTests(): StandInServer & { lines: string[] } {
+  const standIn = { lines: [] as string[] } as StandInServer & { lines: string[] };
+  beforeAll(async () => {
+    Object.assign(standIn, await startStandInServer());
+  });
+  afterAll(() => standIn.close());
+  beforeEach(() => {
+    standIn.lines = captureLog();
+    standIn.received.length = 0;
+    standIn.authorizations.length = 0;
+  });
+  return standIn;
 }
 
 /** Collects the client's log lines without their colour codes. */
