@@ -76,7 +76,6 @@ describe("over the reference server", () => {
     const changed = pick(listed);
     const update = { ...randomBody(ids), plateNumber: 5000, brand: "هيونداي" };
     expect(outcome(await repo.updateCar(update, String(changed.id)))).toEqual({ value: true });
-    // The plate type and vehicle type stay as they were registered.
     const after = (await raw("/Cars")).find((car) => car.id === changed.id) ?? {};
     expect(expectedCar(after)).toEqual({
       ...expectedCar(changed),
