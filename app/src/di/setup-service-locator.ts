@@ -1,4 +1,5 @@
 import { AppInfoRepoImpl } from "../data/remote/repositories/app-info-repo-impl";
+import { reportReader } from "../data/remote/repositories/report-reader";
 import { AuthRepoImpl } from "../data/remote/repositories/auth-repo-impl";
 import { CarRepoImpl } from "../data/remote/repositories/car-repo-impl";
 import { FinesRepoImpl } from "../data/remote/repositories/fines-repo-impl";
@@ -13,6 +14,7 @@ import { InstructionCubit } from "../presentation/instrection/cubit/instruction-
 import { LoginCubit } from "../presentation/login/cubit/login-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { ReportCubit } from "../presentation/reports/cubit/report-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import type { ServiceLocator } from "./service-locator";
@@ -46,7 +48,8 @@ const registrations: readonly Registration[] = [
   // 15 ProfileCubit         factory    UserRepo
   // 16 SettingCubit         factory    UserRepo
   (l) => l.registerFactory(NewsCubit, () => new NewsCubit(l.get(AppInfoRepo))),
-  // 18 ReportCubit          factory    UserRepo
+  // LEAD: pass l.get(UserRepo) in place of reportReader once UserRepoImpl.getReport is registered.
+  (l) => l.registerFactory(ReportCubit, () => new ReportCubit(reportReader)),
   (l) => l.registerFactory(WalkRoleCubit, () => new WalkRoleCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(InstructionCubit, () => new InstructionCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(NotificationCubit, () => new NotificationCubit(l.get(NotificationRepo))),

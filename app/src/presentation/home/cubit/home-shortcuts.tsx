@@ -8,6 +8,8 @@ const InstructionScreen = lazyScreen(
   "InstructionScreen",
 );
 const WalkRolesScreen = lazyScreen(() => import("../../walk_role/view/walk-roles-screen"), "WalkRolesScreen");
+// Chart.js comes with the report screen's code, not with start-up.
+const ReportScreen = lazyScreen(() => import("../../reports/view/report-screen"), "ReportScreen");
 
 /** One service tile of the home page. */
 export interface Shortcut {
@@ -45,7 +47,13 @@ export function buildShortcuts(isCarRegister: boolean, t: AppLocalizations): rea
       isCarPage: false,
     },
     { title: t.myObjection, img: raster("chat.png", "contactus-gray.png"), isPng: true, isCarPage: false },
-    { title: t.reports, img: raster("analysis.png", "report-gray.png"), isPng: true, isCarPage: false },
+    {
+      title: t.reports,
+      img: raster("analysis.png", "report-gray.png"),
+      isPng: true,
+      page: () => <ReportScreen />,
+      isCarPage: false,
+    },
     {
       title: t.guide,
       img: raster("light.png", "light-gray.png"),
