@@ -1,9 +1,9 @@
 import { AppInfoRepoImpl } from "../data/remote/repositories/app-info-repo-impl";
-import { reportReader } from "../data/remote/repositories/report-reader";
 import { AuthRepoImpl } from "../data/remote/repositories/auth-repo-impl";
 import { CarRepoImpl } from "../data/remote/repositories/car-repo-impl";
 import { FinesRepoImpl } from "../data/remote/repositories/fines-repo-impl";
 import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
+import { reportReader } from "../data/remote/repositories/report-reader";
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { AuthRepo } from "../domain/repositories/auth-repo";
 import { CarRepo } from "../domain/repositories/car-repo";
