@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { API, newCitizen, type SignedIn, shot, signIn, startSignedIn, WITH_CARS } from "./support/session";
 
 /** The palette of the doughnut segments, in order. */
@@ -83,10 +84,10 @@ async function openReport(page: Page) {
   await page.goto("/");
   const home = page.getByTestId("HomeScreen");
   await expect(home.getByRole("heading", { level: 1 })).toBeVisible({ timeout: 15_000 });
-  await home.getByRole("button", { name: "التقارير", exact: true }).click();
+  await home.getByRole("button", { name: t.reports, exact: true }).click();
   const report = page.getByTestId("ReportScreen");
-  await expect(report.getByRole("heading", { name: "التقارير" })).toBeVisible();
-  await expect(report.getByRole("heading", { name: "الملخص" })).toBeVisible();
+  await expect(report.getByRole("heading", { name: t.reports })).toBeVisible();
+  await expect(report.getByRole("heading", { name: t.summary })).toBeVisible();
   return report;
 }
 
@@ -148,27 +149,25 @@ test.describe("the report page", () => {
     const report = await openReport(page);
     expect(scripts.filter((url) => /report-screen/.test(url))).toHaveLength(1);
 
-    await expect(report.getByRole("combobox", { name: "تصفية:" })).toHaveValue("0");
+    await expect(report.getByRole("combobox", { name: t.filter })).toHaveValue("0");
     await expect(report.locator(".report-screen__count")).toHaveText(
-      `${figures.all_tickets_this_year}غرامة هذه السنة`,
+      `${figures.all_tickets_this_year}${t.finesThisYear}`,
     );
-    await expect(blockLines(report, 0).nth(0)).toHaveText(
-      `${figures.all_unpaid_tickets}الغرامات الغير مدفوعة`,
-    );
+    await expect(blockLines(report, 0).nth(0)).toHaveText(`${figures.all_unpaid_tickets}${t.unpaidFines}`);
     await expect(blockLines(report, 0).nth(2)).toHaveText(`${figures.all_unpaid_amount} د.ع.`);
     await expect(blockLines(report, 0).nth(3)).toHaveText(
       `مقارنة مع( ${figures.last_unpaid_amount} د.ع. السنة الماضية)`,
     );
     await expectChange(report, 0, figures.all_unpaid_amount, figures.last_unpaid_amount);
-    await expect(blockLines(report, 1).nth(0)).toHaveText(`${figures.all_paid_tickets}الغرامات المدفوعة`);
+    await expect(blockLines(report, 1).nth(0)).toHaveText(`${figures.all_paid_tickets}${t.paidFines}`);
     await expectChange(report, 1, figures.all_paid_amount, figures.last_paid_amount);
     await expect(blockLines(report, 2)).toHaveText([
-      "مبلغ الغرامات الكلي",
+      t.totalFinesAmount,
       `${figures.all_ticket_amount} د.ع.`,
       `مقارنة مع( ${figures.last_ticket_amount} د.ع. السنة الماضية)`,
     ]);
 
-    await expect(report.getByRole("heading", { level: 2 })).toHaveText(["الملخص", "الأماكن الأكثر مخالفة"]);
+    await expect(report.getByRole("heading", { level: 2 })).toHaveText([t.summary, t.morePlacesForFines]);
     const [types, places] = [report.locator(".chart-card").nth(0), report.locator(".chart-card").nth(1)];
     await expect(report.locator(".chart-card")).toHaveCount(2);
     for (const [card, rows] of [
@@ -177,7 +176,7 @@ test.describe("the report page", () => {
     ] as const) {
       await expect(card.getByRole("listitem")).toHaveText(rows);
       await expect(card.locator(".chart-card__hole")).toHaveText(
-        `${figures.all_tickets_this_year}غرامة هذه السنة`,
+        `${figures.all_tickets_this_year}${t.finesThisYear}`,
       );
       await expect(card.getByText(String(new Date().getFullYear()), { exact: true })).toBeVisible();
     }
@@ -219,7 +218,7 @@ test.describe("the report page", () => {
     await startSignedIn(page, citizen, true);
     const report = await openReport(page);
 
-    await expect(report.locator(".report-screen__count")).toHaveText("0غرامة هذه السنة");
+    await expect(report.locator(".report-screen__count")).toHaveText(`0${t.finesThisYear}`);
     await expect(report.locator(".statics-card")).toHaveCount(3);
     for (const n of [0, 1]) {
       await expect(blockLines(report, n)).toHaveText([
@@ -230,7 +229,7 @@ test.describe("the report page", () => {
       ]);
       await expectChange(report, n, 0, 0);
     }
-    await expect(report.getByRole("heading", { level: 2 })).toHaveText(["الملخص"]);
+    await expect(report.getByRole("heading", { level: 2 })).toHaveText([t.summary]);
     await expect(report.locator(".chart-card")).toHaveCount(0);
     await shot(page, info.outputPath("report-empty.png"));
   });
