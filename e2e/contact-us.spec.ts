@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import { expect, type Page, type Request, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, type Request, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { encodeRgbPng } from "../server/src/images/png";
 import { API, newCitizen, shot, startSignedIn } from "./support/session";
@@ -56,6 +56,25 @@ async function partsOf(request: Request) {
 
 const isLetter = (r: Request) => r.url().endsWith(`${API}/ContactUs`) && r.method() === "POST";
 
+/** A new citizen's app on the contact subjects, with its contact requests watched. */
+async function subjectsOfNewCitizen(page: Page, request: APIRequestContext, subjectsUnreachable = false) {
+  await startSignedIn(page, await newCitizen(request), false);
+  await watchContactRequests(page, subjectsUnreachable);
+  return openContactSubjects(page);
+}
+
+/** Writes `text` into the open letter. */
+async function write(page: Page, text: string) {
+  await page.getByTestId("ContactUsScreen").getByRole("textbox", { name: t.writeUrLetterHere }).fill(text);
+}
+
+/** Presses send and waits for the server's answer to the letter. */
+async function send(page: Page) {
+  const answer = page.waitForResponse((r) => isLetter(r.request()));
+  await page.getByTestId("ContactUsScreen").getByRole("button", { name: t.send }).click();
+  return answer;
+}
+
 /** A sent letter ends on a fresh main screen, alone on the stack, with the confirmation toast. */
 async function expectFreshMainScreen(page: Page) {
   await expect(page.locator(".app-toast").getByText(t.sendSuccessfully)).toBeVisible();
@@ -71,9 +90,7 @@ test.describe("contact us", () => {
   }, info) => {
     const offered = (await (await request.get(`${API}/ContactUs`)).json()) as { type: string }[];
     expect(offered.length).toBeGreaterThan(0);
-    await startSignedIn(page, await newCitizen(request), false);
-    await watchContactRequests(page);
-    const subjects = await openContactSubjects(page);
+    const subjects = await subjectsOfNewCitizen(page, request);
     const buttons = subjects.getByRole("main").getByRole("button");
     await expect(buttons).toHaveText(offered.map((s) => s.type));
     await shot(page, info.outputPath("contact-subjects.png"));
@@ -93,12 +110,10 @@ test.describe("contact us", () => {
     expect(sent).toHaveLength(0);
 
     const text = `الاشارة الضوئية معطلة منذ ${randomInt(2, 30)} يوماً "عند التقاطع"`;
-    await letter.getByRole("textbox", { name: t.writeUrLetterHere }).fill(text);
+    await write(page, text);
     await expect(letter.getByText(`${250 - text.length} حرف متبقي`)).toBeVisible();
     await shot(page, info.outputPath("contact-letter.png"));
-    const answer = page.waitForResponse((r) => isLetter(r.request()));
-    await letter.getByRole("button", { name: t.send }).click();
-    const response = await answer;
+    const response = await send(page);
     expect(response.status()).toBe(201);
     expect(await partsOf(response.request())).toEqual([
       { name: "payload", value: JSON.stringify({ title: chosen, message: text }) },
@@ -111,12 +126,10 @@ test.describe("contact us", () => {
     page,
     request,
   }, info) => {
-    await startSignedIn(page, await newCitizen(request), false);
-    await watchContactRequests(page);
-    const subjects = await openContactSubjects(page);
+    const subjects = await subjectsOfNewCitizen(page, request);
     await subjects.getByRole("main").getByRole("button").first().click();
     const letter = page.getByTestId("ContactUsScreen");
-    await letter.getByRole("textbox", { name: t.writeUrLetterHere }).fill("صورة المخالفة مرفقة");
+    await write(page, "صورة المخالفة مرفقة");
 
     const [w, h] = [randomInt(8, 120), randomInt(8, 120)];
     await attach(page, picture("first.png", w + 1, h));
@@ -131,9 +144,7 @@ test.describe("contact us", () => {
     await expect(letter.locator(".image-item")).toHaveCSS("height", "170px");
     await shot(page, info.outputPath("contact-letter-photo.png"));
 
-    const answer = page.waitForResponse((r) => isLetter(r.request()));
-    await letter.getByRole("button", { name: t.send }).click();
-    const response = await answer;
+    const response = await send(page);
     expect(response.status()).toBe(201);
     const parts = await partsOf(response.request());
     expect(parts.map((p) => p.name)).toEqual(["file", "payload"]);
@@ -154,19 +165,15 @@ test.describe("contact us", () => {
   });
 
   test("a photo taken off again is not sent", async ({ page, request }) => {
-    await startSignedIn(page, await newCitizen(request), false);
-    await watchContactRequests(page);
-    const subjects = await openContactSubjects(page);
+    const subjects = await subjectsOfNewCitizen(page, request);
     await subjects.getByRole("main").getByRole("button").last().click();
     const letter = page.getByTestId("ContactUsScreen");
-    await letter.getByRole("textbox", { name: t.writeUrLetterHere }).fill("بدون صورة في النهاية");
+    await write(page, "بدون صورة في النهاية");
     await attach(page, picture("road.png", randomInt(8, 120), randomInt(8, 120)));
     await letter.getByRole("button", { name: "حذف الصورة" }).click();
     await expect(letter.locator(".image-item")).toHaveCount(0);
 
-    const answer = page.waitForResponse((r) => isLetter(r.request()));
-    await letter.getByRole("button", { name: t.send }).click();
-    expect((await partsOf((await answer).request())).map((p) => p.name)).toEqual(["payload"]);
+    expect((await partsOf((await send(page)).request())).map((p) => p.name)).toEqual(["payload"]);
     await expectFreshMainScreen(page);
   });
 
@@ -174,9 +181,7 @@ test.describe("contact us", () => {
     page,
     request,
   }, info) => {
-    await startSignedIn(page, await newCitizen(request), false);
-    await watchContactRequests(page, true);
-    const subjects = await openContactSubjects(page);
+    const subjects = await subjectsOfNewCitizen(page, request, true);
     await expect(page.locator(".snack-bar")).toBeInViewport({ ratio: 1 });
     await expect(subjects.getByRole("main").getByRole("button")).toHaveText([t.other]);
     await shot(page, info.outputPath("contact-subjects-failed.png"));
@@ -184,10 +189,8 @@ test.describe("contact us", () => {
     await subjects.getByRole("button", { name: t.other }).click();
     const letter = page.getByTestId("ContactUsScreen");
     await expect(letter.getByText(`${t.subject}اخرى`)).toBeVisible();
-    await letter.getByRole("textbox", { name: t.writeUrLetterHere }).fill("رسالة");
-    const answer = page.waitForResponse((r) => isLetter(r.request()));
-    await letter.getByRole("button", { name: t.send }).click();
-    expect(await partsOf((await answer).request())).toEqual([
+    await write(page, "رسالة");
+    expect(await partsOf((await send(page)).request())).toEqual([
       { name: "payload", value: '{"title":"اخرى","message":"رسالة"}' },
     ]);
     await expectFreshMainScreen(page);

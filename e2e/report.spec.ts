@@ -1,54 +1,8 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { CHART_PALETTE as PALETTE } from "../app/src/presentation/reports/cubit/report-figures";
+import type { Report } from "../server/src/services/report";
 import { API, newCitizen, type SignedIn, shot, signIn, startSignedIn, WITH_CARS } from "./support/session";
-
-/** The palette of the doughnut segments, in order. */
-const PALETTE = [
-  "#4D5DFA",
-  "#FACC15",
-  "#4ADE80",
-  "#23336B",
-  "#F79663",
-  "#F5BD67",
-  "#838383",
-  "#756AB6",
-  "#AC87C5",
-  "#E0AED0",
-  "#FFE5E5",
-  "#FFECD6",
-  "#4CB9E7",
-  "#3559E0",
-  "#83A2FF",
-  "#B4BDFF",
-  "#FFD28F",
-  "#191919",
-  "#750E21",
-  "#E3651D",
-  "#BED754",
-  "#FF597B",
-  "#FF8E9E",
-  "#F9B5D0",
-  "#EEEEEE",
-  "#446A46",
-  "#82A284",
-  "#E4AEC5",
-  "#F6ECA9",
-  "#44444F",
-];
-
-interface Report {
-  all_tickets_this_year: number;
-  all_paid_tickets: number;
-  all_unpaid_tickets: number;
-  all_paid_amount: number;
-  all_unpaid_amount: number;
-  all_ticket_amount: number;
-  last_paid_amount: number;
-  last_unpaid_amount: number;
-  last_ticket_amount: number;
-  ticket_types: { violation_type: string; ticket_count: number }[];
-  locations: { violation_place: string; ticket_count: number }[];
-}
 
 async function serverReport(request: APIRequestContext, session: SignedIn): Promise<Report> {
   const answer = await request.get(`${API}/Report`, {
