@@ -3,9 +3,11 @@ import { AppInfoRepoImpl } from "../data/remote/repositories/app-info-repo-impl"
 import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
+import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { ReportCubit } from "../presentation/reports/cubit/report-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import type { Token } from "./service-locator";
@@ -27,7 +29,7 @@ test.each(repositories)("%s is one shared %o", (token, Impl) => {
   expect(getIt.get(token)).toBe(getIt.get(token));
 });
 
-test.each([NewsCubit, InstructionCubit, WalkRoleCubit, NotificationCubit])(
+test.each([NewsCubit, InstructionCubit, WalkRoleCubit, NotificationCubit, ContactUsCubit, ReportCubit])(
   "every lookup of %o builds a new one",
   (Cubit) => {
     if (!getIt.isRegistered(Cubit)) setupServiceLocator();

@@ -3,16 +3,19 @@ import { AuthRepoImpl } from "../data/remote/repositories/auth-repo-impl";
 import { CarRepoImpl } from "../data/remote/repositories/car-repo-impl";
 import { FinesRepoImpl } from "../data/remote/repositories/fines-repo-impl";
 import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
+import { reportReader } from "../data/remote/repositories/report-reader";
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { AuthRepo } from "../domain/repositories/auth-repo";
 import { CarRepo } from "../domain/repositories/car-repo";
 import { FinesRepo } from "../domain/repositories/fines-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
+import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { LoginCubit } from "../presentation/login/cubit/login-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { ReportCubit } from "../presentation/reports/cubit/report-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import type { ServiceLocator } from "./service-locator";
@@ -42,11 +45,12 @@ const registrations: readonly Registration[] = [
   (l) => l.registerFactory(HomeCubit, () => new HomeCubit(l.get(AppInfoRepo))),
   // 12 FinesCubit           factory    FinesRepo
   // 13 CarCubit             factory    CarRepo
-  // 14 ContactUsCubit       factory    AppInfoRepo
+  (l) => l.registerFactory(ContactUsCubit, () => new ContactUsCubit(l.get(AppInfoRepo))),
   // 15 ProfileCubit         factory    UserRepo
   // 16 SettingCubit         factory    UserRepo
   (l) => l.registerFactory(NewsCubit, () => new NewsCubit(l.get(AppInfoRepo))),
-  // 18 ReportCubit          factory    UserRepo
+  // LEAD: pass l.get(UserRepo) in place of reportReader once UserRepoImpl.getReport is registered.
+  (l) => l.registerFactory(ReportCubit, () => new ReportCubit(reportReader)),
   (l) => l.registerFactory(WalkRoleCubit, () => new WalkRoleCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(InstructionCubit, () => new InstructionCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(NotificationCubit, () => new NotificationCubit(l.get(NotificationRepo))),

@@ -29,6 +29,8 @@ export interface ActionOptions<T> {
   afterSuccessLook?: (value: T) => void;
   /** Runs when the button is reset, one second after success (a dialog, a toast, a new screen). */
   afterReset?: (value: T) => void;
+  /** Shows a failure's message when the button is reset, a second after the answer, instead of at once. */
+  failureMessageAfterReset?: boolean;
 }
 
 /**
@@ -49,9 +51,14 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Result<T>
   const result = await options.request();
   result.fold(
     (failure) => {
+      const showMessage = () => Utils.snackBarError(failure.message);
       button.error();
-      resetLater(button);
-      Utils.snackBarError(failure.message);
+      if (options.failureMessageAfterReset) {
+        resetLater(button, showMessage);
+      } else {
+        resetLater(button);
+        showMessage();
+      }
       holder.emit(new ErrorState());
     },
     (value) => {

@@ -51,3 +51,18 @@ export const BackArrowIcon = (p: GlyphProps) => (
 export const ArrowDownIcon = (p: GlyphProps) => (
   <Glyph {...p} d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z" />
 );
+
+/** Points to the end side of a right-to-left screen, i.e. to the left. */
+export const ForwardArrowIcon = (p: GlyphProps) => (
+  <Glyph {...p} d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
+);
+
+/** A rise. */
+export const UpArrowIcon = (p: GlyphProps) => (
+  <Glyph {...p} d="M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z" />
+);
+
+/** A fall, or no change. */
+export const DownArrowIcon = (p: GlyphProps) => (
+  <Glyph {...p} d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
+);

@@ -8,6 +8,13 @@ const InstructionScreen = lazyScreen(
   "InstructionScreen",
 );
 const WalkRolesScreen = lazyScreen(() => import("../../walk_role/view/walk-roles-screen"), "WalkRolesScreen");
+// Chart.js comes with the report screen's code, not with start-up.
+const ReportScreen = lazyScreen(() => import("../../reports/view/report-screen"), "ReportScreen");
+// LEAD: the settings screen opens the contact subjects; until it lands, the settings tile does.
+const ContactUsTypeScreen = lazyScreen(
+  () => import("../../contact_us/view/contact-us-type-screen"),
+  "ContactUsTypeScreen",
+);
 
 /** One service tile of the home page. */
 export interface Shortcut {
@@ -45,7 +52,13 @@ export function buildShortcuts(isCarRegister: boolean, t: AppLocalizations): rea
       isCarPage: false,
     },
     { title: t.myObjection, img: raster("chat.png", "contactus-gray.png"), isPng: true, isCarPage: false },
-    { title: t.reports, img: raster("analysis.png", "report-gray.png"), isPng: true, isCarPage: false },
+    {
+      title: t.reports,
+      img: raster("analysis.png", "report-gray.png"),
+      isPng: true,
+      page: () => <ReportScreen />,
+      isCarPage: false,
+    },
     {
       title: t.guide,
       img: raster("light.png", "light-gray.png"),
@@ -53,6 +66,13 @@ export function buildShortcuts(isCarRegister: boolean, t: AppLocalizations): rea
       page: () => <InstructionScreen />,
       isCarPage: false,
     },
-    { title: t.setting, img: raster("gare.png", "gare-gray.png"), isPng: true, isCarPage: true },
+    {
+      title: t.setting,
+      img: raster("gare.png", "gare-gray.png"),
+      isPng: true,
+      // LEAD: `() => <SettingScreen />` in place of the contact subjects.
+      page: () => <ContactUsTypeScreen />,
+      isCarPage: true,
+    },
   ];
 }
