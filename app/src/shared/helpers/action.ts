@@ -29,6 +29,8 @@ export interface ActionOptions<T> {
   afterSuccessLook?: (value: T) => void;
   /** Runs when the button is reset, one second after success (a dialog, a toast, a new screen). */
   afterReset?: (value: T) => void;
+  /** A failure's message waits for the button to be reset, as a success's follow-up does. */
+  failureAfterReset?: boolean;
 }
 
 /**
@@ -49,9 +51,10 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Result<T>
   const result = await options.request();
   result.fold(
     (failure) => {
+      const show = () => Utils.snackBarError(failure.message);
       button.error();
-      resetLater(button);
-      Utils.snackBarError(failure.message);
+      resetLater(button, options.failureAfterReset ? show : undefined);
+      if (!options.failureAfterReset) show();
       holder.emit(new ErrorState());
     },
     (value) => {
