@@ -1,0 +1,62 @@
+import type { CarModel } from "../../../domain/entities/car-model";
+import { lazyScreen } from "../../../shared/helpers/lazy-screen";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
+import { type CarTexts, carTexts } from "../cubit/car-cubit";
+
+const AddNewCarScreen = lazyScreen(() => import("./add-new-car-screen"), "AddNewCarScreen");
+const CarDetailsScreen = lazyScreen(() => import("./car-details-screen"), "CarDetailsScreen");
+// const ScanCarLicense = lazyScreen(() => import("./scan-car-license"), "ScanCarLicense");
+
+const NO_TEXTS: CarTexts = {
+  ownerName: "",
+  plateNumber: "",
+  letter: "",
+  brand: "",
+  province: "",
+  modelYear: "",
+  vinNo: "",
+  plateTypeName: "",
+  carTypeName: "",
+};
+
+/** The car form with the texts it starts from, for a new car or for `car`. */
+function carForm(isEdit: boolean, carModel: CarModel | undefined, texts: CarTexts) {
+  return (
+    <AddNewCarScreen
+      isEdit={isEdit}
+      carModel={carModel}
+      ownerName={texts.ownerName}
+      plateNumber={texts.plateNumber}
+      letter={texts.letter}
+      brand={texts.brand}
+      province={texts.province}
+      modelYear={texts.modelYear}
+      vinNo={texts.vinNo}
+      plateType={texts.plateTypeName}
+      carType={texts.carTypeName}
+    />
+  );
+}
+
+/** `addNewCar`: a new car starts with its registration licence. */
+export function openAddCar(): void {
+  // SCAN-ADD: void NavigatorHelper.push(<ScanCarLicense isEdit={false} />);
+  void NavigatorHelper.push(carForm(false, undefined, NO_TEXTS));
+}
+
+/** `editCar`: a car is corrected from a new photograph of its licence. */
+export function openEditCar(car: CarModel): void {
+  // SCAN-EDIT: void NavigatorHelper.push(<ScanCarLicense isEdit carModel={car} />);
+  void NavigatorHelper.push(carForm(true, car, carTexts(car)));
+}
+
+/** `regiterAnotherCar`: the form of the car just registered goes, and the next car starts afresh. */
+export function registerAnotherCar(): void {
+  NavigatorHelper.pop();
+  // SCAN-AGAIN: the licence screen below the form is the fresh start once it opens the form.
+  openAddCar();
+}
+
+export function openCarDetails(car: CarModel): void {
+  void NavigatorHelper.push(<CarDetailsScreen carModel={car} />);
+}
