@@ -21,6 +21,7 @@ export function SelectedCustomCarType({ value, items, onChange, label }: Selecte
       label={label}
       value={index < 0 ? undefined : texts[index]}
       items={texts}
+      hint={`${label} :`}
       onChange={(text) => {
         const entry = items[texts.indexOf(text)];
         if (entry) onChange(entry);
