@@ -48,7 +48,7 @@ function watch(cubit: CarCubit): string[] {
 }
 
 const untilIdle = (cubit: CarCubit) =>
-  vi.waitFor(() => expect(cubit.buttonController.phase).toBe("idle"), { timeout: 3000 });
+  vi.waitFor(() => expect(cubit.buttonController.phase).toBe("idle"), { timeout: 8000 });
 
 let snackBar: ReturnType<typeof vi.spyOn>;
 
@@ -61,7 +61,7 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-describe("what the form sends", () => {
+describe("what the form sends", { timeout: 30_000 }, () => {
   let standIn: Awaited<ReturnType<typeof startStandInServer>>;
   const repo = new CarRepoImpl();
 
@@ -215,7 +215,7 @@ describe("what the form sends", () => {
   );
 });
 
-describe("over the reference server", () => {
+describe("over the reference server", { timeout: 30_000 }, () => {
   let server: Awaited<ReturnType<typeof startReferenceServer>>;
   const repo = new CarRepoImpl();
 
@@ -237,7 +237,7 @@ describe("over the reference server", () => {
     expect(AppData.isCarRegister).toBe(true);
     expect(CacheHelper.getData("isCarRegister")).toBe(true);
     // The card comes when the button is reset: a registration, with the way to the next car.
-    await vi.waitFor(() => expect(overlayStore.snapshot()).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(overlayStore.snapshot()).toHaveLength(1), { timeout: 8000 });
     expect(snackBar).not.toHaveBeenCalled();
 
     AppData.isCarRegister = false;

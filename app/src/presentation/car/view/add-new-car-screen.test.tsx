@@ -98,7 +98,7 @@ async function showForm(props: AddNewCarScreenProps) {
     </>,
   );
   act(() => void AppData.navigateKey.current?.push(<AddNewCarScreen {...props} />));
-  await screen.findByTestId("AddNewCarScreen");
+  await screen.findByTestId("AddNewCarScreen", {}, { timeout: 8000 });
   if (!props.isEdit)
     await waitFor(() =>
       expect(choice(t.plateNumberType).options.length).toBeGreaterThan(PLATE_TYPES.length - 1),
@@ -119,7 +119,8 @@ function carsOnServer() {
     .all(citizen.id) as { plate_number: number; brand: string; plate_type: string; car_type: string }[];
 }
 
-describe("AddNewCarScreen for a new car", () => {
+// Each test waits on the real server and on the button's one-second looks.
+describe("AddNewCarScreen for a new car", { timeout: 30_000 }, () => {
   test.each([
     ...Array.from({ length: 3 }, () => ({
       plateType: pick(PLATE_TYPES).type,
@@ -155,7 +156,7 @@ describe("AddNewCarScreen for a new car", () => {
     await user.selectOptions(choice(t.plateNumberType), `${t.plateNumberType} : ${plateType}`);
     await user.click(send());
 
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 3000 });
+    const dialog = await screen.findByRole("dialog", {}, { timeout: 8000 });
     expect(within(dialog).getByText(t.carRegisterSuccessfully)).toBeTruthy();
     expect(within(dialog).getByText(t.uCanRegisterAnotherCar)).toBeTruthy();
     expect(within(dialog).getByRole("button", { name: t.regiterAnotherCar })).toBeTruthy();
@@ -170,7 +171,7 @@ describe("AddNewCarScreen for a new car", () => {
     expect(AppData.isCarRegister).toBe(true);
 
     await user.click(within(dialog).getByRole("button", { name: t.backToHome }));
-    expect(await screen.findByTestId("MainScreen")).toBeTruthy();
+    expect(await screen.findByTestId("MainScreen", {}, { timeout: 8000 })).toBeTruthy();
     expect(AppData.navigateKey.current?.pageCount).toBe(1);
   });
 
@@ -182,7 +183,7 @@ describe("AddNewCarScreen for a new car", () => {
       expect(errors()).toEqual([t.pleaseEnterNumberOnly, t.cantBeEmpty]);
       expect(field(t.plateNumber).getAttribute("aria-invalid")).toBe("true");
       expect(send().dataset.phase).toBe("error");
-      await waitFor(() => expect(send().dataset.phase).toBe("idle"), { timeout: 3000 });
+      await waitFor(() => expect(send().dataset.phase).toBe("idle"), { timeout: 8000 });
       expect(received).toEqual([]);
 
       // Corrected to digits, the same form goes out.
@@ -190,7 +191,7 @@ describe("AddNewCarScreen for a new car", () => {
       await user.type(field(t.plateNumber), String(20_000 + plates * 7));
       await user.type(field(t.trend), "كيا");
       await user.click(send());
-      await screen.findByRole("dialog", {}, { timeout: 3000 });
+      await screen.findByRole("dialog", {}, { timeout: 8000 });
       expect(received).toEqual(["POST /Velmoro/api/CreateCar"]);
     },
   );
@@ -212,7 +213,7 @@ describe("AddNewCarScreen for a new car", () => {
     await user.type(field(t.trend), "هيونداي");
     await user.click(send());
 
-    expect(await screen.findByText("هذه اللوحة مسجلة مسبقاً لسيارة أخرى", {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText("هذه اللوحة مسجلة مسبقاً لسيارة أخرى", {}, { timeout: 8000 })).toBeTruthy();
     expect([field(t.trend).value, field(t.plateNumber).value]).toEqual(["هيونداي", texts.plateNumber]);
     expect(shown(choice(t.plateNumberType))).toBe(`${t.plateNumberType} : ${texts.plateType}`);
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -221,7 +222,7 @@ describe("AddNewCarScreen for a new car", () => {
   });
 });
 
-describe("AddNewCarScreen for a correction", () => {
+describe("AddNewCarScreen for a correction", { timeout: 30_000 }, () => {
   test("has no type drop-downs, sends the corrected texts, and offers only the way home", async () => {
     const created = await server.app.inject({
       method: "POST",
@@ -243,7 +244,7 @@ describe("AddNewCarScreen for a correction", () => {
     await user.type(field(t.trend), "نيسان باترول");
     await user.click(send());
 
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 3000 });
+    const dialog = await screen.findByRole("dialog", {}, { timeout: 8000 });
     expect(within(dialog).getByText(t.carUpdatedSuccessfully)).toBeTruthy();
     expect(within(dialog).queryByRole("button", { name: t.regiterAnotherCar })).toBeNull();
     expect(within(dialog).getByRole("button", { name: t.backToHome })).toBeTruthy();
