@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import type { CarJson } from "../server/src/services/cars";
 import { API, newCitizen, type SignedIn, shot, signIn, startSignedIn, WITH_CARS } from "./support/session";
 
 const tile = (page: Page, name: string) =>
@@ -22,20 +23,7 @@ async function dialogShot(page: Page, file: string) {
   await shot(page, file);
 }
 
-interface ServerCar {
-  id: string;
-  owner_name: string;
-  brand: string;
-  plateNumber: number;
-  letter: string;
-  province: string;
-  model_year: string;
-  vin_no: string;
-  type: { id: string; type: string };
-  plate_type: { id: string; type: string };
-}
-
-async function carsOf(request: APIRequestContext, session: SignedIn): Promise<ServerCar[]> {
+async function carsOf(request: APIRequestContext, session: SignedIn): Promise<CarJson[]> {
   const answer = await request.get(`${API}/Cars`, { headers: { authorization: `Bearer ${session.access}` } });
   expect(answer.ok()).toBeTruthy();
   return answer.json();
@@ -66,6 +54,29 @@ const licence = () => ({
   vin: `JT${randomInt(1e8, 1e9)}`,
 });
 
+/** The licence as the server keeps it. */
+const stored = (car: ReturnType<typeof licence>) => ({
+  plateNumber: Number(car.plateNumber),
+  letter: car.letter,
+  brand: car.brand,
+  province: car.province,
+  owner_name: car.owner,
+  model_year: car.model,
+  vin_no: car.vin,
+});
+
+/** Types the licence into the car form on top, the plate number as given. */
+async function fillForm(page: Page, car: ReturnType<typeof licence>, plateNumber = car.plateNumber) {
+  const fill = (label: string, text: string) => field(page, "AddNewCarScreen", label).fill(text);
+  await fill("أسم المالك :", car.owner);
+  await fill("رقم اللوحة :", plateNumber);
+  await fill("حرف اللوحة :", car.letter);
+  await fill("الماركة :", car.brand);
+  await fill("الموديل :", car.model);
+  await fill("رقم الشاصي :", car.vin);
+  await fill("المحافظة :", car.province);
+}
+
 test.describe("the car list", () => {
   test("a citizen's cars in the server's order; a card opens the car read-only", async ({
     page,
@@ -94,7 +105,7 @@ test.describe("the car list", () => {
     await expect(list.getByRole("button", { name: "رجوع" })).toHaveCount(0);
     await shot(page, info.outputPath("car-list.png"));
 
-    const car = cars[1] as ServerCar;
+    const car = cars[1] as CarJson;
     await cards.nth(1).click();
     const details = page.getByTestId("CarDetailsScreen");
     await expect(details.getByRole("heading", { name: "سياراتي" })).toBeVisible();
@@ -166,14 +177,7 @@ test.describe("registering a car", () => {
     await shot(page, info.outputPath("car-form-errors.png"));
 
     const car = licence();
-    const fill = (label: string, text: string) => field(page, "AddNewCarScreen", label).fill(text);
-    await fill("أسم المالك :", car.owner);
-    await fill("رقم اللوحة :", `${car.plateNumber}${car.letter}`);
-    await fill("حرف اللوحة :", car.letter);
-    await fill("الماركة :", car.brand);
-    await fill("الموديل :", car.model);
-    await fill("رقم الشاصي :", car.vin);
-    await fill("المحافظة :", car.province);
+    await fillForm(page, car, `${car.plateNumber}${car.letter}`);
     const chosenPlate = plateTypes[randomInt(0, plateTypes.length)] as { type: string };
     const chosenCar = carTypes[randomInt(0, carTypes.length)] as { type: string };
     await plateType.selectOption({ label: `نوع اللوحة : ${chosenPlate.type}` });
@@ -186,7 +190,7 @@ test.describe("registering a car", () => {
     await shot(page, info.outputPath("car-form-plate-refused.png"));
     expect(await carsOf(request, session)).toEqual([]);
 
-    await fill("رقم اللوحة :", `0${car.plateNumber}`);
+    await field(page, "AddNewCarScreen", "رقم اللوحة :").fill(`0${car.plateNumber}`);
     await expect(send).toHaveAttribute("data-phase", "idle", { timeout: 3000 });
     await send.click();
     const dialog = page.getByRole("dialog");
@@ -195,15 +199,9 @@ test.describe("registering a car", () => {
     await expect(dialog.getByRole("button", { name: "تسجيل سيارة أخرى" })).toBeVisible();
     await dialogShot(page, info.outputPath("car-registered.png"));
 
-    const [stored] = await carsOf(request, session);
-    expect(stored).toMatchObject({
-      plateNumber: Number(car.plateNumber),
-      letter: car.letter,
-      brand: car.brand,
-      province: car.province,
-      owner_name: car.owner,
-      model_year: car.model,
-      vin_no: car.vin,
+    const [registered] = await carsOf(request, session);
+    expect(registered).toMatchObject({
+      ...stored(car),
       plate_type: { type: chosenPlate.type },
       type: { type: chosenCar.type },
     });
@@ -238,17 +236,10 @@ test.describe("registering a car", () => {
     await top(page).getByTestId("AddCar").getByRole("button", { name: "اضافة سيارة جديدة" }).click();
 
     for (const [i, step] of ["تسجيل سيارة أخرى", "عودة الى الرئيسية"].entries()) {
-      const car = licence();
-      const fill = (label: string, text: string) => field(page, "AddNewCarScreen", label).fill(text);
+      const car = { ...licence(), brand: `تويوتا كورولا ${i}` };
       await expect(field(page, "AddNewCarScreen", "رقم اللوحة :")).toHaveValue("");
-      await fill("أسم المالك :", car.owner);
-      await fill("رقم اللوحة :", car.plateNumber);
-      await fill("حرف اللوحة :", car.letter);
-      await fill("الماركة :", `${car.brand} ${i}`);
-      await fill("الموديل :", car.model);
-      await fill("رقم الشاصي :", car.vin);
-      await fill("المحافظة :", car.province);
-      await page.getByTestId("AddNewCarScreen").getByRole("button", { name: "ارسال" }).click();
+      await fillForm(page, car);
+      await top(page).getByTestId("AddNewCarScreen").getByRole("button", { name: "ارسال" }).click();
       await page.getByRole("dialog").getByRole("button", { name: step }).click();
     }
 
@@ -270,17 +261,7 @@ test.describe("correcting a car", () => {
     const car = licence();
     const created = await request.post(`${API}/CreateCar`, {
       headers: { authorization: `Bearer ${session.access}` },
-      data: {
-        plateNumber: Number(car.plateNumber),
-        letter: car.letter,
-        brand: car.brand,
-        province: car.province,
-        owner_name: car.owner,
-        model_year: car.model,
-        vin_no: car.vin,
-        plate_type: plateType?.id,
-        type: carType?.id,
-      },
+      data: { ...stored(car), plate_type: plateType?.id, type: carType?.id },
     });
     expect(created.ok()).toBeTruthy();
 
@@ -306,7 +287,7 @@ test.describe("correcting a car", () => {
     await expect(page.locator(".navigator-page")).toHaveCount(1);
     await tab(page, "سياراتي").click();
     await expect(page.getByTestId("MainScreen").locator(".car-card")).toContainText("تويوتا لاندكروزر");
-    const [stored] = await carsOf(request, session);
-    expect(stored).toMatchObject({ brand: "تويوتا لاندكروزر", plate_type: plateType, type: carType });
+    const [corrected] = await carsOf(request, session);
+    expect(corrected).toMatchObject({ brand: "تويوتا لاندكروزر", plate_type: plateType, type: carType });
   });
 });

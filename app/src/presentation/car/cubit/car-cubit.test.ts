@@ -14,32 +14,24 @@ import {
 import type { BaseState } from "../../../shared/helpers/base-state";
 import { Utils } from "../../../shared/helpers/utils";
 import { overlayStore } from "../../../shared/widgets/overlay-store";
+import { licenceTexts, pick, serverFields } from "../test-licences";
 import { CarCubit, type CarTexts, OTHER_CAR_TYPE, OTHER_PLATE_TYPE } from "./car-cubit";
 
-const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)] as T;
-const digits = (n: number) => Array.from({ length: n }, () => pick("0123456789".split(""))).join("");
 const eastern = (text: string) => text.replace(/\d/g, (d) => String.fromCodePoint(0x0660 + Number(d)));
-
-/** Licence texts of a car no test has used, the plate number as the citizen could have typed it. */
-function licence(overrides: Partial<CarTexts> = {}): CarTexts {
-  const number = `${1 + Math.floor(Math.random() * 9)}${digits(Math.floor(Math.random() * 6))}`;
-  const zeros = "0".repeat(Math.floor(Math.random() * 3));
-  return {
-    ownerName: pick(["أحمد محمد علي", "زينب حسن", "O'Neil Smith", "عبد الله  كريم"]),
-    plateNumber: pick([`${zeros}${number}`, eastern(`${zeros}${number}`), ` ${number} `]),
-    letter: pick(["أ", "ب", "ج", "هـ"]),
-    brand: pick(["تويوتا كامري", "Kia Sportage", "هيونداي"]),
-    province: pick(["بغداد", "البصرة", "صلاح الدين"]),
-    modelYear: pick(["2021", "٢٠١٩", "2015 "]),
-    vinNo: `KND${digits(8)}`,
-    plateTypeName: pick(PLATE_TYPES).type,
-    carTypeName: pick(CAR_TYPES).type,
-    ...overrides,
-  };
-}
-
 const wholeNumber = (text: string) =>
   Number(text.trim().replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660)));
+
+/** A licence whose plate number is written as a citizen could have typed it. */
+function licence(overrides: Partial<CarTexts> = {}): CarTexts {
+  const texts = licenceTexts(overrides);
+  if (overrides.plateNumber !== undefined) return texts;
+  const zeros = "0".repeat(Math.floor(Math.random() * 3));
+  const number = texts.plateNumber;
+  return { ...texts, plateNumber: pick([`${zeros}${number}`, eastern(`${zeros}${number}`), ` ${number} `]) };
+}
+
+/** The keys of a correction, in the order they go out; a new car adds its two types. */
+const UPDATE_KEYS = ["plateNumber", "letter", "brand", "province", "owner_name", "model_year", "vin_no"];
 
 function watch(cubit: CarCubit): string[] {
   const kinds: string[] = [];
@@ -87,25 +79,9 @@ describe("what the form sends", { timeout: 30_000 }, () => {
       const [sent] = standIn.received.filter((r) => r.url.endsWith("/CreateCar"));
       expect(sent?.method).toBe("POST");
       const body = sent?.body as Record<string, unknown>;
-      expect(Object.keys(body)).toEqual([
-        "plateNumber",
-        "letter",
-        "brand",
-        "province",
-        "owner_name",
-        "model_year",
-        "vin_no",
-        "plate_type",
-        "type",
-      ]);
+      expect(Object.keys(body)).toEqual([...UPDATE_KEYS, "plate_type", "type"]);
       expect(body).toEqual({
-        plateNumber: wholeNumber(texts.plateNumber),
-        letter: texts.letter,
-        brand: texts.brand,
-        province: texts.province,
-        owner_name: texts.ownerName,
-        model_year: texts.modelYear,
-        vin_no: texts.vinNo,
+        ...serverFields({ ...texts, plateNumber: String(wholeNumber(texts.plateNumber)) }),
         plate_type: PLATE_TYPES.find((p) => p.type === texts.plateTypeName)?.id,
         type: CAR_TYPES.find((c) => c.type === texts.carTypeName)?.id,
       });
@@ -176,15 +152,7 @@ describe("what the form sends", { timeout: 30_000 }, () => {
     expect(standIn.received).toHaveLength(1);
     expect(standIn.received[0]).toMatchObject({ method: "PUT", url });
     const body = standIn.received[0]?.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      "plateNumber",
-      "letter",
-      "brand",
-      "province",
-      "owner_name",
-      "model_year",
-      "vin_no",
-    ]);
+    expect(Object.keys(body)).toEqual(UPDATE_KEYS);
     expect(body.plateNumber).toBe(12);
     // A correction is no registration: the gate stays as it was.
     expect(AppData.isCarRegister).toBe(false);

@@ -14,6 +14,7 @@ import { messagesAr as t } from "../../../generated/messages-ar";
 import { DioHelper } from "../../../shared/helpers/dio-helper";
 import { setDebugPrint } from "../../../shared/helpers/my-print";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
+import { licenceTexts, pick, serverFields } from "../test-licences";
 import { leadingText } from "../widgets/car-field";
 import { AddNewCarScreen, type AddNewCarScreenProps } from "./add-new-car-screen";
 
@@ -47,38 +48,16 @@ beforeEach(async () => {
   AppData.isCarRegister = false;
 });
 
-const pick = <T,>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)] as T;
-let plates = 0;
-/** Licence texts with a plate of this run alone. */
+/** The form's texts for a licence whose plate no other test has; the plate number in plain digits. */
 function licence(overrides: Partial<AddNewCarScreenProps> = {}): AddNewCarScreenProps {
-  plates += 1;
-  return {
-    isEdit: false,
-    ownerName: "أحمد محمد علي",
-    plateNumber: String(10_000 + Math.floor(Math.random() * 80_000) * 10 + plates),
-    letter: pick(["أ", "ب", "ج"]),
-    brand: "تويوتا كامري",
-    province: pick(["بغداد", "البصرة"]),
-    modelYear: "2021",
-    vinNo: "KNDPM3AC8M7891234",
-    plateType: pick(PLATE_TYPES).type,
-    carType: pick(CAR_TYPES).type,
-    ...overrides,
-  };
+  const { plateTypeName, carTypeName, ...texts } = licenceTexts();
+  return { isEdit: false, ...texts, plateType: plateTypeName, carType: carTypeName, ...overrides };
 }
 
-/** A field by its leading label, blanks collapsed as an accessible name has them. */
-/** The licence fields as the server takes them. */
-const carBody = (texts: AddNewCarScreenProps) => ({
-  plateNumber: Number(texts.plateNumber),
-  letter: texts.letter,
-  brand: texts.brand,
-  province: texts.province,
-  owner_name: texts.ownerName,
-  model_year: texts.modelYear,
-  vin_no: texts.vinNo,
-});
+const carBody = (props: AddNewCarScreenProps) =>
+  serverFields({ ...props, plateTypeName: props.plateType, carTypeName: props.carType });
 
+/** A field by its leading label, blanks collapsed as an accessible name has them. */
 const field = (label: string) =>
   screen.getByRole("textbox", { name: leadingText(label).replace(/\s+/g, " ").trim() }) as HTMLInputElement;
 const choice = (label: string) => screen.getByRole("combobox", { name: label }) as HTMLSelectElement;
@@ -188,7 +167,7 @@ describe("AddNewCarScreen for a new car", { timeout: 30_000 }, () => {
 
       // Corrected to digits, the same form goes out.
       await user.clear(field(t.plateNumber));
-      await user.type(field(t.plateNumber), String(20_000 + plates * 7));
+      await user.type(field(t.plateNumber), licenceTexts().plateNumber);
       await user.type(field(t.trend), "كيا");
       await user.click(send());
       await screen.findByRole("dialog", {}, { timeout: 8000 });
@@ -235,7 +214,7 @@ describe("AddNewCarScreen for a correction", { timeout: 30_000 }, () => {
       },
     });
     const car = { id: created.json().id } as CarModel;
-    const plate = 30_000 + plates;
+    const plate = Number(licenceTexts().plateNumber);
     const texts = licence({ isEdit: true, carModel: car, plateNumber: `0${plate}` });
     const user = await showForm(texts);
     expect(screen.queryByRole("combobox")).toBeNull();

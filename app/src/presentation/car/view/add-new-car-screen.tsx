@@ -10,24 +10,19 @@ import { BaseButton } from "../../../shared/widgets/base-button";
 import { Loader } from "../../../shared/widgets/loader";
 import { TitledPage } from "../../../shared/widgets/titled-page";
 import { useControllerText } from "../../../shared/widgets/use-controller-text";
-import { CarCubit } from "../cubit/car-cubit";
+import { CarCubit, type CarTexts } from "../cubit/car-cubit";
 import { CarField } from "../widgets/car-field";
 import { SelectedCustomCarType } from "../widgets/selected-custom-car-type";
 import "./car-form.css";
 
-export interface AddNewCarScreenProps {
+/**
+ * The licence's texts as read from the photograph just taken (also when correcting a car), the plate
+ * type and the car type by name.
+ */
+export interface AddNewCarScreenProps extends Omit<CarTexts, "plateTypeName" | "carTypeName"> {
   isEdit: boolean;
   /** The car being corrected; none for a new car. */
   carModel?: CarModel;
-  /** The texts read from the licence just photographed (also when correcting a car). */
-  ownerName: string;
-  plateNumber: string;
-  letter: string;
-  brand: string;
-  province: string;
-  modelYear: string;
-  vinNo: string;
-  /** The names of the plate type and the car type read from the licence. */
   plateType: string;
   carType: string;
 }
@@ -55,19 +50,10 @@ export function AddNewCarScreen(props: AddNewCarScreenProps) {
   const cubit = useCubit(CarCubit);
   const { kind } = useStateHolder(cubit);
   // Once, when the screen is made: the texts are the citizen's to change from here on.
-  useState(() =>
-    cubit.fill({
-      ownerName: props.ownerName,
-      plateNumber: props.plateNumber,
-      letter: props.letter,
-      brand: props.brand,
-      province: props.province,
-      modelYear: props.modelYear,
-      vinNo: props.vinNo,
-      plateTypeName: props.plateType,
-      carTypeName: props.carType,
-    }),
-  );
+  useState(() => {
+    const { isEdit: _isEdit, carModel: _car, plateType, carType, ...texts } = props;
+    cubit.fill({ ...texts, plateTypeName: plateType, carTypeName: carType });
+  });
   useEffect(() => {
     if (!props.isEdit) void cubit.getCarsType();
     // However the screen is left, a button caught mid-look starts idle next time.

@@ -21,19 +21,14 @@ const NO_TEXTS: CarTexts = {
 
 /** The car form with the texts it starts from, for a new car or for `car`. */
 function carForm(isEdit: boolean, carModel: CarModel | undefined, texts: CarTexts) {
+  const { plateTypeName, carTypeName, ...rest } = texts;
   return (
     <AddNewCarScreen
       isEdit={isEdit}
       carModel={carModel}
-      ownerName={texts.ownerName}
-      plateNumber={texts.plateNumber}
-      letter={texts.letter}
-      brand={texts.brand}
-      province={texts.province}
-      modelYear={texts.modelYear}
-      vinNo={texts.vinNo}
-      plateType={texts.plateTypeName}
-      carType={texts.carTypeName}
+      {...rest}
+      plateType={plateTypeName}
+      carType={carTypeName}
     />
   );
 }
