@@ -5,7 +5,10 @@ import { type CarTexts, carTexts } from "../cubit/car-cubit";
 
 const AddNewCarScreen = lazyScreen(() => import("./add-new-car-screen"), "AddNewCarScreen");
 const CarDetailsScreen = lazyScreen(() => import("./car-details-screen"), "CarDetailsScreen");
-// const ScanCarLicense = lazyScreen(() => import("./scan-car-license"), "ScanCarLicense");
+// SCAN: const ScanCarLicense = lazyScreen(() => import("./scan-car-license"), "ScanCarLicense");
+
+// Until the licence screen is part of the app, the form opens at once: empty for a new car, with the
+// stored texts for a correction. The lines marked SCAN are the way through the licence screen.
 
 const NO_TEXTS: CarTexts = {
   ownerName: "",
@@ -35,20 +38,21 @@ function carForm(isEdit: boolean, carModel: CarModel | undefined, texts: CarText
 
 /** `addNewCar`: a new car starts with its registration licence. */
 export function openAddCar(): void {
-  // SCAN-ADD: void NavigatorHelper.push(<ScanCarLicense isEdit={false} />);
+  // SCAN: void NavigatorHelper.push(<ScanCarLicense isEdit={false} />);
   void NavigatorHelper.push(carForm(false, undefined, NO_TEXTS));
 }
 
 /** `editCar`: a car is corrected from a new photograph of its licence. */
 export function openEditCar(car: CarModel): void {
-  // SCAN-EDIT: void NavigatorHelper.push(<ScanCarLicense isEdit carModel={car} />);
+  // SCAN: void NavigatorHelper.push(<ScanCarLicense isEdit carModel={car} />);
   void NavigatorHelper.push(carForm(true, car, carTexts(car)));
 }
 
 /** `regiterAnotherCar`: the form of the car just registered goes, and the next car starts afresh. */
 export function registerAnotherCar(): void {
   NavigatorHelper.pop();
-  // SCAN-AGAIN: the licence screen below the form is the fresh start once it opens the form.
+  // SCAN: the licence screen that opened the form lies below it; pop it too, so that the next car
+  // starts on a fresh one rather than on a second one above it.
   openAddCar();
 }
 
