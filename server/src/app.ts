@@ -74,6 +74,8 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   installErrorHandling(app);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || ctx.config.corsOrigins.includes(origin)),
+    // A car is corrected with PUT and an account deleted with DELETE, beyond the plugin's GET and POST.
+    methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
   });
   await app.register(multipart, {
     limits: { fileSize: ctx.config.uploadLimitBytes, files: 4, fields: 20, fieldSize: 64 * 1024 },

@@ -194,6 +194,22 @@ describe("updating a car", () => {
     return body;
   };
 
+  test.each([
+    ["PUT", "http://localhost:5173", true],
+    ["DELETE", "http://localhost:5173", true],
+    ["PUT", "http://elsewhere.example", false],
+  ])("the preflight of %s from %s is allowed: %s", async (method, origin, allowed) => {
+    const browserFacing = await makeTestServer({ corsOrigins: ["http://localhost:5173"] });
+    const res = await browserFacing.app.inject({
+      method: "OPTIONS",
+      url: `${API}/UpdateCar/some-car`,
+      headers: { origin, "access-control-request-method": method },
+    });
+    await browserFacing.close();
+    const methods = String(res.headers["access-control-allow-methods"] ?? "").split(/,\s*/);
+    expect(res.headers["access-control-allow-origin"] === origin && methods.includes(method)).toBe(allowed);
+  });
+
   test("the owner changes the licence data; plate type and car type stay even when sent", async () => {
     const owner = carOwner(server.ctx);
     const res = await server.app.inject({

@@ -10,6 +10,7 @@ import { CarRepo } from "../domain/repositories/car-repo";
 import { FinesRepo } from "../domain/repositories/fines-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
+import { CarCubit } from "../presentation/car/cubit/car-cubit";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { LoginCubit } from "../presentation/login/cubit/login-cubit";
@@ -44,7 +45,7 @@ const registrations: readonly Registration[] = [
   // 10 ForgotPasswordCubit  factory    AuthRepo
   (l) => l.registerFactory(HomeCubit, () => new HomeCubit(l.get(AppInfoRepo))),
   // 12 FinesCubit           factory    FinesRepo
-  // 13 CarCubit             factory    CarRepo
+  (l) => l.registerFactory(CarCubit, () => new CarCubit(l.get(CarRepo))),
   (l) => l.registerFactory(ContactUsCubit, () => new ContactUsCubit(l.get(AppInfoRepo))),
   // 15 ProfileCubit         factory    UserRepo
   // 16 SettingCubit         factory    UserRepo

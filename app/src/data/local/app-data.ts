@@ -60,6 +60,8 @@ const notificationOn = preference("notificationOn", true);
 const notificationSound = preference("notificationSound", true);
 const lang = preference("lang", "ar");
 let navigateKey: NavigatorKey | undefined;
+/** Screens gated on a registered car redraw when it changes, without waiting for a new main screen. */
+const carRegisterListeners = new Set<() => void>();
 
 /**
  * The session and preference values of the running process. Memory and store are kept apart on
@@ -117,6 +119,15 @@ export const AppData = {
   },
   set isCarRegister(value: boolean) {
     isCarRegister.set(value);
+    for (const listener of [...carRegisterListeners]) listener();
+  },
+
+  /** Calls `listener` after every assignment of `isCarRegister`; the returned function stops it. */
+  subscribeCarRegister(listener: () => void): () => void {
+    carRegisterListeners.add(listener);
+    return () => {
+      carRegisterListeners.delete(listener);
+    };
   },
 
   /** The remembered password, loaded from the secure credential store. */

@@ -180,6 +180,26 @@ describe("leaving a session", () => {
   });
 });
 
+describe("a registered car", () => {
+  test("opens the app at once for the screens that listen, and again at the next start", async () => {
+    const { AppData, Session } = await newRun();
+    Session.start(answer({ access: "a", refresh: "r", hasCar: false }));
+    const seen: boolean[] = [];
+    const stop = AppData.subscribeCarRegister(() => seen.push(AppData.isCarRegister));
+
+    Session.carRegistered();
+    stop();
+    Session.signOut();
+    expect(seen).toEqual([true]);
+
+    Session.start(answer({ access: "a2", refresh: "r2", hasCar: false }));
+    Session.carRegistered();
+    await settle();
+    expect(device.entries.get("isCarRegister")).toBe(true);
+    expect((await newRun()).AppData.isCarRegister).toBe(true);
+  });
+});
+
 describe("remembered sign-in details", () => {
   test("the number of a remembered sign-in is offered until a session ends without remember-me", async () => {
     const first = await newRun();

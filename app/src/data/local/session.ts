@@ -105,6 +105,15 @@ export const Session = {
     void AppData.removePassword();
   },
 
+  /**
+   * The citizen has a car on the server (a car list that is not empty, or a car just added): the rest
+   * of the app opens, now and at the next start. Nothing here ever closes it again but leaving the session.
+   */
+  carRegistered(): void {
+    AppData.isCarRegister = true;
+    void CacheHelper.saveData("isCarRegister", true);
+  },
+
   /** Remember-me was on at a successful sign-in: offer this number and password next time. */
   rememberCredentials(phoneNumber: string, password: string): void {
     AppData.password = password;

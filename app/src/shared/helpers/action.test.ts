@@ -57,19 +57,23 @@ describe("runAction", () => {
     expect(states[1]).toBeInstanceOf(ErrorState);
   });
 
-  test("a failure's message can wait for the button's reset, a second after the answer", async () => {
+  test("a failure's message can wait for the button to be reset", async () => {
     const { holder, states, button, phases } = setUp();
-    const request = async () => Result.failure<number>(new ServerFailure("file too large"));
 
-    await runAction({ holder, button, request, failureMessageAfterReset: true });
+    await runAction({
+      holder,
+      button,
+      request: async () => Result.failure<number>(new ServerFailure("plate already registered")),
+      failureAfterReset: true,
+    });
 
     expect(states.map((s) => s.kind)).toEqual(["loading", "error"]);
-    expect(phases).toEqual(["loading", "error"]);
+    expect(snackBar).not.toHaveBeenCalled();
     vi.advanceTimersByTime(999);
     expect(snackBar).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    expect(snackBar).toHaveBeenCalledWith("plate already registered");
     expect(phases).toEqual(["loading", "error", "idle"]);
-    expect(snackBar).toHaveBeenCalledWith("file too large");
   });
 
   test("a success keeps the value at once and runs the follow-up when the button is reset", async () => {

@@ -29,8 +29,8 @@ export interface ActionOptions<T> {
   afterSuccessLook?: (value: T) => void;
   /** Runs when the button is reset, one second after success (a dialog, a toast, a new screen). */
   afterReset?: (value: T) => void;
-  /** Shows a failure's message when the button is reset, a second after the answer, instead of at once. */
-  failureMessageAfterReset?: boolean;
+  /** A failure's message waits for the button to be reset, as a success's follow-up does. */
+  failureAfterReset?: boolean;
 }
 
 /**
@@ -51,14 +51,10 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Result<T>
   const result = await options.request();
   result.fold(
     (failure) => {
-      const showMessage = () => Utils.snackBarError(failure.message);
+      const show = () => Utils.snackBarError(failure.message);
       button.error();
-      if (options.failureMessageAfterReset) {
-        resetLater(button, showMessage);
-      } else {
-        resetLater(button);
-        showMessage();
-      }
+      resetLater(button, options.failureAfterReset ? show : undefined);
+      if (!options.failureAfterReset) show();
       holder.emit(new ErrorState());
     },
     (value) => {

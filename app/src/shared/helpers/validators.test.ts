@@ -82,4 +82,46 @@ describe("Validators", () => {
   ])("isNumber(%j) gives %j", (text, message) => {
     expect(Validators.isNumber(text)).toBe(message);
   });
+
+  test.each([
+    ["012", 12],
+    [" 48213 ", 48213],
+    ["١٢٣٤٥", 12345],
+    ["۷۳۰۱۹", 73019],
+    ["0", 0],
+    [String(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
+    [`${Number.MAX_SAFE_INTEGER}0`, undefined],
+    ["12345ب", undefined],
+    ["ب 12345", undefined],
+    ["12 345", undefined],
+    ["12.0", undefined],
+    ["-12", undefined],
+    ["+12", undefined],
+    ["1e3", undefined],
+    ["", undefined],
+    [" ", undefined],
+  ])("readWholeNumber(%j) gives %j", (text, value) => {
+    expect(Validators.readWholeNumber(text)).toBe(value);
+  });
+
+  test("any plate number the citizen can type reads back as itself, whatever digits it was typed in", () => {
+    const eastern = (n: string) => n.replace(/\d/g, (d) => String.fromCodePoint(0x0660 + Number(d)));
+    for (let i = 0; i < 200; i++) {
+      const value = Math.floor(Math.random() * 10 ** (1 + (i % 9)));
+      const zeros = "0".repeat(i % 3);
+      for (const text of [`${zeros}${value}`, eastern(`${zeros}${value}`)]) {
+        expect(Validators.readWholeNumber(text)).toBe(value);
+        expect(Validators.isWholeNumber(text)).toBeUndefined();
+      }
+    }
+  });
+
+  test.each([
+    ["", t.cantBeEmpty],
+    ["12345ب", t.pleaseEnterNumberOnly],
+    ["3.5", t.pleaseEnterNumberOnly],
+    ["012", undefined],
+  ])("isWholeNumber(%j) gives %j", (text, message) => {
+    expect(Validators.isWholeNumber(text)).toBe(message);
+  });
 });

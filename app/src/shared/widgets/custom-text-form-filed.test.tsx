@@ -43,6 +43,14 @@ describe("CustomTextFormFiled", () => {
     expect(onChange).toHaveBeenLastCalledWith("12345");
   });
 
+  test("a leading label names a field that has no hint, and tapping it focuses the field", async () => {
+    const user = userEvent.setup();
+    render(<CustomTextFormFiled controller={new TextController()} hintText="" leadingText="أسم المالك :" />);
+    const field = screen.getByRole("textbox", { name: "أسم المالك :" });
+    await user.click(screen.getByText("أسم المالك :"));
+    expect(document.activeElement).toBe(field);
+  });
+
   test("shows a text the state holder puts in its controller", () => {
     const controller = new TextController();
     render(<CustomTextFormFiled controller={controller} hintText={t.firstName} />);

@@ -30,6 +30,8 @@ export interface CustomTextFormFiledProps {
   maxLength?: number;
   isPassword?: boolean;
   prefixIcon?: ReactNode;
+  /** A label drawn at the start of the field; it names the field when there is no hint. */
+  leadingText?: string;
   counterText?: string;
   onChange?: (text: string) => void;
   validator?: Validator;
@@ -49,6 +51,7 @@ export function CustomTextFormFiled({
   maxLength,
   isPassword = false,
   prefixIcon,
+  leadingText,
   counterText,
   onChange,
   validator,
@@ -59,6 +62,7 @@ export function CustomTextFormFiled({
   const text = useControllerText(controller);
   const [obscured, setObscured] = useState(true);
   const [error, setError] = useState<string>();
+  const inputId = useId();
   const errorId = useId();
   const counterId = useId();
 
@@ -84,6 +88,7 @@ export function CustomTextFormFiled({
 
   const describedBy = [error && errorId, counterText && counterId].filter(Boolean).join(" ") || undefined;
   const shared = {
+    id: inputId,
     value: text,
     onChange: handleChange,
     placeholder: hintText,
@@ -110,6 +115,11 @@ export function CustomTextFormFiled({
           .join(" ")}
       >
         {prefixIcon && <span className="text-field__prefix">{prefixIcon}</span>}
+        {leadingText !== undefined && (
+          <label className="text-field__leading" htmlFor={inputId}>
+            {leadingText}
+          </label>
+        )}
         {maxLines > 1 ? (
           <textarea {...shared} rows={maxLines} />
         ) : (

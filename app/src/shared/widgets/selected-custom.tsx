@@ -7,6 +7,8 @@ interface SelectedCustomProps {
   label: string;
   value?: string;
   items: readonly string[];
+  /** Shown, greyed, while nothing is chosen; it is no choice of its own. */
+  hint?: string;
   onChange: (item: string) => void;
   itemColor?: string;
   fillColor?: string;
@@ -17,6 +19,7 @@ export function SelectedCustom({
   label,
   value,
   items,
+  hint = "",
   onChange,
   itemColor = AppColors.textDark,
   fillColor = AppColors.inputFill,
@@ -33,7 +36,11 @@ export function SelectedCustom({
           if (item !== undefined) onChange(item);
         }}
       >
-        {index < 0 && <option value="" disabled hidden />}
+        {index < 0 && (
+          <option value="" disabled hidden>
+            {hint}
+          </option>
+        )}
         {items.map((item, i) => (
           // Offered texts may repeat, so options are told apart by position.
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is the caller's fixed texts

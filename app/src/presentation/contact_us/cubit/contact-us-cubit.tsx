@@ -67,7 +67,7 @@ export class ContactUsCubit extends StateHolder {
         Utils.toast(AppLocalizations.current.sendSuccessfully);
         void NavigatorHelper.pushReplacement(<MainScreen />);
       },
-      failureMessageAfterReset: true,
+      failureAfterReset: true,
     });
     result?.fold(
       (failure) => {

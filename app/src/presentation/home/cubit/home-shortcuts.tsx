@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import type { AppLocalizations } from "../../../generated/l10n";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 
+const CarScreen = lazyScreen(() => import("../../car/view/car-screen"), "CarScreen");
 const NewsScreen = lazyScreen(() => import("../../news/view/news-screen"), "NewsScreen");
 const InstructionScreen = lazyScreen(
   () => import("../../instrection/view/instruction-screen"),
@@ -35,7 +36,13 @@ const icon = (name: string) => `/assets/icons/${name}`;
 export function buildShortcuts(isCarRegister: boolean, t: AppLocalizations): readonly Shortcut[] {
   const raster = (coloured: string, grey: string) => icon(isCarRegister ? coloured : grey);
   return [
-    { title: t.myCars, img: icon("car.svg"), isPng: false, isCarPage: true },
+    {
+      title: t.myCars,
+      img: icon("car.svg"),
+      isPng: false,
+      page: () => <CarScreen />,
+      isCarPage: true,
+    },
     { title: t.fines, img: icon("traffic-light.svg"), isPng: false, isCarPage: false },
     {
       title: t.walkRole,

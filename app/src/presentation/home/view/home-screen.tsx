@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { AppData } from "../../../data/local/app-data";
 import { useL10n } from "../../../generated/use-l10n";
+import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { Loader } from "../../../shared/widgets/loader";
@@ -20,6 +21,7 @@ export function HomeScreen() {
   const t = useL10n();
   const cubit = useCubit(HomeCubit);
   const { kind } = useStateHolder(cubit);
+  const isCarRegister = useIsCarRegister();
   useEffect(() => {
     void cubit.getNews();
   }, [cubit]);
@@ -37,8 +39,8 @@ export function HomeScreen() {
             {greeting.name}
             <b>{greeting.hand}</b>
           </h1>
-          <p className="home-screen__subline" data-car={AppData.isCarRegister ? "" : undefined}>
-            {AppData.isCarRegister ? t.welcomeBack : t.pleaseRegisterUrCarToUseApp}
+          <p className="home-screen__subline" data-car={isCarRegister ? "" : undefined}>
+            {isCarRegister ? t.welcomeBack : t.pleaseRegisterUrCarToUseApp}
           </p>
           <NewsCarousel news={cubit.news} />
           <h2 className="home-screen__heading">{t.service}</h2>

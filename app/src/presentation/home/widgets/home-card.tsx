@@ -1,5 +1,6 @@
 import { AppData } from "../../../data/local/app-data";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
+import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
 import type { Shortcut } from "../cubit/home-shortcuts";
 import "./home-card.css";
 
@@ -13,7 +14,7 @@ export function isShortcutOpen(shortcut: Shortcut, isCarRegister: boolean): bool
  * others do nothing when tapped.
  */
 export function HomeCard({ shortcut }: { shortcut: Shortcut }) {
-  const isCarRegister = AppData.isCarRegister;
+  const isCarRegister = useIsCarRegister();
   const open = isShortcutOpen(shortcut, isCarRegister);
   const pulsing = !isCarRegister && shortcut.isCarPage;
   const grey = !isCarRegister && !shortcut.isPng && !shortcut.isCarPage;

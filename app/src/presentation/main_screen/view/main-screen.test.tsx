@@ -2,15 +2,19 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { Navigator } from "../../../app/navigator";
 import { AppData } from "../../../data/local/app-data";
+import { Session } from "../../../data/local/session";
 import type { NotificationCount } from "../../../data/remote/models/notification-count";
 import { getIt } from "../../../di/get-it";
+import type { CarModel } from "../../../domain/entities/car-model";
 import type { NewsModel } from "../../../domain/entities/news-model";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
+import type { CarRepo } from "../../../domain/repositories/car-repo";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
 import type { BackButton } from "../../../platform/back-button";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { Result } from "../../../shared/helpers/result";
+import { CarCubit } from "../../car/cubit/car-cubit";
 import { HomeCubit } from "../../home/cubit/home-cubit";
 import { NewsCubit } from "../../news/cubit/news-cubit";
 import { NotificationCubit } from "../../notification_screen/cubit/notification-cubit";
@@ -25,6 +29,7 @@ const item = (i: number): NewsModel => ({
 
 /** What the server answers in these tests; each test sets its own. */
 let news: Result<NewsModel[]> = Result.value([]);
+let cars: CarModel[] = [];
 let count: () => Promise<Result<NotificationCount>> = async () => Result.value({ read: 0, notRead: 0 });
 const countRequests: string[] = [];
 
@@ -39,7 +44,11 @@ const inbox: NotificationRepo = {
   },
   updateReadNotification: async () => Result.value(true),
 };
+const carRepo = {
+  getCars: async () => Result.value(cars),
+} as Pick<CarRepo, "getCars"> as CarRepo;
 getIt.registerFactory(HomeCubit, () => new HomeCubit(appInfo));
+getIt.registerFactory(CarCubit, () => new CarCubit(carRepo));
 getIt.registerFactory(NewsCubit, () => new NewsCubit(appInfo));
 getIt.registerFactory(NotificationCubit, () => new NotificationCubit(inbox));
 
@@ -60,9 +69,10 @@ const tab = (name: string) => within(screen.getByRole("navigation")).getByRole("
 const GATED_TILES = ["الغرامات", "قواعد المرور", "الأخبار", "اعتراضتي", "التقارير", "التعليمات"];
 const CAR_TILES = ["سياراتي", "الأعدادات"];
 
-// The screens the home page opens are fetched on first use; here they are fetched up front.
+// The screens the main screen and the home page open are fetched on first use; here they are fetched up front.
 beforeAll(async () => {
   await Promise.all([
+    lazyScreen(() => import("../../car/view/car-screen"), "CarScreen").preload(),
     lazyScreen(() => import("../../news/view/news-screen"), "NewsScreen").preload(),
     lazyScreen(() => import("../../news/view/news-details-screen"), "NewsDetailsScreen").preload(),
     lazyScreen(
@@ -74,6 +84,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   news = Result.value([]);
+  cars = [];
   count = async () => Result.value({ read: 0, notRead: 0 });
   countRequests.length = 0;
 });
@@ -102,6 +113,33 @@ describe("the car-registration gate", () => {
     expect(tab("الرئيسية").getAttribute("aria-current")).toBe("page");
     for (const name of ["الغرامات", "البحث", "سياراتي", "الشخصية"])
       expect(tab(name).getAttribute("aria-disabled")).toBe("true");
+  });
+
+  test("the first car opens the tabs and the tiles on the main screen already shown", async () => {
+    const home = await openMain(false);
+    expect(tab("سياراتي").getAttribute("aria-disabled")).toBe("true");
+
+    act(() => Session.carRegistered());
+
+    for (const name of ["الغرامات", "البحث", "سياراتي", "الشخصية"])
+      expect(tab(name).getAttribute("aria-disabled")).toBeNull();
+    expect(home.querySelectorAll("[data-pulsing], [aria-disabled]")).toHaveLength(0);
+    expect(within(home).getByText("أهلاً بعودتك")).toBeTruthy();
+    // The icons stay as the home page was made with them.
+    expect(tile(home, "التعليمات").querySelector("img")?.getAttribute("src")).toBe(
+      "/assets/icons/light-gray.png",
+    );
+    await act(async () => fireEvent.click(tab("سياراتي")));
+    expect(tab("سياراتي").getAttribute("aria-current")).toBe("page");
+    expect(await screen.findByTestId("CarScreen")).toBeTruthy();
+  });
+
+  test("a car list with a car opens the gate a stale flag had closed", async () => {
+    const car = { plateNumber: "12345", brand: "تويوتا" } as CarModel;
+    cars = [car];
+    await openMain(false);
+    await act(async () => {});
+    expect(tab("الغرامات").getAttribute("aria-disabled")).toBeNull();
   });
 
   test("with a car: coloured icons, nothing pulses, and the news tile opens the news", async () => {

@@ -1,9 +1,13 @@
-import { type ReactElement, useState } from "react";
+import { type ReactElement, Suspense, useState } from "react";
 import { AppData } from "../../../data/local/app-data";
 import { useL10n } from "../../../generated/use-l10n";
+import { lazyScreen } from "../../../shared/helpers/lazy-screen";
+import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
 import { AssetIcon } from "../../../shared/widgets/asset-icon";
 import { HomeScreen } from "../../home/view/home-screen";
 import "./main-screen.css";
+
+const CarScreen = lazyScreen(() => import("../../car/view/car-screen"), "CarScreen");
 
 const SELECTED = "#4D5DFA";
 const ICON_GREY = "#9E9E9E";
@@ -31,11 +35,13 @@ export function MainScreen() {
     { label: t.home, icon: "/assets/icons/home.svg", page: () => <HomeScreen /> },
     { label: t.fines, icon: "/assets/icons/uit_traffic-light.svg" },
     { label: t.search, icon: "/assets/icons/discovery.svg" },
-    { label: t.myCars, icon: "/assets/icons/ion_car-sport-outline.svg" },
+    { label: t.myCars, icon: "/assets/icons/ion_car-sport-outline.svg", page: () => <CarScreen /> },
     { label: t.profile, icon: "/assets/icons/user.svg" },
   ]);
   const [pages] = useState(() => tabs.map((tab) => tab.page?.()));
   const [selected, setSelected] = useState(0);
+  // The tabs open the moment the first car is registered, on whatever page that happens.
+  const isCarRegister = useIsCarRegister();
 
   const onTabTapped = (index: number) => {
     if (!AppData.isCarRegister || !pages[index]) return;
@@ -44,7 +50,7 @@ export function MainScreen() {
 
   const customButton = (tab: Tab, index: number) => {
     const isSelected = index === selected;
-    const locked = index !== 0 && !AppData.isCarRegister;
+    const locked = index !== 0 && !isCarRegister;
     return (
       <button
         key={tab.icon}
@@ -73,7 +79,8 @@ export function MainScreen() {
               className="main-screen__page"
               hidden={index !== selected}
             >
-              {page}
+              {/* A page whose code is still on its way leaves the other tabs drawn. */}
+              <Suspense fallback={null}>{page}</Suspense>
             </div>
           ) : null,
         )}

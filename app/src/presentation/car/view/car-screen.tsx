@@ -1,0 +1,50 @@
+import { useEffect } from "react";
+import { useL10n } from "../../../generated/use-l10n";
+import { usePageCovered } from "../../../shared/helpers/navigator-helper";
+import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
+import { AppColors } from "../../../shared/themes/app-colors";
+import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
+import { Loader } from "../../../shared/widgets/loader";
+import { TitledPage } from "../../../shared/widgets/titled-page";
+import { CarCubit } from "../cubit/car-cubit";
+import { AddCar } from "../widgets/add-car";
+import { CarCard } from "../widgets/car-card";
+import { openAddCar, openCarDetails } from "./car-navigation";
+import "./car-screen.css";
+
+/** The citizen's cars, or the invitation to register one when there is none (or the list failed). */
+export function CarScreen() {
+  const t = useL10n();
+  const cubit = useCubit(CarCubit);
+  const { kind } = useStateHolder(cubit);
+  const covered = usePageCovered();
+  // Loads on opening, and again on coming back to the list after a car was saved on top of it.
+  useEffect(() => {
+    if (!covered) void cubit.getCarsIfChanged();
+  }, [cubit, covered]);
+
+  const ready = kind === "done" || kind === "error";
+  return (
+    <TitledPage title={t.myCars} testId="CarScreen">
+      {!ready ? (
+        <div className="car-screen__loading">
+          <Loader color={AppColors.primary} size={28} />
+        </div>
+      ) : cubit.cars.length === 0 ? (
+        <AddCar onAdd={openAddCar} />
+      ) : (
+        <>
+          <div className="car-screen__add">
+            <BaseButtonRegular label={t.addNewCar} onPress={openAddCar} width={200} />
+          </div>
+          <ul className="car-screen__list">
+            {cubit.cars.map((car, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; a car may come without an id
+              <CarCard key={index} carModel={car} onTap={openCarDetails} />
+            ))}
+          </ul>
+        </>
+      )}
+    </TitledPage>
+  );
+}

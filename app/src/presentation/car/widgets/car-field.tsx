@@ -1,0 +1,32 @@
+import type { FormKey, TextController, Validator } from "../../../shared/helpers/controllers";
+import { CustomTextFormFiled } from "../../../shared/widgets/custom-text-form-filed";
+
+/** A label and " :", unless the label already ends in its colon (as the governorate's does). */
+export function leadingText(label: string): string {
+  return /:\s*$/.test(label) ? label : `${label} :`;
+}
+
+interface CarFieldProps {
+  label: string;
+  controller: TextController;
+  /** Read-only fields only show the car's value. */
+  enabled?: boolean;
+  validator?: Validator;
+  formKey?: FormKey;
+}
+
+/** One licence field of the car screens, named by its leading label. */
+export function CarField({ label, controller, enabled = true, validator, formKey }: CarFieldProps) {
+  return (
+    <CustomTextFormFiled
+      controller={controller}
+      hintText=""
+      leadingText={leadingText(label)}
+      // Licence texts mix Arabic letters, Latin codes and digits: the keyboard that offers all of them.
+      keyboardType="email"
+      enabled={enabled}
+      validator={validator}
+      formKey={formKey}
+    />
+  );
+}
