@@ -4,8 +4,10 @@ import { NotificationRepoImpl } from "../data/remote/repositories/notification-r
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
+import { MyObjectionCubit } from "../presentation/my_objection/cubit/my-objection-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { SearchCubit } from "../presentation/search/cubit/search-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import type { Token } from "./service-locator";
@@ -27,7 +29,7 @@ test.each(repositories)("%s is one shared %o", (token, Impl) => {
   expect(getIt.get(token)).toBe(getIt.get(token));
 });
 
-test.each([NewsCubit, InstructionCubit, WalkRoleCubit, NotificationCubit])(
+test.each([NewsCubit, InstructionCubit, WalkRoleCubit, NotificationCubit, SearchCubit, MyObjectionCubit])(
   "every lookup of %o builds a new one",
   (Cubit) => {
     if (!getIt.isRegistered(Cubit)) setupServiceLocator();

@@ -57,6 +57,27 @@ describe("runAction", () => {
     expect(states[1]).toBeInstanceOf(ErrorState);
   });
 
+  test("a failure whose message waits for the reset shows the cross first, then the message", async () => {
+    const { holder, states, button, phases } = setUp();
+
+    await runAction({
+      holder,
+      button,
+      request: async () =>
+        Result.failure<number>(new ServerFailure("Opps There was an Error, Please try again")),
+      messageAfterReset: true,
+    });
+
+    expect(phases).toEqual(["loading", "error"]);
+    expect(states[1]).toBeInstanceOf(ErrorState);
+    expect(snackBar).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(999);
+    expect(snackBar).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(phases).toEqual(["loading", "error", "idle"]);
+    expect(snackBar).toHaveBeenCalledExactlyOnceWith("Opps There was an Error, Please try again");
+  });
+
   test("a success keeps the value at once and runs the follow-up when the button is reset", async () => {
     const { holder, states, button, phases } = setUp();
     const kept: number[] = [];

@@ -29,6 +29,11 @@ export interface ActionOptions<T> {
   afterSuccessLook?: (value: T) => void;
   /** Runs when the button is reset, one second after success (a dialog, a toast, a new screen). */
   afterReset?: (value: T) => void;
+  /**
+   * The failure's message waits for the button's reset instead of showing with the error look, so
+   * the citizen sees the cross first and then reads why.
+   */
+  messageAfterReset?: boolean;
 }
 
 /**
@@ -50,8 +55,13 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Result<T>
   result.fold(
     (failure) => {
       button.error();
-      resetLater(button);
-      Utils.snackBarError(failure.message);
+      const showMessage = () => Utils.snackBarError(failure.message);
+      if (options.messageAfterReset) {
+        resetLater(button, showMessage);
+      } else {
+        resetLater(button);
+        showMessage();
+      }
       holder.emit(new ErrorState());
     },
     (value) => {

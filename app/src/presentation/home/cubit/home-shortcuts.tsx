@@ -8,6 +8,10 @@ const InstructionScreen = lazyScreen(
   "InstructionScreen",
 );
 const WalkRolesScreen = lazyScreen(() => import("../../walk_role/view/walk-roles-screen"), "WalkRolesScreen");
+const MyObjectionScreen = lazyScreen(
+  () => import("../../my_objection/view/my-objection-screen"),
+  "MyObjectionScreen",
+);
 
 /** One service tile of the home page. */
 export interface Shortcut {
@@ -44,7 +48,13 @@ export function buildShortcuts(isCarRegister: boolean, t: AppLocalizations): rea
       page: () => <NewsScreen />,
       isCarPage: false,
     },
-    { title: t.myObjection, img: raster("chat.png", "contactus-gray.png"), isPng: true, isCarPage: false },
+    {
+      title: t.myObjection,
+      img: raster("chat.png", "contactus-gray.png"),
+      isPng: true,
+      page: () => <MyObjectionScreen />,
+      isCarPage: false,
+    },
     { title: t.reports, img: raster("analysis.png", "report-gray.png"), isPng: true, isCarPage: false },
     {
       title: t.guide,
