@@ -96,7 +96,8 @@ export function SearchScreen() {
         {labelledRow(
           t.governorate,
           <SelectedCustom
-            label={t.governorate}
+            // The row's label ends in " : "; the drop-down's name is the word alone.
+            label={t.governorate.replace(/[\s:]+$/, "")}
             value={cubit.province}
             items={PROVINCES}
             onChange={(province) => {
