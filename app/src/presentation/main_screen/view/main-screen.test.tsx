@@ -14,6 +14,7 @@ import { Result } from "../../../shared/helpers/result";
 import { HomeCubit } from "../../home/cubit/home-cubit";
 import { NewsCubit } from "../../news/cubit/news-cubit";
 import { NotificationCubit } from "../../notification_screen/cubit/notification-cubit";
+import { SearchCubit } from "../../search/cubit/search-cubit";
 import { MainScreen } from "./main-screen";
 
 const item = (i: number): NewsModel => ({
@@ -31,6 +32,7 @@ const countRequests: string[] = [];
 const appInfo = {
   getNews: async () => news,
 } as Pick<AppInfoRepo, "getNews"> as AppInfoRepo;
+const searches = {} as AppInfoRepo;
 const inbox: NotificationRepo = {
   getNotification: async () => Result.value([]),
   getReadNotification: () => {
@@ -42,6 +44,7 @@ const inbox: NotificationRepo = {
 getIt.registerFactory(HomeCubit, () => new HomeCubit(appInfo));
 getIt.registerFactory(NewsCubit, () => new NewsCubit(appInfo));
 getIt.registerFactory(NotificationCubit, () => new NotificationCubit(inbox));
+getIt.registerFactory(SearchCubit, () => new SearchCubit(searches));
 
 const noBackButton: BackButton = { onBack: () => () => {} };
 
@@ -69,6 +72,7 @@ beforeAll(async () => {
       () => import("../../notification_screen/view/notification-screen"),
       "NotificationScreen",
     ).preload(),
+    lazyScreen(() => import("../../search/view/search-screen"), "SearchScreen").preload(),
   ]);
 });
 

@@ -17,7 +17,8 @@ const server = new InTestPlateSearch();
 getIt.registerFactory(SearchCubit, () => new SearchCubit(server.repo));
 const noBackButton: BackButton = { onBack: () => () => {} };
 
-beforeAll(() => SearchResultScreen.preload());
+// The results screen and the dialog card load on first use; here they are there from the start.
+beforeAll(() => Promise.all([SearchResultScreen.preload(), import("../../../shared/widgets/alert-dialog")]));
 beforeEach(() => {
   server.reset();
   AppData.token = "";
@@ -129,13 +130,13 @@ describe("SearchScreen", () => {
   });
 
   test("an empty ticket list opens the no-fines dialog instead, which go-back closes", async () => {
+    // The dialog hides the page from the accessibility tree, so the button is held from before.
     const button = (await searchFor("73019")).button();
     await answerSearch(answerOf([]));
+    expect(button.getAttribute("data-phase")).toBe("success");
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText(t.noFinesOnThisCar)).toBeTruthy();
     expect(within(dialog).getByText(t.thankYouVeryMuch)).toBeTruthy();
-    // The dialog hides the page from the accessibility tree, so the button is held from before.
-    expect(button.getAttribute("data-phase")).toBe("success");
     await waitFor(() => expect(button.getAttribute("data-phase")).toBe("idle"), { timeout: 1500 });
     expect(screen.queryByTestId("SearchResultScreen")).toBeNull();
 
