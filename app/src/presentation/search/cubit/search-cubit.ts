@@ -9,7 +9,6 @@ import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
-import { showMessageDialog } from "../../../shared/widgets/alert-body";
 
 /** The plate letters, in the order the letter drop-down offers them; sent as shown. */
 export const PLATE_LETTERS = ["أ", "ب", "ج", "د", "س", "ق", "ل", "ز", "ي", "ن", "ك", "م", "ر", "و"] as const;
@@ -44,6 +43,13 @@ export interface SearchResults {
   province: string;
   plateNumber: string;
   letter: string;
+}
+
+/** The dialog of a plate without fines; its code stays out of the start (the registry holds this class). */
+async function showNoFines(): Promise<void> {
+  const { showMessageDialog } = await import("../../../shared/widgets/alert-body");
+  const t = AppLocalizations.current;
+  showMessageDialog(t.noFinesOnThisCar, t.thankYouVeryMuch);
 }
 
 // The results screen's code comes with the first search that finds fines.
@@ -94,8 +100,7 @@ export class SearchCubit extends StateHolder {
       onSuccess: (answer) => this.keep(answer),
       afterSuccessLook: (answer) => {
         if (answer.tickets?.length === 0) {
-          const t = AppLocalizations.current;
-          showMessageDialog(t.noFinesOnThisCar, t.thankYouVeryMuch);
+          void showNoFines();
           return;
         }
         void NavigatorHelper.push(

@@ -57,8 +57,11 @@ export function SearchScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // However the screen is left, a button caught mid-look starts idle next time.
   useEffect(() => () => cubit.searchButton.reset(), [cubit]);
-  // A search that finds fines opens the results: their code is fetched while the plate is typed.
-  useEffect(() => void SearchResultScreen.preload(), []);
+  // A search opens the results or the no-fines dialog: their code is fetched while the plate is typed.
+  useEffect(() => {
+    void SearchResultScreen.preload();
+    void import("../../../shared/widgets/alert-body");
+  }, []);
 
   return (
     <TitledPage title={t.search} testId="SearchScreen">
