@@ -1,11 +1,11 @@
-import { useEffect, useReducer } from "react";
+import { useEffect } from "react";
 import type { ObjectionsModel } from "../../../domain/entities/objection-model";
 import { useL10n } from "../../../generated/use-l10n";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { showMessageDialog } from "../../../shared/widgets/alert-body";
 import { ListStateView } from "../../../shared/widgets/list-state-view";
 import { TitledPage } from "../../../shared/widgets/titled-page";
-import { FinesTypeCard, FinesTypeCards } from "../../fines_screen/widgets/fines-type-card";
+import { type FilterTotal, FilterTotals, useFilterSelect } from "../../fines_screen/widgets/fines-type-card";
 import { MyObjectionCubit, type ObjectionFilter } from "../cubit/my-objection-cubit";
 import { ObjectionCard } from "../widgets/objection-card";
 import { objectionStatusLook } from "../widgets/objection-status";
@@ -27,21 +27,15 @@ export function MyObjectionScreen() {
   const t = useL10n();
   const cubit = useCubit(MyObjectionCubit);
   const state = useStateHolder(cubit);
-  // A tap shows its card selected at once, even while an earlier tap's answer is still awaited.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => void cubit.getMyObjection(), [cubit]);
 
-  const select = (filter: ObjectionFilter) => {
-    cubit.selectedFilter = filter;
-    redraw();
-    void cubit.filter();
-  };
+  const select = useFilterSelect(cubit);
   const explain = (objection: ObjectionsModel) => {
     const { outcome } = objectionStatusLook(objection.status, t);
     if (outcome === "accepted") alertSuccess();
     if (outcome === "rejected") alertError();
   };
-  const cards: readonly { title: string; count: number; value: ObjectionFilter }[] = [
+  const totals: readonly FilterTotal<ObjectionFilter>[] = [
     { title: t.totalObjection, count: cubit.totalCount, value: "All" },
     { title: t.rejectedObjection, count: cubit.rejectedCount, value: "Rejected" },
     { title: t.acceptedObjection, count: cubit.acceptedCount, value: "Accepted" },
@@ -49,17 +43,7 @@ export function MyObjectionScreen() {
 
   return (
     <TitledPage title={t.myObjection} testId="MyObjectionScreen">
-      <FinesTypeCards>
-        {cards.map((card) => (
-          <FinesTypeCard
-            key={card.value}
-            title={card.title}
-            count={String(card.count)}
-            isSelected={cubit.selectedFilter === card.value}
-            onTap={() => select(card.value)}
-          />
-        ))}
-      </FinesTypeCards>
+      <FilterTotals totals={totals} selected={cubit.selectedFilter} onSelect={select} />
       <ListStateView state={state} isEmpty={cubit.objections.length === 0} keepListOnError emptyNearTop>
         {() => (
           <ul className="my-objection-screen__list">

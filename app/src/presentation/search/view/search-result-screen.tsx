@@ -1,4 +1,4 @@
-import { useReducer, useState } from "react";
+import { useState } from "react";
 import type { FinesModel } from "../../../domain/entities/fines-model";
 import { useL10n } from "../../../generated/use-l10n";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
@@ -7,7 +7,7 @@ import { CustomTextFormFiled } from "../../../shared/widgets/custom-text-form-fi
 import { SearchIcon } from "../../../shared/widgets/icons";
 import { ListStateView } from "../../../shared/widgets/list-state-view";
 import { TitledPage } from "../../../shared/widgets/titled-page";
-import { FinesTypeCard, FinesTypeCards } from "../../fines_screen/widgets/fines-type-card";
+import { type FilterTotal, FilterTotals, useFilterSelect } from "../../fines_screen/widgets/fines-type-card";
 import { type FinesFilter, SearchCubit, type SearchResults } from "../cubit/search-cubit";
 import { SearchFinesCard } from "../widgets/search-fines-card";
 import "./search-result-screen.css";
@@ -24,15 +24,9 @@ export function SearchResultScreen(results: SearchResults) {
   const cubit = useCubit(SearchCubit);
   useState(() => cubit.open(results));
   const state = useStateHolder(cubit);
-  // A tap shows its card selected at once, even while an earlier tap's answer is still awaited.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const select = (filter: FinesFilter) => {
-    cubit.selectedFilter = filter;
-    redraw();
-    void cubit.filter();
-  };
-  const cards: readonly { title: string; count: number; value: FinesFilter }[] = [
+  const select = useFilterSelect(cubit);
+  const totals: readonly FilterTotal<FinesFilter>[] = [
     { title: t.allFines, count: cubit.totalTickets, value: "all" },
     { title: t.unpaidFines, count: cubit.unpaidTickets, value: "unpaid" },
     { title: t.paidFines, count: cubit.paidTickets, value: "paid" },
@@ -40,17 +34,7 @@ export function SearchResultScreen(results: SearchResults) {
 
   return (
     <TitledPage title={t.fines} testId="SearchResultScreen">
-      <FinesTypeCards>
-        {cards.map((card) => (
-          <FinesTypeCard
-            key={card.value}
-            title={card.title}
-            count={String(card.count)}
-            isSelected={cubit.selectedFilter === card.value}
-            onTap={() => select(card.value)}
-          />
-        ))}
-      </FinesTypeCards>
+      <FilterTotals totals={totals} selected={cubit.selectedFilter} onSelect={select} />
       <form
         className="search-result-screen__search"
         noValidate
