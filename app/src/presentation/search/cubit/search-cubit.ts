@@ -86,15 +86,21 @@ export class SearchCubit extends StateHolder {
 
   /** The plate search of the search screen: validated on the press; fines open the results, none the dialog. */
   search() {
+    // The results belong to the plate that was sent, whatever the drop-downs show by the time it answers.
+    const searched = {
+      plateNumber: this.plateNumberController.text,
+      letter: this.letter,
+      province: this.province,
+    };
     return runAction({
       holder: this,
       button: this.searchButton,
       validate: () => this.searchFormKey.validate(),
       request: () =>
         this.repo.searchTicket({
-          plateNumber1: this.plateNumberController.text,
-          letter1: this.letter,
-          province1: this.province,
+          plateNumber1: searched.plateNumber,
+          letter1: searched.letter,
+          province1: searched.province,
           filter: this.selectedFilter,
         }),
       onSuccess: (answer) => this.keep(answer),
@@ -103,14 +109,7 @@ export class SearchCubit extends StateHolder {
           void showNoFines();
           return;
         }
-        void NavigatorHelper.push(
-          createElement(SearchResultScreen, {
-            answer,
-            province: this.province,
-            plateNumber: this.plateNumberController.text,
-            letter: this.letter,
-          }),
-        );
+        void NavigatorHelper.push(createElement(SearchResultScreen, { answer, ...searched }));
       },
       messageAfterReset: true,
     });

@@ -129,6 +129,21 @@ describe("SearchScreen", () => {
     expect(form.province().selectedOptions[0]?.textContent).toBe("البصرة");
   });
 
+  test("the results belong to the plate sent, though the drop-downs changed while it was searched", async () => {
+    const form = await searchFor("48213", 11, 1);
+    fireEvent.change(form.letter(), { target: { value: "0" } });
+    fireEvent.change(form.province(), { target: { value: "5" } });
+    await answerSearch(answerOf(madeUpFines(2)));
+    const results = await screen.findByTestId("SearchResultScreen");
+    fireEvent.click(filterCard(results, t.unpaidFines));
+    expect(server.searches[1]?.query).toEqual({
+      plateNumber1: "48213",
+      letter1: "م",
+      governorate1: "البصرة",
+      filter: "unpaid",
+    });
+  });
+
   test("an empty ticket list opens the no-fines dialog instead, which go-back closes", async () => {
     // The dialog hides the page from the accessibility tree, so the button is held from before.
     const button = (await searchFor("73019")).button();
