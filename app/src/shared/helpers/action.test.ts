@@ -65,7 +65,7 @@ describe("runAction", () => {
       button,
       request: async () =>
         Result.failure<number>(new ServerFailure("Opps There was an Error, Please try again")),
-      messageAfterReset: true,
+      failureAfterReset: true,
     });
 
     expect(phases).toEqual(["loading", "error"]);

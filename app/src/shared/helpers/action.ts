@@ -33,7 +33,7 @@ export interface ActionOptions<T> {
    * The failure's message waits for the button's reset instead of showing with the error look, so
    * the citizen sees the cross first and then reads why.
    */
-  messageAfterReset?: boolean;
+  failureAfterReset?: boolean;
 }
 
 /**
@@ -56,7 +56,7 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Result<T>
     (failure) => {
       button.error();
       const showMessage = () => Utils.snackBarError(failure.message);
-      if (options.messageAfterReset) {
+      if (options.failureAfterReset) {
         resetLater(button, showMessage);
       } else {
         resetLater(button);

@@ -111,7 +111,7 @@ export class SearchCubit extends StateHolder {
         }
         void NavigatorHelper.push(createElement(SearchResultScreen, { answer, ...searched }));
       },
-      messageAfterReset: true,
+      failureAfterReset: true,
     });
   }
 
