@@ -5,9 +5,11 @@ import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
+import { MyObjectionCubit } from "../presentation/my_objection/cubit/my-objection-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
 import { ReportCubit } from "../presentation/reports/cubit/report-cubit";
+import { SearchCubit } from "../presentation/search/cubit/search-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import type { Token } from "./service-locator";
@@ -29,12 +31,18 @@ test.each(repositories)("%s is one shared %o", (token, Impl) => {
   expect(getIt.get(token)).toBe(getIt.get(token));
 });
 
-test.each([NewsCubit, InstructionCubit, WalkRoleCubit, NotificationCubit, ContactUsCubit, ReportCubit])(
-  "every lookup of %o builds a new one",
-  (Cubit) => {
-    if (!getIt.isRegistered(Cubit)) setupServiceLocator();
-    const first = getIt.get(Cubit);
-    expect(first).toBeInstanceOf(Cubit);
-    expect(getIt.get(Cubit)).not.toBe(first);
-  },
-);
+test.each([
+  NewsCubit,
+  InstructionCubit,
+  WalkRoleCubit,
+  NotificationCubit,
+  ContactUsCubit,
+  ReportCubit,
+  SearchCubit,
+  MyObjectionCubit,
+])("every lookup of %o builds a new one", (Cubit) => {
+  if (!getIt.isRegistered(Cubit)) setupServiceLocator();
+  const first = getIt.get(Cubit);
+  expect(first).toBeInstanceOf(Cubit);
+  expect(getIt.get(Cubit)).not.toBe(first);
+});

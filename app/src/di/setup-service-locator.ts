@@ -14,9 +14,11 @@ import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubi
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { LoginCubit } from "../presentation/login/cubit/login-cubit";
+import { MyObjectionCubit } from "../presentation/my_objection/cubit/my-objection-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
 import { ReportCubit } from "../presentation/reports/cubit/report-cubit";
+import { SearchCubit } from "../presentation/search/cubit/search-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import type { ServiceLocator } from "./service-locator";
@@ -58,8 +60,8 @@ const registrations: readonly Registration[] = [
   // 22 ScanCubit            factory    no repository (calls the recognition client itself)
   // 23 ObjectionCubit       factory    FinesRepo
   // 24 ScanCarCubit         factory    CarRepo
-  // 25 SearchCubit          factory    AppInfoRepo
-  // 26 MyObjectionCubit     factory    FinesRepo
+  (l) => l.registerFactory(SearchCubit, () => new SearchCubit(l.get(AppInfoRepo))),
+  (l) => l.registerFactory(MyObjectionCubit, () => new MyObjectionCubit(l.get(FinesRepo))),
 ];
 
 let done = false;

@@ -121,4 +121,10 @@ describe("CustomTextFormFiled", () => {
     expect(letter.getAttribute("rows")).toBe("15");
     expect((screen.getByRole("textbox", { name: t.ownerName }) as HTMLInputElement).disabled).toBe(true);
   });
+
+  test("a field without a hint is named by its visible label and shows no placeholder", () => {
+    render(<CustomTextFormFiled controller={new TextController()} hintText="" label={t.plateNumber} />);
+    const field = screen.getByRole("textbox", { name: t.plateNumber });
+    expect(field.getAttribute("placeholder")).toBe("");
+  });
 });

@@ -22,6 +22,8 @@ export interface CustomTextFormFiledProps {
   controller: TextController;
   /** Shown inside the empty field, and the field's accessible name. */
   hintText: string;
+  /** The accessible name of a field that shows no hint, taken from the visible label beside it. */
+  label?: string;
   keyboardType?: KeyboardType;
   /** 1 for ordinary fields; more gives a text area of that many lines. */
   maxLines?: number;
@@ -45,6 +47,7 @@ export interface CustomTextFormFiledProps {
 export function CustomTextFormFiled({
   controller,
   hintText,
+  label,
   keyboardType = "text",
   maxLines = 1,
   enabled = true,
@@ -92,7 +95,7 @@ export function CustomTextFormFiled({
     value: text,
     onChange: handleChange,
     placeholder: hintText,
-    "aria-label": hintText || undefined,
+    "aria-label": label || hintText || undefined,
     "aria-invalid": error ? true : undefined,
     "aria-describedby": describedBy,
     disabled: !enabled,

@@ -66,3 +66,18 @@ export const UpArrowIcon = (p: GlyphProps) => (
 export const DownArrowIcon = (p: GlyphProps) => (
   <Glyph {...p} d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
 );
+
+export const SearchIcon = (p: GlyphProps) => (
+  <Glyph
+    {...p}
+    d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+  />
+);
+
+/** The round "i" of explanation and description cards. */
+export const InfoIcon = (p: GlyphProps) => (
+  <Glyph
+    {...p}
+    d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z"
+  />
+);

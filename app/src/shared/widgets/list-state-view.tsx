@@ -12,22 +12,36 @@ interface ListStateViewProps {
   isEmpty: boolean;
   /** The list itself, drawn only once it has arrived and holds something. */
   children: () => ReactNode;
+  /**
+   * A failed reload leaves the list it held on screen (filtered lists under their count cards); without
+   * it a failure shows `no_result`.
+   */
+  keepListOnError?: boolean;
+  /** `no_result` stands 10 % down, close under the controls above the list, instead of where the spinner turns. */
+  emptyNearTop?: boolean;
 }
 
 /**
  * What a read-only list shows for its state holder's state: a small spinner while loading, `no_result`
- * at the same height for an empty or failed list, the list once it is there.
+ * for an empty or failed list, the list once it is there.
  */
-export function ListStateView({ state, isEmpty, children }: ListStateViewProps) {
+export function ListStateView({
+  state,
+  isEmpty,
+  children,
+  keepListOnError = false,
+  emptyNearTop = false,
+}: ListStateViewProps) {
   const t = useL10n();
-  if (state.kind === "error" || (state.kind === "done" && isEmpty)) {
+  const settled = state.kind === "done" || state.kind === "error";
+  if (settled && (isEmpty || (state.kind === "error" && !keepListOnError))) {
     return (
-      <div className="list-state-view">
+      <div className={`list-state-view${emptyNearTop ? " list-state-view--near-top" : ""}`}>
         <CustomText.bold as="p" text={t.no_result} fontSize={16} />
       </div>
     );
   }
-  if (state.kind === "done") return children();
+  if (settled) return children();
   return (
     <div className="list-state-view">
       <Loader color={AppColors.primary} size={28} />

@@ -16,6 +16,10 @@ const ContactUsTypeScreen = lazyScreen(
   () => import("../../contact_us/view/contact-us-type-screen"),
   "ContactUsTypeScreen",
 );
+const MyObjectionScreen = lazyScreen(
+  () => import("../../my_objection/view/my-objection-screen"),
+  "MyObjectionScreen",
+);
 
 /** One service tile of the home page. */
 export interface Shortcut {
@@ -58,7 +62,13 @@ export function buildShortcuts(isCarRegister: boolean, t: AppLocalizations): rea
       page: () => <NewsScreen />,
       isCarPage: false,
     },
-    { title: t.myObjection, img: raster("chat.png", "contactus-gray.png"), isPng: true, isCarPage: false },
+    {
+      title: t.myObjection,
+      img: raster("chat.png", "contactus-gray.png"),
+      isPng: true,
+      page: () => <MyObjectionScreen />,
+      isCarPage: false,
+    },
     {
       title: t.reports,
       img: raster("analysis.png", "report-gray.png"),

@@ -18,6 +18,7 @@ import { CarCubit } from "../../car/cubit/car-cubit";
 import { HomeCubit } from "../../home/cubit/home-cubit";
 import { NewsCubit } from "../../news/cubit/news-cubit";
 import { NotificationCubit } from "../../notification_screen/cubit/notification-cubit";
+import { SearchCubit } from "../../search/cubit/search-cubit";
 import { MainScreen } from "./main-screen";
 
 const item = (i: number): NewsModel => ({
@@ -36,6 +37,7 @@ const countRequests: string[] = [];
 const appInfo = {
   getNews: async () => news,
 } as Pick<AppInfoRepo, "getNews"> as AppInfoRepo;
+const searches = {} as AppInfoRepo;
 const inbox: NotificationRepo = {
   getNotification: async () => Result.value([]),
   getReadNotification: () => {
@@ -51,6 +53,7 @@ getIt.registerFactory(HomeCubit, () => new HomeCubit(appInfo));
 getIt.registerFactory(CarCubit, () => new CarCubit(carRepo));
 getIt.registerFactory(NewsCubit, () => new NewsCubit(appInfo));
 getIt.registerFactory(NotificationCubit, () => new NotificationCubit(inbox));
+getIt.registerFactory(SearchCubit, () => new SearchCubit(searches));
 
 const noBackButton: BackButton = { onBack: () => () => {} };
 
@@ -79,6 +82,7 @@ beforeAll(async () => {
       () => import("../../notification_screen/view/notification-screen"),
       "NotificationScreen",
     ).preload(),
+    lazyScreen(() => import("../../search/view/search-screen"), "SearchScreen").preload(),
   ]);
 });
 

@@ -8,6 +8,7 @@ import { HomeScreen } from "../../home/view/home-screen";
 import "./main-screen.css";
 
 const CarScreen = lazyScreen(() => import("../../car/view/car-screen"), "CarScreen");
+const SearchScreen = lazyScreen(() => import("../../search/view/search-screen"), "SearchScreen");
 
 const SELECTED = "#4D5DFA";
 const ICON_GREY = "#9E9E9E";
@@ -34,7 +35,7 @@ export function MainScreen() {
   const [tabs] = useState<readonly Tab[]>(() => [
     { label: t.home, icon: "/assets/icons/home.svg", page: () => <HomeScreen /> },
     { label: t.fines, icon: "/assets/icons/uit_traffic-light.svg" },
-    { label: t.search, icon: "/assets/icons/discovery.svg" },
+    { label: t.search, icon: "/assets/icons/discovery.svg", page: () => <SearchScreen /> },
     { label: t.myCars, icon: "/assets/icons/ion_car-sport-outline.svg", page: () => <CarScreen /> },
     { label: t.profile, icon: "/assets/icons/user.svg" },
   ]);

@@ -1,4 +1,5 @@
 import { useL10n } from "../../../generated/use-l10n";
+import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
@@ -7,13 +8,17 @@ import { CustomText } from "../../../shared/widgets/custom-text";
 import { LoginScreen } from "./entry-screens";
 import "./chose-where-to-go.css";
 
+const SearchScreen = lazyScreen(() => import("../../search/view/search-screen"), "SearchScreen");
+
 /** The entry choice for anyone not signed in: create an account, sign in, or search fines as a guest. */
 export function ChoseWhereToGo() {
   const t = useL10n();
-  // Registration and the guest search are wired to their screens as those screens arrive.
+  // Registration is wired to its screen as that screen arrives.
   const pending = () => {};
   // Pushed, so the back arrow returns to this choice.
   const openLogin = () => void NavigatorHelper.push(<LoginScreen />);
+  // A visitor searches without a session; back returns here.
+  const openSearch = () => void NavigatorHelper.push(<SearchScreen />);
   return (
     <div className="chose-where-to-go" data-testid="ChoseWhereToGo">
       <CustomAppBar />
@@ -41,7 +46,7 @@ export function ChoseWhereToGo() {
         <div className="chose-where-to-go__gap" />
         <BaseButtonRegular
           label={t.enterAsGuest}
-          onPress={pending}
+          onPress={openSearch}
           backgroundColor={AppColors.lightTint}
           textColor={AppColors.primary}
         />

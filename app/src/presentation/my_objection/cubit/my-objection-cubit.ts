@@ -1,0 +1,79 @@
+import type { MyObjectionModel, ObjectionsModel } from "../../../domain/entities/objection-model";
+import type { FinesRepo } from "../../../domain/repositories/fines-repo";
+import { loadList } from "../../../shared/helpers/action";
+import type { Failure } from "../../../shared/helpers/failure";
+import { MyPrint } from "../../../shared/helpers/my-print";
+import type { Result } from "../../../shared/helpers/result";
+import { StateHolder } from "../../../shared/helpers/state-holder";
+
+/** The server's filter values for the citizen's objections, capitalised. */
+export type ObjectionFilter = "All" | "Rejected" | "Accepted";
+
+/**
+ * The citizen's objections and their counts. The counts come from the first load alone; a card tap
+ * replaces only the list. A failure shows nothing: the screen keeps what it held.
+ */
+export class MyObjectionCubit extends StateHolder {
+  errorMessage = "";
+  totalCount = 0;
+  acceptedCount = 0;
+  rejectedCount = 0;
+  selectedFilter: ObjectionFilter = "All";
+  objections: readonly ObjectionsModel[] = [];
+  // Taps are not cancelled: only the latest request's list is shown, so the list belongs to the card
+  // selected last. A tap made before the first load has answered waits for it, so the counts that load
+  // brings are never left unshown behind a later answer.
+  private calls = 0;
+  private firstLoad: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly repo: FinesRepo) {
+    super();
+  }
+
+  /** Every objection, whatever card is selected, with the counts. */
+  getMyObjection() {
+    const loading = this.load(async () => {
+      const result = await this.repo.getMyObjection({ filter: "All" });
+      result.fold(
+        () => {},
+        (answer) => this.keepCounts(answer),
+      );
+      return result;
+    });
+    this.firstLoad = loading;
+    return loading;
+  }
+
+  /** The objections of the selected card. */
+  filter() {
+    const { firstLoad, selectedFilter } = this;
+    return this.load(async () => {
+      await firstLoad;
+      return this.repo.getMyObjection({ filter: selectedFilter });
+    });
+  }
+
+  private load(request: () => Promise<Result<MyObjectionModel>>) {
+    const call = ++this.calls;
+    return loadList({
+      holder: this,
+      request,
+      keep: (answer) => {
+        this.objections = answer.objections ?? [];
+      },
+      onFailure: (failure) => this.keepFailure(failure),
+      isLatest: () => call === this.calls,
+    });
+  }
+
+  private keepCounts(answer: MyObjectionModel): void {
+    this.totalCount = answer.stats?.totalObjections ?? 0;
+    this.acceptedCount = answer.stats?.acceptedObjections ?? 0;
+    this.rejectedCount = answer.stats?.rejectedObjections ?? 0;
+  }
+
+  private keepFailure(failure: Failure): void {
+    this.errorMessage = failure.message;
+    MyPrint.warningPrint(`FINNES ${failure.message}`);
+  }
+}
