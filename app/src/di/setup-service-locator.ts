@@ -8,6 +8,7 @@ import { AuthRepo } from "../domain/repositories/auth-repo";
 import { CarRepo } from "../domain/repositories/car-repo";
 import { FinesRepo } from "../domain/repositories/fines-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
+import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { LoginCubit } from "../presentation/login/cubit/login-cubit";
@@ -52,7 +53,7 @@ const registrations: readonly Registration[] = [
   (l) => l.registerFactory(NotificationCubit, () => new NotificationCubit(l.get(NotificationRepo))),
   // 22 ScanCubit            factory    no repository (calls the recognition client itself)
   // 23 ObjectionCubit       factory    FinesRepo
-  // 24 ScanCarCubit         factory    CarRepo
+  (l) => l.registerFactory(ScanCarCubit, () => new ScanCarCubit(l.get(CarRepo))),
   // 25 SearchCubit          factory    AppInfoRepo
   // 26 MyObjectionCubit     factory    FinesRepo
 ];
