@@ -10,20 +10,12 @@ import { OcrHelper, type OcrResult } from "../../../shared/helpers/ocr-helper";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
 import { openAddNewCarScreen } from "../view/car-screens";
-import {
-  nameMismatchContent,
-  notRecognisedContent,
-  scanBackContent,
-  scanSuccessContent,
-} from "../widgets/scan-car-dialogs";
-import {
-  carLicenseShapeOne,
-  carLicenseShapeThree,
-  carLicenseShapeThreePartThree,
-  type LicenceFields,
-  licenceShapeOf,
-  type ParseOutcome,
-} from "./car-license-parsers";
+import type { LicenceFields, ParseOutcome } from "./car-license-parsers";
+
+// The parsers and the dialogs load with the first photo, alongside its recognition, not with the app.
+type Parsers = typeof import("./car-license-parsers");
+type Dialogs = typeof import("../widgets/scan-car-dialogs");
+const loadParts = () => Promise.all([import("./car-license-parsers"), import("../widgets/scan-car-dialogs")]);
 
 /** Below or at this caption confidence the photo is too poor to read anything from. */
 const MIN_CONFIDENCE = 0.6;
@@ -48,9 +40,18 @@ export class ScanCarCubit extends StateHolder<BaseState> {
   /** Set once a first side without a make was accepted: every later photo on this screen is a second side. */
   needsBackSide = false;
   readonly button = new ButtonController();
+  private dialogs: Dialogs | undefined;
 
   constructor(private readonly carRepo: CarRepo) {
     super();
+  }
+
+  /** Sends the photo for recognition while the code that reads the answer loads. */
+  private async recognise(file: Blob): Promise<[OcrResult, Parsers]> {
+    const parts = loadParts();
+    const [result, [parsers, dialogs]] = await Promise.all([OcrHelper.analyzeImage(file), parts]);
+    this.dialogs = dialogs;
+    return [result, parsers];
   }
 
   private get fields(): LicenceFields {
@@ -68,24 +69,25 @@ export class ScanCarCubit extends StateHolder<BaseState> {
   async upload(file: Blob, carModel: CarModel | undefined, isEdit: boolean): Promise<boolean> {
     try {
       this.emit(LoadingState);
-      const result = await OcrHelper.analyzeImage(file);
+      const [result, parsers] = await this.recognise(file);
       // A poor photo is refused like an unreadable one: reading on would check the owner (or, on a second
       // side, report success) with whatever an earlier attempt left.
       if (result.status !== 200 || !readable(result)) return this.notRecognised();
-      const shape = licenceShapeOf(result.lines);
+      const shape = parsers.licenceShapeOf(result.lines);
       if (shape === undefined) return this.notRecognised();
-      this.keep((shape === "one" ? carLicenseShapeOne : carLicenseShapeThree)(result.lines, this.fields));
+      const parse = shape === "one" ? parsers.carLicenseShapeOne : parsers.carLicenseShapeThree;
+      this.keep(parse(result.lines, this.fields));
 
       if (this.ownerName.split(" ")[0] !== AppData.firstName) {
-        showOutcome(this.button, "error", () => this.showDialog(this.alertErrorNameValidation, true));
+        showOutcome(this.button, "error", () => void this.showDialog(this.alertErrorNameValidation, true));
         return false;
       }
       showOutcome(this.button, "success", () => {
         if (this.brand === "") {
           this.needsBackSide = true;
-          this.showDialog(this.alertScanBack);
+          void this.showDialog(this.alertScanBack);
         } else {
-          this.showDialog((close) => this.alertSuccessScantId(close, carModel, isEdit));
+          void this.showDialog((close) => this.alertSuccessScantId(close, carModel, isEdit));
         }
       });
       this.emit(DoneState);
@@ -99,11 +101,13 @@ export class ScanCarCubit extends StateHolder<BaseState> {
   async uploadBack(file: Blob, carModel: CarModel | undefined, isEdit: boolean): Promise<boolean> {
     try {
       this.emit(LoadingState);
-      const result = await OcrHelper.analyzeImage(file);
+      const [result, parsers] = await this.recognise(file);
       if (result.status !== 200 || !readable(result)) return this.notRecognised();
-      this.keep(carLicenseShapeThreePartThree(result.lines, this.fields));
-      showOutcome(this.button, "success", () =>
-        this.showDialog((close) => this.alertSuccessScantId(close, carModel, isEdit)),
+      this.keep(parsers.carLicenseShapeThreePartThree(result.lines, this.fields));
+      showOutcome(
+        this.button,
+        "success",
+        () => void this.showDialog((close) => this.alertSuccessScantId(close, carModel, isEdit)),
       );
       this.emit(DoneState);
       return true;
@@ -132,21 +136,24 @@ export class ScanCarCubit extends StateHolder<BaseState> {
     });
   }
 
-  readonly alertErrorValidation = (close: () => void): ReactNode => notRecognisedContent(close);
+  readonly alertErrorValidation = (close: () => void): ReactNode => this.dialogs?.notRecognisedContent(close);
 
-  readonly alertErrorNameValidation = (close: () => void): ReactNode => nameMismatchContent(close);
+  readonly alertErrorNameValidation = (close: () => void): ReactNode =>
+    this.dialogs?.nameMismatchContent(close);
 
-  readonly alertScanBack = (close: () => void): ReactNode => scanBackContent(close);
+  readonly alertScanBack = (close: () => void): ReactNode => this.dialogs?.scanBackContent(close);
 
   /** The car form opens with the fields as they stand when "next" is pressed. */
   alertSuccessScantId(close: () => void, carModel: CarModel | undefined, isEdit: boolean): ReactNode {
-    return scanSuccessContent(() => {
+    return this.dialogs?.scanSuccessContent(() => {
       close();
       void openAddNewCarScreen({ isEdit, carModel, ...this.fields });
     });
   }
 
-  private showDialog(content: (close: () => void) => ReactNode, isError = false): void {
+  /** Shows a dialog whose button closes it; the dialogs' code came with the photo's recognition. */
+  private async showDialog(content: (close: () => void) => ReactNode, isError = false): Promise<void> {
+    this.dialogs ??= (await loadParts())[1];
     const dialog = Utils.alertDialog(
       content(() => dialog.close()),
       isError,
@@ -154,7 +161,7 @@ export class ScanCarCubit extends StateHolder<BaseState> {
   }
 
   private notRecognised(): false {
-    showOutcome(this.button, "error", () => this.showDialog(this.alertErrorValidation, true));
+    showOutcome(this.button, "error", () => void this.showDialog(this.alertErrorValidation, true));
     return false;
   }
 
