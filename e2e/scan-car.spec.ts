@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { createServer, loadEnv, type ViteDevServer } from "vite";
-import config, { E2E_ORIGIN } from "../playwright.config";
+import { loadEnv } from "vite";
+import config from "../playwright.config";
 import { makeTestServer, type TestServer } from "../server/test/helpers";
 import {
   renderBack,
@@ -10,6 +10,7 @@ import {
   SHAPE_THREE_DOCUMENTS,
 } from "../server/test/licence-documents";
 import { renderingInstalled, renderOtherDocument } from "../server/test/render-document";
+import { type DevClient, startDevClient } from "./support/dev-client";
 import { installFakeCamera, showToCamera } from "./support/fake-camera";
 import { newCitizen, shot, startSignedIn } from "./support/session";
 
@@ -28,30 +29,10 @@ test.use({
 const SHOTS = "test-results/scan-car";
 const NOT_RECOGNISED = "لم يتم التعرف على سنوية من فضلك قم بتصوير السنوية بشكل واضح";
 
-/** A development server of the client whose recognition requests go to `recognition`. */
-async function startClient(recognition: string): Promise<{ vite: ViteDevServer; origin: string }> {
-  const vite = await createServer({
-    configFile: "app/vite.config.ts",
-    root: "app",
-    logLevel: "error",
-    server: {
-      port: 0,
-      strictPort: true,
-      hmr: false,
-      ws: false,
-      proxy: { "/Velmoro": E2E_ORIGIN, "/static": E2E_ORIGIN, "/computervision": recognition },
-    },
-  });
-  await vite.listen();
-  const origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
-  if (!origin) throw new Error("the development server has no address");
-  return { vite, origin };
-}
-
-let client: { vite: ViteDevServer; origin: string };
+let client: DevClient;
 
 test.beforeAll(async () => {
-  client = await startClient(E2E_ORIGIN);
+  client = await startDevClient();
 });
 
 test.afterAll(async () => {
@@ -201,7 +182,7 @@ test("a refused camera keeps the permission text in the frame and says it again 
 
 test.describe("with the recognition service down", () => {
   let down: TestServer;
-  let brokenClient: { vite: ViteDevServer; origin: string };
+  let brokenClient: DevClient;
 
   test.beforeAll(async () => {
     // The reference server without its recogniser answers 503, as it does on a machine without tesseract. It
@@ -217,7 +198,7 @@ test.describe("with the recognition service down", () => {
     await down.app.listen({ port: 0, host: "127.0.0.1" });
     const address = down.app.server.address();
     if (!address || typeof address === "string") throw new Error("no address");
-    brokenClient = await startClient(`http://127.0.0.1:${address.port}`);
+    brokenClient = await startDevClient(`http://127.0.0.1:${address.port}`);
   });
 
   test.afterAll(async () => {

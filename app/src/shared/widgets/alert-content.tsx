@@ -12,27 +12,19 @@ export interface AlertLine {
 export function AlertContent({ lines, children }: { lines: readonly AlertLine[]; children: ReactNode }) {
   return (
     <div className="alert-content">
-      {lines.map(({ text, bold }) =>
-        bold ? (
-          <CustomText.bold
+      {lines.map(({ text, bold }) => {
+        const Line = bold ? CustomText.bold : CustomText.regular;
+        return (
+          <Line
             key={text}
             as="p"
             text={text}
             color={AppColors.primary}
-            fontSize={18}
-            height={1.5}
-          />
-        ) : (
-          <CustomText.regular
-            key={text}
-            as="p"
-            text={text}
-            color={AppColors.primary}
-            fontSize={15}
+            fontSize={bold ? 18 : 15}
             height={1.6}
           />
-        ),
-      )}
+        );
+      })}
       <div className="alert-content__action">{children}</div>
     </div>
   );
