@@ -7,6 +7,7 @@ import { type BaseState, DoneState, ErrorState, LoadingState } from "../../../sh
 import { ButtonController } from "../../../shared/helpers/controllers";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { OcrHelper, type OcrResult } from "../../../shared/helpers/ocr-helper";
+import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
 import { openAddNewCarScreen } from "../view/car-screens";
@@ -118,22 +119,17 @@ export class ScanCarCubit extends StateHolder<BaseState> {
 
   /** The plate kinds the car form offers; asked for as the scanner opens, so the list is warm on the server. */
   getCarsPlateType(): Promise<unknown> {
-    return loadList({
-      holder: this,
-      request: () => this.carRepo.getCarsPlateType(),
-      keep: () => {},
-      onFailure: noMessage,
-    });
+    return this.loadLookup(() => this.carRepo.getCarsPlateType());
   }
 
   /** The vehicle types, likewise. */
   getCarsType(): Promise<unknown> {
-    return loadList({
-      holder: this,
-      request: () => this.carRepo.getCarsType(),
-      keep: () => {},
-      onFailure: noMessage,
-    });
+    return this.loadLookup(() => this.carRepo.getCarsType());
+  }
+
+  /** Only the state moves: the lists are not kept here, and a failure shows nothing. */
+  private loadLookup(request: () => Promise<Result<unknown>>): Promise<unknown> {
+    return loadList({ holder: this, request, keep: () => {}, onFailure: noMessage });
   }
 
   readonly alertErrorValidation = (close: () => void): ReactNode => this.dialogs?.notRecognisedContent(close);
