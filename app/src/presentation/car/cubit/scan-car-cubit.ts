@@ -117,7 +117,7 @@ export class ScanCarCubit extends StateHolder<BaseState> {
     }
   }
 
-  /** The plate kinds the car form offers; asked for as the scanner opens, so the list is warm on the server. */
+  /** The plate kinds the car form offers, asked for as the scanner opens. */
   getCarsPlateType(): Promise<unknown> {
     return this.loadLookup(() => this.carRepo.getCarsPlateType());
   }
