@@ -122,8 +122,8 @@ function precompress(): Plugin {
   };
 }
 
-// The built client is served by the reference server on the same origin; in `vite dev` the API and
-// static files are proxied to it.
+// The built client is served by the reference server on the same origin; in `vite dev` the API, the
+// static files and the recognition endpoint are proxied to it.
 export default defineConfig({
   plugins: [react(), firstScreenStyles(), startUpScripts(), precompress()],
   build: { outDir: "dist", assetsDir: "bundle", target: "es2022", sourcemap: false },
@@ -132,6 +132,7 @@ export default defineConfig({
     proxy: {
       "/Velmoro": "http://127.0.0.1:8080",
       "/static": "http://127.0.0.1:8080",
+      "/computervision": "http://127.0.0.1:8080",
     },
   },
 });

@@ -1,9 +1,10 @@
 import { execFileSync } from "node:child_process";
 
 /**
- * Renders a vehicle licence of the older one-sided layout from text, the way the committed pictures are made
- * (server/scripts/make-ocr-fixtures.sh): ImageMagick's pango input with Noto Naskh Arabic, a 1000 × 700 card in
- * grey scale. Used to read documents the recogniser has never seen.
+ * Renders vehicle licences from text, the way the committed pictures are made (server/scripts/make-ocr-fixtures.sh):
+ * ImageMagick's pango input with Noto Naskh Arabic (DejaVu Sans and Liberation Sans for the Latin parts), a card in
+ * grey scale. Used to read documents the recogniser has never seen: the older one-sided layout, and both sides of
+ * the newer bilingual one.
  */
 export interface LicenceText {
   /** The plate line, e.g. "12345ب بغداد خصوصي". */
@@ -15,6 +16,8 @@ export interface LicenceText {
   yearLine?: string;
   /** Where the text block sets its lines: "left" puts an Arabic line at the right edge. */
   align?: "left" | "right";
+  /** The issuing directorate under the ministry, e.g. "مديرية مرور بغداد"; by default "مديرية المرور العامة". */
+  directorate?: string;
 }
 
 const esc = (text: string) =>
@@ -34,30 +37,64 @@ export function renderingInstalled(): boolean {
   }
 }
 
-export function renderLicence(text: LicenceText): Buffer {
-  const block = (x: number, y: number, width: number, align: string, markup: string) => [
-    "(",
-    "-background",
+const ARABIC = "Noto Naskh Arabic";
+const LATIN = "DejaVu Sans";
+const CODES = "Liberation Sans Bold";
+
+/** A piece of markup in one face. */
+const span = (font: string, size: number, text: string) => `<span font="${font} ${size}">${esc(text)}</span>`;
+
+/** A field heading of the bilingual licence: its code in bold before the Arabic and English names. */
+const coded = (code: string, arabic: string, english: string) =>
+  // The blanks sit inside the spans: outside them they would take pango's small default face.
+  `${span(CODES, 24, `${code} `)}${span(ARABIC, 24, `${arabic} `)}${span(LATIN, 22, `/ ${english}`)}`;
+
+/** A text block placed on the card; pango sets each line from the start edge of its own direction. */
+const block = (x: number, y: number, width: number, align: string, markup: string) => [
+  "(",
+  "-background",
+  "none",
+  "-define",
+  `pango:align=${align}`,
+  "-size",
+  `${width}x`,
+  `pango:${markup}`,
+  ")",
+  "-geometry",
+  `+${x}+${y}`,
+  "-composite",
+];
+
+/** A card of the given size and colours with a rounded frame, ready for blocks. */
+const card = (width: number, height: number, paper: string, ink: string) => [
+  ...["-size", `${width}x${height}`, `xc:${paper}`, "-fill", "none", "-stroke", ink, "-strokewidth", "3"],
+  ...[
+    "-draw",
+    `roundrectangle 10,10 ${width - 11},${height - 11} 26,26`,
+    "-stroke",
     "none",
-    "-define",
-    `pango:align=${align}`,
-    "-size",
-    `${width}x`,
-    `pango:${markup}`,
-    ")",
-    "-geometry",
-    `+${x}+${y}`,
-    "-composite",
-  ];
+    "-fill",
+    "#1d1d1f",
+  ],
+];
+
+const png = (args: string[]) =>
+  execFileSync("convert", [...args, "-colorspace", "Gray", "-strip", "png:-"], {
+    maxBuffer: 16 * 1024 * 1024,
+  });
+
+export function renderLicence(text: LicenceText): Buffer {
   const args = [
-    ...["-size", "1000x700", "xc:#f3f0e6", "-fill", "none", "-stroke", "#6f5a3a", "-strokewidth", "3"],
-    ...["-draw", "roundrectangle 10,10 989,689 26,26", "-stroke", "none", "-fill", "#1d1d1f"],
+    ...card(1000, 700, "#f3f0e6", "#6f5a3a"),
     ...block(
       30,
       30,
       940,
       "center",
-      lines("Noto Naskh Arabic Bold", 26, ["جمهورية العراق - وزارة الداخلية", "مديرية المرور العامة"]),
+      lines("Noto Naskh Arabic Bold", 26, [
+        "جمهورية العراق - وزارة الداخلية",
+        text.directorate ?? "مديرية المرور العامة",
+      ]),
     ),
     ...block(
       60,
@@ -72,9 +109,92 @@ export function renderLicence(text: LicenceText): Buffer {
         text.yearLine ?? `سنة الصنـع : ${text.year}`,
       ]),
     ),
-    ...["-colorspace", "Gray", "-strip", "png:-"],
   ];
-  return execFileSync("convert", args, { maxBuffer: 16 * 1024 * 1024 });
+  return png(args);
+}
+
+/** The first side of the bilingual licence: the English title, the plate line under it, the owner under "A.7.". */
+export interface ShapeThreeFrontText {
+  /** The plate line, e.g. "12345ب بغداد خصوصي". */
+  plate: string;
+  owner: string;
+  address?: string;
+}
+
+export function renderShapeThreeFront(text: ShapeThreeFrontText): Buffer {
+  return png([
+    ...card(1000, 630, "#e9f1ec", "#3d6b52"),
+    ...block(
+      30,
+      28,
+      940,
+      "center",
+      lines(`${ARABIC} Bold`, 24, ["جمهورية العراق - وزارة الداخلية", "المديرية العامة للمرور"]),
+    ),
+    ...block(30, 132, 940, "center", lines(LATIN, 24, ["Vehicle Registration Licence"])),
+    ...block(30, 182, 940, "center", lines(ARABIC, 28, [text.plate])),
+    ...block(
+      60,
+      270,
+      900,
+      "left",
+      [
+        coded("A.7.", "اسم المالك", "Owner"),
+        lines(ARABIC, 24, [text.owner]),
+        coded("C.3", "العنوان", "Address"),
+        lines(ARABIC, 24, [text.address ?? "بغداد - الكرادة"]),
+      ].join("\n"),
+    ),
+  ]);
+}
+
+/** The second side of the bilingual licence: each value on the line under its field's heading. */
+export interface ShapeThreeBackText {
+  make: string;
+  model: string;
+  year: string;
+  vin: string;
+  type: string;
+}
+
+export function renderShapeThreeBack(text: ShapeThreeBackText): Buffer {
+  return png([
+    ...card(1000, 760, "#e9f1ec", "#3d6b52"),
+    ...block(
+      60,
+      40,
+      900,
+      "left",
+      [
+        coded("D.1", "الماركة", "Make"),
+        lines(ARABIC, 24, [text.make]),
+        coded("D.3", "الطراز", "Model"),
+        lines(ARABIC, 24, [text.model]),
+        coded("B.2", "سنة الصنـع", "Year"),
+        lines(LATIN, 22, [text.year]),
+        coded("P.5", "رقم الشاصي", "VIN"),
+        lines(LATIN, 22, [text.vin]),
+        coded("J.", "نوع المركبة", "Type"),
+        lines(ARABIC, 24, [text.type]),
+      ].join("\n"),
+    ),
+  ]);
+}
+
+/** A printed page that is no licence: lines of ordinary Arabic text on a white card. */
+export function renderOtherDocument(rows: string[]): Buffer {
+  return png([
+    ...card(1000, 600, "#ffffff", "#888888"),
+    ...block(60, 60, 880, "left", lines(ARABIC, 26, rows)),
+  ]);
+}
+
+/** The same picture out of focus, as a shaken phone takes it. */
+export function blurred(picture: Buffer, sigma = 6): Buffer {
+  return execFileSync("convert", ["png:-", "-blur", `0x${sigma}`, "png:-"], {
+    input: picture,
+    maxBuffer: 16 * 1024 * 1024,
+  });
 }
 
 /** The letters a plate can carry: the 28 letters of the alphabet and the hamza forms. */

@@ -3,6 +3,7 @@ import { AppInfoRepoImpl } from "../data/remote/repositories/app-info-repo-impl"
 import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
+import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { MyObjectionCubit } from "../presentation/my_objection/cubit/my-objection-cubit";
@@ -40,6 +41,7 @@ test.each([
   ReportCubit,
   SearchCubit,
   MyObjectionCubit,
+  ScanCarCubit,
 ])("every lookup of %o builds a new one", (Cubit) => {
   if (!getIt.isRegistered(Cubit)) setupServiceLocator();
   const first = getIt.get(Cubit);

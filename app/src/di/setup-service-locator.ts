@@ -10,6 +10,7 @@ import { CarRepo } from "../domain/repositories/car-repo";
 import { FinesRepo } from "../domain/repositories/fines-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
 import { CarCubit } from "../presentation/car/cubit/car-cubit";
+import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
@@ -59,7 +60,7 @@ const registrations: readonly Registration[] = [
   (l) => l.registerFactory(NotificationCubit, () => new NotificationCubit(l.get(NotificationRepo))),
   // 22 ScanCubit            factory    no repository (calls the recognition client itself)
   // 23 ObjectionCubit       factory    FinesRepo
-  // 24 ScanCarCubit         factory    CarRepo
+  (l) => l.registerFactory(ScanCarCubit, () => new ScanCarCubit(l.get(CarRepo))),
   (l) => l.registerFactory(SearchCubit, () => new SearchCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(MyObjectionCubit, () => new MyObjectionCubit(l.get(FinesRepo))),
 ];

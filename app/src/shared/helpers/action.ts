@@ -8,7 +8,13 @@ import { Utils } from "./utils";
 /** How long a button keeps its success or error look before it is reset. */
 export const BUTTON_RESET_DELAY_MS = 1000;
 
-function resetLater(button: ButtonController, then?: () => void): void {
+/**
+ * The outcome of an action the state holder paces itself: the button shows its success or error look, and a
+ * second later it is reset and `then` runs (the outcome's dialog or message).
+ */
+export function showOutcome(button: ButtonController, outcome: "success" | "error", then?: () => void): void {
+  if (outcome === "success") button.success();
+  else button.error();
   setTimeout(() => {
     button.reset();
     then?.();
@@ -41,8 +47,7 @@ export interface ActionOptions<T> {
 export async function runAction<T>(options: ActionOptions<T>): Promise<Result<T> | undefined> {
   const { holder, button } = options;
   if (options.validate && !options.validate()) {
-    button.error();
-    resetLater(button);
+    showOutcome(button, "error");
     return undefined;
   }
   button.start();
@@ -52,15 +57,17 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Result<T>
   result.fold(
     (failure) => {
       const show = () => Utils.snackBarError(failure.message);
-      button.error();
-      resetLater(button, options.failureAfterReset ? show : undefined);
-      if (!options.failureAfterReset) show();
+      if (options.failureAfterReset) {
+        showOutcome(button, "error", show);
+      } else {
+        showOutcome(button, "error");
+        show();
+      }
       holder.emit(new ErrorState());
     },
     (value) => {
       options.onSuccess?.(value);
-      button.success();
-      resetLater(button, options.afterReset && (() => options.afterReset?.(value)));
+      showOutcome(button, "success", options.afterReset && (() => options.afterReset?.(value)));
       options.afterSuccessLook?.(value);
       holder.emit(DoneState);
     },

@@ -1,0 +1,220 @@
+import { expect, type Page, test } from "@playwright/test";
+import { loadEnv } from "vite";
+import config from "../playwright.config";
+import { makeTestServer, type TestServer } from "../server/test/helpers";
+import {
+  renderBack,
+  renderFront,
+  renderShapeOne,
+  SHAPE_ONE_DOCUMENTS,
+  SHAPE_THREE_DOCUMENTS,
+} from "../server/test/licence-documents";
+import { renderingInstalled, renderOtherDocument } from "../server/test/render-document";
+import { type DevClient, startDevClient } from "./support/dev-client";
+import { installFakeCamera, showToCamera } from "./support/fake-camera";
+import { newCitizen, shot, startSignedIn } from "./support/session";
+
+// No car screen opens the scanner yet, so these tests open it the way the car screens will, through the app's
+// own module: the client runs from Vite's development server, where a dynamic import of a source module gives the
+// page the very instance the app uses. Recognition is the reference server's, reached through that server's proxy.
+test.describe.configure({ mode: "serial" });
+test.skip(!renderingInstalled(), "rendering licences needs ImageMagick with its pango coder");
+
+// Chromium's fake camera device, so that the browser's own permission answers the camera request.
+const launch = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: { ...launch, args: [...(launch.args ?? []), "--use-fake-device-for-media-stream"] },
+});
+
+const SHOTS = "test-results/scan-car";
+const NOT_RECOGNISED = "لم يتم التعرف على سنوية من فضلك قم بتصوير السنوية بشكل واضح";
+
+let client: DevClient;
+
+test.beforeAll(async () => {
+  client = await startDevClient();
+});
+
+test.afterAll(async () => {
+  await client?.vite.close();
+});
+
+const firstName = (owner: string) => owner.split(" ")[0] ?? "";
+const scanner = (page: Page) => page.getByTestId("ScanCarLicense");
+const nextButton = (page: Page) => scanner(page).getByRole("button", { name: "التالي" });
+/** The same button while a dialog hides the page from the accessibility tree. */
+const buttonLook = (page: Page) => scanner(page).locator("button[data-phase]");
+const dialog = (page: Page) => page.getByRole("dialog");
+
+/** Signs a new citizen in, opens the main screen and then the licence scanner over it. */
+async function openScanner(page: Page, name: string, options: { grant?: boolean; origin?: string } = {}) {
+  const origin = options.origin ?? client.origin;
+  const session = await newCitizen(page.request, name);
+  await startSignedIn(page, session, false);
+  await installFakeCamera(page);
+  if (options.grant ?? true) await page.context().grantPermissions(["camera"], { origin });
+  await page.goto(`${origin}/`);
+  await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 30_000 });
+  await openScannerPage(page);
+}
+
+async function openScannerPage(page: Page) {
+  await page.evaluate(async () => {
+    const screens = "/src/presentation/car/view/car-screens.tsx";
+    const { openScanCarLicense } = await import(/* @vite-ignore */ screens);
+    void openScanCarLicense();
+  });
+  await expect(scanner(page)).toBeVisible({ timeout: 15_000 });
+}
+
+async function photograph(page: Page, picture: Buffer) {
+  await showToCamera(page, picture);
+  await nextButton(page).click();
+  await expect(nextButton(page)).toHaveAttribute("data-phase", "loading");
+}
+
+/** Waits for the dialog the photo ends in; the button is back to idle by then. */
+async function outcome(page: Page) {
+  await expect(dialog(page)).toBeVisible({ timeout: 30_000 });
+  await expect(buttonLook(page)).toHaveAttribute("data-phase", "idle");
+  // The card slides in for 300 ms.
+  await page.waitForTimeout(400);
+  return dialog(page);
+}
+
+async function closeWith(page: Page, label: string) {
+  await dialog(page).getByRole("button", { name: label, exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+test("the bilingual licence: the first side asks for the other, the other side leads to the car form", async ({
+  page,
+}) => {
+  const doc = SHAPE_THREE_DOCUMENTS[0];
+  if (!doc) throw new Error("no document");
+  await openScanner(page, firstName(doc.front.owner));
+  await expect(scanner(page).getByRole("heading", { name: "يرجى تصوير سنوية سيارتك" })).toBeVisible();
+  await expect(page.getByTestId("camera-preview").locator("video")).toBeVisible();
+  await showToCamera(page, renderFront(doc));
+  await shot(page, `${SHOTS}/scanner.png`);
+
+  await photograph(page, renderFront(doc));
+  const back = await outcome(page);
+  await expect(back).toContainText("لقد تم تصوير هويتك بنجاح");
+  await expect(back).toContainText("قم الان بتصوير الوجة الاخر للسنوية");
+  await expect(back.locator('img[src="/assets/images/success-create-account.svg"]')).toBeVisible();
+  await shot(page, `${SHOTS}/dialog-scan-back.png`);
+  await closeWith(page, "التالي");
+
+  await photograph(page, renderBack(doc));
+  const done = await outcome(page);
+  await expect(done).toContainText("لقد تم تصوير سنوية سيارتك بنجاح");
+  await expect(done).toContainText("أضغط التالي لأكمال عملية تسجيل سيارتك");
+  await shot(page, `${SHOTS}/dialog-success.png`);
+  await closeWith(page, "التالي");
+});
+
+test("a scanner opened again starts over on the first side", async ({ page }) => {
+  const doc = SHAPE_THREE_DOCUMENTS[3];
+  if (!doc) throw new Error("no document");
+  await openScanner(page, firstName(doc.front.owner));
+  await photograph(page, renderFront(doc));
+  await expect(await outcome(page)).toContainText("قم الان بتصوير الوجة الاخر للسنوية");
+  await closeWith(page, "التالي");
+
+  await scanner(page).getByRole("button", { name: "رجوع" }).click();
+  await expect(scanner(page)).toHaveCount(0);
+  await openScannerPage(page);
+  // A scanner still waiting for a second side would take this first side for one and report success.
+  await photograph(page, renderFront(doc));
+  await expect(await outcome(page)).toContainText("قم الان بتصوير الوجة الاخر للسنوية");
+});
+
+test("the one-sided licence is done in one photo", async ({ page }) => {
+  const doc = SHAPE_ONE_DOCUMENTS[1];
+  if (!doc) throw new Error("no document");
+  await openScanner(page, firstName(doc.text.owner));
+  await photograph(page, renderShapeOne(doc));
+  await expect(await outcome(page)).toContainText("لقد تم تصوير سنوية سيارتك بنجاح");
+});
+
+test("a licence of someone else shows the name dialog", async ({ page }) => {
+  const doc = SHAPE_THREE_DOCUMENTS[2];
+  if (!doc) throw new Error("no document");
+  await openScanner(page, "كرار");
+  await photograph(page, renderFront(doc));
+  const shown = await outcome(page);
+  await expect(shown).toContainText("الأسم الذي في السنوية غير مطابق");
+  await expect(shown).toContainText("يرجى تعديل الاسم ليطابق الاسم الذي في الهوية");
+  await expect(shown.locator('img[src="/assets/icons/errorMessage.png"]')).toBeVisible();
+  await shot(page, `${SHOTS}/dialog-name-mismatch.png`);
+  await closeWith(page, "اعادة تصوير");
+});
+
+test("a photo of something else is not recognised", async ({ page }) => {
+  await openScanner(page, "سارة");
+  await photograph(page, renderOtherDocument(["قائمة المشتريات", "خبز وحليب وجبن", "فاكهة طازجة من السوق"]));
+  const shown = await outcome(page);
+  await expect(shown).toContainText(NOT_RECOGNISED);
+  await shot(page, `${SHOTS}/dialog-not-recognised.png`);
+  await closeWith(page, "اعادة تصوير");
+});
+
+test("a refused camera keeps the permission text in the frame and says it again on next", async ({
+  page,
+}) => {
+  await openScanner(page, "سارة", { grant: false });
+  const permission = scanner(page).getByText("تحتاج  الى  اعطاء صلاحية الوصول الى الكامرة لتصوير الهوية");
+  await expect(permission).toBeVisible();
+  await expect(page.getByTestId("camera-preview")).toHaveCount(0);
+
+  await nextButton(page).click();
+  await expect(nextButton(page)).toHaveAttribute("data-phase", "error");
+  const bar = page.locator(".snack-bar");
+  await expect(bar).toHaveCount(0);
+  await expect(bar).toHaveText("تحتاج  الى  اعطاء صلاحية الوصول الى الكامرة لتصوير الهوية", {
+    timeout: 3000,
+  });
+  await expect(nextButton(page)).toHaveAttribute("data-phase", "idle");
+  await expect(permission).toBeVisible();
+  await shot(page, `${SHOTS}/permission-refused.png`);
+});
+
+test.describe("with the recognition service down", () => {
+  let down: TestServer;
+  let brokenClient: DevClient;
+
+  test.beforeAll(async () => {
+    // The reference server without its recogniser answers 503, as it does on a machine without tesseract. It
+    // takes the key the client is built with.
+    const previous = process.env.TESSERACT_BIN;
+    process.env.TESSERACT_BIN = "/nonexistent/tesseract";
+    try {
+      down = await makeTestServer({ ocrKey: loadEnv("development", "app", "VITE_OCR_").VITE_OCR_KEY ?? "" });
+    } finally {
+      if (previous === undefined) delete process.env.TESSERACT_BIN;
+      else process.env.TESSERACT_BIN = previous;
+    }
+    await down.app.listen({ port: 0, host: "127.0.0.1" });
+    const address = down.app.server.address();
+    if (!address || typeof address === "string") throw new Error("no address");
+    brokenClient = await startDevClient(`http://127.0.0.1:${address.port}`);
+  });
+
+  test.afterAll(async () => {
+    await brokenClient?.vite.close();
+    await down?.close();
+  });
+
+  test("a 503 answer shows the not-recognised dialog and the button is idle again", async ({ page }) => {
+    const doc = SHAPE_THREE_DOCUMENTS[0];
+    if (!doc) throw new Error("no document");
+    await openScanner(page, firstName(doc.front.owner), { origin: brokenClient.origin });
+    const answer = page.waitForResponse((r) => r.url().includes("/computervision/imageanalysis:analyze"));
+    await photograph(page, renderFront(doc));
+    expect((await answer).status()).toBe(503);
+    await expect(await outcome(page)).toContainText(NOT_RECOGNISED);
+    await closeWith(page, "اعادة تصوير");
+    await expect(nextButton(page)).toHaveAttribute("data-phase", "idle");
+  });
+});
