@@ -8,6 +8,7 @@ import { AuthRepo } from "../domain/repositories/auth-repo";
 import { CarRepo } from "../domain/repositories/car-repo";
 import { FinesRepo } from "../domain/repositories/fines-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
+import { ObjectionCubit } from "../presentation/fines_screen/cubit/objection-cubit";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { LoginCubit } from "../presentation/login/cubit/login-cubit";
@@ -51,7 +52,7 @@ const registrations: readonly Registration[] = [
   (l) => l.registerFactory(InstructionCubit, () => new InstructionCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(NotificationCubit, () => new NotificationCubit(l.get(NotificationRepo))),
   // 22 ScanCubit            factory    no repository (calls the recognition client itself)
-  // 23 ObjectionCubit       factory    FinesRepo
+  (l) => l.registerFactory(ObjectionCubit, () => new ObjectionCubit(l.get(FinesRepo))),
   // 24 ScanCarCubit         factory    CarRepo
   // 25 SearchCubit          factory    AppInfoRepo
   // 26 MyObjectionCubit     factory    FinesRepo

@@ -29,7 +29,8 @@ describe("fitWithin", () => {
       expect(fitted.height).toBeGreaterThanOrEqual(1);
       if (width <= 1000 && height <= 1000) expect(fitted).toEqual({ width, height });
       // Proportions within the pixel lost to rounding on each side.
-      else expect(Math.abs(fitted.width * height - fitted.height * width)).toBeLessThanOrEqual(width + height);
+      else
+        expect(Math.abs(fitted.width * height - fitted.height * width)).toBeLessThanOrEqual(width + height);
     }
   });
 });

@@ -51,3 +51,23 @@ export const BackArrowIcon = (p: GlyphProps) => (
 export const ArrowDownIcon = (p: GlyphProps) => (
   <Glyph {...p} d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z" />
 );
+
+/** A filled circle with an "i", for notes that explain. */
+export const InfoIcon = (p: GlyphProps) => (
+  <Glyph
+    {...p}
+    d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z"
+  />
+);
+
+export const ClockIcon = (p: GlyphProps) => (
+  <Glyph
+    {...p}
+    d="M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z"
+  />
+);
+
+/** A waste bin. */
+export const DeleteIcon = (p: GlyphProps) => (
+  <Glyph {...p} d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
+);
