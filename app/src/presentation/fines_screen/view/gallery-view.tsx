@@ -25,7 +25,7 @@ const MAX_ZOOM = 4;
 export function GalleryView({ images, index }: GalleryViewProps) {
   return (
     <div className="gallery-view" data-testid="GalleryView">
-      <CustomAppBar title="" className="gallery-view__bar" />
+      <CustomAppBar className="gallery-view__bar" />
       <Swiper
         className="gallery-view__pages"
         modules={[Zoom]}
