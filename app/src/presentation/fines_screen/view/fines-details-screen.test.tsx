@@ -1,49 +1,18 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test } from "vitest";
 import { Navigator } from "../../../app/navigator";
 import { AppData } from "../../../data/local/app-data";
 import { getIt } from "../../../di/get-it";
 import type { FinesModel } from "../../../domain/entities/fines-model";
-import type { BackButton } from "../../../platform/back-button";
+import { TestBackButton } from "../../../platform/test-back-button";
 import { AppConfig } from "../../../shared/configs/app-config";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { ObjectionCubit } from "../cubit/objection-cubit";
-import { TestFinesRepo } from "../cubit/test-fines-repo";
+import { fineOf, TestFinesRepo } from "../cubit/test-fines";
 import { FinesDetailsScreen, PAY_UNAVAILABLE } from "./fines-details-screen";
-
-/** A fine as the list hands it over; every member can be set apart. */
-export function fineOf(overrides: Partial<FinesModel> = {}): FinesModel {
-  return {
-    id: "6c1f0d6e-2b8e-4d0f-9a51-1f2b3c4d5e6f",
-    ticketId: 1042,
-    car: { type: { type: "صالون" }, vinNo: "JTDBR32E720123456" },
-    effectiveAmount: 50000,
-    description: "تجاوز السرعة المحددة في شارع فلسطين",
-    dateTime: "2026-03-14T09:30:00",
-    violationType: { id: "v1", violationtype: "تجاوز السرعة" },
-    paid: false,
-    imgUrlList: ["/captures/a.png", "/captures/b.png"],
-    hasObjection: false,
-    ...overrides,
-  };
-}
-
-/** Android's back key, pressed by the test. */
-class TestBackButton implements BackButton {
-  handler: (() => boolean) | undefined;
-  onBack(handler: () => boolean) {
-    this.handler = handler;
-    return () => {
-      this.handler = undefined;
-    };
-  }
-  press() {
-    act(() => void this.handler?.());
-  }
-}
 
 const repo = new TestFinesRepo();
 getIt.registerFactory(ObjectionCubit, () => new ObjectionCubit(repo));
@@ -119,7 +88,7 @@ describe("FinesDetailsScreen", () => {
     const images = ["/captures/1.png", "/captures/2.png", "/captures/3.png"];
     const { page, backKey, pages } = openDetails(fineOf({ imgUrlList: images }));
     // The gallery's code arrives with its first use: the page waits for it.
-    await act(() => user.click(within(page).getByRole("button", { name: "صورة المخالفة 3" })));
+    await act(async () => fireEvent.click(within(page).getByRole("button", { name: "صورة المخالفة 3" })));
     const gallery = await screen.findByTestId("GalleryView", {}, { timeout: 5000 });
     await waitFor(() =>
       expect(gallery.querySelector(".swiper-slide-active")?.getAttribute("data-index")).toBe("2"),
@@ -163,7 +132,7 @@ describe("FinesDetailsScreen", () => {
       const user = userEvent.setup();
       const { button, pages } = openDetails(fineOf({ hasObjection }));
       expect(button(name).getAttribute("aria-disabled")).toBe(inert);
-      await act(() => user.click(button(name)));
+      await act(async () => fireEvent.click(button(name)));
       await waitFor(() => expect(pages()).toBe(after));
       if (after === 3) {
         expect(await screen.findByTestId("FinesObjection", {}, { timeout: 5000 })).toBeTruthy();

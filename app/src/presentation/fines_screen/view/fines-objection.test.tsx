@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test } from "vitest";
 import { Navigator } from "../../../app/navigator";
@@ -10,7 +10,7 @@ import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { Result } from "../../../shared/helpers/result";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { ObjectionCubit } from "../cubit/objection-cubit";
-import { TestFinesRepo } from "../cubit/test-fines-repo";
+import { TestFinesRepo } from "../cubit/test-fines";
 import { FinesObjection } from "./fines-objection";
 
 const FINE_ID = "0b7e7d52-41a4-4c1e-8f0e-4f3b1e9a2c10";
@@ -72,7 +72,7 @@ describe("FinesObjection", () => {
     const user = userEvent.setup();
     const { page, pages, answerReasons } = openReasons();
     await answerReasons(Result.value(reasonsOf("السيارة ليست سيارتي", other)));
-    await act(() => user.click(within(page).getByRole("button", { name: other })));
+    await act(async () => fireEvent.click(within(page).getByRole("button", { name: other })));
     expect(await screen.findByTestId("FinesOtherObjectionScreen", {}, { timeout: 5000 })).toBeTruthy();
     expect(pages()).toBe(4);
     expect(repo.reasons).toEqual([]);

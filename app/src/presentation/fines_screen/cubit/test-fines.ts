@@ -45,3 +45,20 @@ export class TestFinesRepo implements FinesRepo {
     this.letters.length = 0;
   }
 }
+
+/** A fine as the list hands it over; every member can be set apart. */
+export function fineOf(overrides: Partial<FinesModel> = {}): FinesModel {
+  return {
+    id: "6c1f0d6e-2b8e-4d0f-9a51-1f2b3c4d5e6f",
+    ticketId: 1042,
+    car: { type: { type: "صالون" }, vinNo: "JTDBR32E720123456" },
+    effectiveAmount: 50000,
+    description: "تجاوز السرعة المحددة في شارع فلسطين",
+    dateTime: "2026-03-14T09:30:00",
+    violationType: { id: "v1", violationtype: "تجاوز السرعة" },
+    paid: false,
+    imgUrlList: ["/captures/a.png", "/captures/b.png"],
+    hasObjection: false,
+    ...overrides,
+  };
+}
