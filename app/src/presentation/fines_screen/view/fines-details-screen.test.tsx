@@ -84,7 +84,6 @@ describe("FinesDetailsScreen", () => {
   );
 
   test("a tapped picture opens the gallery on that picture; back closes the gallery only", async () => {
-    const user = userEvent.setup();
     const images = ["/captures/1.png", "/captures/2.png", "/captures/3.png"];
     const { page, backKey, pages } = openDetails(fineOf({ imgUrlList: images }));
     // The gallery's code arrives with its first use: the page waits for it.
@@ -129,7 +128,6 @@ describe("FinesDetailsScreen", () => {
   ])(
     "an objection lodged %s: the %s button, inert %s; a tap leaves %i pages",
     async (hasObjection, name, inert, after) => {
-      const user = userEvent.setup();
       const { button, pages } = openDetails(fineOf({ hasObjection }));
       expect(button(name).getAttribute("aria-disabled")).toBe(inert);
       await act(async () => fireEvent.click(button(name)));

@@ -69,7 +69,6 @@ describe("FinesObjection", () => {
   });
 
   test.each(["أخرى", "اخرى"])("the reason %s opens the letter and sends nothing", async (other) => {
-    const user = userEvent.setup();
     const { page, pages, answerReasons } = openReasons();
     await answerReasons(Result.value(reasonsOf("السيارة ليست سيارتي", other)));
     await act(async () => fireEvent.click(within(page).getByRole("button", { name: other })));
