@@ -1,7 +1,7 @@
 import type { ObjectionForm, ObjectionTypeModel } from "../../../domain/entities/objection-model";
 import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import { AppLocalizations } from "../../../generated/l10n";
-import { type PhotoPicker, photoPicker } from "../../../platform/photos";
+import type { PhotoPicker } from "../../../platform/photos";
 import { loadList, runAction } from "../../../shared/helpers/action";
 import { DoneState, ErrorState, LoadingState } from "../../../shared/helpers/base-state";
 import { ButtonController, FormKey, TextController } from "../../../shared/helpers/controllers";
@@ -36,10 +36,13 @@ export class ObjectionCubit extends StateHolder {
   readonly formKey = new FormKey();
   readonly sendButton = new ButtonController();
   objectionTypes: ObjectionTypeModel[] = [];
+  private picker: Promise<PhotoPicker> | undefined;
 
   constructor(
     private readonly repo: FinesRepo,
-    private readonly photos: () => PhotoPicker = photoPicker,
+    /** The gallery layer, fetched with the first picture picked: it stays out of the start-up code. */
+    private readonly photos: () => Promise<PhotoPicker> = async () =>
+      (await import("../../../platform/photos")).photoPicker(),
   ) {
     super();
   }
@@ -111,10 +114,19 @@ export class ObjectionCubit extends StateHolder {
     this.messageLength = text.length;
   }
 
+  /**
+   * Fetches the gallery layer ahead of the first tap: browsers open their file chooser only while the
+   * tap that asked for it is recent, so nothing slow may stand between the two.
+   */
+  preparePicker(): Promise<PhotoPicker> {
+    this.picker ??= this.photos();
+    return this.picker;
+  }
+
   /** A chosen picture takes the place of the attached one; leaving the gallery keeps it. */
   async pickImage(): Promise<void> {
     try {
-      const picked = await this.photos().pickImage(LETTER_PHOTO_LIMITS);
+      const picked = await (await this.preparePicker()).pickImage(LETTER_PHOTO_LIMITS);
       if (picked) this.image = picked;
     } catch (error) {
       MyPrint.errorPrint(`PICK IMAGE ${String(error)}`);

@@ -28,7 +28,7 @@ class TestPicker implements PhotoPicker {
 
 const repo = new TestFinesRepo();
 const picker = new TestPicker();
-getIt.registerFactory(ObjectionCubit, () => new ObjectionCubit(repo, () => picker));
+getIt.registerFactory(ObjectionCubit, () => new ObjectionCubit(repo, async () => picker));
 beforeEach(() => {
   repo.clear();
   picker.asked = [];

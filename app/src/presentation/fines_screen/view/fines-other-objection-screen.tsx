@@ -67,8 +67,11 @@ export function FinesOtherObjectionScreen({ ticketId }: { ticketId: string }) {
   });
   // The counter and the picture live in the state holder's fields; a change of them redraws.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // However the screen is left, its button is left idle.
-  useEffect(() => () => cubit.sendButton.reset(), [cubit]);
+  useEffect(() => {
+    void cubit.preparePicker();
+    // However the screen is left, its button is left idle.
+    return () => cubit.sendButton.reset();
+  }, [cubit]);
 
   const bottomBar = (
     <>
