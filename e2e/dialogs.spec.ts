@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
-import { E2E_ORIGIN } from "../playwright.config";
+import { type DevClient, startDevClient } from "./support/dev-client";
 
 // No screen opens a dialog over a pushed page yet, so these tests reach the app's own modules the way
 // its code does: the client runs from Vite's development server, where each source module has its own
@@ -8,30 +7,16 @@ import { E2E_ORIGIN } from "../playwright.config";
 // focus and the dialog are the browser's own.
 test.describe.configure({ mode: "serial" });
 
-let vite: ViteDevServer;
+let client: DevClient;
 let origin = "";
 
 test.beforeAll(async () => {
-  vite = await createServer({
-    configFile: "app/vite.config.ts",
-    root: "app",
-    logLevel: "error",
-    // A free port of the system's choosing; no live reload, which would restart the app mid-test.
-    server: {
-      port: 0,
-      strictPort: true,
-      hmr: false,
-      ws: false,
-      proxy: { "/Velmoro": E2E_ORIGIN, "/static": E2E_ORIGIN },
-    },
-  });
-  await vite.listen();
-  origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
-  if (!origin) throw new Error("the development server has no address");
+  client = await startDevClient();
+  origin = client.origin;
 });
 
 test.afterAll(async () => {
-  await vite?.close();
+  await client?.close();
 });
 
 /** Starts the app past its first run, and waits for the choice screen to be the only page. */

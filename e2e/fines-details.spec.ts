@@ -1,6 +1,6 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
-import { type DevClient, pushFineScreen, startDevClient } from "./support/dev-client";
-import { API, type SignedIn, settled, shot, signIn, startSignedIn, WITH_CARS } from "./support/session";
+import { type DevClient, openFineScreen, startDevClient } from "./support/dev-client";
+import { API, type SignedIn, settled, shot, signIn, WITH_CARS } from "./support/session";
 
 /** The demo citizen's fines these tests read (and never change): number, pictures, paid. */
 interface DemoFine {
@@ -33,18 +33,7 @@ const fineWhere = (match: (fine: DemoFine) => boolean) => {
   return fine;
 };
 
-/**
- * The fine's details screen over the main screen. Until the fines list opens it with a tap on a card,
- * the page pushes it as the list will (support/dev-client.ts).
- */
-async function openFineDetails(page: Page, fine: DemoFine) {
-  await startSignedIn(page, session, true);
-  await page.goto(`${client.origin}/`);
-  await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 30_000 });
-  await pushFineScreen(page, fine.ticket_id);
-  await settled(page);
-  return page.getByTestId("FinesDetailsScreen");
-}
+const openFineDetails = (page: Page, fine: DemoFine) => openFineScreen(page, client, session, fine.ticket_id);
 
 /** Every request the page makes to the application server from now on. */
 function apiRequests(page: Page) {
@@ -175,11 +164,7 @@ test.describe("fine details", () => {
 
   test("the search's reduced details: no car lines, no amount, no buttons", async ({ page }, info) => {
     const fine = fineWhere((f) => !f.paid && f.ImgUrlList.length >= 2);
-    await startSignedIn(page, session, true);
-    await page.goto(`${client.origin}/`);
-    await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 30_000 });
-    await pushFineScreen(page, fine.ticket_id, "SearchFinesDetailsScreen");
-    const details = page.getByTestId("SearchFinesDetailsScreen");
+    const details = await openFineScreen(page, client, session, fine.ticket_id, "SearchFinesDetailsScreen");
     await expect(details.locator(".fine-description-card")).toBeVisible();
     await expect(details.getByText("رقم الشاصي")).toHaveCount(0);
     await expect(details.getByRole("button", { name: "ادفع الان" })).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { type DevClient, pushFineScreen, startDevClient } from "./support/dev-client";
+import { type DevClient, openFineScreen, startDevClient } from "./support/dev-client";
 import { type AddedFine, addCar, addFine, objectionsOf } from "./support/fines";
-import { API, newCitizen, type SignedIn, settled, shot, startSignedIn } from "./support/session";
+import { API, newCitizen, type SignedIn, settled, shot } from "./support/session";
 
 let client: DevClient;
 
@@ -21,18 +21,8 @@ async function citizenWithFine(request: Parameters<typeof newCitizen>[0]) {
   return { session, fine };
 }
 
-/**
- * The fine's details screen over the main screen. Until the fines list opens it with a tap on a card,
- * the page pushes it as the list will (support/dev-client.ts).
- */
-async function openFineDetails(page: Page, session: SignedIn, fine: AddedFine) {
-  await startSignedIn(page, session, true);
-  await page.goto(`${client.origin}/`);
-  await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 30_000 });
-  await pushFineScreen(page, fine.ticket_id);
-  await settled(page);
-  return page.getByTestId("FinesDetailsScreen");
-}
+const openFineDetails = (page: Page, session: SignedIn, fine: AddedFine) =>
+  openFineScreen(page, client, session, fine.ticket_id);
 
 const pageCount = (page: Page) => page.locator(".navigator-page").count();
 

@@ -2,6 +2,7 @@ import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
 import { E2E_ORIGIN } from "../../playwright.config";
+import { type SignedIn, settled, startSignedIn } from "./session";
 
 /**
  * The client served by Vite's development server, for screens no tap of the built client reaches yet:
@@ -51,14 +52,27 @@ const SCREEN_MODULES: Record<FineScreen, string> = {
 };
 
 /**
- * Pushes a details screen for the signed-in citizen's fine number `ticketId`, as the fines list does
- * with a tap on the card: the fine is the one the app's own repository reads from the server.
+ * The app of the signed-in citizen with a details screen of the fine number `ticketId` over the main
+ * screen. No tap of the app leads there yet, so it is pushed as the fines list (or the search's
+ * results) will push it on a tap on the fine's card.
  */
-export async function pushFineScreen(
+export async function openFineScreen(
   page: Page,
+  client: DevClient,
+  session: SignedIn,
   ticketId: number,
   screen: FineScreen = "FinesDetailsScreen",
 ) {
+  await startSignedIn(page, session, true);
+  await page.goto(`${client.origin}/`);
+  await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 30_000 });
+  await pushFineScreen(page, ticketId, screen);
+  await settled(page);
+  return page.getByTestId(screen);
+}
+
+/** Pushes the screen for the fine as the app's own repository reads it from the server. */
+async function pushFineScreen(page: Page, ticketId: number, screen: FineScreen) {
   await page.evaluate(
     async ({ ticketId, screen, module }) => {
       const load = (address: string) => import(/* @vite-ignore */ address);

@@ -1,9 +1,7 @@
 import type { FinesModel } from "../../../domain/entities/fines-model";
 import { useL10n } from "../../../generated/use-l10n";
-import { toDateAndTime } from "../../../shared/helpers/format-date-times";
-import { AssetIcon } from "../../../shared/widgets/asset-icon";
-import { CustomText } from "../../../shared/widgets/custom-text";
 import { RemoteImage } from "../../../shared/widgets/remote-image";
+import { FineNumber, FineTitleAndDate } from "./fine-texts";
 import { paidBadgeLook, StatusBadge } from "./status-badge";
 import "./fines-card.css";
 
@@ -25,23 +23,10 @@ export function FinesCard({ fine, onTap, withImage = true }: FinesCardProps) {
   return (
     <button type="button" className="fines-card" onClick={onTap}>
       <span className="fines-card__number">
-        <CustomText.bold text={`#${fine.ticketId ?? 0}`} fontSize={12} />
-        <AssetIcon src="/assets/icons/carbon_report.svg" size={28} />
+        <FineNumber ticketId={fine.ticketId} />
       </span>
       <span className="fines-card__texts">
-        <CustomText.bold
-          text={fine.violationType?.violationtype ?? ""}
-          fontSize={14}
-          maxLines={2}
-          height={1.4}
-          textAlign="start"
-        />
-        <CustomText.regular
-          text={fine.dateTime === null ? "" : toDateAndTime(fine.dateTime)}
-          fontSize={11}
-          color="#9E9E9E"
-          textAlign="start"
-        />
+        <FineTitleAndDate fine={fine} />
       </span>
       {withImage ? (
         <span className="fines-card__end">

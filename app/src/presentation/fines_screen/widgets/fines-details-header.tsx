@@ -1,10 +1,8 @@
 import type { FinesModel } from "../../../domain/entities/fines-model";
 import { useL10n } from "../../../generated/use-l10n";
-import { toDateAndTime } from "../../../shared/helpers/format-date-times";
-import { AppColors } from "../../../shared/themes/app-colors";
-import { AssetIcon } from "../../../shared/widgets/asset-icon";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import { ImageNetworkCasher } from "../../../shared/widgets/image-network-casher";
+import { FineNumber, FineTitleAndDate } from "./fine-texts";
 import { paidBadgeLook, StatusBadge } from "./status-badge";
 import "./fines-details-header.css";
 
@@ -29,25 +27,11 @@ export function FinesDetailsHeader({ fine, withCar }: FinesDetailsHeaderProps) {
   return (
     <section className="fines-details-header" aria-label={t.finesDetails}>
       <div className="fines-details-header__number">
-        <CustomText.bold text={`#${fine.ticketId ?? 0}`} fontSize={12} />
-        <AssetIcon src="/assets/icons/carbon_report.svg" size={28} />
+        <FineNumber ticketId={fine.ticketId} />
         <StatusBadge {...paidBadgeLook(fine.paid, t)} width={85} height={18} />
       </div>
       <div className="fines-details-header__texts">
-        <CustomText.bold
-          as="h2"
-          text={fine.violationType?.violationtype ?? ""}
-          fontSize={14}
-          maxLines={2}
-          height={1.4}
-          textAlign="start"
-        />
-        <CustomText.regular
-          text={fine.dateTime === null ? "" : toDateAndTime(fine.dateTime)}
-          fontSize={11}
-          color={AppColors.textGrey}
-          textAlign="start"
-        />
+        <FineTitleAndDate fine={fine} titleAs="h2" />
         {withCar && (
           <>
             <CustomText.regular
