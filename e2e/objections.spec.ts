@@ -24,6 +24,16 @@ async function citizenWithFine(request: Parameters<typeof newCitizen>[0]) {
 const openFineDetails = (page: Page, session: SignedIn, fine: AddedFine) =>
   openFineScreen(page, client, session, fine.ticket_id);
 
+/** A new citizen's fine, its details, and the reasons screen its objection button opens. */
+async function openReasons(page: Page, request: Parameters<typeof newCitizen>[0]) {
+  const { session, fine } = await citizenWithFine(request);
+  const details = await openFineDetails(page, session, fine);
+  await details.getByRole("button", { name: "اعتراض", exact: true }).tap();
+  const reasons = page.getByTestId("FinesObjection");
+  await expect(reasons.getByRole("listitem").first()).toBeVisible();
+  return { session, fine, reasons };
+}
+
 const pageCount = (page: Page) => page.locator(".navigator-page").count();
 
 /** A picture drawn in the page's own canvas, as a phone's gallery would hold it. */
@@ -78,10 +88,7 @@ test.describe("objections", () => {
     page,
     request,
   }, info) => {
-    const { session, fine } = await citizenWithFine(request);
-    const details = await openFineDetails(page, session, fine);
-    await details.getByRole("button", { name: "اعتراض", exact: true }).tap();
-    const reasons = page.getByTestId("FinesObjection");
+    const { session, fine, reasons } = await openReasons(page, request);
     await expect(reasons.getByRole("listitem")).toHaveCount(5);
     await settled(page);
     await shot(page, info.outputPath("reasons.png"));
@@ -103,10 +110,8 @@ test.describe("objections", () => {
     page,
     request,
   }, info) => {
-    const { session, fine } = await citizenWithFine(request);
-    const details = await openFineDetails(page, session, fine);
-    await details.getByRole("button", { name: "اعتراض", exact: true }).tap();
-    await page.getByTestId("FinesObjection").getByRole("button", { name: "أخرى" }).tap();
+    const { session, fine, reasons } = await openReasons(page, request);
+    await reasons.getByRole("button", { name: "أخرى" }).tap();
     const letterScreen = page.getByTestId("FinesOtherObjectionScreen");
     await expect(letterScreen).toBeVisible();
 
