@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import type { FinesModel } from "../../../domain/entities/fines-model";
 import { useL10n } from "../../../generated/use-l10n";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
@@ -25,6 +26,10 @@ const DONE_OBJECTION_GREY = "#A3AED0";
 export function FinesDetailsScreen({ fine }: { fine: FinesModel }) {
   const t = useL10n();
   const objected = fine.hasObjection === true;
+  // The objection screens are fetched while the citizen reads, so a tap opens them at once.
+  useEffect(() => {
+    if (!objected) void FinesObjection.preload();
+  }, [objected]);
   const bottomBar = (
     <>
       <CustomTooltip message={PAY_UNAVAILABLE}>

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { RemoteImage } from "../../../shared/widgets/remote-image";
@@ -13,7 +14,12 @@ export function openGallery(images: readonly string[], index: number): void {
 
 /** Every camera picture of a fine, two to a row; a tap opens the gallery on that picture. */
 export function FinesImageGrid({ images }: { images: readonly string[] | null }) {
-  if (!images || images.length === 0) return null;
+  const shown = images !== null && images.length > 0;
+  // The gallery's code is fetched while the citizen looks at the pictures, so a tap opens it at once.
+  useEffect(() => {
+    if (shown) void GalleryView.preload();
+  }, [shown]);
+  if (!shown) return null;
   return (
     <ul className="fines-image-grid">
       {images.map((path, index) => (
