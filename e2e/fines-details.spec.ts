@@ -85,7 +85,8 @@ test.describe("fine details", () => {
     await expect(details.getByRole("button", { name: "اعتراض", exact: true })).toBeVisible();
     await shot(page, info.outputPath("details-unpaid.png"));
 
-    await details.locator(".titled-page__content").evaluate((content) => content.scrollIntoView(false));
+    // Scrolled to the end, the last picture stands clear above the bottom bar.
+    await page.locator(".navigator-page:not([hidden])").evaluate((p) => p.scrollTo(0, p.scrollHeight));
     await shot(page, info.outputPath("details-unpaid-scrolled.png"));
   });
 
