@@ -16,7 +16,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  await client?.vite.close();
+  await client?.close();
 });
 
 /** Starts the app past its first run, and waits for the choice screen to be the only page. */

@@ -36,7 +36,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  await client?.vite.close();
+  await client?.close();
 });
 
 const firstName = (owner: string) => owner.split(" ")[0] ?? "";
@@ -202,7 +202,7 @@ test.describe("with the recognition service down", () => {
   });
 
   test.afterAll(async () => {
-    await brokenClient?.vite.close();
+    await brokenClient?.close();
     await down?.close();
   });
 

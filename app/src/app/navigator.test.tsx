@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { type ReactElement, useState } from "react";
 import { afterEach, describe, expect, test } from "vitest";
 import { AppData } from "../data/local/app-data";
-import type { BackButton } from "../platform/back-button";
+import { TestBackButton } from "../platform/test-back-button";
 import { DioHelper } from "../shared/helpers/dio-helper";
 import { lazyScreen } from "../shared/helpers/lazy-screen";
 import { NavigatorHelper, useCanPop } from "../shared/helpers/navigator-helper";
@@ -34,24 +34,6 @@ const routes: RouteTable = {
   "/home": () => screenOf("home"),
   "/chose-where-to-go": () => screenOf("choice"),
 };
-
-/** Android's back key, pressed by the test. */
-class TestBackButton implements BackButton {
-  handler: (() => boolean) | undefined;
-  onBack(handler: () => boolean) {
-    this.handler = handler;
-    return () => {
-      this.handler = undefined;
-    };
-  }
-  press(): boolean {
-    let used = false;
-    act(() => {
-      used = this.handler?.() ?? false;
-    });
-    return used;
-  }
-}
 
 function mount(first = "splash", backButton = new TestBackButton()) {
   const view = render(

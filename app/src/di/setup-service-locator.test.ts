@@ -5,6 +5,7 @@ import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
 import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
+import { ObjectionCubit } from "../presentation/fines_screen/cubit/objection-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { MyObjectionCubit } from "../presentation/my_objection/cubit/my-objection-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
@@ -42,6 +43,7 @@ test.each([
   SearchCubit,
   MyObjectionCubit,
   ScanCarCubit,
+  ObjectionCubit,
 ])("every lookup of %o builds a new one", (Cubit) => {
   if (!getIt.isRegistered(Cubit)) setupServiceLocator();
   const first = getIt.get(Cubit);

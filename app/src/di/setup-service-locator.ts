@@ -12,6 +12,7 @@ import { NotificationRepo } from "../domain/repositories/notification-repo";
 import { CarCubit } from "../presentation/car/cubit/car-cubit";
 import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
+import { ObjectionCubit } from "../presentation/fines_screen/cubit/objection-cubit";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { LoginCubit } from "../presentation/login/cubit/login-cubit";
@@ -59,7 +60,7 @@ const registrations: readonly Registration[] = [
   (l) => l.registerFactory(InstructionCubit, () => new InstructionCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(NotificationCubit, () => new NotificationCubit(l.get(NotificationRepo))),
   // 22 ScanCubit            factory    no repository (calls the recognition client itself)
-  // 23 ObjectionCubit       factory    FinesRepo
+  (l) => l.registerFactory(ObjectionCubit, () => new ObjectionCubit(l.get(FinesRepo))),
   (l) => l.registerFactory(ScanCarCubit, () => new ScanCarCubit(l.get(CarRepo))),
   (l) => l.registerFactory(SearchCubit, () => new SearchCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(MyObjectionCubit, () => new MyObjectionCubit(l.get(FinesRepo))),

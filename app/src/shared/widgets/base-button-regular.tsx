@@ -16,6 +16,10 @@ interface BaseButtonRegularProps {
   borderRadius?: number;
   /** Shows the white spinner instead of the label and ignores taps. */
   isLoading?: boolean;
+  /** Shown, but a tap does nothing (an action already done). */
+  disabled?: boolean;
+  /** A long label runs on over several lines and the button grows with it (texts from the server). */
+  multiline?: boolean;
 }
 
 /** Scales the label down, never up, so it fits the room it has. */
@@ -40,18 +44,20 @@ export function BaseButtonRegular({
   width,
   borderRadius = 100,
   isLoading = false,
+  disabled = false,
+  multiline = false,
 }: BaseButtonRegularProps) {
   const { ref, scale } = useShrinkToFit(width === undefined ? undefined : width - 25);
   const style: CSSProperties = { backgroundColor, color: textColor, borderRadius, width: width ?? "100%" };
   return (
     <button
       type="button"
-      className="base-button-regular"
+      className={multiline ? "base-button-regular base-button-regular--multiline" : "base-button-regular"}
       style={style}
       aria-label={isLoading ? label : undefined}
       aria-busy={isLoading}
-      aria-disabled={isLoading}
-      onClick={() => !isLoading && onPress()}
+      aria-disabled={isLoading || disabled}
+      onClick={() => !isLoading && !disabled && onPress()}
     >
       {isLoading ? (
         <Loader />

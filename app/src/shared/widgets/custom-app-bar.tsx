@@ -10,17 +10,19 @@ interface CustomAppBarProps {
   actions?: ReactNode;
   /** Runs before the page is left with the back arrow (e.g. to reset a button). */
   onBack?: () => void;
+  /** For bars drawn over a page of another colour (the gallery's black). */
+  className?: string;
 }
 
 /** The white page header, 70 high: the back arrow when a page is below, then the title. */
-export function CustomAppBar({ title, actions, onBack }: CustomAppBarProps) {
+export function CustomAppBar({ title, actions, onBack, className }: CustomAppBarProps) {
   const canPop = useCanPop();
   const back = () => {
     onBack?.();
     NavigatorHelper.pop();
   };
   return (
-    <header className="custom-app-bar">
+    <header className={["custom-app-bar", className].filter(Boolean).join(" ")}>
       {canPop && (
         <button type="button" className="custom-app-bar__back" aria-label="رجوع" onClick={back}>
           <BackArrowIcon />

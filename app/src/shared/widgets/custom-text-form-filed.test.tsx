@@ -118,7 +118,8 @@ describe("CustomTextFormFiled", () => {
     );
     const letter = screen.getByRole("textbox", { name: t.writeUrLetterHere });
     expect(letter.tagName).toBe("TEXTAREA");
-    expect(letter.getAttribute("rows")).toBe("15");
+    // It grows with the text to 15 lines at most.
+    expect(letter.style.maxHeight).toMatch(/^calc\(15lh \+ 24px\)$/);
     expect((screen.getByRole("textbox", { name: t.ownerName }) as HTMLInputElement).disabled).toBe(true);
   });
 

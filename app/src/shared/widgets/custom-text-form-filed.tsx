@@ -4,6 +4,9 @@ import { EyeIcon, EyeOffIcon } from "./icons";
 import { useControllerText } from "./use-controller-text";
 import "./custom-text-form-filed.css";
 
+/** A text area opens this many lines high, so it reads as a place to write a letter. */
+const MULTILINE_MIN_ROWS = 4;
+
 export type KeyboardType = "text" | "number" | "decimal" | "phone" | "email" | "url" | "multiline";
 
 // Always `type="text"` (or password): the browser's email/number types rewrite or reject what the
@@ -124,7 +127,12 @@ export function CustomTextFormFiled({
           </label>
         )}
         {maxLines > 1 ? (
-          <textarea {...shared} rows={maxLines} />
+          // Grows with the text up to `maxLines` lines, then scrolls.
+          <textarea
+            {...shared}
+            rows={MULTILINE_MIN_ROWS}
+            style={{ maxHeight: `calc(${maxLines}lh + 24px)` }}
+          />
         ) : (
           <input
             {...shared}

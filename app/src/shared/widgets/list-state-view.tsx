@@ -42,6 +42,11 @@ export function ListStateView({
     );
   }
   if (settled) return children();
+  return <ListLoading />;
+}
+
+/** The small spinner a screen shows 30 % of the screen height down while its records are on their way. */
+export function ListLoading() {
   return (
     <div className="list-state-view">
       <Loader color={AppColors.primary} size={28} />

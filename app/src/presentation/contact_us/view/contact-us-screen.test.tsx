@@ -18,12 +18,15 @@ import { ContactUsTypeScreen } from "./contact-us-type-screen";
 
 /** What the gallery hands over next: a picture, a cancelled choice, or a failure. */
 const gallery: (File | undefined | Error)[] = [];
-vi.mock("./pick-gallery-photo", () => ({
-  pickGalleryPhoto: async () => {
-    const next = gallery.shift();
-    if (next instanceof Error) throw next;
-    return next;
-  },
+vi.mock("../../../platform/photos", async (original) => ({
+  ...(await original<typeof import("../../../platform/photos")>()),
+  photoPicker: () => ({
+    pickImage: async () => {
+      const next = gallery.shift();
+      if (next instanceof Error) throw next;
+      return next ?? null;
+    },
+  }),
 }));
 
 /**

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState } from "react";
 import { useL10n } from "../../../generated/use-l10n";
+import { GALLERY_PHOTO_LIMITS, photoPicker } from "../../../platform/photos";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { useCubit } from "../../../shared/helpers/use-cubit";
 import { Validators } from "../../../shared/helpers/validators";
@@ -11,19 +12,6 @@ import { TitledPage } from "../../../shared/widgets/titled-page";
 import { ImageItem } from "../../fines_screen/widgets/image-item";
 import { ContactUsCubit, MAX_LETTER_LENGTH } from "../cubit/contact-us-cubit";
 import "./contact-us-screen.css";
-import { pickGalleryPhoto } from "./pick-gallery-photo";
-
-/** The address the preview shows a picked picture from, for as long as it is attached. */
-function usePictureAddress(file: File | null): string | undefined {
-  const [address, setAddress] = useState<string>();
-  useEffect(() => {
-    if (!file) return setAddress(undefined);
-    const url = URL.createObjectURL(file);
-    setAddress(url);
-    return () => URL.revokeObjectURL(url);
-  }, [file]);
-  return address;
-}
 
 interface ContactUsScreenProps {
   /** The letter's subject; none is taken as "". */
@@ -41,14 +29,12 @@ export function ContactUsScreen({ title = "" }: ContactUsScreenProps) {
     cubit.titleController.text = title;
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const picture = usePictureAddress(cubit.image);
   // However the screen is left, a send button caught mid-look starts idle next time.
   useEffect(() => () => cubit.sendButton.reset(), [cubit]);
 
   const pickImage = async () => {
     try {
-      // LEAD: the gallery picker of platform/photos.ts (scaled to at most 1000 x 1000) takes this line's place.
-      const photo = await pickGalleryPhoto();
+      const photo = await photoPicker().pickImage(GALLERY_PHOTO_LIMITS);
       if (!photo) return;
       cubit.image = photo;
       redraw();
@@ -86,7 +72,7 @@ export function ContactUsScreen({ title = "" }: ContactUsScreenProps) {
             redraw();
           }}
         />
-        {picture && <ImageItem path={picture} onRemove={removeImage} />}
+        {cubit.image && <ImageItem image={cubit.image} onRemove={removeImage} />}
       </form>
       <div className="contact-us-screen__actions">
         <BaseButton

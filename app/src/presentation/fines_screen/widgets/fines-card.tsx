@@ -1,10 +1,8 @@
 import type { ReactNode } from "react";
 import type { FinesModel } from "../../../domain/entities/fines-model";
 import { useL10n } from "../../../generated/use-l10n";
-import { toDateAndTime } from "../../../shared/helpers/format-date-times";
-import { AssetIcon } from "../../../shared/widgets/asset-icon";
-import { CustomText } from "../../../shared/widgets/custom-text";
 import { RemoteImage } from "../../../shared/widgets/remote-image";
+import { FineNumber, FineTitleAndDate } from "./fine-texts";
 import { paidBadgeLook, StatusBadge } from "./status-badge";
 import "./fines-card.css";
 
@@ -27,17 +25,10 @@ export function NumberedCard({ number, title, dateTime, end, onTap }: NumberedCa
   return (
     <button type="button" className="fines-card" onClick={onTap}>
       <span className="fines-card__number">
-        <CustomText.bold text={`#${number ?? 0}`} fontSize={12} />
-        <AssetIcon src="/assets/icons/carbon_report.svg" size={28} />
+        <FineNumber ticketId={number} />
       </span>
       <span className="fines-card__texts">
-        <CustomText.bold text={title} fontSize={14} maxLines={2} height={1.4} textAlign="start" />
-        <CustomText.regular
-          text={dateTime === null ? "" : toDateAndTime(dateTime)}
-          fontSize={11}
-          color="#9E9E9E"
-          textAlign="start"
-        />
+        <FineTitleAndDate title={title} dateTime={dateTime} />
       </span>
       {end}
     </button>

@@ -1,20 +1,32 @@
-import { AppColors } from "../../../shared/themes/app-colors";
-import { AssetIcon } from "../../../shared/widgets/asset-icon";
+import { useEffect, useState } from "react";
+import { DeleteIcon } from "../../../shared/widgets/icons";
 import "./image-item.css";
 
 interface ImageItemProps {
-  /** Address of the picked picture on the device. */
-  path: string;
+  /** A picture the citizen picked on this device. */
+  image: Blob;
   onRemove: () => void;
 }
 
-/** The preview of a picture picked for a letter, with the red circle that takes it off again. */
-export function ImageItem({ path, onRemove }: ImageItemProps) {
+/** The address the page shows a local picture at, for as long as the picture is shown. */
+function useObjectUrl(image: Blob): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    const next = URL.createObjectURL(image);
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [image]);
+  return url;
+}
+
+/** A picked picture in a 170 × 170 box, with the red circle at its top end corner that removes it. */
+export function ImageItem({ image, onRemove }: ImageItemProps) {
+  const url = useObjectUrl(image);
   return (
     <div className="image-item">
-      <img className="image-item__picture" src={path} width={170} height={170} alt="" />
+      {url && <img className="image-item__picture" src={url} alt="" />}
       <button type="button" className="image-item__remove" aria-label="حذف الصورة" onClick={onRemove}>
-        <AssetIcon src="/assets/icons/trash.svg" size={15} color={AppColors.white} />
+        <DeleteIcon size={15} />
       </button>
     </div>
   );

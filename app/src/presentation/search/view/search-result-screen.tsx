@@ -1,6 +1,8 @@
 import { useState } from "react";
 import type { FinesModel } from "../../../domain/entities/fines-model";
 import { useL10n } from "../../../generated/use-l10n";
+import { lazyScreen } from "../../../shared/helpers/lazy-screen";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { Validators } from "../../../shared/helpers/validators";
 import { CustomTextFormFiled } from "../../../shared/widgets/custom-text-form-filed";
@@ -13,7 +15,12 @@ import { SearchFinesCard } from "../widgets/search-fines-card";
 import "./search-result-screen.css";
 
 /** A card opens the fine's reduced details: no payment, no objection. */
-const openDetails = (_fine: FinesModel) => {}; // LEAD: void NavigatorHelper.push(<SearchFinesDetailsScreen fine={_fine} />);
+const openDetails = (fine: FinesModel) => void NavigatorHelper.push(<SearchFinesDetailsScreen fine={fine} />);
+
+const SearchFinesDetailsScreen = lazyScreen(
+  () => import("./search-fines-details-screen"),
+  "SearchFinesDetailsScreen",
+);
 
 /**
  * The fines a plate search found: the three totals as filters (they keep the counts the search found),

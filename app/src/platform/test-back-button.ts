@@ -1,0 +1,23 @@
+import { act } from "@testing-library/react";
+import type { BackButton } from "./back-button";
+
+/** Test-only: Android's back key, pressed by the test. */
+export class TestBackButton implements BackButton {
+  handler: (() => boolean) | undefined;
+
+  onBack(handler: () => boolean) {
+    this.handler = handler;
+    return () => {
+      this.handler = undefined;
+    };
+  }
+
+  /** Whether anything used the press. */
+  press(): boolean {
+    let used = false;
+    act(() => {
+      used = this.handler?.() ?? false;
+    });
+    return used;
+  }
+}
