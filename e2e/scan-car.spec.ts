@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { loadEnv } from "vite";
-import config from "../playwright.config";
+import config, { E2E_ORIGIN } from "../playwright.config";
 import { makeTestServer, type TestServer } from "../server/test/helpers";
 import {
   renderBack,
@@ -14,9 +14,9 @@ import { type DevClient, startDevClient } from "./support/dev-client";
 import { installFakeCamera, showToCamera } from "./support/fake-camera";
 import { newCitizen, shot, startSignedIn } from "./support/session";
 
-// No car screen opens the scanner yet, so these tests open it the way the car screens will, through the app's
-// own module: the client runs from Vite's development server, where a dynamic import of a source module gives the
-// page the very instance the app uses. Recognition is the reference server's, reached through that server's proxy.
+// The citizen opens the scanner from the car list, as in the app. Recognition is this run's reference server's;
+// the test of a recogniser that is down runs the client from Vite's development server, whose proxy sends
+// recognition requests to a second server that has no recogniser.
 test.describe.configure({ mode: "serial" });
 test.skip(!renderingInstalled(), "rendering licences needs ImageMagick with its pango coder");
 
@@ -29,16 +29,6 @@ test.use({
 const SHOTS = "test-results/scan-car";
 const NOT_RECOGNISED = "لم يتم التعرف على سنوية من فضلك قم بتصوير السنوية بشكل واضح";
 
-let client: DevClient;
-
-test.beforeAll(async () => {
-  client = await startDevClient();
-});
-
-test.afterAll(async () => {
-  await client?.close();
-});
-
 const firstName = (owner: string) => owner.split(" ")[0] ?? "";
 const scanner = (page: Page) => page.getByTestId("ScanCarLicense");
 const nextButton = (page: Page) => scanner(page).getByRole("button", { name: "التالي" });
@@ -48,22 +38,20 @@ const dialog = (page: Page) => page.getByRole("dialog");
 
 /** Signs a new citizen in, opens the main screen and then the licence scanner over it. */
 async function openScanner(page: Page, name: string, options: { grant?: boolean; origin?: string } = {}) {
-  const origin = options.origin ?? client.origin;
+  const origin = options.origin ?? E2E_ORIGIN;
   const session = await newCitizen(page.request, name);
   await startSignedIn(page, session, false);
   await installFakeCamera(page);
   if (options.grant ?? true) await page.context().grantPermissions(["camera"], { origin });
   await page.goto(`${origin}/`);
   await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 30_000 });
+  await page.getByRole("button", { name: "سياراتي" }).first().click();
   await openScannerPage(page);
 }
 
+/** The car list's `addNewCar`, for a citizen without a car. */
 async function openScannerPage(page: Page) {
-  await page.evaluate(async () => {
-    const screens = "/src/presentation/car/view/car-screens.tsx";
-    const { openScanCarLicense } = await import(/* @vite-ignore */ screens);
-    void openScanCarLicense();
-  });
+  await page.getByTestId("AddCar").getByRole("button", { name: "اضافة سيارة جديدة" }).click();
   await expect(scanner(page)).toBeVisible({ timeout: 15_000 });
 }
 

@@ -10,7 +10,7 @@ import { OcrHelper, type OcrResult } from "../../../shared/helpers/ocr-helper";
 import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
-import { openAddNewCarScreen } from "../view/car-screens";
+import { openAddNewCarScreen } from "../view/car-navigation";
 import type { LicenceFields, ParseOutcome } from "./car-license-parsers";
 
 // The parsers and the dialogs load with the first photo, alongside its recognition, not with the app.

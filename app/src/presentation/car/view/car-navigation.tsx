@@ -1,59 +1,63 @@
 import type { CarModel } from "../../../domain/entities/car-model";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
-import { type CarTexts, carTexts } from "../cubit/car-cubit";
 
+// The car screens' code is fetched when one is first opened, apart from the shell.
 const AddNewCarScreen = lazyScreen(() => import("./add-new-car-screen"), "AddNewCarScreen");
 const CarDetailsScreen = lazyScreen(() => import("./car-details-screen"), "CarDetailsScreen");
-// SCAN: const ScanCarLicense = lazyScreen(() => import("./scan-car-license"), "ScanCarLicense");
+export const ScanCarLicense = lazyScreen(() => import("./scan-car-license"), "ScanCarLicense");
 
-// Until the licence screen is part of the app, the form opens at once: empty for a new car, with the
-// stored texts for a correction. The lines marked SCAN are the way through the licence screen.
+/** What the licence gave, handed to the car form as it stands when the citizen goes on. */
+export interface ScannedLicence {
+  ownerName: string;
+  plateNumber: string;
+  letter: string;
+  brand: string;
+  province: string;
+  modelYear: string;
+  vinNo: string;
+  plateType: string;
+  carType: string;
+}
 
-const NO_TEXTS: CarTexts = {
-  ownerName: "",
-  plateNumber: "",
-  letter: "",
-  brand: "",
-  province: "",
-  modelYear: "",
-  vinNo: "",
-  plateTypeName: "",
-  carTypeName: "",
-};
-
-/** The car form with the texts it starts from, for a new car or for `car`. */
-function carForm(isEdit: boolean, carModel: CarModel | undefined, texts: CarTexts) {
-  const { plateTypeName, carTypeName, ...rest } = texts;
-  return (
-    <AddNewCarScreen
-      isEdit={isEdit}
-      carModel={carModel}
-      {...rest}
-      plateType={plateTypeName}
-      carType={carTypeName}
-    />
+/**
+ * Opens a new licence scanner: to add a car (no car given), or to edit `carModel`. Every call opens a
+ * scanner of its own, which starts on the first side with nothing read.
+ */
+export function openScanCarLicense(
+  options: { isEdit?: boolean; carModel?: CarModel } = {},
+): Promise<unknown> {
+  return NavigatorHelper.push(
+    <ScanCarLicense isEdit={options.isEdit ?? false} carModel={options.carModel} />,
   );
+}
+
+/** Opens the car form filled with what the licence gave. */
+export function openAddNewCarScreen(
+  options: { isEdit: boolean; carModel?: CarModel } & ScannedLicence,
+): Promise<unknown> {
+  return NavigatorHelper.push(<AddNewCarScreen {...options} />);
 }
 
 /** `addNewCar`: a new car starts with its registration licence. */
 export function openAddCar(): void {
-  // SCAN: void NavigatorHelper.push(<ScanCarLicense isEdit={false} />);
-  void NavigatorHelper.push(carForm(false, undefined, NO_TEXTS));
+  void openScanCarLicense();
 }
 
 /** `editCar`: a car is corrected from a new photograph of its licence. */
 export function openEditCar(car: CarModel): void {
-  // SCAN: void NavigatorHelper.push(<ScanCarLicense isEdit carModel={car} />);
-  void NavigatorHelper.push(carForm(true, car, carTexts(car)));
+  void openScanCarLicense({ isEdit: true, carModel: car });
 }
 
-/** `regiterAnotherCar`: the form of the car just registered goes, and the next car starts afresh. */
+/**
+ * `regiterAnotherCar`: the form of the car just registered goes, and so does the scanner below it,
+ * which still holds that car's licence (and may be waiting for its second side); the next car starts
+ * on a fresh scanner.
+ */
 export function registerAnotherCar(): void {
   NavigatorHelper.pop();
-  // SCAN: the licence screen that opened the form lies below it; pop it too, so that the next car
-  // starts on a fresh one rather than on a second one above it.
-  openAddCar();
+  NavigatorHelper.pop();
+  void openScanCarLicense();
 }
 
 export function openCarDetails(car: CarModel): void {
