@@ -30,8 +30,12 @@ export interface Received {
   method: string;
   url: string;
   body: unknown;
+  /** The request's own headers, as the server received them. */
+  headers: Record<string, string | string[] | undefined>;
   /** Multipart parts in the order sent: texts by value, files by name and content. */
   parts?: ({ name: string; value: string } | { name: string; file: string; text: string })[];
+  /** The content type each file part was labelled with, by part name. */
+  partTypes?: Record<string, string>;
 }
 
 /**
@@ -47,16 +51,18 @@ export async function startStandInServer() {
   );
   app.all("/Velmoro/api/*", async (req, reply) => {
     const path = req.url.replace(/^\/Velmoro\/api/, "").replace(/\?.*$/, "");
-    const seen: Received = { method: req.method, url: req.url, body: req.body };
+    const seen: Received = { method: req.method, url: req.url, body: req.body, headers: req.headers };
     if (Buffer.isBuffer(req.body)) {
       const form = await new Response(new Uint8Array(req.body), {
         headers: { "content-type": String(req.headers["content-type"]) },
       }).formData();
       seen.parts = [];
+      seen.partTypes = {};
       for (const [name, value] of form.entries()) {
         seen.parts.push(
           typeof value === "string" ? { name, value } : { name, file: value.name, text: await value.text() },
         );
+        if (typeof value !== "string") seen.partTypes[name] = value.type;
       }
       seen.body = undefined;
     }
