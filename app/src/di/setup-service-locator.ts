@@ -3,16 +3,20 @@ import { AuthRepoImpl } from "../data/remote/repositories/auth-repo-impl";
 import { CarRepoImpl } from "../data/remote/repositories/car-repo-impl";
 import { FinesRepoImpl } from "../data/remote/repositories/fines-repo-impl";
 import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
+import { UserRepoImpl } from "../data/remote/repositories/user-repo-impl";
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { AuthRepo } from "../domain/repositories/auth-repo";
 import { CarRepo } from "../domain/repositories/car-repo";
 import { FinesRepo } from "../domain/repositories/fines-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
+import { UserRepo } from "../domain/repositories/user-repo";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { LoginCubit } from "../presentation/login/cubit/login-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { ProfileCubit } from "../presentation/profile/cubit/profile-cubit";
+import { SettingCubit } from "../presentation/setting_screen/cubit/setting-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import type { ServiceLocator } from "./service-locator";
@@ -34,7 +38,7 @@ const registrations: readonly Registration[] = [
   (l) => l.registerSingleton(FinesRepo, new FinesRepoImpl()),
   (l) => l.registerSingleton(CarRepo, new CarRepoImpl()),
   (l) => l.registerSingleton(AppInfoRepo, new AppInfoRepoImpl()),
-  //  6 UserRepo             singleton  UserRepoImpl
+  (l) => l.registerSingleton(UserRepo, new UserRepoImpl()),
   (l) => l.registerFactory(LoginCubit, () => new LoginCubit(l.get(AuthRepo))),
   //  8 RegisterCubit        factory    AuthRepo
   //  9 OtpCubit             factory    AuthRepo
@@ -43,8 +47,8 @@ const registrations: readonly Registration[] = [
   // 12 FinesCubit           factory    FinesRepo
   // 13 CarCubit             factory    CarRepo
   // 14 ContactUsCubit       factory    AppInfoRepo
-  // 15 ProfileCubit         factory    UserRepo
-  // 16 SettingCubit         factory    UserRepo
+  (l) => l.registerFactory(ProfileCubit, () => new ProfileCubit(l.get(UserRepo))),
+  (l) => l.registerFactory(SettingCubit, () => new SettingCubit(l.get(UserRepo))),
   (l) => l.registerFactory(NewsCubit, () => new NewsCubit(l.get(AppInfoRepo))),
   // 18 ReportCubit          factory    UserRepo
   (l) => l.registerFactory(WalkRoleCubit, () => new WalkRoleCubit(l.get(AppInfoRepo))),

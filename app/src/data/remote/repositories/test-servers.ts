@@ -30,8 +30,6 @@ export interface Received {
   method: string;
   url: string;
   body: unknown;
-  /** The request's own headers, as the server received them. */
-  headers: Record<string, string | string[] | undefined>;
   /** Multipart parts in the order sent: texts by value, files by name and content. */
   parts?: ({ name: string; value: string } | { name: string; file: string; text: string })[];
   /** The content type each file part was labelled with, by part name. */
@@ -45,13 +43,16 @@ export interface Received {
 export async function startStandInServer() {
   const answers = new Map<string, { status: number; body: unknown }>();
   const received: Received[] = [];
+  /** The headers of each received request, in the same order. */
+  const headers: Record<string, string | string[] | undefined>[] = [];
   const app = Fastify();
   app.addContentTypeParser("multipart/form-data", { parseAs: "buffer" }, (_req, body, done) =>
     done(null, body),
   );
   app.all("/Velmoro/api/*", async (req, reply) => {
     const path = req.url.replace(/^\/Velmoro\/api/, "").replace(/\?.*$/, "");
-    const seen: Received = { method: req.method, url: req.url, body: req.body, headers: req.headers };
+    const seen: Received = { method: req.method, url: req.url, body: req.body };
+    headers.push(req.headers);
     if (Buffer.isBuffer(req.body)) {
       const form = await new Response(new Uint8Array(req.body), {
         headers: { "content-type": String(req.headers["content-type"]) },
@@ -75,6 +76,7 @@ export async function startStandInServer() {
   AppData.token = "stand-in-token";
   return {
     received,
+    headers,
     answer(path: string, body: unknown, status = 200) {
       answers.set(path, { status, body });
     },

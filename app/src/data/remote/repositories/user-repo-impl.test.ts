@@ -138,6 +138,7 @@ describe("answers and requests on the wire", () => {
   beforeEach(() => {
     captureLog();
     standIn.received.length = 0;
+    standIn.headers.length = 0;
   });
 
   const texts = ["أحمد", "O'Neil", "", "  ", "سطر\nثان", "media/None", "1990-13-45"];
@@ -199,7 +200,7 @@ describe("answers and requests on the wire", () => {
     expect(outcome(await repo.deleteAccount())).toEqual({ value: true });
     const [sent] = standIn.received;
     expect([sent?.method, sent?.url, sent?.body]).toEqual(["DELETE", "/Velmoro/api/auth/delete-account", {}]);
-    expect(sent?.headers["content-type"]).toMatch(/^application\/json/);
+    expect(standIn.headers[0]?.["content-type"]).toMatch(/^application\/json/);
   });
 
   test("the picture goes alone under 'file', by its own name, as plain bytes", async () => {
@@ -212,8 +213,8 @@ describe("answers and requests on the wire", () => {
     const [sent] = standIn.received;
     expect(sent?.parts).toEqual([{ name: "file", file: name, text: "picture bytes" }]);
     expect(sent?.partTypes).toEqual({ file: "application/octet-stream" });
-    expect(sent?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
-    expect(sent?.headers.authorization).toBe("Bearer stand-in-token");
+    expect(standIn.headers[0]?.["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(standIn.headers[0]?.authorization).toBe("Bearer stand-in-token");
     expect([AppData.image, device.entries.get("image")]).toEqual([path, path]);
   });
 

@@ -8,6 +8,7 @@ const InstructionScreen = lazyScreen(
   "InstructionScreen",
 );
 const WalkRolesScreen = lazyScreen(() => import("../../walk_role/view/walk-roles-screen"), "WalkRolesScreen");
+const SettingScreen = lazyScreen(() => import("../../setting_screen/view/setting-screen"), "SettingScreen");
 
 /** One service tile of the home page. */
 export interface Shortcut {
@@ -53,6 +54,12 @@ export function buildShortcuts(isCarRegister: boolean, t: AppLocalizations): rea
       page: () => <InstructionScreen />,
       isCarPage: false,
     },
-    { title: t.setting, img: raster("gare.png", "gare-gray.png"), isPng: true, isCarPage: true },
+    {
+      title: t.setting,
+      img: raster("gare.png", "gare-gray.png"),
+      isPng: true,
+      page: () => <SettingScreen />,
+      isCarPage: true,
+    },
   ];
 }

@@ -1,9 +1,12 @@
-import { type ReactElement, useState } from "react";
+import { type ReactElement, Suspense, useState } from "react";
 import { AppData } from "../../../data/local/app-data";
 import { useL10n } from "../../../generated/use-l10n";
+import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { AssetIcon } from "../../../shared/widgets/asset-icon";
 import { HomeScreen } from "../../home/view/home-screen";
 import "./main-screen.css";
+
+const ProfileScreen = lazyScreen(() => import("../../profile/view/profile-screen"), "ProfileScreen");
 
 const SELECTED = "#4D5DFA";
 const ICON_GREY = "#9E9E9E";
@@ -32,7 +35,7 @@ export function MainScreen() {
     { label: t.fines, icon: "/assets/icons/uit_traffic-light.svg" },
     { label: t.search, icon: "/assets/icons/discovery.svg" },
     { label: t.myCars, icon: "/assets/icons/ion_car-sport-outline.svg" },
-    { label: t.profile, icon: "/assets/icons/user.svg" },
+    { label: t.profile, icon: "/assets/icons/user.svg", page: () => <ProfileScreen /> },
   ]);
   const [pages] = useState(() => tabs.map((tab) => tab.page?.()));
   const [selected, setSelected] = useState(0);
@@ -73,7 +76,8 @@ export function MainScreen() {
               className="main-screen__page"
               hidden={index !== selected}
             >
-              {page}
+              {/* A page whose code is still arriving stays blank alone; the other tabs are drawn meanwhile. */}
+              <Suspense fallback={null}>{page}</Suspense>
             </div>
           ) : null,
         )}
