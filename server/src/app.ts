@@ -74,6 +74,8 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   installErrorHandling(app);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || ctx.config.corsOrigins.includes(origin)),
+    // Every method the client sends: the car update is a PUT and the account deletion a DELETE.
+    methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
   });
   await app.register(multipart, {
     limits: { fileSize: ctx.config.uploadLimitBytes, files: 4, fields: 20, fieldSize: 64 * 1024 },

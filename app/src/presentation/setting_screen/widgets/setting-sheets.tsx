@@ -9,18 +9,16 @@ import type { SettingCubit } from "../cubit/setting-cubit";
 import "./setting-sheets.css";
 
 interface ConfirmSheetProps {
-  title: string;
   question: string;
   confirm: ReactNode;
   onCancel: () => void;
 }
 
-/** A question in red under its title, then the confirming button and the light cancel button. */
-function ConfirmSheet({ title, question, confirm, onCancel }: ConfirmSheetProps) {
+/** Below the sheet's red title: the question, the confirming button and the light cancel button. */
+function ConfirmSheet({ question, confirm, onCancel }: ConfirmSheetProps) {
   const t = AppLocalizations.current;
   return (
     <div className="confirm-sheet">
-      <CustomText.bold as="h2" text={title} fontSize={20} color={AppColors.errorRed} />
       <hr className="confirm-sheet__divider" />
       <CustomText.regular as="p" text={question} fontSize={16} height={1.6} />
       <div className="confirm-sheet__buttons">
@@ -39,9 +37,8 @@ function ConfirmSheet({ title, question, confirm, onCancel }: ConfirmSheetProps)
 /** Asks before signing out. */
 export function onOpenSheet(cubit: SettingCubit) {
   const t = AppLocalizations.current;
-  return openBottomSheet(t.logout, (close) => (
+  return openBottomSheet({ title: t.logout, titleColor: AppColors.errorRed }, (close) => (
     <ConfirmSheet
-      title={t.logout}
       question={t.areUSureWantToLogout}
       confirm={<BaseButtonRegular label={t.confirm} onPress={() => cubit.logout()} />}
       onCancel={close}
@@ -52,9 +49,8 @@ export function onOpenSheet(cubit: SettingCubit) {
 /** Asks before deleting the account; the confirmation closes the sheet and then deletes it. */
 export function deleteAccountSheet(cubit: SettingCubit) {
   const t = AppLocalizations.current;
-  return openBottomSheet(t.deleteAccount, (close) => (
+  return openBottomSheet({ title: t.deleteAccount, titleColor: AppColors.errorRed }, (close) => (
     <ConfirmSheet
-      title={t.deleteAccount}
       question={t.areSureUWantToDeleteURAccount}
       confirm={
         <BaseButton
