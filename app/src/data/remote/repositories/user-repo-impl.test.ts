@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { verifyPassword } from "../../../../../server/src/auth/passwords";
-import { encodeRgbPng } from "../../../../../server/src/images/png";
-import { GIF_BYTES, JPEG_BYTES } from "../../../../../server/test/pictures";
+import { GIF_BYTES, JPEG_BYTES, randomPng } from "../../../../../server/test/pictures";
 import type { Result } from "../../../shared/helpers/result";
 import { AppData } from "../../local/app-data";
 import { CacheHelper } from "../../local/cache-helper";
@@ -20,13 +19,6 @@ function outcome<T>(result: Result<T>): { failure: string } | { value: T } {
 }
 
 const randomInt = (low: number, high: number) => low + Math.floor(Math.random() * (high - low + 1));
-
-/** A whole PNG of a random size and colour, as a phone's gallery would give one. */
-function randomPng(): Uint8Array<ArrayBuffer> {
-  const width = randomInt(1, 40);
-  const height = randomInt(1, 40);
-  return new Uint8Array(encodeRgbPng(Buffer.alloc(width * height * 3, randomInt(0, 255)), width, height));
-}
 
 let device: MemoryPreferences;
 beforeEach(async () => {
