@@ -1,11 +1,15 @@
 import { expect, test } from "vitest";
 import { AppInfoRepoImpl } from "../data/remote/repositories/app-info-repo-impl";
 import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
+import { UserRepoImpl } from "../data/remote/repositories/user-repo-impl";
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
+import { UserRepo } from "../domain/repositories/user-repo";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { ProfileCubit } from "../presentation/profile/cubit/profile-cubit";
+import { SettingCubit } from "../presentation/setting_screen/cubit/setting-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import type { Token } from "./service-locator";
@@ -19,6 +23,7 @@ test("the registry is set up once; a second set-up throws", () => {
 const repositories: [Token<unknown>, abstract new () => unknown][] = [
   [AppInfoRepo, AppInfoRepoImpl],
   [NotificationRepo, NotificationRepoImpl],
+  [UserRepo, UserRepoImpl],
 ];
 
 test.each(repositories)("%s is one shared %o", (token, Impl) => {
@@ -27,7 +32,7 @@ test.each(repositories)("%s is one shared %o", (token, Impl) => {
   expect(getIt.get(token)).toBe(getIt.get(token));
 });
 
-test.each([NewsCubit, InstructionCubit, WalkRoleCubit, NotificationCubit])(
+test.each([NewsCubit, InstructionCubit, WalkRoleCubit, NotificationCubit, ProfileCubit, SettingCubit])(
   "every lookup of %o builds a new one",
   (Cubit) => {
     if (!getIt.isRegistered(Cubit)) setupServiceLocator();
