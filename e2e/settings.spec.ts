@@ -25,6 +25,12 @@ const top = (page: Page) => page.locator(".navigator-page:not([hidden])");
 const back = (page: Page) => top(page).getByRole("button", { name: "رجوع" });
 const sheet = (page: Page) => page.getByRole("dialog");
 
+/** Waits until the sheet has risen all the way, so a screenshot shows it whole. */
+async function sheetShot(page: Page, file: string) {
+  await expect.poll(() => sheet(page).evaluate((el) => el.getAnimations().length)).toBe(0);
+  await shot(page, file);
+}
+
 /** The value the app stored under `key`, or null. */
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -102,7 +108,7 @@ test.describe("settings", () => {
 
     await entry(page, t.logout).click();
     await expect(sheet(page).getByText(t.areUSureWantToLogout)).toBeVisible();
-    await shot(page, info.outputPath("sheet-logout.png"));
+    await sheetShot(page, info.outputPath("sheet-logout.png"));
     await sheet(page).getByRole("button", { name: t.cancel }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(settingsPage(page)).toBeVisible();
@@ -124,7 +130,7 @@ test.describe("settings", () => {
     }
     await entry(page, t.deleteAccount).click();
     await expect(sheet(page).getByText(t.areSureUWantToDeleteURAccount)).toBeVisible();
-    await shot(page, info.outputPath("sheet-delete-account.png"));
+    await sheetShot(page, info.outputPath("sheet-delete-account.png"));
     // Back closes the sheet before it leaves the page.
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
@@ -196,6 +202,14 @@ test.describe("settings", () => {
     await field(t.oldPassword).fill(DEMO_PASSWORD);
     await save.click();
     await expect(page.getByText(t.successfullyUpdated)).toBeVisible();
+    // The toast sits whole in the middle of the screen's width, above where a tab bar would be.
+    const toast = page.locator(".app-toast");
+    await expect
+      .poll(async () => {
+        const box = await toast.boundingBox();
+        return box && [Math.round(box.x + box.width / 2), box.x >= 0, box.y + box.height <= 844 - 64];
+      })
+      .toEqual([195, true, true]);
     await expect(form).toHaveCount(0);
     await expect(settingsPage(page)).toBeVisible();
     expect(
