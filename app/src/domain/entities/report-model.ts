@@ -1,12 +1,11 @@
 import type { LocationsDto, ReportDto, TicketTypesDto } from "../../data/remote/models/report-dto";
 import { required } from "./conversion-error";
 
-/** Fines of one violation type this year. */
+/** This year's fines of one violation type. */
 export interface TicketTypesModel {
   readonly violationType: string | null;
   readonly ticketCount: number | null;
 }
-
 export const TicketTypesModel = {
   fromDto: (dto: TicketTypesDto): TicketTypesModel => ({
     violationType: dto.violationType,
@@ -14,12 +13,11 @@ export const TicketTypesModel = {
   }),
 };
 
-/** Fines at one place this year. */
+/** This year's fines at one place. */
 export interface LocationsModel {
   readonly location: string | null;
   readonly ticketCount: number | null;
 }
-
 export const LocationsModel = {
   fromJson: (dto: LocationsDto): LocationsModel => ({
     location: dto.violationPlace,
@@ -31,7 +29,10 @@ export const LocationsModel = {
   }),
 };
 
-/** The yearly report as the report page shows it: the nine figures and the two lists, in order. */
+/**
+ * The citizen's yearly figures as the server computed them; absent figures stay null. The two lists
+ * draw the charts, so a report without either one is refused rather than shown half empty.
+ */
 export interface ReportModel {
   readonly allTicketsThisYear: number | null;
   readonly allPaidTickets: number | null;
@@ -45,9 +46,7 @@ export interface ReportModel {
   readonly ticketTypes: readonly TicketTypesModel[];
   readonly locations: readonly LocationsModel[];
 }
-
 export const ReportModel = {
-  /** The page draws both lists, so a report without either one cannot be built (an empty list can). */
   fromDto: (dto: ReportDto): ReportModel => ({
     allTicketsThisYear: dto.allTicketsThisYear,
     allPaidTickets: dto.allPaidTickets,
