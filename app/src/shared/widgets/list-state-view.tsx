@@ -28,6 +28,11 @@ export function ListStateView({ state, isEmpty, children }: ListStateViewProps) 
     );
   }
   if (state.kind === "done") return children();
+  return <PageSpinner />;
+}
+
+/** The small spinner of a page whose content is on its way, 30 % of the screen height down. */
+export function PageSpinner() {
   return (
     <div className="list-state-view">
       <Loader color={AppColors.primary} size={28} />

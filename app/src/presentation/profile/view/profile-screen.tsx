@@ -3,8 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { useL10n } from "../../../generated/use-l10n";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
-import { AppColors } from "../../../shared/themes/app-colors";
-import { Loader } from "../../../shared/widgets/loader";
+import { PageSpinner } from "../../../shared/widgets/list-state-view";
 import { TitledPage } from "../../../shared/widgets/titled-page";
 import { useControllerText } from "../../../shared/widgets/use-controller-text";
 import { ProfileCubit } from "../cubit/profile-cubit";
@@ -108,9 +107,7 @@ export function ProfileScreen() {
           </ul>
         </div>
       ) : (
-        <div className="profile-screen__loading">
-          <Loader color={AppColors.primary} size={28} />
-        </div>
+        <PageSpinner />
       )}
     </TitledPage>
   );

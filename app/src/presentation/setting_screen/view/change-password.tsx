@@ -14,6 +14,29 @@ export function ChangePassword() {
   const t = useL10n();
   const cubit = useCubit(SettingCubit);
   useEffect(() => () => cubit.buttonController.reset(), [cubit]);
+  const fields = [
+    {
+      controller: cubit.oldPasswordController,
+      hint: t.oldPassword,
+      icon: "/assets/icons/lock.svg",
+      autoComplete: "current-password",
+      validator: Validators.cantBeEmpty,
+    },
+    {
+      controller: cubit.newPasswordController,
+      hint: t.newPassword,
+      icon: "/assets/icons/lock.svg",
+      autoComplete: "new-password",
+      validator: Validators.passwordValidator,
+    },
+    {
+      controller: cubit.confirmPasswordController,
+      hint: t.confirmNewPassword,
+      icon: "/assets/icons/tick.svg",
+      autoComplete: "new-password",
+      validator: (text: string) => Validators.matchPasswordValidator(text, cubit.newPasswordController.text),
+    },
+  ];
 
   return (
     <TitledPage title={t.changePassword} testId="ChangePassword">
@@ -24,33 +47,18 @@ export function ChangePassword() {
           event.preventDefault();
         }}
       >
-        <CustomTextFormFiled
-          controller={cubit.oldPasswordController}
-          hintText={t.oldPassword}
-          isPassword
-          autoComplete="current-password"
-          prefixIcon={<AssetIcon src="/assets/icons/lock.svg" size={24} />}
-          validator={Validators.cantBeEmpty}
-          formKey={cubit.formKey}
-        />
-        <CustomTextFormFiled
-          controller={cubit.newPasswordController}
-          hintText={t.newPassword}
-          isPassword
-          autoComplete="new-password"
-          prefixIcon={<AssetIcon src="/assets/icons/lock.svg" size={24} />}
-          validator={Validators.passwordValidator}
-          formKey={cubit.formKey}
-        />
-        <CustomTextFormFiled
-          controller={cubit.confirmPasswordController}
-          hintText={t.confirmNewPassword}
-          isPassword
-          autoComplete="new-password"
-          prefixIcon={<AssetIcon src="/assets/icons/tick.svg" size={24} />}
-          validator={(text) => Validators.matchPasswordValidator(text, cubit.newPasswordController.text)}
-          formKey={cubit.formKey}
-        />
+        {fields.map((field) => (
+          <CustomTextFormFiled
+            key={field.hint}
+            controller={field.controller}
+            hintText={field.hint}
+            isPassword
+            autoComplete={field.autoComplete}
+            prefixIcon={<AssetIcon src={field.icon} size={24} />}
+            validator={field.validator}
+            formKey={cubit.formKey}
+          />
+        ))}
         <div className="change-password__gap" />
         <BaseButton
           label={t.save}
