@@ -1,4 +1,3 @@
-import { isValid, parseISO } from "date-fns";
 import type { UserModel } from "../../../domain/entities/user-model";
 import type { UserRepo } from "../../../domain/repositories/user-repo";
 import { AppLocalizations } from "../../../generated/l10n";
@@ -8,12 +7,10 @@ import { TextController } from "../../../shared/helpers/controllers";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
 
-/** The day a birthday text names, or none when there is no text or it is not a date. */
-export function readBirthday(text: string | null): Date | undefined {
-  if (text === null || text.trim() === "") return undefined;
-  const date = parseISO(text.trim());
-  return isValid(date) ? date : undefined;
-}
+type BirthdayReader = typeof import("./read-birthday").readBirthday;
+
+/** Loaded with the first profile: the date library stays out of the code the app starts with. */
+const birthdayReader = (): Promise<BirthdayReader> => import("./read-birthday").then((m) => m.readBirthday);
 
 /** The citizen's own account as the server holds it, and a new profile picture for it. */
 export class ProfileCubit extends StateHolder<BaseState> {
@@ -34,10 +31,15 @@ export class ProfileCubit extends StateHolder<BaseState> {
   }
 
   async getProfile(): Promise<void> {
+    let readBirthday: BirthdayReader = () => undefined;
     await loadList({
       holder: this,
-      request: () => this.userRepo.getProfile(),
-      keep: (user) => this.keep(user),
+      request: async () => {
+        const [result, reader] = await Promise.all([this.userRepo.getProfile(), birthdayReader()]);
+        readBirthday = reader;
+        return result;
+      },
+      keep: (user) => this.keep(user, readBirthday),
     });
   }
 
@@ -58,7 +60,7 @@ export class ProfileCubit extends StateHolder<BaseState> {
     );
   }
 
-  private keep(user: UserModel): void {
+  private keep(user: UserModel, readBirthday: BirthdayReader): void {
     this.firstNameController.text = user.firstName ?? "";
     this.middleNameController.text = user.middleName ?? "";
     this.lastNameController.text = user.lastName ?? "";

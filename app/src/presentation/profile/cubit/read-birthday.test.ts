@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { expect, test } from "vitest";
-import { readBirthday } from "./profile-cubit";
+import { readBirthday } from "./read-birthday";
 
 const randomDay = () =>
   new Date(
