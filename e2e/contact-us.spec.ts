@@ -4,16 +4,13 @@ import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { encodeRgbPng } from "../server/src/images/png";
 import { API, newCitizen, shot, startSignedIn } from "./support/session";
 
-/**
- * The contact subjects, reached today through the home page's settings tile.
- * LEAD: once the settings screen lands, tap its contact entry after the tile (the two lines marked below).
- */
+/** The contact subjects: the home page's settings tile, then the settings' contact entry. */
 async function openContactSubjects(page: Page) {
   await page.goto("/");
   const home = page.getByTestId("HomeScreen");
   await expect(home.getByRole("heading", { level: 1 })).toBeVisible({ timeout: 15_000 });
   await home.getByRole("button", { name: t.setting, exact: true }).click();
-  // LEAD: await page.getByTestId("SettingScreen").getByRole("button", { name: t.contactUs }).click();
+  await page.getByTestId("SettingScreen").getByRole("button", { name: t.contactUs }).click();
   const subjects = page.getByTestId("ContactUsTypeScreen");
   await expect(subjects.getByRole("heading", { name: t.contactUs })).toBeVisible();
   return subjects;

@@ -68,14 +68,23 @@ function storeEntry(value: string | boolean) {
   return JSON.stringify({ kind: typeof value === "string" ? "text" : "boolean", value });
 }
 
-/** A later start of an app that holds this session, as a sign-in in an earlier run left it. */
-export async function startSignedIn(page: Page, session: SignedIn, hasCar: boolean) {
+/**
+ * A later start of an app that holds this session, as a sign-in in an earlier run left it; `more`
+ * adds other stored entries (the e-mail, remember-me).
+ */
+export async function startSignedIn(
+  page: Page,
+  session: SignedIn,
+  hasCar: boolean,
+  more: Record<string, string | boolean> = {},
+) {
   const entries: Record<string, string> = {
     isFirstTime: storeEntry(false),
     token: storeEntry(session.access),
     refreshToken: storeEntry(session.refresh),
     firstName: storeEntry(session.firstName),
     isCarRegister: storeEntry(hasCar),
+    ...Object.fromEntries(Object.entries(more).map(([key, value]) => [key, storeEntry(value)])),
   };
   await page.addInitScript((items) => {
     // Only on the first load: a reload must see what the app itself stored since.

@@ -44,3 +44,11 @@ export const WEBP_BYTES = Buffer.concat([
   Buffer.from("WEBPVP8L"),
   Buffer.from([6, 0, 0, 0, 0x2f, 0x03, 0xc0, 0x00, 0x00, 0x00]),
 ]);
+
+/** A whole PNG of a random size (1 to 40 pixels a side) and grey shade, made afresh on every call. */
+export function randomPng(): Uint8Array<ArrayBuffer> {
+  const side = () => 1 + Math.floor(Math.random() * 40);
+  const [width, height] = [side(), side()];
+  const shade = Math.floor(Math.random() * 256);
+  return new Uint8Array(encodeRgbPng(Buffer.alloc(width * height * 3, shade), width, height));
+}

@@ -1,8 +1,10 @@
 import { expect, test } from "vitest";
 import { AppInfoRepoImpl } from "../data/remote/repositories/app-info-repo-impl";
 import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
+import { UserRepoImpl } from "../data/remote/repositories/user-repo-impl";
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
+import { UserRepo } from "../domain/repositories/user-repo";
 import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
 import { ObjectionCubit } from "../presentation/fines_screen/cubit/objection-cubit";
@@ -10,8 +12,10 @@ import { InstructionCubit } from "../presentation/instrection/cubit/instruction-
 import { MyObjectionCubit } from "../presentation/my_objection/cubit/my-objection-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { ProfileCubit } from "../presentation/profile/cubit/profile-cubit";
 import { ReportCubit } from "../presentation/reports/cubit/report-cubit";
 import { SearchCubit } from "../presentation/search/cubit/search-cubit";
+import { SettingCubit } from "../presentation/setting_screen/cubit/setting-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import type { Token } from "./service-locator";
@@ -25,6 +29,7 @@ test("the registry is set up once; a second set-up throws", () => {
 const repositories: [Token<unknown>, abstract new () => unknown][] = [
   [AppInfoRepo, AppInfoRepoImpl],
   [NotificationRepo, NotificationRepoImpl],
+  [UserRepo, UserRepoImpl],
 ];
 
 test.each(repositories)("%s is one shared %o", (token, Impl) => {
@@ -44,6 +49,8 @@ test.each([
   MyObjectionCubit,
   ScanCarCubit,
   ObjectionCubit,
+  ProfileCubit,
+  SettingCubit,
 ])("every lookup of %o builds a new one", (Cubit) => {
   if (!getIt.isRegistered(Cubit)) setupServiceLocator();
   const first = getIt.get(Cubit);

@@ -3,12 +3,13 @@ import { AuthRepoImpl } from "../data/remote/repositories/auth-repo-impl";
 import { CarRepoImpl } from "../data/remote/repositories/car-repo-impl";
 import { FinesRepoImpl } from "../data/remote/repositories/fines-repo-impl";
 import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
-import { reportReader } from "../data/remote/repositories/report-reader";
+import { UserRepoImpl } from "../data/remote/repositories/user-repo-impl";
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { AuthRepo } from "../domain/repositories/auth-repo";
 import { CarRepo } from "../domain/repositories/car-repo";
 import { FinesRepo } from "../domain/repositories/fines-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
+import { UserRepo } from "../domain/repositories/user-repo";
 import { CarCubit } from "../presentation/car/cubit/car-cubit";
 import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
@@ -19,8 +20,10 @@ import { LoginCubit } from "../presentation/login/cubit/login-cubit";
 import { MyObjectionCubit } from "../presentation/my_objection/cubit/my-objection-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { ProfileCubit } from "../presentation/profile/cubit/profile-cubit";
 import { ReportCubit } from "../presentation/reports/cubit/report-cubit";
 import { SearchCubit } from "../presentation/search/cubit/search-cubit";
+import { SettingCubit } from "../presentation/setting_screen/cubit/setting-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import type { ServiceLocator } from "./service-locator";
@@ -42,7 +45,7 @@ const registrations: readonly Registration[] = [
   (l) => l.registerSingleton(FinesRepo, new FinesRepoImpl()),
   (l) => l.registerSingleton(CarRepo, new CarRepoImpl()),
   (l) => l.registerSingleton(AppInfoRepo, new AppInfoRepoImpl()),
-  //  6 UserRepo             singleton  UserRepoImpl
+  (l) => l.registerSingleton(UserRepo, new UserRepoImpl()),
   (l) => l.registerFactory(LoginCubit, () => new LoginCubit(l.get(AuthRepo))),
   //  8 RegisterCubit        factory    AuthRepo
   //  9 OtpCubit             factory    AuthRepo
@@ -51,11 +54,10 @@ const registrations: readonly Registration[] = [
   // 12 FinesCubit           factory    FinesRepo
   (l) => l.registerFactory(CarCubit, () => new CarCubit(l.get(CarRepo))),
   (l) => l.registerFactory(ContactUsCubit, () => new ContactUsCubit(l.get(AppInfoRepo))),
-  // 15 ProfileCubit         factory    UserRepo
-  // 16 SettingCubit         factory    UserRepo
+  (l) => l.registerFactory(ProfileCubit, () => new ProfileCubit(l.get(UserRepo))),
+  (l) => l.registerFactory(SettingCubit, () => new SettingCubit(l.get(UserRepo))),
   (l) => l.registerFactory(NewsCubit, () => new NewsCubit(l.get(AppInfoRepo))),
-  // LEAD: pass l.get(UserRepo) in place of reportReader once UserRepoImpl.getReport is registered.
-  (l) => l.registerFactory(ReportCubit, () => new ReportCubit(reportReader)),
+  (l) => l.registerFactory(ReportCubit, () => new ReportCubit(l.get(UserRepo))),
   (l) => l.registerFactory(WalkRoleCubit, () => new WalkRoleCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(InstructionCubit, () => new InstructionCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(NotificationCubit, () => new NotificationCubit(l.get(NotificationRepo))),

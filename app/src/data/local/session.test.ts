@@ -263,3 +263,45 @@ test.each(["start", "end", "signOut", "deleteAccount"] as const)(
     expect(changed).toHaveBeenCalledOnce();
   },
 );
+
+describe("changes within a session", () => {
+  test("a new picture is the session's picture in this run and the next", async () => {
+    device.entries.set("image", "/media/avatars/old.png");
+    const { AppData, Session } = await newRun();
+    expect(AppData.image).toBe("/media/avatars/old.png");
+    for (const path of ["/media/avatars/a.png", "media/None", "/media/avatars/صورة.jpg"]) {
+      Session.pictureChanged(path);
+      expect(AppData.image).toBe(path);
+      await settle();
+      expect((await newRun()).AppData.image).toBe(path);
+    }
+  });
+
+  test.each([
+    { remembered: "demo-pass", after: "new-pass-2027" },
+    { remembered: "", after: "" },
+  ])("a changed password replaces a remembered one ($remembered) only", async ({ remembered, after }) => {
+    if (remembered) keychain.entries.set("password", remembered);
+    const { AppData, Session } = await newRun();
+    Session.passwordChanged("new-pass-2027");
+    expect(AppData.password).toBe(after);
+    await settle();
+    expect(keychain.entries.get("password") ?? "").toBe(after);
+    expect([...device.entries.values()]).not.toContain("new-pass-2027");
+  });
+
+  test("screens drawing the session hear of every change until they stop listening", async () => {
+    const { Session } = await newRun();
+    const heard: string[] = [];
+    const stop = Session.subscribe(() => heard.push("changed"));
+    Session.start(answer({ access: "a", refresh: "r" }));
+    Session.pictureChanged("/media/avatars/a.png");
+    Session.signOut();
+    Session.end();
+    Session.deleteAccount();
+    expect(heard).toHaveLength(5);
+    stop();
+    Session.pictureChanged("/media/avatars/b.png");
+    expect(heard).toHaveLength(5);
+  });
+});

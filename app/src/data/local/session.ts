@@ -51,9 +51,17 @@ function clear(keepRemembered: boolean): void {
   sessionChanged();
 }
 
+/** Screens that draw the session's names or picture, told when any of them changed. */
+const listeners = new Set<() => void>();
+
+function drawnValuesChanged(): void {
+  for (const listener of [...listeners]) listener();
+}
+
 /** The push stream is tied to the signed-in account, so it follows every change of session. */
 function sessionChanged(): void {
   currentPushMessaging()?.sessionChanged();
+  drawnValuesChanged();
 }
 
 /**
@@ -112,6 +120,37 @@ export const Session = {
   carRegistered(): void {
     AppData.isCarRegister = true;
     void CacheHelper.saveData("isCarRegister", true);
+  },
+
+  /**
+   * The server stored a new profile picture: its path is the session's picture from now on, in this
+   * run and the next ones.
+   */
+  pictureChanged(path: string): void {
+    AppData.image = path;
+    void CacheHelper.saveData("image", path);
+    drawnValuesChanged();
+  },
+
+  /**
+   * The password was changed. A remembered password is replaced by the new one, or the next sign-in
+   * would offer a password the server no longer takes; none is remembered when none was.
+   */
+  passwordChanged(password: string): void {
+    if (AppData.password === "") return;
+    AppData.password = password;
+    void AppData.savePassword(password);
+  },
+
+  /**
+   * Calls `listener` after every change of the values screens draw from the session (names, e-mail,
+   * picture); the returned function stops it.
+   */
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   },
 
   /** Remember-me was on at a successful sign-in: offer this number and password next time. */

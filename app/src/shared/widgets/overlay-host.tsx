@@ -22,11 +22,13 @@ export function OverlayHost() {
         className="snack-bar-toaster"
         customAriaLabel={t.notifications}
       />
+      {/* Toasts float clear of the main screen's tab bar (64 high), which they would otherwise cover. */}
       <Toaster
         position="bottom-center"
         dir="rtl"
-        offset={24}
-        mobileOffset={24}
+        offset={88}
+        mobileOffset={88}
+        className="app-toaster"
         customAriaLabel={t.notifications}
       />
       {entries.map((entry) => (

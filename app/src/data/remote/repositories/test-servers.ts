@@ -18,7 +18,10 @@ function pointClientAt(app: FastifyInstance): void {
   DioHelper.instance.init();
 }
 
-/** The reference server over an empty in-memory database, with the client signed in as a new citizen. */
+/**
+ * The reference server over an empty in-memory database, with the client signed in as a new citizen.
+ * Screen tests in a browser-like page pass the page's origin in `corsOrigins`.
+ */
 export async function startReferenceServer(
   overrides: Partial<ServerConfig> = {},
 ): Promise<TestServer & { citizen: ReturnType<typeof createCitizen> }> {
@@ -57,6 +60,8 @@ export async function startStandInServer() {
   const received: Received[] = [];
   /** The "Authorization" header of each request, in the order received (undefined when not sent). */
   const authorizations: (string | undefined)[] = [];
+  /** The headers of each received request, in the same order. */
+  const headers: Record<string, string | string[] | undefined>[] = [];
   const app = Fastify();
   app.addContentTypeParser("multipart/form-data", { parseAs: "buffer" }, (_req, body, done) =>
     done(null, body),
@@ -64,6 +69,7 @@ export async function startStandInServer() {
   app.all("/Velmoro/api/*", async (req, reply) => {
     const path = req.url.replace(/^\/Velmoro\/api/, "").replace(/\?.*$/, "");
     const seen: Received = { method: req.method, url: req.url, body: req.body };
+    headers.push(req.headers);
     if (Buffer.isBuffer(req.body)) {
       const form = await new Response(new Uint8Array(req.body), {
         headers: { "content-type": String(req.headers["content-type"]) },
@@ -91,6 +97,7 @@ export async function startStandInServer() {
   return {
     received,
     authorizations,
+    headers,
     answer(path: string, body: unknown, status = 200) {
       answers.set(path, { status, body });
     },

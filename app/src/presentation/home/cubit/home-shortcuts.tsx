@@ -11,15 +11,11 @@ const InstructionScreen = lazyScreen(
 const WalkRolesScreen = lazyScreen(() => import("../../walk_role/view/walk-roles-screen"), "WalkRolesScreen");
 // Chart.js comes with the report screen's code, not with start-up.
 const ReportScreen = lazyScreen(() => import("../../reports/view/report-screen"), "ReportScreen");
-// LEAD: the settings screen opens the contact subjects; until it lands, the settings tile does.
-const ContactUsTypeScreen = lazyScreen(
-  () => import("../../contact_us/view/contact-us-type-screen"),
-  "ContactUsTypeScreen",
-);
 const MyObjectionScreen = lazyScreen(
   () => import("../../my_objection/view/my-objection-screen"),
   "MyObjectionScreen",
 );
+const SettingScreen = lazyScreen(() => import("../../setting_screen/view/setting-screen"), "SettingScreen");
 
 /** One service tile of the home page. */
 export interface Shortcut {
@@ -87,8 +83,7 @@ export function buildShortcuts(isCarRegister: boolean, t: AppLocalizations): rea
       title: t.setting,
       img: raster("gare.png", "gare-gray.png"),
       isPng: true,
-      // LEAD: `() => <SettingScreen />` in place of the contact subjects.
-      page: () => <ContactUsTypeScreen />,
+      page: () => <SettingScreen />,
       isCarPage: true,
     },
   ];

@@ -5,19 +5,17 @@ import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { usePushMessages } from "../../../shared/helpers/use-push-messages";
+import { useSessionValue } from "../../../shared/helpers/use-session-value";
 import { ImageNetworkCasher } from "../../../shared/widgets/image-network-casher";
 import { NotificationCubit } from "../../notification_screen/cubit/notification-cubit";
+import { hasProfilePicture } from "../../profile/widgets/profile-avatar";
 import "./home-app-bar.css";
 
 const NotificationScreen = lazyScreen(
   () => import("../../notification_screen/view/notification-screen"),
   "NotificationScreen",
 );
-
-/** A profile picture path that stands for no picture at all. */
-export function hasProfilePicture(image: string): boolean {
-  return image !== "" && image !== "media/None";
-}
+const ProfileScreen = lazyScreen(() => import("../../profile/view/profile-screen"), "ProfileScreen");
 
 /** The badge shows the unread count once it has been asked for, and only when there is something unread. */
 export function badgeCount(cubit: Pick<NotificationCubit, "state" | "unreadCount">): number | undefined {
@@ -46,7 +44,8 @@ export function HomeAppBar() {
   };
 
   const count = badgeCount(cubit);
-  const image = AppData.image;
+  // A picture uploaded on the profile page shows here as soon as the server took it.
+  const image = useSessionValue(() => AppData.image);
   return (
     <header className="home-app-bar">
       <img
@@ -57,7 +56,12 @@ export function HomeAppBar() {
         width={40}
       />
       <div className="home-app-bar__actions">
-        <button type="button" className="home-app-bar__button" aria-label={t.profileInfo}>
+        <button
+          type="button"
+          className="home-app-bar__button"
+          aria-label={t.profileInfo}
+          onClick={() => void NavigatorHelper.push(<ProfileScreen />)}
+        >
           {hasProfilePicture(image) ? (
             <ImageNetworkCasher
               path={image}

@@ -10,6 +10,7 @@ import type { NewsModel } from "../../../domain/entities/news-model";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import type { CarRepo } from "../../../domain/repositories/car-repo";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
+import type { UserRepo } from "../../../domain/repositories/user-repo";
 import type { BackButton } from "../../../platform/back-button";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
@@ -18,6 +19,7 @@ import { CarCubit } from "../../car/cubit/car-cubit";
 import { HomeCubit } from "../../home/cubit/home-cubit";
 import { NewsCubit } from "../../news/cubit/news-cubit";
 import { NotificationCubit } from "../../notification_screen/cubit/notification-cubit";
+import { ProfileCubit } from "../../profile/cubit/profile-cubit";
 import { SearchCubit } from "../../search/cubit/search-cubit";
 import { MainScreen } from "./main-screen";
 
@@ -54,6 +56,19 @@ getIt.registerFactory(CarCubit, () => new CarCubit(carRepo));
 getIt.registerFactory(NewsCubit, () => new NewsCubit(appInfo));
 getIt.registerFactory(NotificationCubit, () => new NotificationCubit(inbox));
 getIt.registerFactory(SearchCubit, () => new SearchCubit(searches));
+const account = {
+  getProfile: async () =>
+    Result.value({
+      firstName: "أحمد",
+      middleName: "محمد",
+      lastName: "علي",
+      email: "a@example.com",
+      phoneNumber: "07701234567",
+      birthday: "1990-03-03",
+      image: null,
+    }),
+} as Pick<UserRepo, "getProfile"> as UserRepo;
+getIt.registerFactory(ProfileCubit, () => new ProfileCubit(account));
 
 const noBackButton: BackButton = { onBack: () => () => {} };
 
@@ -83,6 +98,7 @@ beforeAll(async () => {
       "NotificationScreen",
     ).preload(),
     lazyScreen(() => import("../../search/view/search-screen"), "SearchScreen").preload(),
+    lazyScreen(() => import("../../profile/view/profile-screen"), "ProfileScreen").preload(),
   ]);
 });
 
@@ -238,5 +254,35 @@ describe("the unread badge", () => {
       fireEvent.click(within(screen.getByTestId("NotificationScreen")).getByRole("button", { name: "رجوع" }));
     });
     expect(badge()).toBeNull();
+  });
+});
+
+describe("the citizen's profile", () => {
+  test("with a car the profile tab shows the account; the bar's picture opens it as a page", async () => {
+    await openMain(true);
+    await act(async () => fireEvent.click(tab("الشخصية")));
+    expect(tab("الشخصية").getAttribute("aria-current")).toBe("page");
+    const profileTab = await screen.findByTestId("ProfileScreen");
+    expect(await within(profileTab).findByText("07701234567")).toBeTruthy();
+
+    await act(async () => fireEvent.click(tab("الرئيسية")));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "المعلومات الشخصية" })));
+    expect(await screen.findAllByTestId("ProfileScreen")).toHaveLength(2);
+    expect(screen.getAllByRole("button", { name: "رجوع" })).toHaveLength(1);
+  });
+
+  test("a new picture of the session shows in the bar at once, in place of the drawing", async () => {
+    await openMain(true);
+    const bar = screen.getByRole("button", { name: "المعلومات الشخصية" });
+    expect(bar.querySelector("img")?.getAttribute("src")).toBe("/assets/icons/profile.svg");
+    for (const [path, drawing] of [
+      ["/media/avatars/a.png", false],
+      ["media/None", true],
+      ["/media/avatars/b.png", false],
+    ] as const) {
+      act(() => Session.pictureChanged(path));
+      expect(bar.querySelector("img[src='/assets/icons/profile.svg']") !== null).toBe(drawing);
+      expect(bar.querySelector(`img[src$='${path}']`) !== null).toBe(!drawing);
+    }
   });
 });

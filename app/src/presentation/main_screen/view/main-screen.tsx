@@ -9,6 +9,7 @@ import "./main-screen.css";
 
 const CarScreen = lazyScreen(() => import("../../car/view/car-screen"), "CarScreen");
 const SearchScreen = lazyScreen(() => import("../../search/view/search-screen"), "SearchScreen");
+const ProfileScreen = lazyScreen(() => import("../../profile/view/profile-screen"), "ProfileScreen");
 
 const SELECTED = "#4D5DFA";
 const ICON_GREY = "#9E9E9E";
@@ -37,7 +38,7 @@ export function MainScreen() {
     { label: t.fines, icon: "/assets/icons/uit_traffic-light.svg" },
     { label: t.search, icon: "/assets/icons/discovery.svg", page: () => <SearchScreen /> },
     { label: t.myCars, icon: "/assets/icons/ion_car-sport-outline.svg", page: () => <CarScreen /> },
-    { label: t.profile, icon: "/assets/icons/user.svg" },
+    { label: t.profile, icon: "/assets/icons/user.svg", page: () => <ProfileScreen /> },
   ]);
   const [pages] = useState(() => tabs.map((tab) => tab.page?.()));
   const [selected, setSelected] = useState(0);

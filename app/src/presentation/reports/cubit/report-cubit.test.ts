@@ -4,12 +4,12 @@ import { CAR_TYPES, PLATE_TYPES } from "../../../../../server/src/db/cars.schema
 import { VIOLATION_TYPES } from "../../../../../server/src/db/fines.schema";
 import { createCar } from "../../../../../server/src/services/cars";
 import { addFine } from "../../../../../server/src/services/fines";
-import { reportReader } from "../../../data/remote/repositories/report-reader";
 import {
   captureLog,
   startReferenceServer,
   startStandInServer,
 } from "../../../data/remote/repositories/test-servers";
+import { UserRepoImpl } from "../../../data/remote/repositories/user-repo-impl";
 import { Utils } from "../../../shared/helpers/utils";
 import { ReportCubit } from "./report-cubit";
 
@@ -66,7 +66,7 @@ describe("over the reference server", () => {
       locations: { violation_place: string; ticket_count: number }[];
     };
     const lines = captureLog();
-    const cubit = new ReportCubit(reportReader);
+    const cubit = new ReportCubit(new UserRepoImpl());
     const states = watch(cubit);
 
     await cubit.getReport();
@@ -122,7 +122,7 @@ describe("answers that cannot be shown", () => {
     "%s: the message goes to the snack bar and the page to ErrorState",
     async (_name, body, status, message) => {
       standIn.answer("/Report", body, status);
-      const cubit = new ReportCubit(reportReader);
+      const cubit = new ReportCubit(new UserRepoImpl());
       const states = watch(cubit);
 
       await cubit.getReport();
@@ -135,7 +135,7 @@ describe("answers that cannot be shown", () => {
 
   test("a count of the wrong kind fails with the decoding error's text", async () => {
     standIn.answer("/Report", { ...figures, ...lists, all_paid_tickets: "1" });
-    const cubit = new ReportCubit(reportReader);
+    const cubit = new ReportCubit(new UserRepoImpl());
     await cubit.getReport();
     expect(cubit.state.kind).toBe("error");
     expect(JSON.parse(snackBar.mock.calls[0]?.[0] as string)[0]).toMatchObject({
