@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import { type APIRequestContext, expect, type Page, type Request, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { encodeRgbPng } from "../server/src/images/png";
+import { addCar } from "./support/fines";
 import { API, newCitizen, shot, startSignedIn } from "./support/session";
 
 /** The contact subjects: the home page's settings tile, then the settings' contact entry. */
@@ -53,9 +54,14 @@ async function partsOf(request: Request) {
 
 const isLetter = (r: Request) => r.url().endsWith(`${API}/ContactUs`) && r.method() === "POST";
 
-/** A new citizen's app on the contact subjects, with its contact requests watched. */
+/**
+ * A new citizen's app on the contact subjects, with its contact requests watched. The settings' contact
+ * entry works once a car is registered, so the citizen has one.
+ */
 async function subjectsOfNewCitizen(page: Page, request: APIRequestContext, subjectsUnreachable = false) {
-  await startSignedIn(page, await newCitizen(request), false);
+  const session = await newCitizen(request);
+  await addCar(request, session);
+  await startSignedIn(page, session, true);
   await watchContactRequests(page, subjectsUnreachable);
   return openContactSubjects(page);
 }
