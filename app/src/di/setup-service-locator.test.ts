@@ -3,6 +3,7 @@ import { AppInfoRepoImpl } from "../data/remote/repositories/app-info-repo-impl"
 import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
+import { FinesCubit } from "../presentation/fines_screen/cubit/fines-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
@@ -27,7 +28,7 @@ test.each(repositories)("%s is one shared %o", (token, Impl) => {
   expect(getIt.get(token)).toBe(getIt.get(token));
 });
 
-test.each([NewsCubit, InstructionCubit, WalkRoleCubit, NotificationCubit])(
+test.each([NewsCubit, InstructionCubit, WalkRoleCubit, NotificationCubit, FinesCubit])(
   "every lookup of %o builds a new one",
   (Cubit) => {
     if (!getIt.isRegistered(Cubit)) setupServiceLocator();

@@ -8,6 +8,7 @@ import { AuthRepo } from "../domain/repositories/auth-repo";
 import { CarRepo } from "../domain/repositories/car-repo";
 import { FinesRepo } from "../domain/repositories/fines-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
+import { FinesCubit } from "../presentation/fines_screen/cubit/fines-cubit";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { LoginCubit } from "../presentation/login/cubit/login-cubit";
@@ -40,7 +41,7 @@ const registrations: readonly Registration[] = [
   //  9 OtpCubit             factory    AuthRepo
   // 10 ForgotPasswordCubit  factory    AuthRepo
   (l) => l.registerFactory(HomeCubit, () => new HomeCubit(l.get(AppInfoRepo))),
-  // 12 FinesCubit           factory    FinesRepo
+  (l) => l.registerFactory(FinesCubit, () => new FinesCubit(l.get(FinesRepo))),
   // 13 CarCubit             factory    CarRepo
   // 14 ContactUsCubit       factory    AppInfoRepo
   // 15 ProfileCubit         factory    UserRepo

@@ -7,6 +7,7 @@ const InstructionScreen = lazyScreen(
   () => import("../../instrection/view/instruction-screen"),
   "InstructionScreen",
 );
+const FinesScreen = lazyScreen(() => import("../../fines_screen/view/fines-screen"), "FinesScreen");
 const WalkRolesScreen = lazyScreen(() => import("../../walk_role/view/walk-roles-screen"), "WalkRolesScreen");
 
 /** One service tile of the home page. */
@@ -29,7 +30,13 @@ export function buildShortcuts(isCarRegister: boolean, t: AppLocalizations): rea
   const raster = (coloured: string, grey: string) => icon(isCarRegister ? coloured : grey);
   return [
     { title: t.myCars, img: icon("car.svg"), isPng: false, isCarPage: true },
-    { title: t.fines, img: icon("traffic-light.svg"), isPng: false, isCarPage: false },
+    {
+      title: t.fines,
+      img: icon("traffic-light.svg"),
+      isPng: false,
+      page: () => <FinesScreen />,
+      isCarPage: false,
+    },
     {
       title: t.walkRole,
       img: raster("cone.png", "cone-gray.png"),

@@ -1,9 +1,12 @@
-import { type ReactElement, useState } from "react";
+import { type ReactElement, Suspense, useState } from "react";
 import { AppData } from "../../../data/local/app-data";
 import { useL10n } from "../../../generated/use-l10n";
+import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { AssetIcon } from "../../../shared/widgets/asset-icon";
 import { HomeScreen } from "../../home/view/home-screen";
 import "./main-screen.css";
+
+const FinesScreen = lazyScreen(() => import("../../fines_screen/view/fines-screen"), "FinesScreen");
 
 const SELECTED = "#4D5DFA";
 const ICON_GREY = "#9E9E9E";
@@ -29,7 +32,7 @@ export function MainScreen() {
   const t = useL10n();
   const [tabs] = useState<readonly Tab[]>(() => [
     { label: t.home, icon: "/assets/icons/home.svg", page: () => <HomeScreen /> },
-    { label: t.fines, icon: "/assets/icons/uit_traffic-light.svg" },
+    { label: t.fines, icon: "/assets/icons/uit_traffic-light.svg", page: () => <FinesScreen /> },
     { label: t.search, icon: "/assets/icons/discovery.svg" },
     { label: t.myCars, icon: "/assets/icons/ion_car-sport-outline.svg" },
     { label: t.profile, icon: "/assets/icons/user.svg" },
@@ -73,7 +76,8 @@ export function MainScreen() {
               className="main-screen__page"
               hidden={index !== selected}
             >
-              {page}
+              {/* A page whose code is still on its way keeps only its own place blank. */}
+              <Suspense>{page}</Suspense>
             </div>
           ) : null,
         )}
