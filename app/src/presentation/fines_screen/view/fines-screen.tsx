@@ -64,20 +64,22 @@ export function FinesScreen() {
           />
         ))}
       </FinesTypeCards>
-      <form role="search" className="fines-screen__search" onSubmit={search} noValidate>
-        <CustomTextFormFiled
-          controller={cubit.searchController}
-          formKey={cubit.searchFormKey}
-          hintText={t.search}
-          keyboardType="email"
-          validator={Validators.cantBeEmpty}
-          prefixIcon={
-            <button type="submit" className="fines-screen__search-button" aria-label={t.search}>
-              <SearchIcon size={22} />
-            </button>
-          }
-        />
-      </form>
+      <search className="fines-screen__search">
+        <form onSubmit={search} noValidate>
+          <CustomTextFormFiled
+            controller={cubit.searchController}
+            formKey={cubit.searchFormKey}
+            hintText={t.search}
+            keyboardType="email"
+            validator={Validators.cantBeEmpty}
+            prefixIcon={
+              <button type="submit" className="fines-screen__search-button" aria-label={t.search}>
+                <SearchIcon size={22} />
+              </button>
+            }
+          />
+        </form>
+      </search>
       <ListStateView state={state} isEmpty={cubit.fines.length === 0} keepsListOnError noResultNear>
         {() => (
           <WindowedList
