@@ -2,9 +2,6 @@ import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } fro
 import { flushSync } from "react-dom";
 import "./windowed-list.css";
 
-/** Rows drawn before the list knows where it stands on the screen (and in a test page without layout). */
-const FIRST_ROWS = 12;
-
 /** The page element that scrolls the list: its nearest scrolling ancestor, else the document. */
 function scrollerOf(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node; node = node.parentElement) {
@@ -16,33 +13,56 @@ function scrollerOf(element: HTMLElement): HTMLElement {
 export type RowRange = readonly [first: number, end: number];
 
 /**
- * The rows of a list of `count` rows, `pitch` apart, that lie within one screen height of what the
- * screen shows. The list scrolls with its page; only the rows near the screen are drawn.
+ * The rows to draw, given the rows on the screen (`visible`) and the rows drawn now (`drawn`): the
+ * drawn ones while they still cover the screen and are not far more than it needs, else the visible
+ * ones with `spare` rows more on each side. Drawing a few rows ahead means most scroll frames draw
+ * nothing new; the rows a frame brings into view are drawn in that same frame.
+ */
+export function rowsToDraw(visible: RowRange, drawn: RowRange, spare: number, count: number): RowRange {
+  const [first, end] = [Math.max(0, visible[0]), Math.min(count, visible[1])];
+  const covers = drawn[0] <= first && end <= drawn[1];
+  const tooMany = drawn[1] - drawn[0] > end - first + 4 * spare;
+  if (covers && !tooMany && drawn[1] <= count) return drawn;
+  return [Math.max(0, first - spare), Math.min(count, end + spare)];
+}
+
+/**
+ * The rows of a list of `count` rows, `pitch` apart, to draw now: those on the screen and a few on
+ * either side. The list scrolls with its page; the other rows are not drawn.
  */
 function useRowsNearScreen(list: RefObject<HTMLElement | null>, count: number, pitch: number): RowRange {
-  const [range, setRange] = useState<RowRange>([0, Math.min(count, FIRST_ROWS)]);
+  // Nothing before the list knows where it stands; it measures before the first paint.
+  const [range, setRange] = useState<RowRange>([0, 0]);
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
     const scroller = scrollerOf(element);
     const isDocument = scroller === document.scrollingElement;
-    const measure = (): RowRange => {
+    const visible = (): { rows: RowRange; spare: number } => {
       const viewport = (isDocument ? window.innerHeight : scroller.clientHeight) || window.innerHeight;
       const viewportTop = isDocument ? 0 : scroller.getBoundingClientRect().top;
       // How far the list's top lies above the top of what the screen shows.
       const above = viewportTop - element.getBoundingClientRect().top;
-      const first = Math.max(0, Math.floor((above - viewport) / pitch));
-      const end = Math.min(count, Math.max(first, Math.ceil((above + 2 * viewport) / pitch)));
-      return [first, Math.max(end, Math.min(count, FIRST_ROWS))];
+      const first = Math.floor(above / pitch);
+      return {
+        rows: [first, Math.max(first, Math.ceil((above + viewport) / pitch))],
+        spare: Math.ceil(viewport / pitch / 2),
+      };
     };
     const update = (now: boolean) => {
-      const next = measure();
-      const change = () => setRange((shown) => (shown[0] === next[0] && shown[1] === next[1] ? shown : next));
+      const { rows, spare } = visible();
+      const change = () => setRange((drawn) => rowsToDraw(rows, drawn, spare, count));
       // Drawn inside the scroll event itself, so the rows coming into view are there in the same frame.
       if (now) flushSync(change);
       else change();
     };
-    update(false);
+    // The first paint has only the rows it shows; the rows on either side follow right after it.
+    const { rows, spare } = visible();
+    setRange((drawn) => rowsToDraw(rows, drawn, 0, count));
+    let spareLater: ReturnType<typeof setTimeout> | undefined;
+    const afterPaint = requestAnimationFrame(() => {
+      spareLater = setTimeout(() => setRange(() => rowsToDraw(visible().rows, [0, 0], spare, count)), 0);
+    });
     const onScroll = () => update(true);
     const target = isDocument ? window : scroller;
     target.addEventListener("scroll", onScroll, { passive: true });
@@ -50,6 +70,8 @@ function useRowsNearScreen(list: RefObject<HTMLElement | null>, count: number, p
     const resized = new ResizeObserver(() => update(false));
     resized.observe(isDocument ? document.documentElement : scroller);
     return () => {
+      cancelAnimationFrame(afterPaint);
+      clearTimeout(spareLater);
       target.removeEventListener("scroll", onScroll);
       resized.disconnect();
     };

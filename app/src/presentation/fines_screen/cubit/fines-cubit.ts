@@ -7,6 +7,8 @@ import { StateHolder } from "../../../shared/helpers/state-holder";
 
 export type FinesFilter = "all" | "unpaid" | "paid";
 
+export const FINES_KEPT_MARK = "fines-list-kept";
+
 /**
  * The citizen's fines with the three totals. The totals come only from the first load; a filter or a
  * search replaces the list and leaves them. Failures are not shown: the screen keeps what it held.
@@ -74,6 +76,8 @@ export class FinesCubit extends StateHolder {
       isLatest: () => call === this.listCalls,
       keep: (value) => {
         this.fines = listOf(value);
+        // When the list is in hand, for measuring how soon the screen shows it (`npm run bench`).
+        performance.mark(FINES_KEPT_MARK);
       },
       onFailure: noMessage,
     });

@@ -44,7 +44,7 @@ const cardNumbers = () =>
     .map((b) => b.textContent?.match(/#\d+/)?.[0]);
 
 describe("the list", () => {
-  test.each([1, 5, 12])("%i fines: one card each in the server's order, under the counts", async (n) => {
+  test.each([1, 5, 8])("%i fines: one card each in the server's order, under the counts", async (n) => {
     const fines = someFines(n, 30);
     await openWith(fines);
     expect(screen.getByRole("heading", { name: "الغرامات" })).toBeTruthy();

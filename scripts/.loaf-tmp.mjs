@@ -1,0 +1,28 @@
+import { chromium } from "@playwright/test";
+const origin = "http://127.0.0.1:18121";
+const API = "/Velmoro/api";
+const signin = await (await fetch(`${origin}${API}/auth/signin`, {method:"POST", headers:{"content-type":"application/json"}, body: JSON.stringify({phone_number:"07801234567", password:"demo-pass-2026", device_id:"p"})})).json();
+const entry = (value) => JSON.stringify({ kind: typeof value === "string" ? "text" : "boolean", value });
+const session = { isFirstTime: entry(false), token: entry(signin.token.access), refreshToken: entry(signin.token.refresh), firstName: entry("x"), isCarRegister: entry(true) };
+const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu"] });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "ar" });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+await page.addInitScript((items) => { for (const [k, v] of Object.entries(items)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  window.__loaf = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__loaf.push(e.toJSON()); }).observe({ type: "long-animation-frame", buffered: true });
+  window.__shifts = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__shifts.push({ t: Math.round(e.startTime), v: e.value, src: e.sources.map((s) => (s.node?.className || s.node?.nodeName || "?") + " " + JSON.stringify(s.previousRect) + "->" + JSON.stringify(s.currentRect)) }); }).observe({ type: "layout-shift", buffered: true }); }, session);
+await page.goto(origin + "/");
+await page.getByTestId("HomeScreen").getByRole("heading", { level: 1 }).waitFor({ timeout: 30000 });
+await page.locator(".main-screen__page .fines-card").first().waitFor({ state: "attached", timeout: 30000 });
+await page.waitForTimeout(1500);
+const since = await page.evaluate(() => performance.now());
+await page.getByTestId("HomeScreen").getByRole("button", { name: "الغرامات", exact: true }).click();
+await page.waitForTimeout(3000);
+const out = await page.evaluate((since) => {
+  const kept = performance.getEntriesByName("fines-list-kept").at(-1)?.startTime;
+  const xhr = performance.getEntriesByType("resource").filter((r) => r.name.includes("/Ticket")).at(-1);
+  return { shifts: window.__shifts, kept: kept - since, respEnd: xhr.responseEnd - since, frames: window.__loaf.filter((f) => f.startTime > since).map((f) => ({ start: Math.round(f.startTime - since), dur: Math.round(f.duration), block: Math.round(f.blockingDuration), render: Math.round(f.renderStart - since), style: Math.round(f.styleAndLayoutStart - since), scripts: f.scripts.map((s) => `${s.invoker}|${s.sourceFunctionName}|${(s.sourceURL||"").split("/").pop()} ${Math.round(s.duration)} (forced ${Math.round(s.forcedStyleAndLayoutDuration)})`) })) };
+}, since);
+console.log(JSON.stringify(out, null, 1));
+await browser.close();
