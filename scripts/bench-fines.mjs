@@ -63,11 +63,17 @@ export async function seedThousandFines({ origin, devKey, phone, password }) {
 function observeFines() {
   const seen = { shifts: 0, taps: [] };
   window.__fines = seen;
+  // Shifts of what the fines screens draw; a page sliding in is the navigator's, not the list's.
+  const inFines = (source) =>
+    source.node?.parentElement?.closest?.('[data-testid="FinesScreen"]') ??
+    source.node?.closest?.('[data-testid="FinesScreen"]');
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!e.hadRecentInput) seen.shifts += e.value;
+    for (const e of list.getEntries())
+      if (!e.hadRecentInput && e.sources.length > 0 && e.sources.every(inFines)) seen.shifts += e.value;
   }).observe({ type: "layout-shift", buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.interactionId) seen.taps.push({ at: e.startTime, duration: e.duration });
+    for (const e of list.getEntries())
+      if (e.interactionId) seen.taps.push({ at: e.startTime, duration: e.duration });
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
   /** The fines screen pushed over the main screen, once there is one. */
   window.__topFines = () => {
@@ -107,12 +113,28 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
   await page.goto(`${origin}/`);
   await page.getByTestId("HomeScreen").getByRole("heading", { level: 1 }).waitFor({ timeout: 30_000 });
   // The fines tab has loaded its own list in the background by the time the citizen taps the tile.
-  await page.locator(".main-screen__page .fines-card").first().waitFor({ state: "attached", timeout: 30_000 });
+  await page
+    .locator(".main-screen__page .fines-card")
+    .first()
+    .waitFor({ state: "attached", timeout: 30_000 });
 
-  // The home tile pushes a fines screen of its own, which asks for the list at once.
-  const painted = page.evaluate(() => window.__paintWhen(() => window.__topFines()?.querySelector(".fines-card")));
+  // The home tile pushes a fines screen of its own, which asks for the list at once. Its answer is
+  // held at the network until the page has slid in, so the figure is the list's alone.
+  let release = () => {};
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route(/\/Ticket\?filter=all$/, async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByTestId("HomeScreen").getByRole("button", { name: "الغرامات", exact: true }).click();
+  await page.locator(".navigator-page").nth(1).waitFor();
+  await page.locator(".navigator-page[data-entering]").waitFor({ state: "detached" });
+  const painted = page.evaluate(() =>
+    window.__paintWhen(() => window.__topFines()?.querySelector(".fines-card")),
+  );
+  release();
   const paintAt = await painted;
+  await page.unroute(/\/Ticket\?filter=all$/);
   const { firstPaint, renderToPaint } = await page.evaluate((at) => {
     const answers = performance
       .getEntriesByType("resource")
@@ -124,14 +146,15 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
       renderToPaint: at - (kept?.startTime ?? Number.NaN),
     };
   }, paintAt);
-  await page.locator(".navigator-page[data-entering]").waitFor({ state: "detached" });
 
   // A tap on "paid": the tap's own paint, then the paint of the paid list.
   const screen = page.getByTestId("FinesScreen").filter({ visible: true });
   const paidCard = screen.getByRole("button", { name: /^الغرامات المدفوعة/ });
   const listShown = page.evaluate(
     (paid) =>
-      window.__paintWhen(() => window.__topFines()?.querySelector("li")?.getAttribute("aria-setsize") === paid),
+      window.__paintWhen(
+        () => window.__topFines()?.querySelector("li")?.getAttribute("aria-setsize") === paid,
+      ),
     String(Math.ceil(FINES / 3)),
   );
   const tappedAt = await page.evaluate(() => performance.now());
@@ -171,7 +194,9 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
         await frame();
         frames++;
         const shown = scroller.getBoundingClientRect();
-        const rows = [...scroller.querySelectorAll(".windowed-list__row")].map((r) => r.getBoundingClientRect());
+        const rows = [...scroller.querySelectorAll(".windowed-list__row")].map((r) =>
+          r.getBoundingClientRect(),
+        );
         const list = scroller.querySelector(".windowed-list")?.getBoundingClientRect();
         for (let y = Math.max(shown.top + 80, list.top); y < Math.min(shown.bottom, list.bottom); y += 24) {
           const covered = rows.some((r) => r.top - 12 <= y && y <= r.bottom + 12);
@@ -193,7 +218,15 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : "n/a");
 
 /** Measures the fines list `runs` times and prints the medians. */
-export async function benchFines({ browser, contextOptions, newPhonePage, origin, mediaPort, runs, account }) {
+export async function benchFines({
+  browser,
+  contextOptions,
+  newPhonePage,
+  origin,
+  mediaPort,
+  runs,
+  account,
+}) {
   const seedMs = await seedThousandFines({ origin, ...account });
   const results = [];
   for (let i = 0; i < runs; i++) {
@@ -210,7 +243,9 @@ export async function benchFines({ browser, contextOptions, newPhonePage, origin
   }
   const pick = (key) => median(results.map((r) => r[key]));
   const runsOf = (key) => results.map((r) => r[key].toFixed(0)).join(", ");
-  console.log(`fines list with ${FINES} fines (seeded in ${seedMs} ms), 4x CPU throttling, median of ${runs}:`);
+  console.log(
+    `fines list with ${FINES} fines (seeded in ${seedMs} ms), 4x CPU throttling, median of ${runs}:`,
+  );
   const line = (label, key) => console.log(`  ${label}: ${ms(pick(key))}   (runs: ${runsOf(key)})`);
   line("list in hand -> first paint of the cards", "renderToPaint");
   line("answer's last byte -> first paint of the cards (with reading and checking the answer)", "firstPaint");
@@ -219,6 +254,6 @@ export async function benchFines({ browser, contextOptions, newPhonePage, origin
   line("tap on a count card -> filtered list painted", "tapToList");
   const blank = results.map((r) => `${r.blankFrames.blank}/${r.blankFrames.frames}`).join(", ");
   console.log(`  frames with a place not drawn yet while flung 1.5 screens a frame: ${blank}`);
-  console.log(`  cumulative layout shift: ${pick("shifts").toFixed(3)}`);
+  console.log(`  cumulative layout shift inside the fines screens: ${pick("shifts").toFixed(3)}`);
   console.log("  targets: both paints under 100 ms, no frame with a place not drawn, layout shift 0");
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import "./windowed-list.css";
 
@@ -79,6 +79,29 @@ function useRowsNearScreen(list: RefObject<HTMLElement | null>, count: number, p
   return [Math.min(range[0], count), Math.min(range[1], count)];
 }
 
+interface RowProps<T> {
+  item: T;
+  index: number;
+  count: number;
+  pitch: number;
+  rowHeight: number;
+  renderItem: (item: T) => ReactNode;
+}
+
+// Rows that stay on the screen while the list scrolls are not drawn again.
+const Row = memo(function Row<T>({ item, index, count, pitch, rowHeight, renderItem }: RowProps<T>) {
+  return (
+    <li
+      className="windowed-list__row"
+      style={{ top: index * pitch, height: rowHeight }}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+    >
+      {renderItem(item)}
+    </li>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
+
 interface WindowedListProps<T> {
   items: readonly T[];
   /** Every row is exactly this high; the rows are `gap` apart. */
@@ -109,15 +132,15 @@ export function WindowedList<T>({
   for (let index = first; index < end; index++) {
     const item = items[index] as T;
     rows.push(
-      <li
+      <Row
         key={keyOf(item, index)}
-        className="windowed-list__row"
-        style={{ top: index * pitch, height: rowHeight }}
-        aria-setsize={items.length}
-        aria-posinset={index + 1}
-      >
-        {renderItem(item)}
-      </li>,
+        item={item}
+        index={index}
+        count={items.length}
+        pitch={pitch}
+        rowHeight={rowHeight}
+        renderItem={renderItem}
+      />,
     );
   }
   return (
