@@ -88,7 +88,20 @@ describe("development endpoints", () => {
     expect(typeof (again.json() as { detail: unknown }).detail).toBe("string");
   });
 
-  test("a fine is added on the citizen's first car and the owner is told", async () => {
+  test.each([
+    [
+      "a fine is added on the citizen's first car and the owner is told",
+      { amount: 30000, place: "الكرادة", paid: true },
+      { effective_amount: 30000, violation_place: "الكرادة", paid: true },
+      1,
+    ],
+    [
+      "a fine without pictures is added with --pictures 0",
+      { pictures: 0, notify: false },
+      { ImgUrlList: [] },
+      0,
+    ],
+  ])("%s", async (_case, fields, fine, told) => {
     server = await devServer();
     const me = createCitizen(server.ctx);
     carOf(server, me.id);
@@ -96,25 +109,11 @@ describe("development endpoints", () => {
       method: "POST",
       url: `${API}/dev/fines`,
       headers: withKey,
-      payload: { citizen: me.id, amount: 30000, place: "الكرادة", paid: true },
+      payload: { citizen: me.id, ...fields },
     });
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ effective_amount: 30000, violation_place: "الكرادة", paid: true });
-    expect(inbox(server, me.id)).toHaveLength(1);
-  });
-
-  test("a fine without pictures is added with --pictures 0", async () => {
-    server = await devServer();
-    const me = createCitizen(server.ctx);
-    carOf(server, me.id);
-    const res = await server.app.inject({
-      method: "POST",
-      url: `${API}/dev/fines`,
-      headers: withKey,
-      payload: { citizen: me.id, pictures: 0, notify: false },
-    });
-    expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ ImgUrlList: [] });
+    expect(res.json()).toMatchObject(fine);
+    expect(inbox(server, me.id)).toHaveLength(told);
   });
 
   const manyFines = (citizen: string, count?: number) =>
