@@ -155,6 +155,13 @@ test.describe("the fines list", () => {
     for (const title of [t.allFines, t.unpaidFines, t.paidFines])
       await expect(list(screen).count(title)).toHaveText(`${title}0`);
     await shot(page, info.outputPath("fines-none.png"));
+
+    // A wide screen keeps 15 % of its width free on either side; a phone uses the whole width.
+    const counts = screen.locator(".fines-type-cards");
+    expect((await counts.boundingBox())?.width).toBeGreaterThan(390 - 40);
+    await page.setViewportSize({ width: 800, height: 1000 });
+    await expect.poll(async () => (await counts.boundingBox())?.x).toBeCloseTo(120, 0);
+    expect((await counts.boundingBox())?.width).toBeCloseTo(560, 0);
   });
 
   test("a fine without pictures shows the placeholder in the picture's box", async ({ page, request }) => {
