@@ -1,30 +1,24 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
-import { type DevClient, openFineScreen, startDevClient } from "./support/dev-client";
+import { type FineOnServer, openFineScreen } from "./support/fine-screens";
 import { API, type SignedIn, settled, shot, signIn, WITH_CARS } from "./support/session";
 
 /** The demo citizen's fines these tests read (and never change): number, pictures, paid. */
-interface DemoFine {
+interface DemoFine extends FineOnServer {
   ticket_id: number;
   ImgUrlList: string[];
   paid: boolean;
   has_objection: boolean;
 }
 
-let client: DevClient;
 let session: SignedIn;
 let fines: DemoFine[];
 
 test.beforeAll(async ({ request }) => {
-  client = await startDevClient();
   session = await signIn(request, WITH_CARS);
   const answer = await request.get(`${API}/Ticket?filter=all`, {
     headers: { authorization: `Bearer ${session.access}` },
   });
   fines = (await answer.json()).tickets;
-});
-
-test.afterAll(async () => {
-  await client?.close();
 });
 
 const fineWhere = (match: (fine: DemoFine) => boolean) => {
@@ -33,7 +27,7 @@ const fineWhere = (match: (fine: DemoFine) => boolean) => {
   return fine;
 };
 
-const openFineDetails = (page: Page, fine: DemoFine) => openFineScreen(page, client, session, fine.ticket_id);
+const openFineDetails = (page: Page, fine: DemoFine) => openFineScreen(page, session, fine);
 
 /** Every request the page makes to the application server from now on. */
 function apiRequests(page: Page) {
@@ -165,7 +159,7 @@ test.describe("fine details", () => {
 
   test("the search's reduced details: no car lines, no amount, no buttons", async ({ page }, info) => {
     const fine = fineWhere((f) => !f.paid && f.ImgUrlList.length >= 2);
-    const details = await openFineScreen(page, client, session, fine.ticket_id, "SearchFinesDetailsScreen");
+    const details = await openFineScreen(page, session, fine, "SearchFinesDetailsScreen");
     await expect(details.locator(".fine-description-card")).toBeVisible();
     await expect(details.getByText("رقم الشاصي")).toHaveCount(0);
     await expect(details.getByRole("button", { name: "ادفع الان" })).toHaveCount(0);

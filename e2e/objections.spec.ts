@@ -1,28 +1,20 @@
 import { expect, type Page, test } from "@playwright/test";
-import { type DevClient, openFineScreen, startDevClient } from "./support/dev-client";
+import { openFineScreen } from "./support/fine-screens";
 import { type AddedFine, addCar, addFine, objectionsOf } from "./support/fines";
 import { API, newCitizen, type SignedIn, settled, shot } from "./support/session";
 
-let client: DevClient;
-
-test.beforeAll(async () => {
-  client = await startDevClient();
-});
-
-test.afterAll(async () => {
-  await client?.close();
-});
+test.beforeAll(async () => {});
 
 /** A new citizen of this test alone, with one car and one unpaid fine against it. */
 async function citizenWithFine(request: Parameters<typeof newCitizen>[0]) {
   const session = await newCitizen(request);
   await addCar(request, session);
-  const fine = await addFine(request, session);
+  const fine = await addFine(request, session.phone, { pictures: 2 });
   return { session, fine };
 }
 
 const openFineDetails = (page: Page, session: SignedIn, fine: AddedFine) =>
-  openFineScreen(page, client, session, fine.ticket_id);
+  openFineScreen(page, session, fine);
 
 /** A new citizen's fine, its details, and the reasons screen its objection button opens. */
 async function openReasons(page: Page, request: Parameters<typeof newCitizen>[0]) {
@@ -97,7 +89,7 @@ test.describe("objections", () => {
     await reasons.getByRole("button", { name: "خطأ في قراءة رقم اللوحة" }).tap();
     expect((await sent).postDataJSON()).toEqual({ objection_type: expect.any(String), ticket_id: fine.id });
     await expect(page.getByText("تم الارسال بنجاح")).toBeVisible();
-    await expect(page.getByTestId("MainScreen")).toBeVisible();
+    await expect(page.getByTestId("FinesScreen")).toBeVisible();
     expect(await pageCount(page)).toBe(1);
 
     const held = await objectionsOf(request, session);
@@ -157,7 +149,8 @@ test.describe("objections", () => {
     await shot(page, info.outputPath("letter-sent.png"));
     await dialog.getByRole("button", { name: "عودة الى الغرامات" }).tap();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByTestId("MainScreen")).toBeVisible();
+    // Back on the fines list it left from, without a reload of it.
+    await expect(page.getByTestId("FinesScreen")).toBeVisible();
     expect(await pageCount(page)).toBe(1);
 
     const held = await objectionsOf(request, session);

@@ -5,12 +5,15 @@
 // - on a throttled phone (150 ms round trip, 1.6 Mbps down, 750 Kbps up, 4× CPU), for a fresh profile
 //   (empty cache) and for a later start (same profile, warm HTTP cache): first contentful paint, largest
 //   contentful paint of the logo screen, cumulative layout shift and total blocking time.
+// Then the fines list with 1,000 fines (scripts/bench-fines.mjs); `--fines` runs only that part.
 // Each figure is the median of RUNS (default 5). BENCH_PORT / BENCH_MEDIA_PORT choose the server's ports.
 import { execFileSync, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
+import { benchFines } from "./bench-fines.mjs";
 import { initialAssets } from "./size-check.mjs";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
@@ -18,6 +21,11 @@ const port = Number(process.env.BENCH_PORT || 18580);
 const mediaPort = Number(process.env.BENCH_MEDIA_PORT || 38595);
 const runs = Number(process.env.RUNS || 5);
 const origin = `http://127.0.0.1:${port}`;
+const finesOnly = process.argv.includes("--fines");
+// The fines part seeds its list through the server's development endpoints, with a key of this run.
+const devKey = randomBytes(24).toString("hex");
+/** The demo citizen who has no car: the fines part gives it one and a thousand fines. */
+const finesAccount = { phone: "07801234567", password: "demo-pass-2026", devKey };
 /** Long tasks and layout shifts are counted until this long after the navigation started. */
 const windowMs = 5000;
 
@@ -136,6 +144,10 @@ const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"]
     MEDIA_PORT: String(mediaPort),
     DATA_DIR: dataDir,
     LOG_REQUESTS: "0",
+    DEV_ENDPOINTS: "1",
+    DEV_KEY: devKey,
+    DEMO_PHONE_NO_CAR: finesAccount.phone,
+    DEMO_PASSWORD: finesAccount.password,
   },
   stdio: "ignore",
 });
@@ -159,7 +171,7 @@ try {
   const cpuOnly = [];
   const fresh = [];
   const warm = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < (finesOnly ? 0 : runs); i++) {
     let context = await browser.newContext(contextOptions);
     cpuOnly.push(await measure(await newPhonePage(context)));
     await context.close();
@@ -171,8 +183,15 @@ try {
     warm.push(await measure(await newPhonePage(context, phoneNetwork)));
     await context.close();
   }
+  if (!finesOnly) report(cpuOnly, fresh, warm);
+  await benchFines({ browser, contextOptions, newPhonePage, origin, mediaPort, runs, account: finesAccount });
   await browser.close();
+} finally {
+  server.kill("SIGTERM");
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
 
+function report(cpuOnly, fresh, warm) {
   console.log("The page, and the JavaScript and CSS start-up loads before the shell draws the first screen:");
   for (const a of assets)
     console.log(`  ${a.ref}: ${(a.raw / 1024).toFixed(1)} KB, ${(a.gzip / 1024).toFixed(1)} KB gzip`);
@@ -183,7 +202,4 @@ try {
   console.log(
     "targets: first contentful paint under 1200 ms, layout shift 0, total blocking time under 100 ms",
   );
-} finally {
-  server.kill("SIGTERM");
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,8 +1,7 @@
 import path from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
 import { E2E_ORIGIN } from "../../playwright.config";
-import { type SignedIn, settled, startSignedIn } from "./session";
 
 /**
  * The client served by Vite's development server, for screens no tap of the built client reaches yet:
@@ -43,66 +42,4 @@ export async function startDevClient(recognition = E2E_ORIGIN): Promise<DevClien
   const origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
   if (!origin) throw new Error("the development server has no address");
   return { origin, close: () => vite.close() };
-}
-
-export type FineScreen = "FinesDetailsScreen" | "SearchFinesDetailsScreen";
-
-const SCREEN_MODULES: Record<FineScreen, string> = {
-  FinesDetailsScreen: "/src/presentation/fines_screen/view/fines-details-screen.tsx",
-  SearchFinesDetailsScreen: "/src/presentation/search/view/search-fines-details-screen.tsx",
-};
-
-/**
- * The app of the signed-in citizen with a details screen of the fine number `ticketId` over the main
- * screen. No tap of the app leads there yet, so it is pushed as the fines list (or the search's
- * results) will push it on a tap on the fine's card.
- */
-export async function openFineScreen(
-  page: Page,
-  client: DevClient,
-  session: SignedIn,
-  ticketId: number,
-  screen: FineScreen = "FinesDetailsScreen",
-) {
-  await startSignedIn(page, session, true);
-  await page.goto(`${client.origin}/`);
-  await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 30_000 });
-  await pushFineScreen(page, ticketId, screen);
-  await settled(page);
-  return page.getByTestId(screen);
-}
-
-/** Pushes the screen for the fine as the app's own repository reads it from the server. */
-async function pushFineScreen(page: Page, ticketId: number, screen: FineScreen) {
-  await page.evaluate(
-    async ({ ticketId, screen, module }) => {
-      const load = (address: string) => import(/* @vite-ignore */ address);
-      // The React the app runs on: the address it was fetched at, prepared dependency version included.
-      const react = performance
-        .getEntriesByType("resource")
-        .map((entry) => entry.name)
-        .find((name) => /\/deps\/react\.js(\?|$)/.test(name));
-      if (!react) throw new Error("the app's React was not found among the page's scripts");
-      const [reactModule, { NavigatorHelper }, { getIt }, { FinesRepo }, screens] = await Promise.all([
-        load(react),
-        load("/src/shared/helpers/navigator-helper.ts"),
-        load("/src/di/get-it.ts"),
-        load("/src/domain/repositories/fines-repo.ts"),
-        load(module),
-      ]);
-      // Prepared as a CommonJS module: its exports are the default export.
-      const { createElement } = reactModule.default ?? reactModule;
-      const answer = await getIt.get(FinesRepo).getFines({ filter: "all" });
-      const fine = answer.fold(
-        (failure: { message: string }) => {
-          throw new Error(failure.message);
-        },
-        (value: { tickets: { ticketId: number }[] }) => value.tickets.find((t) => t.ticketId === ticketId),
-      );
-      if (!fine) throw new Error(`no fine #${ticketId}`);
-      void NavigatorHelper.push(createElement(screens[screen], { fine }));
-    },
-    { ticketId, screen, module: SCREEN_MODULES[screen] },
-  );
-  await expect(page.getByTestId(screen)).toBeVisible();
 }

@@ -1,8 +1,10 @@
 import { randomInt } from "node:crypto";
-import { type APIRequestContext, expect } from "@playwright/test";
-import { API, type SignedIn } from "./session";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { API, newCitizen, type SignedIn } from "./session";
 
 const auth = (session: SignedIn) => ({ authorization: `Bearer ${session.access}` });
+/** The development endpoints want the key this run's server was started with (playwright.config.ts). */
+const devKey = () => ({ "x-dev-key": process.env.E2E_DEV_KEY ?? "" });
 
 // biome-ignore lint/suspicious/noExplicitAny: the server's answers, read as the tests need them
 async function ok(answer: Awaited<ReturnType<APIRequestContext["get"]>>): Promise<any> {
@@ -10,7 +12,7 @@ async function ok(answer: Awaited<ReturnType<APIRequestContext["get"]>>): Promis
   return answer.json();
 }
 
-/** Registers a car for the citizen, as the add-car screen does, with the first plate and car types. */
+/** Registers a car on a fresh plate for the citizen, as the car form does, with the first plate and car types. */
 export async function addCar(request: APIRequestContext, session: SignedIn) {
   const [plateTypes, carTypes] = await Promise.all([
     request.get(`${API}/plate_type`, { headers: auth(session) }).then(ok),
@@ -22,7 +24,7 @@ export async function addCar(request: APIRequestContext, session: SignedIn) {
       data: {
         plateNumber: randomInt(10_000, 99_999_999),
         letter: "ب",
-        brand: "تويوتا",
+        brand: "تويوتا كامري",
         province: "بغداد",
         owner_name: "سارة حسن العبيدي",
         model_year: "2021",
@@ -34,6 +36,21 @@ export async function addCar(request: APIRequestContext, session: SignedIn) {
   );
 }
 
+/** A new citizen of this test alone with one registered car. */
+export async function citizenWithCar(request: APIRequestContext) {
+  const citizen = await newCitizen(request);
+  await addCar(request, citizen);
+  return citizen;
+}
+
+export interface FineFields {
+  description?: string;
+  paid?: boolean;
+  /** Camera stills to draw; 0 gives a fine without pictures. */
+  pictures?: number;
+}
+
+/** A fine as the development endpoint gives it back. */
 export interface AddedFine {
   /** The record identifier objections name. */
   id: string;
@@ -42,17 +59,45 @@ export interface AddedFine {
   ImgUrlList: string[];
 }
 
-/** Records an unpaid fine (two camera stills) against the citizen's first car, without a push message. */
-export async function addFine(request: APIRequestContext, session: SignedIn): Promise<AddedFine> {
+/** Records a fine on the citizen's car, without telling the citizen; gives the fine as the server sends it. */
+export async function addFine(
+  request: APIRequestContext,
+  phone: string,
+  fields: FineFields = {},
+): Promise<AddedFine> {
   return ok(
     await request.post(`${API}/dev/fines`, {
-      headers: { "x-dev-key": process.env.E2E_DEV_KEY ?? "" },
-      data: { citizen: session.phone, notify: false },
+      headers: devKey(),
+      data: { citizen: phone, notify: false, pictures: 1, ...fields },
     }),
+  );
+}
+
+/** Gives the citizen `count` fines at once (a third of them paid, every tenth without pictures). */
+export async function addManyFines(request: APIRequestContext, phone: string, count: number) {
+  return ok(
+    await request.post(`${API}/dev/fines/many`, { headers: devKey(), data: { citizen: phone, count } }),
   );
 }
 
 /** The citizen's objections as the server holds them. */
 export async function objectionsOf(request: APIRequestContext, session: SignedIn) {
   return ok(await request.get(`${API}/ObjectionsReport?filter=All`, { headers: auth(session) }));
+}
+
+/** The port the client's build asks for camera pictures on. */
+const CLIENT_CAMERA_PORT = "38195";
+
+/**
+ * The built client fetches camera pictures from port 38195 of the server's host; a run whose server
+ * keeps them on another port (E2E_MEDIA_PORT) has those requests sent there instead.
+ */
+export async function picturesFromTestServer(page: Page) {
+  const port = process.env.E2E_MEDIA_PORT;
+  if (!port || port === CLIENT_CAMERA_PORT) return;
+  await page.route(`**:${CLIENT_CAMERA_PORT}/**`, (route) => {
+    const url = new URL(route.request().url());
+    url.port = port;
+    return route.continue({ url: url.href });
+  });
 }

@@ -18,11 +18,9 @@ import os from "node:os";
 import { API_PREFIX, buildApp, createContext } from "../src/app";
 import { testConfig } from "../src/config";
 import { CAR_TYPES, PLATE_TYPES } from "../src/db/cars.schema";
-import { VIOLATION_TYPES } from "../src/db/fines.schema";
 import { createCar } from "../src/services/cars";
 import { PLATE_LETTERS, PROVINCES } from "../src/services/cars-plates";
-import { addFine } from "../src/services/fines";
-import { writeCameraStills } from "../src/services/fines-images";
+import { addManyFines } from "../src/services/fines-bulk";
 import { benchReading } from "./bench-reading";
 
 /** The part of autocannon's programmatic interface used here (the package ships no types). */
@@ -64,7 +62,7 @@ ctx.db
      VALUES (?, 'أحمد', 'محمد', 'الجبوري', ?, '07700000001', '1988-04-12', '!', 1, ?)`,
   )
   .run(citizenId, `${citizenId}@example.com`, Date.now());
-const cars = [0, 1].map((i) =>
+for (const i of [0, 1]) {
   createCar(ctx, citizenId, {
     plateNumber: 40000 + i,
     letter: PLATE_LETTERS[i] ?? "أ",
@@ -75,41 +73,11 @@ const cars = [0, 1].map((i) =>
     vinNo: `JTNB11HK${i}03456789`,
     plateTypeId: PLATE_TYPES[0]?.id ?? "",
     carTypeId: CAR_TYPES[0]?.id ?? "",
-  }),
-);
-// Drawing 2,000 stills would only slow the set-up: every fine points at the same two pictures.
-const stills = writeCameraStills(
-  ctx,
-  {
-    plateNumber: "40000",
-    letter: "أ",
-    province: "بغداد",
-    capturedAt: Date.now(),
-    cameraCode: "CAM-01",
-    latitude: "33.3340",
-    longitude: "44.4199",
-    ticketNumber: 1,
-    seed: 1,
-  },
-  2,
-);
-const started = performance.now();
-ctx.db.transaction(() => {
-  for (let i = 0; i < fineCount; i++) {
-    const type = VIOLATION_TYPES[i % VIOLATION_TYPES.length];
-    addFine(ctx, {
-      carId: cars[i % 2]?.id,
-      violationType: type?.id,
-      capturedAt: Date.now() - i * 3600 * 1000 * 17,
-      paidAt: i % 3 === 0 ? Date.now() - i * 3600 * 1000 * 16 : undefined,
-      description: `${type?.name} - رصد بواسطة كاميرا المراقبة`,
-      imageEntries: stills,
-      notify: false,
-    });
-  }
-})();
+  });
+}
+const { ms: setUpMs } = addManyFines(ctx, citizenId, fineCount);
 const tokens = ctx.tokens.openSession(citizenId, null);
-process.stdout.write(`set-up: ${fineCount} fines in ${Math.round(performance.now() - started)} ms\n`);
+process.stdout.write(`set-up: ${fineCount} fines in ${setUpMs} ms\n`);
 
 const app = await buildApp(ctx);
 // The yardstick: the cheapest answer this server can give, through the same plugins and hooks.

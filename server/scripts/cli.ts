@@ -23,7 +23,10 @@ const USAGE = `Commands:
       the citizen's objections with their ids, numbers and states
   add-fine <citizen> [--plate "<number> <letter> <province>"] [--type <violation type name or id>]
            [--amount <dinars>] [--place <text>] [--description <text>] [--paid] [--silent]
+           [--pictures <0 to 4>]
       record a fine now on the citizen's first car (or the given plate); --silent sends no notification
+  add-fines <citizen> [--count <number>]
+      give the citizen many fines at once (1,000 unless told), spread over their cars, without notifications
 
 The server accepts these commands while it listens on loopback (or with DEV_ENDPOINTS=1), from callers
 that send its development key (DEV_KEY in server/.env; npm start makes one).`;
@@ -74,6 +77,13 @@ async function post(base: string, path: string, body: unknown): Promise<unknown>
   return answer;
 }
 
+function wholeNumber(text: string | undefined, message: string): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value)) fail(message);
+  return value;
+}
+
 function parsePlate(text: string) {
   const match = /^\s*(\d+)\s+(\S+)\s+(.+?)\s*$/.exec(text);
   if (!match) fail(`A plate is "<number> <letter> <province>", for example "12345 أ بغداد".`);
@@ -104,6 +114,8 @@ async function main() {
       amount: { type: "string" },
       place: { type: "string" },
       description: { type: "string" },
+      pictures: { type: "string" },
+      count: { type: "string" },
       paid: { type: "boolean", default: false },
       silent: { type: "boolean", default: false },
       help: { type: "boolean", short: "h", default: false },
@@ -139,8 +151,7 @@ async function main() {
       answer = await post(base, "objections/list", { citizen: citizenOf(args[0]) });
       break;
     case "add-fine": {
-      const amount = values.amount === undefined ? undefined : Number(values.amount);
-      if (amount !== undefined && !Number.isInteger(amount)) fail("--amount is a whole number of dinars.");
+      const amount = wholeNumber(values.amount, "--amount is a whole number of dinars.");
       answer = await post(base, "fines", {
         ...(values.plate ? { plate: parsePlate(values.plate) } : { citizen: citizenOf(args[0]) }),
         violationType: values.type,
@@ -148,10 +159,17 @@ async function main() {
         place: values.place,
         description: values.description,
         paid: values.paid,
+        pictures: wholeNumber(values.pictures, "--pictures is a whole number from 0 to 4."),
         notify: !values.silent,
       });
       break;
     }
+    case "add-fines":
+      answer = await post(base, "fines/many", {
+        citizen: citizenOf(args[0]),
+        count: wholeNumber(values.count, "--count is a whole number of fines."),
+      });
+      break;
     default:
       fail(`Unknown command "${command}".\n\n${USAGE}`);
   }

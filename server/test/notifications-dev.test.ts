@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { CAR_TYPES, PLATE_TYPES } from "../src/db/cars.schema";
 import { OBJECTION_TYPES } from "../src/db/fines.schema";
 import { createCar } from "../src/services/cars";
-import { addFine } from "../src/services/fines";
+import { addFine, citizenFines } from "../src/services/fines";
 import { lodgeReasonObjection } from "../src/services/objections";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
 
@@ -29,9 +29,9 @@ afterEach(async () => {
   server = undefined;
 });
 
-function carOf(s: TestServer, citizenId: string) {
+function carOf(s: TestServer, citizenId: string, plateNumber = 4242) {
   return createCar(s.ctx, citizenId, {
-    plateNumber: 4242,
+    plateNumber,
     letter: "ب",
     province: "بغداد",
     brand: "كيا",
@@ -88,7 +88,20 @@ describe("development endpoints", () => {
     expect(typeof (again.json() as { detail: unknown }).detail).toBe("string");
   });
 
-  test("a fine is added on the citizen's first car and the owner is told", async () => {
+  test.each([
+    [
+      "a fine is added on the citizen's first car and the owner is told",
+      { amount: 30000, place: "الكرادة", paid: true },
+      { effective_amount: 30000, violation_place: "الكرادة", paid: true },
+      1,
+    ],
+    [
+      "a fine without pictures is added with --pictures 0",
+      { pictures: 0, notify: false },
+      { ImgUrlList: [] },
+      0,
+    ],
+  ])("%s", async (_case, fields, fine, told) => {
     server = await devServer();
     const me = createCitizen(server.ctx);
     carOf(server, me.id);
@@ -96,11 +109,52 @@ describe("development endpoints", () => {
       method: "POST",
       url: `${API}/dev/fines`,
       headers: withKey,
-      payload: { citizen: me.id, amount: 30000, place: "الكرادة", paid: true },
+      payload: { citizen: me.id, ...fields },
     });
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ effective_amount: 30000, violation_place: "الكرادة", paid: true });
-    expect(inbox(server, me.id)).toHaveLength(1);
+    expect(res.json()).toMatchObject(fine);
+    expect(inbox(server, me.id)).toHaveLength(told);
+  });
+
+  const manyFines = (citizen: string, count?: number) =>
+    server?.app.inject({
+      method: "POST",
+      url: `${API}/dev/fines/many`,
+      headers: withKey,
+      payload: { citizen, count },
+    });
+
+  test.each([1, 10, 37, 1 + Math.floor(Math.random() * 300)])(
+    "%i fines go to a citizen at once, over both cars, sharing a few pictures",
+    async (count) => {
+      server = await devServer();
+      const me = createCitizen(server.ctx);
+      const cars = [carOf(server, me.id, 5151), carOf(server, me.id, 5152)];
+      const res = await manyFines(me.phone, count);
+      expect(res?.statusCode).toBe(201);
+      expect(res?.json()).toMatchObject({ added: count, cars: 2 });
+
+      const { tickets, stats } = citizenFines(server.ctx, me.id, "all");
+      const paid = Math.ceil(count / 3);
+      expect(stats).toEqual({ total_tickets: count, paid_tickets: paid, unpaid_tickets: count - paid });
+      expect(new Set(tickets.map((t) => t.car.id))).toEqual(new Set(cars.slice(0, Math.min(count, 2))));
+      const pictures = new Set(tickets.flatMap((t) => t.ImgUrlList));
+      expect(pictures.size).toBeLessThanOrEqual(6);
+      expect(tickets.filter((t) => t.ImgUrlList.length === 0)).toHaveLength(Math.floor(count / 10));
+      expect(inbox(server, me.id)).toEqual([]);
+    },
+  );
+
+  test("a thousand fines unless told; refused without a car or with a count out of range", async () => {
+    server = await devServer();
+    const me = createCitizen(server.ctx);
+    const noCar = await manyFines(me.id);
+    expect(noCar?.statusCode).toBe(400);
+    carOf(server, me.id);
+    for (const count of [0, -3, 1.5, 20_001]) expect((await manyFines(me.id, count))?.statusCode).toBe(422);
+    expect(citizenFines(server.ctx, me.id, "all").stats.total_tickets).toBe(0);
+    expect((await manyFines(me.id))?.json()).toMatchObject({ added: 1000 });
+    expect(citizenFines(server.ctx, me.id, "all").stats.total_tickets).toBe(1000);
   });
 
   test("they answer only the machine itself", async () => {
@@ -129,6 +183,7 @@ describe("development endpoints", () => {
       ["/dev/objections/resolve", { objection: "#1", accepted: true }],
       ["/dev/objections/list", { citizen: me.phone }],
       ["/dev/fines", { citizen: me.phone }],
+      ["/dev/fines/many", { citizen: me.phone }],
     ] as const) {
       const res = await server.app.inject({ method: "POST", url: `${API}${url}`, headers, payload });
       expect(res.statusCode, url).toBe(404);

@@ -7,6 +7,7 @@ import { NotificationRepo } from "../domain/repositories/notification-repo";
 import { UserRepo } from "../domain/repositories/user-repo";
 import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
+import { FinesCubit } from "../presentation/fines_screen/cubit/fines-cubit";
 import { ObjectionCubit } from "../presentation/fines_screen/cubit/objection-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { MyObjectionCubit } from "../presentation/my_objection/cubit/my-objection-cubit";
@@ -51,6 +52,7 @@ test.each([
   ObjectionCubit,
   ProfileCubit,
   SettingCubit,
+  FinesCubit,
 ])("every lookup of %o builds a new one", (Cubit) => {
   if (!getIt.isRegistered(Cubit)) setupServiceLocator();
   const first = getIt.get(Cubit);

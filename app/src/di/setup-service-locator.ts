@@ -13,6 +13,7 @@ import { UserRepo } from "../domain/repositories/user-repo";
 import { CarCubit } from "../presentation/car/cubit/car-cubit";
 import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
+import { FinesCubit } from "../presentation/fines_screen/cubit/fines-cubit";
 import { ObjectionCubit } from "../presentation/fines_screen/cubit/objection-cubit";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
@@ -51,7 +52,7 @@ const registrations: readonly Registration[] = [
   //  9 OtpCubit             factory    AuthRepo
   // 10 ForgotPasswordCubit  factory    AuthRepo
   (l) => l.registerFactory(HomeCubit, () => new HomeCubit(l.get(AppInfoRepo))),
-  // 12 FinesCubit           factory    FinesRepo
+  (l) => l.registerFactory(FinesCubit, () => new FinesCubit(l.get(FinesRepo))),
   (l) => l.registerFactory(CarCubit, () => new CarCubit(l.get(CarRepo))),
   (l) => l.registerFactory(ContactUsCubit, () => new ContactUsCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(ProfileCubit, () => new ProfileCubit(l.get(UserRepo))),

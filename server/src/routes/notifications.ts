@@ -7,6 +7,7 @@ import { badRequest, notFound } from "../http/errors";
 import { parse } from "../http/validate";
 import { listCars } from "../services/cars";
 import { addFine } from "../services/fines";
+import { addManyFines, MANY_FINES_LIMIT } from "../services/fines-bulk";
 import {
   addNotification,
   countNotifications,
@@ -87,7 +88,14 @@ const devFineBody = z.object({
   place: z.string().max(200).optional(),
   description: z.string().max(2000).optional(),
   paid: z.boolean().default(false),
+  /** How many camera stills to draw; 0 gives a fine without pictures. */
+  pictures: z.int().min(0).max(4).optional(),
   notify: z.boolean().default(true),
+});
+
+const devManyFinesBody = z.object({
+  citizen: citizenRef,
+  count: z.int().min(1).max(MANY_FINES_LIMIT).default(1000),
 });
 
 const devObjectionsBody = z.object({ citizen: citizenRef });
@@ -166,9 +174,16 @@ async function devRoutes(app: FastifyInstance, ctx: ServerContext) {
         description: body.description,
         capturedAt: now,
         paidAt: body.paid ? now : undefined,
+        imageCount: body.pictures,
         notify: body.notify,
       }),
     );
     return reply.status(201).send(fine);
+  });
+
+  app.post("/dev/fines/many", { preHandler: localOnly }, async (request, reply) => {
+    const body = parse(devManyFinesBody, request.body, "body");
+    const id = citizenId(body.citizen);
+    return reply.status(201).send(asBadRequest(() => addManyFines(ctx, id, body.count)));
   });
 }

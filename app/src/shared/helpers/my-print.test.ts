@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { type DebugPrint, debugPrint, MyPrint, setDebugPrint, wrapText } from "./my-print";
+import { type DebugPrint, debugPrint, isPrinting, MyPrint, setDebugPrint, wrapText } from "./my-print";
 
 const ESC = "\u001b";
 const original = debugPrint;
@@ -65,6 +65,21 @@ describe("debugPrintOverride", () => {
     MyPrint.printResponse("e : ", { f: 1 });
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
+  });
+
+  test("after the override an answer's body is not even written out", () => {
+    let written = 0;
+    const body = {
+      toJSON: () => {
+        written++;
+        return {};
+      },
+    };
+    MyPrint.printResponse("GET FINES RESPONSE : ", body);
+    expect([isPrinting(), written]).toEqual([true, 1]);
+    MyPrint.debugPrintOverride();
+    MyPrint.printResponse("GET FINES RESPONSE : ", body);
+    expect([isPrinting(), written]).toEqual([false, 1]);
   });
 
   test("the override's own notice goes through the new, silent hook", () => {

@@ -26,8 +26,19 @@ const consolePrint: DebugPrint = (text, wrapWidth) => {
   console.log(wrapWidth === undefined ? text : wrapText(text, wrapWidth));
 };
 
+/** The hook of a released build: every line goes nowhere. */
+const silent: DebugPrint = () => {};
+
 /** The hook every `MyPrint` line goes through; replaced once at start-up to silence the console. */
 export let debugPrint: DebugPrint = consolePrint;
+
+/**
+ * Whether lines go anywhere. Callers about to write out a large body ask first: a released build
+ * would otherwise copy and serialise every long answer only to drop the text.
+ */
+export function isPrinting(): boolean {
+  return debugPrint !== silent;
+}
 
 export function setDebugPrint(hook: DebugPrint): void {
   debugPrint = hook;
@@ -68,11 +79,12 @@ export const MyPrint = {
   },
   /** A server answer: green, the label in upper case, " : ", then the body. */
   printResponse(label: string, response: unknown): void {
+    if (!isPrinting()) return;
     debugPrint(colored("[32m", `${label.toUpperCase()} : ${printedForm(response)}`));
   },
   /** Silences every later line; released builds print nothing through `MyPrint`. */
   debugPrintOverride(): void {
-    setDebugPrint(() => {});
+    setDebugPrint(silent);
     MyPrint.donePrint("Debug mode is on".toUpperCase());
   },
 };

@@ -1,6 +1,6 @@
 import { DioError, DioHelper, type DioResponse, maskSecrets } from "./dio-helper";
 import { ServerFailure } from "./failure";
-import { MyPrint } from "./my-print";
+import { isPrinting, MyPrint } from "./my-print";
 import { Result } from "./result";
 
 /**
@@ -18,8 +18,9 @@ export async function repositoryCall<T>(
 ): Promise<Result<T>> {
   try {
     const response = await request(DioHelper.instance);
-    // Sign-in and refresh answers carry the token pair: the log masks what the request log masks.
-    MyPrint.printResponse(label, maskSecrets(response.data));
+    // Sign-in and refresh answers carry the token pair: the log masks what the request log masks. A
+    // released build prints nothing, so a long answer (a thousand fines) is not copied for nobody.
+    if (isPrinting()) MyPrint.printResponse(label, maskSecrets(response.data));
     return Result.value(await decode(response.data));
   } catch (error) {
     onError?.(error);

@@ -8,6 +8,7 @@ const InstructionScreen = lazyScreen(
   () => import("../../instrection/view/instruction-screen"),
   "InstructionScreen",
 );
+const FinesScreen = lazyScreen(() => import("../../fines_screen/view/fines-screen"), "FinesScreen");
 const WalkRolesScreen = lazyScreen(() => import("../../walk_role/view/walk-roles-screen"), "WalkRolesScreen");
 // Chart.js comes with the report screen's code, not with start-up.
 const ReportScreen = lazyScreen(() => import("../../reports/view/report-screen"), "ReportScreen");
@@ -43,7 +44,13 @@ export function buildShortcuts(isCarRegister: boolean, t: AppLocalizations): rea
       page: () => <CarScreen />,
       isCarPage: true,
     },
-    { title: t.fines, img: icon("traffic-light.svg"), isPng: false, isCarPage: false },
+    {
+      title: t.fines,
+      img: icon("traffic-light.svg"),
+      isPng: false,
+      page: () => <FinesScreen />,
+      isCarPage: false,
+    },
     {
       title: t.walkRole,
       img: raster("cone.png", "cone-gray.png"),

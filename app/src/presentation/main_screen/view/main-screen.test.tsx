@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { Navigator } from "../../../app/navigator";
 import { AppData } from "../../../data/local/app-data";
@@ -9,13 +9,16 @@ import type { CarModel } from "../../../domain/entities/car-model";
 import type { NewsModel } from "../../../domain/entities/news-model";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import type { CarRepo } from "../../../domain/repositories/car-repo";
+import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
 import type { UserRepo } from "../../../domain/repositories/user-repo";
 import type { BackButton } from "../../../platform/back-button";
+import type { QueryMap } from "../../../shared/helpers/dio-helper";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { Result } from "../../../shared/helpers/result";
 import { CarCubit } from "../../car/cubit/car-cubit";
+import { FinesCubit } from "../../fines_screen/cubit/fines-cubit";
 import { HomeCubit } from "../../home/cubit/home-cubit";
 import { NewsCubit } from "../../news/cubit/news-cubit";
 import { NotificationCubit } from "../../notification_screen/cubit/notification-cubit";
@@ -53,6 +56,14 @@ const carRepo = {
 } as Pick<CarRepo, "getCars"> as CarRepo;
 getIt.registerFactory(HomeCubit, () => new HomeCubit(appInfo));
 getIt.registerFactory(CarCubit, () => new CarCubit(carRepo));
+const finesQueries: QueryMap[] = [];
+const fines = {
+  getFines: async (query: QueryMap) => {
+    finesQueries.push(query);
+    return Result.value({ tickets: [], stats: { totalTickets: 7, paidTickets: 3, unpaidTickets: 4 } });
+  },
+} as Pick<FinesRepo, "getFines"> as FinesRepo;
+getIt.registerFactory(FinesCubit, () => new FinesCubit(fines));
 getIt.registerFactory(NewsCubit, () => new NewsCubit(appInfo));
 getIt.registerFactory(NotificationCubit, () => new NotificationCubit(inbox));
 getIt.registerFactory(SearchCubit, () => new SearchCubit(searches));
@@ -92,6 +103,7 @@ beforeAll(async () => {
   await Promise.all([
     lazyScreen(() => import("../../car/view/car-screen"), "CarScreen").preload(),
     lazyScreen(() => import("../../news/view/news-screen"), "NewsScreen").preload(),
+    lazyScreen(() => import("../../fines_screen/view/fines-screen"), "FinesScreen").preload(),
     lazyScreen(() => import("../../news/view/news-details-screen"), "NewsDetailsScreen").preload(),
     lazyScreen(
       () => import("../../notification_screen/view/notification-screen"),
@@ -107,6 +119,7 @@ beforeEach(() => {
   cars = [];
   count = async () => Result.value({ read: 0, notRead: 0 });
   countRequests.length = 0;
+  finesQueries.length = 0;
 });
 
 describe("the car-registration gate", () => {
@@ -177,6 +190,25 @@ describe("the car-registration gate", () => {
   ])("the greeting for the first name %j reads %j", async (firstName, greeting) => {
     const home = await openMain(true, firstName);
     expect(within(home).getByRole("heading", { level: 1 }).textContent).toBe(greeting);
+  });
+});
+
+describe("the fines tab and tile", () => {
+  test("the fines tab asks for the list as the main screen opens; the tab and the tile show it", async () => {
+    const home = await openMain(true);
+    await waitFor(() => expect(finesQueries).toEqual([{ filter: "all" }]));
+    const tabPage = await screen.findByTestId("FinesScreen");
+    expect(tabPage.closest("[hidden]")).not.toBeNull();
+
+    fireEvent.click(tab("الغرامات"));
+    expect(tab("الغرامات").getAttribute("aria-current")).toBe("page");
+    expect(tabPage.closest("[hidden]")).toBeNull();
+    expect(within(tabPage).getByRole("button", { name: "الغرامات الكلية 7" })).toBeTruthy();
+
+    fireEvent.click(tab("الرئيسية"));
+    await act(async () => fireEvent.click(tile(home, "الغرامات")));
+    await waitFor(() => expect(screen.getAllByTestId("FinesScreen")).toHaveLength(2));
+    expect(finesQueries).toHaveLength(2);
   });
 });
 

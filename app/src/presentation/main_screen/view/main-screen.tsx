@@ -10,6 +10,7 @@ import "./main-screen.css";
 const CarScreen = lazyScreen(() => import("../../car/view/car-screen"), "CarScreen");
 const SearchScreen = lazyScreen(() => import("../../search/view/search-screen"), "SearchScreen");
 const ProfileScreen = lazyScreen(() => import("../../profile/view/profile-screen"), "ProfileScreen");
+const FinesScreen = lazyScreen(() => import("../../fines_screen/view/fines-screen"), "FinesScreen");
 
 const SELECTED = "#4D5DFA";
 const ICON_GREY = "#9E9E9E";
@@ -35,7 +36,7 @@ export function MainScreen() {
   const t = useL10n();
   const [tabs] = useState<readonly Tab[]>(() => [
     { label: t.home, icon: "/assets/icons/home.svg", page: () => <HomeScreen /> },
-    { label: t.fines, icon: "/assets/icons/uit_traffic-light.svg" },
+    { label: t.fines, icon: "/assets/icons/uit_traffic-light.svg", page: () => <FinesScreen /> },
     { label: t.search, icon: "/assets/icons/discovery.svg", page: () => <SearchScreen /> },
     { label: t.myCars, icon: "/assets/icons/ion_car-sport-outline.svg", page: () => <CarScreen /> },
     { label: t.profile, icon: "/assets/icons/user.svg", page: () => <ProfileScreen /> },

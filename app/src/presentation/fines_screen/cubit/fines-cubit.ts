@@ -1,0 +1,87 @@
+import type { FinesModel, FinesResponseModel } from "../../../domain/entities/fines-model";
+import type { FinesRepo } from "../../../domain/repositories/fines-repo";
+import { loadList, noMessage } from "../../../shared/helpers/action";
+import { FormKey, TextController } from "../../../shared/helpers/controllers";
+import type { Result } from "../../../shared/helpers/result";
+import { StateHolder } from "../../../shared/helpers/state-holder";
+
+export type FinesFilter = "all" | "unpaid" | "paid";
+
+export const FINES_KEPT_MARK = "fines-list-kept";
+
+/**
+ * The citizen's fines with the three totals. The totals come only from the first load; a filter or a
+ * search replaces the list and leaves them. Failures are not shown: the screen keeps what it held.
+ */
+export class FinesCubit extends StateHolder {
+  readonly searchFormKey = new FormKey();
+  readonly searchController = new TextController();
+  fines: readonly FinesModel[] = [];
+  selectedFilter: FinesFilter = "all";
+  totalTickets = 0;
+  paidTickets = 0;
+  unpaidTickets = 0;
+
+  // Filter taps and searches are not cancelled, and their answers may come back in any order: only the
+  // answer of the request started last may fill the list, so the list always matches the selected card.
+  private listCalls = 0;
+  /** The load that brings the totals; a list that answers before it waits, so it shows with them. */
+  private totals: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly repo: FinesRepo) {
+    super();
+  }
+
+  getFines() {
+    const loading = this.loadFines(async () => {
+      const result = await this.repo.getFines({ filter: this.selectedFilter });
+      // The totals stand even when a later tap has taken over the list.
+      result.fold(
+        () => {},
+        ({ stats }) => {
+          this.totalTickets = stats.totalTickets ?? 0;
+          this.paidTickets = stats.paidTickets ?? 0;
+          this.unpaidTickets = stats.unpaidTickets ?? 0;
+        },
+      );
+      return result;
+    }, ticketsOf);
+    this.totals = loading;
+    return loading;
+  }
+
+  getFinesByFilter() {
+    return this.loadFines(() => this.repo.getFines({ filter: this.selectedFilter }), ticketsOf);
+  }
+
+  /** Sends nothing while the field is empty; the field then shows why. The text goes as typed. */
+  searchFines() {
+    if (!this.searchFormKey.validate()) return Promise.resolve(undefined);
+    return this.loadFines(
+      () => this.repo.search({ q: this.searchController.text, filter: this.selectedFilter }),
+      (fines) => fines,
+    );
+  }
+
+  private loadFines<T>(request: () => Promise<Result<T>>, listOf: (value: T) => readonly FinesModel[]) {
+    const call = ++this.listCalls;
+    const totals = this.totals;
+    return loadList({
+      holder: this,
+      request: async () => {
+        const result = await request();
+        await totals;
+        return result;
+      },
+      isLatest: () => call === this.listCalls,
+      keep: (value) => {
+        this.fines = listOf(value);
+        // When the list is in hand, for measuring how soon the screen shows it (`npm run bench`).
+        performance.mark(FINES_KEPT_MARK);
+      },
+      onFailure: noMessage,
+    });
+  }
+}
+
+const ticketsOf = (answer: FinesResponseModel) => answer.tickets ?? [];

@@ -1,0 +1,259 @@
+// The fines list with 1,000 fines, in Chromium with 4× CPU throttling (part of `npm run bench`):
+// - from the moment the list is in hand (decoded, kept by its state holder) to the first paint that
+//   shows its cards, and from the answer's last byte to that paint;
+// - from a tap on a count card to the next paint (the Event Timing API's duration of the tap), and on
+//   to the paint that shows the filtered list;
+// - while the page is flung down and back up: frames in which a place on the screen had no card yet,
+//   and the layout shift of the whole visit.
+// Each figure is the median of the runs. The server must have its development endpoints on.
+
+const API = "/Velmoro/api";
+const FINES = 1000;
+const CLIENT_CAMERA_PORT = "38195";
+
+async function call(origin, path, { method = "GET", token, devKey, body } = {}) {
+  const headers = { "content-type": "application/json" };
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (devKey) headers["x-dev-key"] = devKey;
+  const answer = await fetch(`${origin}${API}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
+  return answer.json();
+}
+
+const signIn = (origin, phone, password) =>
+  call(origin, "/auth/signin", {
+    method: "POST",
+    body: { phone_number: phone, password, device_id: `bench-${phone}` },
+  });
+
+/** The demo citizen without a car gets a car and a thousand fines. */
+export async function seedThousandFines({ origin, devKey, phone, password }) {
+  const { token } = await signIn(origin, phone, password);
+  const [plateTypes, carTypes] = await Promise.all(
+    ["/plate_type", "/car_type"].map((path) => call(origin, path, { token: token.access })),
+  );
+  await call(origin, "/CreateCar", {
+    method: "POST",
+    token: token.access,
+    body: {
+      plateNumber: 77_001,
+      letter: "ج",
+      province: "بغداد",
+      brand: "هيونداي النترا",
+      owner_name: "مواطن بلا سيارة",
+      model_year: "2021",
+      vin_no: "KMHD84LF5MU123456",
+      plate_type: plateTypes[0].id,
+      type: carTypes[0].id,
+    },
+  });
+  const seeded = await call(origin, "/dev/fines/many", {
+    method: "POST",
+    devKey,
+    body: { citizen: phone, count: FINES },
+  });
+  return seeded.ms;
+}
+
+/** Runs in the page: notes paints after list changes, tap durations, and layout shifts. */
+function observeFines() {
+  const seen = { shifts: 0, taps: [] };
+  window.__fines = seen;
+  // Shifts of what the fines screens draw; a page sliding in is the navigator's, not the list's.
+  const inFines = (source) =>
+    source.node?.parentElement?.closest?.('[data-testid="FinesScreen"]') ??
+    source.node?.closest?.('[data-testid="FinesScreen"]');
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (!e.hadRecentInput && e.sources.length > 0 && e.sources.every(inFines)) seen.shifts += e.value;
+  }).observe({ type: "layout-shift", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.interactionId) seen.taps.push({ at: e.startTime, duration: e.duration });
+  }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  /** The fines screen pushed over the main screen, once there is one. */
+  window.__topFines = () => {
+    const pages = document.querySelectorAll(".navigator-page");
+    return pages.length > 1 ? pages[pages.length - 1].querySelector('[data-testid="FinesScreen"]') : null;
+  };
+  /** Resolves with the time of the first paint after `ready()` holds. */
+  window.__paintWhen = (ready) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (!ready()) return false;
+        observer.disconnect();
+        // The frame that draws the change runs its animation callbacks first and paints right after.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        return true;
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+      check();
+    });
+}
+
+async function oneRun(browser, contextOptions, newPhonePage, origin, session, mediaPort) {
+  const context = await browser.newContext(contextOptions);
+  const page = await newPhonePage(context);
+  if (String(mediaPort) !== CLIENT_CAMERA_PORT) {
+    await page.route(`**:${CLIENT_CAMERA_PORT}/**`, (route) => {
+      const url = new URL(route.request().url());
+      url.port = String(mediaPort);
+      return route.continue({ url: url.href });
+    });
+  }
+  await page.addInitScript((items) => {
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, session);
+  await page.addInitScript(observeFines);
+  await page.goto(`${origin}/`);
+  await page.getByTestId("HomeScreen").getByRole("heading", { level: 1 }).waitFor({ timeout: 30_000 });
+  // The fines tab has loaded its own list in the background by the time the citizen taps the tile.
+  await page
+    .locator(".main-screen__page .fines-card")
+    .first()
+    .waitFor({ state: "attached", timeout: 30_000 });
+
+  // The home tile pushes a fines screen of its own, which asks for the list at once. Its answer is
+  // held at the network until the page has slid in, so the figure is the list's alone.
+  let release = () => {};
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route(/\/Ticket\?filter=all$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId("HomeScreen").getByRole("button", { name: "الغرامات", exact: true }).click();
+  await page.locator(".navigator-page").nth(1).waitFor();
+  await page.locator(".navigator-page[data-entering]").waitFor({ state: "detached" });
+  const painted = page.evaluate(() =>
+    window.__paintWhen(() => window.__topFines()?.querySelector(".fines-card")),
+  );
+  release();
+  const paintAt = await painted;
+  await page.unroute(/\/Ticket\?filter=all$/);
+  const { firstPaint, renderToPaint } = await page.evaluate((at) => {
+    const answers = performance
+      .getEntriesByType("resource")
+      .filter((r) => r.name.includes("/Ticket?filter=all"))
+      .sort((a, b) => a.startTime - b.startTime);
+    const kept = performance.getEntriesByName("fines-list-kept").at(-1);
+    return {
+      firstPaint: at - (answers.at(-1)?.responseEnd ?? Number.NaN),
+      renderToPaint: at - (kept?.startTime ?? Number.NaN),
+    };
+  }, paintAt);
+
+  // A tap on "paid": the tap's own paint, then the paint of the paid list.
+  const screen = page.getByTestId("FinesScreen").filter({ visible: true });
+  const paidCard = screen.getByRole("button", { name: /^الغرامات المدفوعة/ });
+  const listShown = page.evaluate(
+    (paid) =>
+      window.__paintWhen(
+        () => window.__topFines()?.querySelector("li")?.getAttribute("aria-setsize") === paid,
+      ),
+    String(Math.ceil(FINES / 3)),
+  );
+  const tappedAt = await page.evaluate(() => performance.now());
+  await paidCard.click();
+  const listAt = await listShown;
+  const tapToList = listAt - tappedAt;
+  const filterRenderToPaint = await page.evaluate(
+    (at) => at - (performance.getEntriesByName("fines-list-kept").at(-1)?.startTime ?? Number.NaN),
+    listAt,
+  );
+  // The tap's longest input event, from the finger to the paint that followed its handlers.
+  const tapToPaint = await page
+    .waitForFunction(
+      (since) => {
+        const taps = window.__fines.taps.filter((t) => t.at >= since);
+        return taps.length > 0 && Math.max(...taps.map((t) => t.duration));
+      },
+      tappedAt,
+      { timeout: 5_000 },
+    )
+    .then((handle) => handle.jsonValue())
+    // Event Timing reports only events that took 16 ms or more.
+    .catch(() => 16);
+
+  // Back to all thousand, then flung down and back up by a screenful and a half a frame.
+  await screen.getByRole("button", { name: /^الغرامات الكلية/ }).click();
+  await screen.locator('li[aria-setsize="1000"]').first().waitFor();
+  const blankFrames = await page.evaluate(async () => {
+    const scroller = document.querySelector(".navigator-page:last-child");
+    const frame = () => new Promise(requestAnimationFrame);
+    let blank = 0;
+    let frames = 0;
+    const step = scroller.clientHeight * 1.5;
+    for (const direction of [1, -1]) {
+      for (let i = 0; i < 40; i++) {
+        scroller.scrollBy(0, direction * step);
+        await frame();
+        frames++;
+        const shown = scroller.getBoundingClientRect();
+        const rows = [...scroller.querySelectorAll(".windowed-list__row")].map((r) =>
+          r.getBoundingClientRect(),
+        );
+        const list = scroller.querySelector(".windowed-list")?.getBoundingClientRect();
+        for (let y = Math.max(shown.top + 80, list.top); y < Math.min(shown.bottom, list.bottom); y += 24) {
+          const covered = rows.some((r) => r.top - 12 <= y && y <= r.bottom + 12);
+          if (!covered) {
+            blank++;
+            break;
+          }
+        }
+      }
+    }
+    return { blank, frames };
+  });
+  const shifts = await page.evaluate(() => window.__fines.shifts);
+  await context.close();
+  return { firstPaint, renderToPaint, tapToPaint, tapToList, filterRenderToPaint, blankFrames, shifts };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : "n/a");
+
+/** Measures the fines list `runs` times and prints the medians. */
+export async function benchFines({
+  browser,
+  contextOptions,
+  newPhonePage,
+  origin,
+  mediaPort,
+  runs,
+  account,
+}) {
+  const seedMs = await seedThousandFines({ origin, ...account });
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    const { token, account: user } = await signIn(origin, account.phone, account.password);
+    const entry = (value) => JSON.stringify({ kind: typeof value === "string" ? "text" : "boolean", value });
+    const session = {
+      isFirstTime: entry(false),
+      token: entry(token.access),
+      refreshToken: entry(token.refresh),
+      firstName: entry(user.first_name),
+      isCarRegister: entry(true),
+    };
+    results.push(await oneRun(browser, contextOptions, newPhonePage, origin, session, mediaPort));
+  }
+  const pick = (key) => median(results.map((r) => r[key]));
+  const runsOf = (key) => results.map((r) => r[key].toFixed(0)).join(", ");
+  console.log(
+    `fines list with ${FINES} fines (seeded in ${seedMs} ms), 4x CPU throttling, median of ${runs}:`,
+  );
+  const line = (label, key) => console.log(`  ${label}: ${ms(pick(key))}   (runs: ${runsOf(key)})`);
+  line("list in hand -> first paint of the cards", "renderToPaint");
+  line("answer's last byte -> first paint of the cards (with reading and checking the answer)", "firstPaint");
+  line("tap on a count card -> next paint (the card selected)", "tapToPaint");
+  line("filtered list in hand -> its paint", "filterRenderToPaint");
+  line("tap on a count card -> filtered list painted", "tapToList");
+  const blank = results.map((r) => `${r.blankFrames.blank}/${r.blankFrames.frames}`).join(", ");
+  console.log(`  frames with a place not drawn yet while flung 1.5 screens a frame: ${blank}`);
+  console.log(`  cumulative layout shift inside the fines screens: ${pick("shifts").toFixed(3)}`);
+  console.log("  targets: both paints under 100 ms, no frame with a place not drawn, layout shift 0");
+}
