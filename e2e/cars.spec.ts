@@ -11,7 +11,6 @@ import {
   type LicenceDocument,
   numberKeepsLetter,
   openScannerAsNewCitizen,
-  ownerOf,
   prepareCamera,
   readFromCamera,
   type ScannedTexts,
@@ -71,7 +70,7 @@ function someDocument<T extends LicenceDocument>(documents: readonly T[]): T {
 /** A plate number no other test registers. */
 const freshPlateNumber = () => String(randomInt(100_000, 99_999_999));
 
-/** A licence no other test registers, typed in rather than photographed. */
+/** A car of this test alone, registered through the server rather than from a photo. */
 const licence = (): ScannedTexts => ({
   ownerName: "سارة حسن العبيدي",
   plateNumber: freshPlateNumber(),
@@ -360,7 +359,7 @@ test.describe("correcting a car", () => {
   }, info) => {
     // A licence whose plate number is sent as read.
     const doc = someDocument(SHAPE_THREE_DOCUMENTS.filter((d) => !numberKeepsLetter(d)));
-    const session = await newCitizen(request, firstName(ownerOf(doc)));
+    const session = await newCitizen(request, firstName(doc.front.owner));
     const [plateType] = await lookups(request, session, "plate_type");
     const [carType] = await lookups(request, session, "car_type");
     const created = await request.post(`${API}/CreateCar`, {

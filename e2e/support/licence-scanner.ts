@@ -47,9 +47,6 @@ const MISREAD_FROM_CAMERA = new Set(["2468أ ذي قار اجره", "3ذ ديا�
 export const readFromCamera = (doc: LicenceDocument) =>
   !MISREAD_FROM_CAMERA.has(doc.layout === "one" ? doc.text.plate : doc.front.plate);
 
-/** The owner printed on the licence. */
-export const ownerOf = (doc: LicenceDocument) => (doc.layout === "one" ? doc.text.owner : doc.front.owner);
-
 /** The app's camera: a canvas the test paints, behind the browser's permission, granted unless told otherwise. */
 export async function prepareCamera(page: Page, options: { grant?: boolean; origin?: string } = {}) {
   await installFakeCamera(page);
