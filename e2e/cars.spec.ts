@@ -11,6 +11,7 @@ import {
   type LicenceDocument,
   numberKeepsLetter,
   openScannerAsNewCitizen,
+  ownerOf,
   prepareCamera,
   readFromCamera,
   type ScannedTexts,
@@ -65,6 +66,18 @@ function someDocument<T extends LicenceDocument>(documents: readonly T[]): T {
   const doc = pick(documents.filter(readFromCamera));
   test.info().annotations.push({ type: "licence", description: JSON.stringify(doc) });
   return doc;
+}
+
+/**
+ * A new citizen named as the licence's owner photographs it from the car list, up to the car form. Returns the
+ * session, the server's plate types and car types, and the texts the form should show.
+ */
+async function scanAsOwner(page: Page, doc: LicenceDocument) {
+  const session = await openScannerAsNewCitizen(page, firstName(ownerOf(doc)));
+  const plateTypes = await lookups(page.request, session, "plate_type");
+  const carTypes = await lookups(page.request, session, "car_type");
+  await scanLicence(page, doc);
+  return { session, plateTypes, carTypes, read: scannedTexts(doc) };
 }
 
 /** A plate number no other test registers. */
@@ -204,14 +217,7 @@ test.describe("registering a car", () => {
   }, info) => {
     // A licence whose plate letter is a hamza form: the number the form gets from it still holds the letter.
     const doc = someDocument(SHAPE_THREE_DOCUMENTS.filter(numberKeepsLetter));
-    const session = await openScannerAsNewCitizen(page, firstName(doc.front.owner));
-    const [plateTypes, carTypes] = [
-      await lookups(request, session, "plate_type"),
-      await lookups(request, session, "car_type"),
-    ];
-    await scanLicence(page, doc);
-
-    const read = scannedTexts(doc);
+    const { session, plateTypes, carTypes, read } = await scanAsOwner(page, doc);
     const form = page.getByTestId("AddNewCarScreen");
     const plateType = form.getByRole("combobox", { name: "نوع اللوحة" });
     const carType = form.getByRole("combobox", { name: "نوع السيارة" });
@@ -275,14 +281,7 @@ test.describe("registering a car", () => {
     request,
   }, info) => {
     const doc = someDocument(SHAPE_ONE_DOCUMENTS);
-    const session = await openScannerAsNewCitizen(page, firstName(doc.text.owner));
-    const [plateTypes, carTypes] = [
-      await lookups(request, session, "plate_type"),
-      await lookups(request, session, "car_type"),
-    ];
-    await scanLicence(page, doc);
-
-    const read = scannedTexts(doc);
+    const { session, plateTypes, carTypes, read } = await scanAsOwner(page, doc);
     const form = page.getByTestId("AddNewCarScreen");
     await expect(
       form.getByRole("combobox", { name: "نوع اللوحة" }).locator("option:not([hidden])"),

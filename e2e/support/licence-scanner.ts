@@ -36,6 +36,9 @@ export const dialog = (page: Page) => page.getByRole("dialog");
 /** The first word of a licence's owner: the citizen's first name it is checked against. */
 export const firstName = (owner: string) => owner.split(" ")[0] ?? "";
 
+/** The owner printed on the licence. */
+export const ownerOf = (doc: LicenceDocument) => (doc.layout === "one" ? doc.text.owner : doc.front.owner);
+
 /**
  * The plate lines of the licences the recogniser misreads once the browser's camera has taken them (a video
  * frame, encoded as JPEG), though it reads their rendered pictures exactly: the hamza of "2468أ" is read as a
