@@ -2,7 +2,28 @@ import { randomInt } from "node:crypto";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import type { CarJson } from "../server/src/services/cars";
+import { SHAPE_ONE_DOCUMENTS, SHAPE_THREE_DOCUMENTS } from "../server/test/licence-documents";
+import { renderingInstalled } from "../server/test/render-document";
+import {
+  dialogShown,
+  fakeCameraDevice,
+  firstName,
+  type LicenceDocument,
+  numberKeepsLetter,
+  openScannerAsNewCitizen,
+  ownerOf,
+  prepareCamera,
+  readFromCamera,
+  type ScannedTexts,
+  scanLicence,
+  scannedTexts,
+  scanner,
+} from "./support/licence-scanner";
 import { API, newCitizen, type SignedIn, shot, signIn, startSignedIn, WITH_CARS } from "./support/session";
+
+// A car is added and corrected from a photographed licence, as on a phone: the camera is a canvas the test
+// paints with a rendered licence, and the reference server reads it.
+test.use(fakeCameraDevice);
 
 const tile = (page: Page, name: string) =>
   page.getByTestId("HomeScreen").getByRole("button", { name, exact: true });
@@ -14,14 +35,6 @@ const field = (page: Page, screen: string, label: string) =>
 /** The page on top of the stack (the pages below stay mounted, inert). */
 const top = (page: Page) => page.locator(".navigator-page:not([inert])");
 const back = (page: Page) => top(page).getByRole("button", { name: "رجوع" });
-
-/** A screenshot of the success card once it has slid in. */
-async function dialogShot(page: Page, file: string) {
-  await page
-    .getByRole("dialog")
-    .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-  await shot(page, file);
-}
 
 async function carsOf(request: APIRequestContext, session: SignedIn): Promise<CarJson[]> {
   const answer = await request.get(`${API}/Cars`, { headers: { authorization: `Bearer ${session.access}` } });
@@ -43,38 +56,86 @@ async function openHome(page: Page) {
   });
 }
 
-/** A licence no other test registers. */
-const licence = () => ({
-  plateNumber: String(randomInt(100_000, 99_999_999)),
-  letter: ["أ", "ب", "ج", "د"][randomInt(0, 4)] as string,
+const pick = <T>(items: readonly T[]): T => items[randomInt(0, items.length)] as T;
+
+/**
+ * One of the licences the camera's photo is read exactly from, named in the report so that a failure can be
+ * run again with it.
+ */
+function someDocument<T extends LicenceDocument>(documents: readonly T[]): T {
+  const doc = pick(documents.filter(readFromCamera));
+  test.info().annotations.push({ type: "licence", description: JSON.stringify(doc) });
+  return doc;
+}
+
+/**
+ * A new citizen named as the licence's owner photographs it from the car list, up to the car form. Returns the
+ * session, the server's plate types and car types, and the texts the form should show.
+ */
+async function scanAsOwner(page: Page, doc: LicenceDocument) {
+  const session = await openScannerAsNewCitizen(page, firstName(ownerOf(doc)));
+  const plateTypes = await lookups(page.request, session, "plate_type");
+  const carTypes = await lookups(page.request, session, "car_type");
+  await scanLicence(page, doc);
+  return { session, plateTypes, carTypes, read: scannedTexts(doc) };
+}
+
+/** A plate number no other test registers. */
+const freshPlateNumber = () => String(randomInt(100_000, 99_999_999));
+
+/** A car of this test alone, registered through the server rather than from a photo. */
+const licence = (): ScannedTexts => ({
+  ownerName: "سارة حسن العبيدي",
+  plateNumber: freshPlateNumber(),
+  letter: pick(["أ", "ب", "ج", "د"]),
   brand: "تويوتا كورولا",
-  province: ["بغداد", "البصرة", "نينوى"][randomInt(0, 3)] as string,
-  owner: "سارة حسن العبيدي",
-  model: String(randomInt(1995, 2027)),
-  vin: `JT${randomInt(1e8, 1e9)}`,
+  modelYear: String(randomInt(1995, 2027)),
+  vinNo: `JT${randomInt(1e8, 1e9)}`,
+  province: pick(["بغداد", "البصرة", "نينوى"]),
+  plateType: "",
+  carType: "",
 });
 
 /** The licence as the server keeps it. */
-const stored = (car: ReturnType<typeof licence>) => ({
+const stored = (car: ScannedTexts) => ({
   plateNumber: Number(car.plateNumber),
   letter: car.letter,
   brand: car.brand,
   province: car.province,
-  owner_name: car.owner,
-  model_year: car.model,
-  vin_no: car.vin,
+  owner_name: car.ownerName,
+  model_year: car.modelYear,
+  vin_no: car.vinNo,
 });
 
-/** Types the licence into the car form on top, the plate number as given. */
-async function fillForm(page: Page, car: ReturnType<typeof licence>, plateNumber = car.plateNumber) {
-  const fill = (label: string, text: string) => field(page, "AddNewCarScreen", label).fill(text);
-  await fill("أسم المالك :", car.owner);
-  await fill("رقم اللوحة :", plateNumber);
-  await fill("حرف اللوحة :", car.letter);
-  await fill("الماركة :", car.brand);
-  await fill("الموديل :", car.model);
-  await fill("رقم الشاصي :", car.vin);
-  await fill("المحافظة :", car.province);
+/** The form's text fields by leading label, in the order the form shows them. */
+const FORM_FIELDS = [
+  ["أسم المالك :", "ownerName"],
+  ["رقم اللوحة :", "plateNumber"],
+  ["حرف اللوحة :", "letter"],
+  ["الماركة :", "brand"],
+  ["الموديل :", "modelYear"],
+  ["رقم الشاصي :", "vinNo"],
+  ["المحافظة :", "province"],
+] as const;
+
+/** The car form on top shows these texts in its fields. */
+async function expectForm(page: Page, texts: ScannedTexts) {
+  for (const [label, key] of FORM_FIELDS) {
+    await expect(field(page, "AddNewCarScreen", label)).toHaveValue(texts[key]);
+  }
+}
+
+/** Types the texts into the car form on top. */
+async function fillForm(page: Page, texts: ScannedTexts) {
+  for (const [label, key] of FORM_FIELDS) await field(page, "AddNewCarScreen", label).fill(texts[key]);
+}
+
+const send = (page: Page) => top(page).getByTestId("AddNewCarScreen").getByRole("button", { name: t.send });
+
+/** Sends the form once its button is idle again after the last try. */
+async function sendForm(page: Page) {
+  await expect(send(page)).toHaveAttribute("data-phase", "idle", { timeout: 3000 });
+  await send(page).click();
 }
 
 test.describe("the car list", () => {
@@ -148,99 +209,137 @@ test.describe("the car list", () => {
 });
 
 test.describe("registering a car", () => {
-  test("the first car is checked, sent, listed, and opens the rest of the app at once", async ({
+  test.skip(!renderingInstalled(), "rendering licences needs ImageMagick with its pango coder");
+
+  test("the first car is read from its licence, checked, sent, listed, and opens the rest of the app at once", async ({
     page,
     request,
   }, info) => {
-    const session = await newCitizen(request);
-    const [plateTypes, carTypes] = [
-      await lookups(request, session, "plate_type"),
-      await lookups(request, session, "car_type"),
-    ];
-    await startSignedIn(page, session, false);
-    await openHome(page);
-    await tile(page, "سياراتي").click();
-    await top(page).getByTestId("AddCar").getByRole("button", { name: "اضافة سيارة جديدة" }).click();
-
+    // A licence whose plate letter is a hamza form: the number the form gets from it still holds the letter.
+    const doc = someDocument(SHAPE_THREE_DOCUMENTS.filter(numberKeepsLetter));
+    const { session, plateTypes, carTypes, read } = await scanAsOwner(page, doc);
     const form = page.getByTestId("AddNewCarScreen");
     const plateType = form.getByRole("combobox", { name: "نوع اللوحة" });
     const carType = form.getByRole("combobox", { name: "نوع السيارة" });
     await expect(plateType.locator("option:not([hidden])")).toHaveCount(plateTypes.length);
     await expect(carType.locator("option:not([hidden])")).toHaveCount(carTypes.length);
-    await shot(page, info.outputPath("car-form.png"));
+    await expectForm(page, read);
+    // The server's lists have both names the licence gave: each drop-down starts on its entry.
+    expect(plateTypes.map((entry) => entry.type)).toContain(read.plateType);
+    expect(carTypes.map((entry) => entry.type)).toContain(read.carType);
+    await expect(plateType.locator("option:checked")).toHaveText(`نوع اللوحة : ${read.plateType}`);
+    await expect(carType.locator("option:checked")).toHaveText(`نوع السيارة : ${read.carType}`);
+    await shot(page, info.outputPath("car-form-scanned.png"));
 
-    // Every field is required.
-    const send = form.getByRole("button", { name: "ارسال" });
-    await send.click();
-    await expect(form.locator(".text-field__error")).toHaveCount(7);
-    await expect(form.locator(".text-field__error")).toHaveText(Array(7).fill(t.cantBeEmpty));
-    await shot(page, info.outputPath("car-form-errors.png"));
-
-    const car = licence();
-    await fillForm(page, car, `${car.plateNumber}${car.letter}`);
-    const chosenPlate = plateTypes[randomInt(0, plateTypes.length)] as { type: string };
-    const chosenCar = carTypes[randomInt(0, carTypes.length)] as { type: string };
-    await plateType.selectOption({ label: `نوع اللوحة : ${chosenPlate.type}` });
-    await carType.selectOption({ label: `نوع السيارة : ${chosenCar.type}` });
-
-    // A letter left in the plate number keeps the car from being sent.
-    await expect(send).toHaveAttribute("data-phase", "idle", { timeout: 3000 });
-    await send.click();
+    // The letter left in the plate number keeps the car from being sent.
+    await sendForm(page);
     await expect(form.locator(".text-field__error")).toHaveText([t.pleaseEnterNumberOnly]);
     await shot(page, info.outputPath("car-form-plate-refused.png"));
     expect(await carsOf(request, session)).toEqual([]);
 
-    await field(page, "AddNewCarScreen", "رقم اللوحة :").fill(`0${car.plateNumber}`);
-    await expect(send).toHaveAttribute("data-phase", "idle", { timeout: 3000 });
-    await send.click();
-    const dialog = page.getByRole("dialog");
-    await expect(dialog.getByText("لقد تم تسجيل سيارتك بنجاح")).toBeVisible({ timeout: 5000 });
-    await expect(dialog.getByText("يمكن الان العودة الى الرئيسية او تسجيل سيارة أخرى")).toBeVisible();
-    await expect(dialog.getByRole("button", { name: "تسجيل سيارة أخرى" })).toBeVisible();
-    await dialogShot(page, info.outputPath("car-registered.png"));
+    const plateNumber = freshPlateNumber();
+    await field(page, "AddNewCarScreen", "رقم اللوحة :").fill(`0${plateNumber}`);
+    await sendForm(page);
+    const dialog = await dialogShown(page);
+    await expect(dialog.getByText(t.carRegisterSuccessfully)).toBeVisible();
+    await expect(dialog.getByText(t.uCanRegisterAnotherCar)).toBeVisible();
+    await expect(dialog.getByRole("button", { name: t.regiterAnotherCar })).toBeVisible();
+    await shot(page, info.outputPath("car-registered.png"));
 
     const [registered] = await carsOf(request, session);
     expect(registered).toMatchObject({
-      ...stored(car),
-      plate_type: { type: chosenPlate.type },
-      type: { type: chosenCar.type },
+      ...stored({ ...read, plateNumber }),
+      plate_type: { type: read.plateType },
+      type: { type: read.carType },
     });
 
-    // Closed with its cross, and back to the list and the home page below it: the list shows the car,
-    // and the home page has opened without being made again.
+    // Closed with its cross, and back past the scanner to the list and the home page below it: the list
+    // shows the car, and the home page has opened without being made again.
     await dialog.getByRole("button", { name: "إغلاق" }).click();
+    await back(page).click();
+    await expect(top(page).getByTestId("ScanCarLicense")).toBeVisible();
     await back(page).click();
     const list = top(page).getByTestId("CarScreen");
     await expect(list.locator(".car-card")).toHaveCount(1);
-    await expect(list.locator(".car-card")).toContainText(car.brand);
+    await expect(list.locator(".car-card")).toContainText(read.brand);
     await back(page).click();
     const home = page.getByTestId("HomeScreen");
     await expect(home.getByText("أهلاً بعودتك")).toBeVisible();
     await expect(home.locator("[data-pulsing], [aria-disabled]")).toHaveCount(0);
     await tab(page, "سياراتي").click();
     await expect(tab(page, "سياراتي")).toHaveAttribute("aria-current", "page");
-    await expect(page.getByTestId("MainScreen").locator(".car-card")).toContainText(car.brand);
+    await expect(page.getByTestId("MainScreen").locator(".car-card")).toContainText(read.brand);
 
     // And so it stays at the next start.
     await page.reload();
     await expect(tab(page, "الغرامات")).not.toHaveAttribute("aria-disabled", { timeout: 15_000 });
+    await expect(page.getByTestId("HomeScreen").locator("[data-pulsing], [aria-disabled]")).toHaveCount(0);
   });
 
-  test("another car starts afresh, and the way home rebuilds the main screen alone", async ({
+  test("the older licence is read in one photo; what it lacks is asked for, and the types fall back", async ({
     page,
     request,
-  }) => {
-    await startSignedIn(page, await newCitizen(request), false);
-    await openHome(page);
-    await tile(page, "سياراتي").click();
-    await top(page).getByTestId("AddCar").getByRole("button", { name: "اضافة سيارة جديدة" }).click();
+  }, info) => {
+    const doc = someDocument(SHAPE_ONE_DOCUMENTS);
+    const { session, plateTypes, carTypes, read } = await scanAsOwner(page, doc);
+    const form = page.getByTestId("AddNewCarScreen");
+    await expect(
+      form.getByRole("combobox", { name: "نوع اللوحة" }).locator("option:not([hidden])"),
+    ).toHaveCount(plateTypes.length);
+    await expectForm(page, read);
+    // No type on this licence: neither drop-down shows a choice.
+    for (const name of ["نوع اللوحة", "نوع السيارة"]) {
+      await expect(form.getByRole("combobox", { name })).toHaveValue("");
+    }
+    await shot(page, info.outputPath("car-form-scanned-one-side.png"));
 
-    for (const [i, step] of ["تسجيل سيارة أخرى", "عودة الى الرئيسية"].entries()) {
-      const car = { ...licence(), brand: `تويوتا كورولا ${i}` };
-      await expect(field(page, "AddNewCarScreen", "رقم اللوحة :")).toHaveValue("");
-      await fillForm(page, car);
-      await top(page).getByTestId("AddNewCarScreen").getByRole("button", { name: "ارسال" }).click();
-      await page.getByRole("dialog").getByRole("button", { name: step }).click();
+    // The licence has no chassis number: that field alone is refused, and nothing is sent.
+    const errors = form.locator(".text-field__error");
+    await sendForm(page);
+    await expect(errors).toHaveText([t.cantBeEmpty]);
+    await expect(field(page, "AddNewCarScreen", "رقم الشاصي :")).toHaveAccessibleDescription(t.cantBeEmpty);
+    // Every field is required.
+    await fillForm(page, { ...read, ...Object.fromEntries(FORM_FIELDS.map(([, key]) => [key, ""])) });
+    await sendForm(page);
+    await expect(errors).toHaveText(Array(FORM_FIELDS.length).fill(t.cantBeEmpty));
+    await shot(page, info.outputPath("car-form-errors.png"));
+    expect(await carsOf(request, session)).toEqual([]);
+
+    // The chassis number typed in, and a plate of this test alone (a plate is registered once).
+    const completed = { ...read, vinNo: `JT${randomInt(1e8, 1e9)}`, plateNumber: freshPlateNumber() };
+    await fillForm(page, completed);
+    await sendForm(page);
+    await expect((await dialogShown(page)).getByText(t.carRegisterSuccessfully)).toBeVisible();
+    const other = (list: { id: string; type: string }[]) => list.find((entry) => entry.type === "اخرى");
+    expect((await carsOf(request, session))[0]).toMatchObject({
+      ...stored(completed),
+      plate_type: other(plateTypes),
+      type: other(carTypes),
+    });
+  });
+
+  test("another car starts on a fresh scanner, and the way home rebuilds the main screen alone", async ({
+    page,
+  }) => {
+    const doc = someDocument(SHAPE_THREE_DOCUMENTS);
+    await openScannerAsNewCitizen(page, firstName(doc.front.owner));
+
+    for (const [i, step] of [t.regiterAnotherCar, t.backToHome].entries()) {
+      // The bilingual licence asks for its second side each time: a scanner left waiting for one would take
+      // this first side for it.
+      await scanLicence(page, doc);
+      await expectForm(page, scannedTexts(doc));
+      // The same licence twice: the second car takes another plate and make.
+      await field(page, "AddNewCarScreen", "رقم اللوحة :").fill(freshPlateNumber());
+      await field(page, "AddNewCarScreen", "الماركة :").fill(`${doc.back.make} ${i}`);
+      await sendForm(page);
+      await (await dialogShown(page)).getByRole("button", { name: step }).click();
+      if (step === t.regiterAnotherCar) {
+        // The form and the scanner it came from have gone; a new scanner is over the list.
+        await expect(top(page).getByTestId("ScanCarLicense")).toBeVisible();
+        await expect(page.locator(".navigator-page")).toHaveCount(3);
+        await expect(scanner(page)).toHaveCount(1);
+      }
     }
 
     await expect(page.getByTestId("MainScreen")).toBeVisible();
@@ -251,43 +350,61 @@ test.describe("registering a car", () => {
 });
 
 test.describe("correcting a car", () => {
-  test("the details lead to the form without type choices; the corrected car shows in the list", async ({
+  test.skip(!renderingInstalled(), "rendering licences needs ImageMagick with its pango coder");
+
+  test("the details lead to the scanner and a form without type choices; the corrected car is listed and kept", async ({
     page,
     request,
   }, info) => {
-    const session = await newCitizen(request);
+    // A licence whose plate number is sent as read.
+    const doc = someDocument(SHAPE_THREE_DOCUMENTS.filter((d) => !numberKeepsLetter(d)));
+    const session = await newCitizen(request, firstName(doc.front.owner));
     const [plateType] = await lookups(request, session, "plate_type");
     const [carType] = await lookups(request, session, "car_type");
-    const car = licence();
     const created = await request.post(`${API}/CreateCar`, {
       headers: { authorization: `Bearer ${session.access}` },
-      data: { ...stored(car), plate_type: plateType?.id, type: carType?.id },
+      data: { ...stored(licence()), plate_type: plateType?.id, type: carType?.id },
     });
     expect(created.ok()).toBeTruthy();
 
     await startSignedIn(page, session, true);
+    await prepareCamera(page);
     await openHome(page);
     await tab(page, "سياراتي").click();
     await page.locator(".car-card").click();
-    await page.getByTestId("CarDetailsScreen").getByRole("button", { name: "تعديل بيانات السيارة" }).click();
+    await page.getByTestId("CarDetailsScreen").getByRole("button", { name: t.editCar }).click();
+    await expect(scanner(page)).toBeVisible({ timeout: 15_000 });
+    await scanLicence(page, doc);
 
+    // The form holds what the new photo gave, not the car as stored.
+    const read = scannedTexts(doc);
     const form = page.getByTestId("AddNewCarScreen");
-    await expect(field(page, "AddNewCarScreen", "الماركة :")).toHaveValue(car.brand);
+    await expectForm(page, read);
     await expect(form.getByRole("combobox")).toHaveCount(0);
     await shot(page, info.outputPath("car-form-edit.png"));
-    await field(page, "AddNewCarScreen", "الماركة :").fill("تويوتا لاندكروزر");
-    await form.getByRole("button", { name: "ارسال" }).click();
+    // The make and the model came without the blank between them; the plate is made this test's alone (a
+    // plate is registered once).
+    const brand = `${doc.back.make} ${doc.back.model}`;
+    const plateNumber = freshPlateNumber();
+    await field(page, "AddNewCarScreen", "الماركة :").fill(brand);
+    await field(page, "AddNewCarScreen", "رقم اللوحة :").fill(plateNumber);
+    await sendForm(page);
 
-    const dialog = page.getByRole("dialog");
-    await expect(dialog.getByText("تم تحديث معلومات السيارة بنجاح")).toBeVisible({ timeout: 5000 });
-    await expect(dialog.getByRole("button", { name: "تسجيل سيارة أخرى" })).toHaveCount(0);
-    await dialogShot(page, info.outputPath("car-updated.png"));
-    await dialog.getByRole("button", { name: "عودة الى الرئيسية" }).click();
+    const dialog = await dialogShown(page);
+    await expect(dialog.getByText(t.carUpdatedSuccessfully)).toBeVisible();
+    await expect(dialog.getByRole("button", { name: t.regiterAnotherCar })).toHaveCount(0);
+    await shot(page, info.outputPath("car-updated.png"));
+    await dialog.getByRole("button", { name: t.backToHome }).click();
 
     await expect(page.locator(".navigator-page")).toHaveCount(1);
     await tab(page, "سياراتي").click();
-    await expect(page.getByTestId("MainScreen").locator(".car-card")).toContainText("تويوتا لاندكروزر");
-    const [corrected] = await carsOf(request, session);
-    expect(corrected).toMatchObject({ brand: "تويوتا لاندكروزر", plate_type: plateType, type: carType });
+    await expect(page.getByTestId("MainScreen").locator(".car-card")).toContainText(brand);
+    expect(await carsOf(request, session)).toEqual([
+      expect.objectContaining({
+        ...stored({ ...read, brand, plateNumber }),
+        plate_type: plateType,
+        type: carType,
+      }),
+    ]);
   });
 });

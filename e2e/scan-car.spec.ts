@@ -1,6 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { loadEnv } from "vite";
-import config, { E2E_ORIGIN } from "../playwright.config";
 import { makeTestServer, type TestServer } from "../server/test/helpers";
 import {
   renderBack,
@@ -11,76 +10,38 @@ import {
 } from "../server/test/licence-documents";
 import { renderingInstalled, renderOtherDocument } from "../server/test/render-document";
 import { type DevClient, startDevClient } from "./support/dev-client";
-import { installFakeCamera, showToCamera } from "./support/fake-camera";
-import { newCitizen, shot, startSignedIn } from "./support/session";
+import { showToCamera } from "./support/fake-camera";
+import {
+  closeWith,
+  fakeCameraDevice,
+  firstName,
+  nextButton,
+  openScannerAsNewCitizen,
+  openScannerFromList,
+  outcome,
+  photograph,
+  SCAN_BACK,
+  scanFront,
+  scanner,
+} from "./support/licence-scanner";
+import { shot } from "./support/session";
 
 // The citizen opens the scanner from the car list, as in the app. Recognition is this run's reference server's;
 // the test of a recogniser that is down runs the client from Vite's development server, whose proxy sends
 // recognition requests to a second server that has no recogniser.
 test.describe.configure({ mode: "serial" });
 test.skip(!renderingInstalled(), "rendering licences needs ImageMagick with its pango coder");
-
-// Chromium's fake camera device, so that the browser's own permission answers the camera request.
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: { ...launch, args: [...(launch.args ?? []), "--use-fake-device-for-media-stream"] },
-});
+test.use(fakeCameraDevice);
 
 const SHOTS = "test-results/scan-car";
 const NOT_RECOGNISED = "لم يتم التعرف على سنوية من فضلك قم بتصوير السنوية بشكل واضح";
-
-const firstName = (owner: string) => owner.split(" ")[0] ?? "";
-const scanner = (page: Page) => page.getByTestId("ScanCarLicense");
-const nextButton = (page: Page) => scanner(page).getByRole("button", { name: "التالي" });
-/** The same button while a dialog hides the page from the accessibility tree. */
-const buttonLook = (page: Page) => scanner(page).locator("button[data-phase]");
-const dialog = (page: Page) => page.getByRole("dialog");
-
-/** Signs a new citizen in, opens the main screen and then the licence scanner over it. */
-async function openScanner(page: Page, name: string, options: { grant?: boolean; origin?: string } = {}) {
-  const origin = options.origin ?? E2E_ORIGIN;
-  const session = await newCitizen(page.request, name);
-  await startSignedIn(page, session, false);
-  await installFakeCamera(page);
-  if (options.grant ?? true) await page.context().grantPermissions(["camera"], { origin });
-  await page.goto(`${origin}/`);
-  await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 30_000 });
-  await page.getByRole("button", { name: "سياراتي" }).first().click();
-  await openScannerPage(page);
-}
-
-/** The car list's `addNewCar`, for a citizen without a car. */
-async function openScannerPage(page: Page) {
-  await page.getByTestId("AddCar").getByRole("button", { name: "اضافة سيارة جديدة" }).click();
-  await expect(scanner(page)).toBeVisible({ timeout: 15_000 });
-}
-
-async function photograph(page: Page, picture: Buffer) {
-  await showToCamera(page, picture);
-  await nextButton(page).click();
-  await expect(nextButton(page)).toHaveAttribute("data-phase", "loading");
-}
-
-/** Waits for the dialog the photo ends in; the button is back to idle by then. */
-async function outcome(page: Page) {
-  await expect(dialog(page)).toBeVisible({ timeout: 30_000 });
-  await expect(buttonLook(page)).toHaveAttribute("data-phase", "idle");
-  // The card slides in for 300 ms.
-  await page.waitForTimeout(400);
-  return dialog(page);
-}
-
-async function closeWith(page: Page, label: string) {
-  await dialog(page).getByRole("button", { name: label, exact: true }).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
 
 test("the bilingual licence: the first side asks for the other, the other side leads to the car form", async ({
   page,
 }) => {
   const doc = SHAPE_THREE_DOCUMENTS[0];
   if (!doc) throw new Error("no document");
-  await openScanner(page, firstName(doc.front.owner));
+  await openScannerAsNewCitizen(page, firstName(doc.front.owner));
   await expect(scanner(page).getByRole("heading", { name: "يرجى تصوير سنوية سيارتك" })).toBeVisible();
   await expect(page.getByTestId("camera-preview").locator("video")).toBeVisible();
   await showToCamera(page, renderFront(doc));
@@ -89,7 +50,7 @@ test("the bilingual licence: the first side asks for the other, the other side l
   await photograph(page, renderFront(doc));
   const back = await outcome(page);
   await expect(back).toContainText("لقد تم تصوير هويتك بنجاح");
-  await expect(back).toContainText("قم الان بتصوير الوجة الاخر للسنوية");
+  await expect(back).toContainText(SCAN_BACK);
   await expect(back.locator('img[src="/assets/images/success-create-account.svg"]')).toBeVisible();
   await shot(page, `${SHOTS}/dialog-scan-back.png`);
   await closeWith(page, "التالي");
@@ -105,23 +66,20 @@ test("the bilingual licence: the first side asks for the other, the other side l
 test("a scanner opened again starts over on the first side", async ({ page }) => {
   const doc = SHAPE_THREE_DOCUMENTS[3];
   if (!doc) throw new Error("no document");
-  await openScanner(page, firstName(doc.front.owner));
-  await photograph(page, renderFront(doc));
-  await expect(await outcome(page)).toContainText("قم الان بتصوير الوجة الاخر للسنوية");
-  await closeWith(page, "التالي");
+  await openScannerAsNewCitizen(page, firstName(doc.front.owner));
+  await scanFront(page, doc);
 
   await scanner(page).getByRole("button", { name: "رجوع" }).click();
   await expect(scanner(page)).toHaveCount(0);
-  await openScannerPage(page);
+  await openScannerFromList(page);
   // A scanner still waiting for a second side would take this first side for one and report success.
-  await photograph(page, renderFront(doc));
-  await expect(await outcome(page)).toContainText("قم الان بتصوير الوجة الاخر للسنوية");
+  await scanFront(page, doc);
 });
 
 test("the one-sided licence is done in one photo", async ({ page }) => {
   const doc = SHAPE_ONE_DOCUMENTS[1];
   if (!doc) throw new Error("no document");
-  await openScanner(page, firstName(doc.text.owner));
+  await openScannerAsNewCitizen(page, firstName(doc.text.owner));
   await photograph(page, renderShapeOne(doc));
   await expect(await outcome(page)).toContainText("لقد تم تصوير سنوية سيارتك بنجاح");
 });
@@ -129,7 +87,7 @@ test("the one-sided licence is done in one photo", async ({ page }) => {
 test("a licence of someone else shows the name dialog", async ({ page }) => {
   const doc = SHAPE_THREE_DOCUMENTS[2];
   if (!doc) throw new Error("no document");
-  await openScanner(page, "كرار");
+  await openScannerAsNewCitizen(page, "كرار");
   await photograph(page, renderFront(doc));
   const shown = await outcome(page);
   await expect(shown).toContainText("الأسم الذي في السنوية غير مطابق");
@@ -140,7 +98,7 @@ test("a licence of someone else shows the name dialog", async ({ page }) => {
 });
 
 test("a photo of something else is not recognised", async ({ page }) => {
-  await openScanner(page, "سارة");
+  await openScannerAsNewCitizen(page, "سارة");
   await photograph(page, renderOtherDocument(["قائمة المشتريات", "خبز وحليب وجبن", "فاكهة طازجة من السوق"]));
   const shown = await outcome(page);
   await expect(shown).toContainText(NOT_RECOGNISED);
@@ -151,7 +109,7 @@ test("a photo of something else is not recognised", async ({ page }) => {
 test("a refused camera keeps the permission text in the frame and says it again on next", async ({
   page,
 }) => {
-  await openScanner(page, "سارة", { grant: false });
+  await openScannerAsNewCitizen(page, "سارة", { grant: false });
   const permission = scanner(page).getByText("تحتاج  الى  اعطاء صلاحية الوصول الى الكامرة لتصوير الهوية");
   await expect(permission).toBeVisible();
   await expect(page.getByTestId("camera-preview")).toHaveCount(0);
@@ -197,7 +155,7 @@ test.describe("with the recognition service down", () => {
   test("a 503 answer shows the not-recognised dialog and the button is idle again", async ({ page }) => {
     const doc = SHAPE_THREE_DOCUMENTS[0];
     if (!doc) throw new Error("no document");
-    await openScanner(page, firstName(doc.front.owner), { origin: brokenClient.origin });
+    await openScannerAsNewCitizen(page, firstName(doc.front.owner), { origin: brokenClient.origin });
     const answer = page.waitForResponse((r) => r.url().includes("/computervision/imageanalysis:analyze"));
     await photograph(page, renderFront(doc));
     expect((await answer).status()).toBe(503);

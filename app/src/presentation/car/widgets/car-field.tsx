@@ -1,9 +1,12 @@
 import type { FormKey, TextController, Validator } from "../../../shared/helpers/controllers";
 import { CustomTextFormFiled } from "../../../shared/widgets/custom-text-form-filed";
 
-/** A label and " :", unless the label already ends in its colon (as the governorate's does). */
+/**
+ * A label and " :", unless the label already ends in its colon (as the governorate's does). A label that ends in
+ * a blank (as the chassis number's does) keeps one blank before the colon: the leading text keeps its blanks.
+ */
 export function leadingText(label: string): string {
-  return /:\s*$/.test(label) ? label : `${label} :`;
+  return /:\s*$/.test(label) ? label : `${label.trimEnd()} :`;
 }
 
 interface CarFieldProps {
