@@ -4,9 +4,12 @@ import { NotificationRepoImpl } from "../data/remote/repositories/notification-r
 import { AppInfoRepo } from "../domain/repositories/app-info-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
+import { ForgotPasswordCubit } from "../presentation/forgot_password/cubit/forgot-password-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { OtpCubit } from "../presentation/otp/cubit/otp-cubit";
+import { RegisterCubit } from "../presentation/register/cubit/register-cubit";
 import { ReportCubit } from "../presentation/reports/cubit/report-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
@@ -29,12 +32,19 @@ test.each(repositories)("%s is one shared %o", (token, Impl) => {
   expect(getIt.get(token)).toBe(getIt.get(token));
 });
 
-test.each([NewsCubit, InstructionCubit, WalkRoleCubit, NotificationCubit, ContactUsCubit, ReportCubit])(
-  "every lookup of %o builds a new one",
-  (Cubit) => {
-    if (!getIt.isRegistered(Cubit)) setupServiceLocator();
-    const first = getIt.get(Cubit);
-    expect(first).toBeInstanceOf(Cubit);
-    expect(getIt.get(Cubit)).not.toBe(first);
-  },
-);
+test.each([
+  NewsCubit,
+  InstructionCubit,
+  WalkRoleCubit,
+  NotificationCubit,
+  ContactUsCubit,
+  ReportCubit,
+  RegisterCubit,
+  OtpCubit,
+  ForgotPasswordCubit,
+])("every lookup of %o builds a new one", (Cubit) => {
+  if (!getIt.isRegistered(Cubit)) setupServiceLocator();
+  const first = getIt.get(Cubit);
+  expect(first).toBeInstanceOf(Cubit);
+  expect(getIt.get(Cubit)).not.toBe(first);
+});

@@ -10,11 +10,14 @@ import { CarRepo } from "../domain/repositories/car-repo";
 import { FinesRepo } from "../domain/repositories/fines-repo";
 import { NotificationRepo } from "../domain/repositories/notification-repo";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
+import { ForgotPasswordCubit } from "../presentation/forgot_password/cubit/forgot-password-cubit";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { LoginCubit } from "../presentation/login/cubit/login-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { OtpCubit } from "../presentation/otp/cubit/otp-cubit";
+import { RegisterCubit } from "../presentation/register/cubit/register-cubit";
 import { ReportCubit } from "../presentation/reports/cubit/report-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
@@ -39,9 +42,9 @@ const registrations: readonly Registration[] = [
   (l) => l.registerSingleton(AppInfoRepo, new AppInfoRepoImpl()),
   //  6 UserRepo             singleton  UserRepoImpl
   (l) => l.registerFactory(LoginCubit, () => new LoginCubit(l.get(AuthRepo))),
-  //  8 RegisterCubit        factory    AuthRepo
-  //  9 OtpCubit             factory    AuthRepo
-  // 10 ForgotPasswordCubit  factory    AuthRepo
+  (l) => l.registerFactory(RegisterCubit, () => new RegisterCubit(l.get(AuthRepo))),
+  (l) => l.registerFactory(OtpCubit, () => new OtpCubit(l.get(AuthRepo))),
+  (l) => l.registerFactory(ForgotPasswordCubit, () => new ForgotPasswordCubit(l.get(AuthRepo))),
   (l) => l.registerFactory(HomeCubit, () => new HomeCubit(l.get(AppInfoRepo))),
   // 12 FinesCubit           factory    FinesRepo
   // 13 CarCubit             factory    CarRepo

@@ -1,4 +1,5 @@
 import { AppLocalizations } from "../../generated/l10n";
+import { NumberConverter } from "./number-converter";
 
 // Kept character for character as the service has always checked addresses: matched at the start
 // only, so whatever follows a valid address is accepted. (`+-/` inside the class is a range.)
@@ -19,6 +20,14 @@ export const Validators = {
     if (!text.startsWith("07")) return texts().invalidPhone;
     if (text.length !== 10 && text.length !== 11) return texts().phoneNumberMustBe10;
     return undefined;
+  },
+
+  /**
+   * `phoneValidator` for forms that turn Arabic-Indic digits into Western ones before sending: the number
+   * is checked as it will be sent, so one typed on an Arabic keypad is not refused as invalid.
+   */
+  anyDigitsPhoneValidator(text: string): string | undefined {
+    return Validators.phoneValidator(NumberConverter.convertToArabic(text));
   },
 
   emailValidator(text: string): string | undefined {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { useL10n } from "../../../generated/use-l10n";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit } from "../../../shared/helpers/use-cubit";
 import { Validators } from "../../../shared/helpers/validators";
 import { AppColors } from "../../../shared/themes/app-colors";
@@ -10,12 +11,9 @@ import { CustomCheckBox } from "../../../shared/widgets/custom-check-box";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import { CustomTextButton } from "../../../shared/widgets/custom-text-button";
 import { CustomTextFormFiled } from "../../../shared/widgets/custom-text-form-filed";
-import { MainScreen } from "../../splash/view/entry-screens";
+import { ForgotPasswordEmail, ForgotPasswordScreen, MainScreen } from "../../splash/view/entry-screens";
 import { LoginCubit } from "../cubit/login-cubit";
 import "./login-screen.css";
-
-/** Password recovery arrives with its own screens; until then the link is shown and does nothing. */
-const openPasswordRecovery = () => {};
 
 /** Sign-in with mobile number and password; the form looks the same in every state. */
 export function LoginScreen() {
@@ -29,6 +27,14 @@ export function LoginScreen() {
   useEffect(() => () => cubit.buttonController.reset(), [cubit]);
   // A successful sign-in replaces every page by the main screen: its code is fetched while the citizen types.
   useEffect(() => void MainScreen.preload(), []);
+
+  // The number typed here is where the code goes; without one, the recovery asks for it.
+  const openPasswordRecovery = () => {
+    const phoneNumber = cubit.phoneController.text;
+    void NavigatorHelper.push(
+      phoneNumber === "" ? <ForgotPasswordEmail /> : <ForgotPasswordScreen phoneNumber={phoneNumber} />,
+    );
+  };
 
   const changeRememberMe = (value: boolean) => {
     cubit.setRememberMe(value);
