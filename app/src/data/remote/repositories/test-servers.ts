@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
+import type { ServerConfig } from "../../../../../server/src/config";
 import { createCitizen, makeTestServer, type TestServer } from "../../../../../server/test/helpers";
 import { DioHelper } from "../../../shared/helpers/dio-helper";
 import { setDebugPrint } from "../../../shared/helpers/my-print";
@@ -17,11 +18,14 @@ function pointClientAt(app: FastifyInstance): void {
   DioHelper.instance.init();
 }
 
-/** The reference server over an empty in-memory database, with the client signed in as a new citizen. */
-export async function startReferenceServer(): Promise<
-  TestServer & { citizen: ReturnType<typeof createCitizen> }
-> {
-  const server = await makeTestServer();
+/**
+ * The reference server over an empty in-memory database, with the client signed in as a new citizen.
+ * Tests in a browser-like environment pass the page's origin in `corsOrigins`.
+ */
+export async function startReferenceServer(
+  overrides: Partial<ServerConfig> = {},
+): Promise<TestServer & { citizen: ReturnType<typeof createCitizen> }> {
+  const server = await makeTestServer(overrides);
   await server.app.listen({ port: 0, host: "127.0.0.1" });
   pointClientAt(server.app);
   const citizen = createCitizen(server.ctx);
