@@ -1,7 +1,8 @@
 import { randomInt } from "node:crypto";
-import { expect, type Page, type Request, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
-import { API, DEMO_PASSWORD, freshPhone, newCitizen, shot, startSignedOut } from "./support/session";
+import { digitField, digitLefts, typeCode, watchRequests } from "./support/code-screen";
+import { DEMO_PASSWORD, freshPhone, newCitizen, shot, startSignedOut } from "./support/session";
 
 const WRONG_CREDENTIALS = "رقم الهاتف أو كلمة المرور غير صحيحة";
 const WRONG_CODE = "رمز التحقق غير صحيح";
@@ -16,24 +17,6 @@ async function openLogin(page: Page) {
   const login = page.getByTestId("LoginScreen");
   await expect(login).toBeVisible();
   return login;
-}
-
-/** Every request to `path` the page sends, as it leaves. */
-function watch(page: Page, path: string): Request[] {
-  const sent: Request[] = [];
-  page.on("request", (request) => {
-    if (new URL(request.url()).pathname === `${API}${path}`) sent.push(request);
-  });
-  return sent;
-}
-
-const digitField = (page: Page, n: number) =>
-  page.getByRole("textbox", { name: `رمز التحقق، الرقم ${n} من 4` });
-
-async function typeCode(page: Page, code: string) {
-  for (let n = 1; n <= 4; n++) await digitField(page, n).fill("");
-  await digitField(page, 1).click();
-  await page.keyboard.type(code, { delay: 30 });
 }
 
 /** Fills the new password twice (or a different confirmation) and presses confirm. */
@@ -57,8 +40,8 @@ test.describe("password recovery", () => {
     request,
   }, info) => {
     const citizen = await newCitizen(request);
-    const asks = watch(page, "/auth/forget_password");
-    const resets = watch(page, "/auth/validate_forget_password");
+    const asks = watchRequests(page, "/auth/forget_password");
+    const resets = watchRequests(page, "/auth/validate_forget_password");
     const login = await openLogin(page);
     const typed = citizen.phone.slice(1);
     await login.getByRole("textbox", { name: t.mobileNumber }).fill(typed);
@@ -83,8 +66,7 @@ test.describe("password recovery", () => {
 
     // Left to right, as on the sign-up's code screen: typed 1, 2, 3, 4 reads 1234.
     await typeCode(page, "1234");
-    const lefts = [];
-    for (let n = 1; n <= 4; n++) lefts.push((await digitField(page, n).boundingBox())?.x ?? 0);
+    const lefts = await digitLefts(page);
     expect([...lefts].sort((a, b) => a - b)).toEqual(lefts);
     await expect(code.getByText(`${t.resendAfter.trim()}`)).toBeVisible();
     await shot(page, info.outputPath("otp-forgot-password.png"));
@@ -131,7 +113,7 @@ test.describe("password recovery", () => {
     page,
     request,
   }, info) => {
-    const asks = watch(page, "/auth/forget_password");
+    const asks = watchRequests(page, "/auth/forget_password");
     const login = await openLogin(page);
     await login.getByRole("button", { name: t.clickHere }).click();
     const screen = page.getByTestId("ForgotPasswordEmail");

@@ -1,8 +1,9 @@
 import { randomInt } from "node:crypto";
-import { expect, type Page, type Request, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { format } from "date-fns";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
-import { API, freshPhone, newCitizen, shot, startSignedOut } from "./support/session";
+import { digitField, digitLefts, typeCode, watchRequests } from "./support/code-screen";
+import { freshPhone, newCitizen, shot, startSignedOut } from "./support/session";
 
 const NEW_CODE_SENT = "تم ارسال رمز تحقق جديد";
 const WRONG_CODE = "رمز التحقق غير صحيح";
@@ -60,24 +61,6 @@ async function fillForm(page: Page, account: Account, typedPhone = account.phone
   await form.getByRole("textbox", { name: t.mobileNumber, exact: true }).fill(typedPhone);
 }
 
-/** Every request to `path` the page sends, as it leaves. */
-function watch(page: Page, path: string): Request[] {
-  const sent: Request[] = [];
-  page.on("request", (request) => {
-    if (new URL(request.url()).pathname === `${API}${path}`) sent.push(request);
-  });
-  return sent;
-}
-
-const digitField = (page: Page, n: number) =>
-  page.getByRole("textbox", { name: `رمز التحقق، الرقم ${n} من 4` });
-
-/** Types the code one key at a time, as a citizen does; the focus moves on by itself. */
-async function typeCode(page: Page, code: string) {
-  await digitField(page, 1).click();
-  await page.keyboard.type(code, { delay: 30 });
-}
-
 /** Sends a filled form and waits for the code screen. */
 async function register(page: Page) {
   await page.getByTestId("RegisterScreen").getByRole("button", { name: t.register }).click();
@@ -112,8 +95,8 @@ test.describe("sign-up", () => {
   test("a new account: the form sends it, code 1234 confirms it, the card's button opens the main screen signed in", async ({
     page,
   }, info) => {
-    const signups = watch(page, "/auth/signup");
-    const confirmations = watch(page, "/auth/otp");
+    const signups = watchRequests(page, "/auth/signup");
+    const confirmations = watchRequests(page, "/auth/otp");
     const form = await openRegistrationForm(page);
     await expect(form.getByRole("heading", { name: t.registerNow })).toBeVisible();
     // No card was read: the birth date is today's.
@@ -146,8 +129,7 @@ test.describe("sign-up", () => {
     ]);
 
     // The digits run left to right, as codes are written.
-    const lefts = [];
-    for (let n = 1; n <= 4; n++) lefts.push((await digitField(page, n).boundingBox())?.x ?? 0);
+    const lefts = await digitLefts(page);
     expect([...lefts].sort((a, b) => a - b)).toEqual(lefts);
     await expect(otp.getByText(t.otpSend)).toBeVisible();
     await expect(otp.getByText(/\s\d+\s/)).toBeVisible();
@@ -208,7 +190,7 @@ test.describe("sign-up", () => {
   test("the count-down reaches 0 and offers a new code; a resend starts it again from 60", async ({
     page,
   }, info) => {
-    const resends = watch(page, "/auth/ResendOtp");
+    const resends = watchRequests(page, "/auth/ResendOtp");
     await openRegistrationForm(page);
     const account = newAccount();
     await fillForm(page, account);

@@ -2,8 +2,8 @@ import { useEffect, useState } from "react";
 import { useL10n } from "../../../generated/use-l10n";
 import { useCubit } from "../../../shared/helpers/use-cubit";
 import { BaseButton } from "../../../shared/widgets/base-button";
-import { CustomAppBar } from "../../../shared/widgets/custom-app-bar";
 import { CustomText } from "../../../shared/widgets/custom-text";
+import { FormPage } from "../../../shared/widgets/form-page";
 import { ForgotPasswordCubit, SMS_METHOD } from "../cubit/forgot-password-cubit";
 import { MethodCard, maskPhoneNumber } from "../widgets/method-card";
 import "./forgot-password.css";
@@ -26,40 +26,40 @@ export function ForgotPasswordScreen({ phoneNumber }: ForgotPasswordScreenProps)
   };
 
   return (
-    <div className="forgot-password" data-testid="ForgotPasswordScreen">
-      <CustomAppBar title={t.forgotPassword} />
-      <main className="forgot-password__content">
-        <img
-          src="/assets/images/forgot-password.png"
-          alt=""
-          width={240}
-          height={200}
-          className="forgot-password__picture"
-        />
-        <CustomText.light
-          as="p"
-          text={t.choseHowResetPassword}
-          fontSize={16}
-          height={1.4}
-          textAlign="start"
-          className="forgot-password__hint"
-        />
-        <MethodCard
-          title={t.useSms}
-          detail={maskPhoneNumber(phoneNumber)}
-          icon="/assets/icons/chat-purple.svg"
-          selected={method === SMS_METHOD}
-          onSelect={select}
-        />
-      </main>
-      <div className="forgot-password__action">
-        {/* The one method there is goes ahead whether or not its card was tapped. */}
+    <FormPage
+      testId="ForgotPasswordScreen"
+      title={t.forgotPassword}
+      action={
+        // The one method there is goes ahead whether or not its card was tapped.
         <BaseButton
           label={t.next}
           controller={cubit.nextButton}
           onPress={() => void cubit.forgotPassword(phoneNumber)}
         />
-      </div>
-    </div>
+      }
+    >
+      <img
+        src="/assets/images/forgot-password.png"
+        alt=""
+        width={240}
+        height={200}
+        className="forgot-password__picture"
+      />
+      <CustomText.light
+        as="p"
+        text={t.choseHowResetPassword}
+        fontSize={16}
+        height={1.4}
+        textAlign="start"
+        className="forgot-password__hint"
+      />
+      <MethodCard
+        title={t.useSms}
+        detail={maskPhoneNumber(phoneNumber)}
+        icon="/assets/icons/chat-purple.svg"
+        selected={method === SMS_METHOD}
+        onSelect={select}
+      />
+    </FormPage>
   );
 }

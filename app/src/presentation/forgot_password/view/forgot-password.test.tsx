@@ -1,20 +1,12 @@
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { toast } from "sonner";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { verifyPassword } from "../../../../../server/src/auth/passwords";
 import { createCitizen } from "../../../../../server/test/helpers";
-import { Navigator } from "../../../app/navigator";
 import { AppData } from "../../../data/local/app-data";
-import { CacheHelper } from "../../../data/local/cache-helper";
-import { MemoryPreferences, MemorySecureStore } from "../../../data/local/test-stores";
-import { startReferenceServer } from "../../../data/remote/repositories/test-servers";
-import { setupServiceLocator } from "../../../di/setup-service-locator";
 import { messagesAr as t } from "../../../generated/messages-ar";
-import type { BackButton } from "../../../platform/back-button";
-import { setDebugPrint } from "../../../shared/helpers/my-print";
-import { OverlayHost } from "../../../shared/widgets/overlay-host";
-import { LoginScreen, NewPasswordScreen } from "../../splash/view/entry-screens";
+import { LoginScreen, NewPasswordScreen, OtpForgotPasswordScreen } from "../../splash/view/entry-screens";
+import { referenceServerForScreens, SLOW_FLOW, showPage, untilIdle } from "../../test-screens";
 import { maskPhoneNumber } from "../widgets/method-card";
 import { ForgotPasswordEmail } from "./forgot-password-email";
 import { ForgotPasswordScreen } from "./forgot-password-screen";
@@ -22,52 +14,21 @@ import { ForgotPasswordScreen } from "./forgot-password-screen";
 const WRONG_CODE = "رمز التحقق غير صحيح";
 const NO_ACCOUNT = "لا يوجد حساب مسجل بهذا الرقم";
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-/** Every request the server received, as method and path. */
-let received: string[] = [];
-const noBackKey: BackButton = { onBack: () => () => {} };
+const kit = referenceServerForScreens();
 const randomInt = (low: number, high: number) => low + Math.floor(Math.random() * (high - low + 1));
 const randomDigits = (n: number) => Array.from({ length: n }, () => randomInt(0, 9)).join("");
 const randomCode = () => randomDigits(4);
 const newPhone = () => `07${randomInt(7, 9)}${randomDigits(8)}`;
 const arabicIndic = (text: string) => text.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 
-beforeAll(async () => {
-  server = await startReferenceServer({ corsOrigins: [window.location.origin] });
-  server.app.server.on("request", (request) => {
-    if (request.method !== "OPTIONS") received.push(`${request.method} ${request.url}`);
-  });
-  setupServiceLocator();
-  setDebugPrint(() => {});
-  // Pushed from a tap: fetched first, as a screen that waits for its code within act() is never woken.
-  await Promise.all([NewPasswordScreen.preload(), LoginScreen.preload()]);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  toast.dismiss();
-  received = [];
-  await CacheHelper.init({ preferences: new MemoryPreferences(), secure: new MemorySecureStore() });
-  AppData.token = "";
-});
-
-function show(page: React.ReactElement) {
-  render(
-    <>
-      <Navigator initialPage={page} routes={{}} backButton={noBackKey} />
-      <OverlayHost />
-    </>,
-  );
-}
-
-/** Waits until the button is idle again and gives how long that took. */
-async function untilIdle(button: HTMLElement): Promise<number> {
-  const start = performance.now();
-  await waitFor(() => expect(button.dataset.phase).toBe("idle"), { timeout: 3000 });
-  return performance.now() - start;
-}
+// Fetched first: a screen pushed from a tap that waits for its code within act() is never woken, and
+// the others would spend the tests' time on it.
+beforeAll(() =>
+  Promise.all([NewPasswordScreen.preload(), LoginScreen.preload(), OtpForgotPasswordScreen.preload()]),
+);
 
 const passwordOf = (phone: string) =>
-  server.ctx.db
+  kit.server.ctx.db
     .prepare("SELECT password_hash FROM citizens WHERE phone_number = ?")
     .pluck()
     .get(phone) as string;
@@ -75,7 +36,7 @@ const passwordOf = (phone: string) =>
 /** From the method screen to the new-password screen, with `typed` in the code's fields. */
 async function untilNewPassword(typedPhone: string, typed: string) {
   const user = userEvent.setup();
-  show(<ForgotPasswordScreen phoneNumber={typedPhone} />);
+  showPage(<ForgotPasswordScreen phoneNumber={typedPhone} />);
   await user.click(screen.getByRole("button", { name: t.next }));
   const code = await screen.findByTestId("OtpForgotPasswordScreen", {}, { timeout: 5000 });
   const first = within(code).getByRole("textbox", { name: "رمز التحقق، الرقم 1 من 4" });
@@ -113,16 +74,16 @@ describe("maskPhoneNumber", () => {
   );
 });
 
-describe("a recovery over the reference server", () => {
+describe("a recovery over the reference server", SLOW_FLOW, () => {
   test.each(["1234", "1230", "0123", "0007", randomCode(), randomCode()])(
     "the code %s goes on as typed, left to right, and sets the new password",
     async (typed) => {
-      server.ctx.config.testOtpCode = typed;
-      const citizen = createCitizen(server.ctx, { phone: newPhone() });
+      kit.server.ctx.config.testOtpCode = typed;
+      const citizen = createCitizen(kit.server.ctx, { phone: newPhone() });
       const newPassword = `new-pass-${randomDigits(6)}`;
       // Typed on the sign-in screen without its zero.
       const form = await untilNewPassword(citizen.phone.slice(1), typed);
-      expect(received).toEqual(["POST /Velmoro/api/auth/forget_password"]);
+      expect(kit.received).toEqual(["POST /Velmoro/api/auth/forget_password"]);
 
       await form.user.type(form.password, newPassword);
       await form.user.type(form.confirmation, newPassword);
@@ -146,8 +107,8 @@ describe("a recovery over the reference server", () => {
 
   test("a wrong code is refused: the server's words come with the button's reset, a second after the answer", async () => {
     const code = randomCode();
-    server.ctx.config.testOtpCode = code;
-    const citizen = createCitizen(server.ctx, { phone: newPhone() });
+    kit.server.ctx.config.testOtpCode = code;
+    const citizen = createCitizen(kit.server.ctx, { phone: newPhone() });
     const before = passwordOf(citizen.phone);
     const wrong = String((Number(code) + randomInt(1, 9998)) % 10_000).padStart(4, "0");
     const form = await untilNewPassword(citizen.phone, wrong);
@@ -171,12 +132,12 @@ describe("a recovery over the reference server", () => {
   ])(
     "a new password $password / $confirmation is refused under its fields and nothing is sent",
     async ({ password, confirmation, messages }) => {
-      server.ctx.config.testOtpCode = randomCode();
-      const citizen = createCitizen(server.ctx, { phone: newPhone() });
+      kit.server.ctx.config.testOtpCode = randomCode();
+      const citizen = createCitizen(kit.server.ctx, { phone: newPhone() });
       const form = await untilNewPassword(citizen.phone, "1234");
       if (password) await form.user.type(form.password, password);
       if (confirmation) await form.user.type(form.confirmation, confirmation);
-      received = [];
+      kit.received.length = 0;
 
       await form.user.click(form.confirm);
 
@@ -184,13 +145,13 @@ describe("a recovery over the reference server", () => {
       expect(errors.map((e) => e.textContent)).toEqual(messages);
       expect(form.confirm.dataset.phase).toBe("error");
       expect(await untilIdle(form.confirm)).toBeGreaterThan(800);
-      expect(received).toEqual([]);
+      expect(kit.received).toEqual([]);
     },
   );
 
   test("the method card starts unselected and is selected by a tap; the next button goes on either way", async () => {
     const user = userEvent.setup();
-    show(<ForgotPasswordScreen phoneNumber={newPhone()} />);
+    showPage(<ForgotPasswordScreen phoneNumber={newPhone()} />);
     const card = screen.getByRole("button", { name: new RegExp(t.useSms) });
     expect(card.getAttribute("aria-pressed")).toBe("false");
     await user.click(card);
@@ -199,8 +160,8 @@ describe("a recovery over the reference server", () => {
 
   test("a code screen left without a digit goes nowhere", async () => {
     const user = userEvent.setup();
-    const citizen = createCitizen(server.ctx, { phone: newPhone() });
-    show(<ForgotPasswordScreen phoneNumber={citizen.phone} />);
+    const citizen = createCitizen(kit.server.ctx, { phone: newPhone() });
+    showPage(<ForgotPasswordScreen phoneNumber={citizen.phone} />);
     await user.click(screen.getByRole("button", { name: t.next }));
     const code = await screen.findByTestId("OtpForgotPasswordScreen", {}, { timeout: 5000 });
     await user.click(within(code).getByRole("button", { name: t.next }));
@@ -209,9 +170,9 @@ describe("a recovery over the reference server", () => {
   });
 });
 
-describe("ForgotPasswordEmail", () => {
+describe("ForgotPasswordEmail", SLOW_FLOW, () => {
   function showEmail() {
-    show(<ForgotPasswordEmail />);
+    showPage(<ForgotPasswordEmail />);
     const page = screen.getByTestId("ForgotPasswordEmail");
     return {
       page,
@@ -231,15 +192,17 @@ describe("ForgotPasswordEmail", () => {
     await user.click(confirm);
     expect(within(page).getByText(message)).toBeTruthy();
     expect(await untilIdle(confirm)).toBeGreaterThan(800);
-    expect(received).toEqual([]);
+    expect(kit.received).toEqual([]);
   });
 
   test.each([(p: string) => p, (p: string) => arabicIndic(p), (p: string) => `07${arabicIndic(p.slice(2))}`])(
     "a citizen's number (%#) is sent in Western digits and opens the code screen",
     async (typedForm) => {
       const user = userEvent.setup();
-      const citizen = createCitizen(server.ctx, { phone: newPhone() });
-      const issued = server.ctx.db.prepare("SELECT COUNT(*) FROM code_events WHERE phone_number = ?").pluck();
+      const citizen = createCitizen(kit.server.ctx, { phone: newPhone() });
+      const issued = kit.server.ctx.db
+        .prepare("SELECT COUNT(*) FROM code_events WHERE phone_number = ?")
+        .pluck();
       const { phone, confirm } = showEmail();
       await user.type(phone, typedForm(citizen.phone));
       await user.click(confirm);

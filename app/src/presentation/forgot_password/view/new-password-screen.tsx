@@ -4,13 +4,12 @@ import { useL10n } from "../../../generated/use-l10n";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit } from "../../../shared/helpers/use-cubit";
 import { Utils } from "../../../shared/helpers/utils";
-import { Validators } from "../../../shared/helpers/validators";
-import { AssetIcon } from "../../../shared/widgets/asset-icon";
 import { BaseButton } from "../../../shared/widgets/base-button";
-import { CustomAppBar } from "../../../shared/widgets/custom-app-bar";
 import { CustomText } from "../../../shared/widgets/custom-text";
-import { CustomTextFormFiled } from "../../../shared/widgets/custom-text-form-filed";
 import { DialogMessage } from "../../../shared/widgets/dialog-message";
+import { FormPage } from "../../../shared/widgets/form-page";
+import { NewPasswordFields } from "../../../shared/widgets/new-password-fields";
+import { ScreenLogo } from "../../../shared/widgets/screen-logo";
 import { LoginScreen } from "../../splash/view/entry-screens";
 import { ForgotPasswordCubit } from "../cubit/forgot-password-cubit";
 import "./forgot-password.css";
@@ -47,45 +46,23 @@ export function NewPasswordScreen({ code, phoneNumber }: NewPasswordScreenProps)
   useEffect(() => void LoginScreen.preload(), []);
 
   return (
-    <div className="forgot-password" data-testid="NewPasswordScreen">
-      <CustomAppBar />
-      <main className="forgot-password__content">
-        <img
-          src="/assets/images/logo.svg"
-          height={100}
-          width={100}
-          alt="Velmoro"
-          className="forgot-password__logo"
+    <FormPage testId="NewPasswordScreen">
+      <ScreenLogo />
+      <CustomText.regular as="h1" text={t.resetPassword} fontSize={32} className="form-page__title" />
+      <form className="form-page__form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <NewPasswordFields
+          password={cubit.passwordController}
+          confirmation={cubit.confirmPasswordController}
+          formKey={cubit.newPasswordFormKey}
         />
-        <CustomText.regular as="h1" text={t.resetPassword} fontSize={32} className="forgot-password__title" />
-        <form className="forgot-password__form" noValidate onSubmit={(event) => event.preventDefault()}>
-          <CustomTextFormFiled
-            controller={cubit.passwordController}
-            hintText={t.password}
-            isPassword
-            autoComplete="new-password"
-            prefixIcon={<AssetIcon src="/assets/icons/lock.svg" size={24} />}
-            validator={Validators.passwordValidator}
-            formKey={cubit.newPasswordFormKey}
+        <div className="forgot-password__button">
+          <BaseButton
+            label={t.confirm}
+            controller={cubit.confirmButton}
+            onPress={() => void cubit.resetPassword(phoneNumber, code, showPasswordChanged)}
           />
-          <CustomTextFormFiled
-            controller={cubit.confirmPasswordController}
-            hintText={t.confirm_password}
-            isPassword
-            autoComplete="new-password"
-            prefixIcon={<AssetIcon src="/assets/icons/tick.svg" size={24} />}
-            validator={(text) => Validators.matchPasswordValidator(text, cubit.passwordController.text)}
-            formKey={cubit.newPasswordFormKey}
-          />
-          <div className="forgot-password__button">
-            <BaseButton
-              label={t.confirm}
-              controller={cubit.confirmButton}
-              onPress={() => void cubit.resetPassword(phoneNumber, code, showPasswordChanged)}
-            />
-          </div>
-        </form>
-      </main>
-    </div>
+        </div>
+      </form>
+    </FormPage>
   );
 }

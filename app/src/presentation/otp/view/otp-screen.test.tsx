@@ -1,47 +1,26 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { toast } from "sonner";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { Navigator } from "../../../app/navigator";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppData } from "../../../data/local/app-data";
 import { CacheHelper } from "../../../data/local/cache-helper";
-import { MemoryPreferences, MemorySecureStore } from "../../../data/local/test-stores";
-import { startReferenceServer } from "../../../data/remote/repositories/test-servers";
-import { setupServiceLocator } from "../../../di/setup-service-locator";
 import { messagesAr as t } from "../../../generated/messages-ar";
-import type { BackButton } from "../../../platform/back-button";
-import { setDebugPrint } from "../../../shared/helpers/my-print";
-import { OverlayHost } from "../../../shared/widgets/overlay-host";
+import { referenceServerForScreens, SLOW_FLOW, showPage, untilIdle } from "../../test-screens";
 import { OtpScreen } from "./otp-screen";
 
 const NEW_CODE_SENT = "تم ارسال رمز تحقق جديد";
 const WRONG_CODE = "رمز التحقق غير صحيح";
 const NO_ACCOUNT = "لا يوجد حساب مسجل بهذا الرقم";
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-const noBackKey: BackButton = { onBack: () => () => {} };
+const kit = referenceServerForScreens();
 const randomInt = (low: number, high: number) => low + Math.floor(Math.random() * (high - low + 1));
 const randomCode = () => String(randomInt(0, 9999)).padStart(4, "0");
 const newPhone = () => `077${String(randomInt(0, 99_999_999)).padStart(8, "0")}`;
 
-beforeAll(async () => {
-  server = await startReferenceServer({ corsOrigins: [window.location.origin] });
-  setupServiceLocator();
-  setDebugPrint(() => {});
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  // Snack bars and toasts of an earlier test would be shown again by the next host.
-  toast.dismiss();
-  await CacheHelper.init({ preferences: new MemoryPreferences(), secure: new MemorySecureStore() });
-  AppData.token = "";
-});
-
 /** A sign-up waiting for `code`, made through the server's own sign-up; gives its number. */
 async function pendingSignUp(code: string): Promise<string> {
-  server.ctx.config.testOtpCode = code;
+  kit.server.ctx.config.testOtpCode = code;
   const phone = newPhone();
-  const answer = await server.app.inject({
+  const answer = await kit.server.app.inject({
     method: "POST",
     url: "/Velmoro/api/auth/signup",
     payload: {
@@ -59,16 +38,7 @@ async function pendingSignUp(code: string): Promise<string> {
 }
 
 function showOtpScreen(phone: string) {
-  render(
-    <>
-      <Navigator
-        initialPage={<OtpScreen phoneNumber={phone} />}
-        routes={{ "/home": () => <p data-testid="MainScreen">main</p> }}
-        backButton={noBackKey}
-      />
-      <OverlayHost />
-    </>,
-  );
+  showPage(<OtpScreen phoneNumber={phone} />, { "/home": () => <p data-testid="MainScreen">main</p> });
   const page = screen.getByTestId("OtpScreen");
   return {
     page,
@@ -80,13 +50,6 @@ function showOtpScreen(phone: string) {
 }
 
 const values = (digits: HTMLInputElement[]) => digits.map((d) => d.value).join("");
-
-/** Waits until the button is idle again and gives how long that took. */
-async function untilIdle(button: HTMLElement): Promise<number> {
-  const start = performance.now();
-  await waitFor(() => expect(button.dataset.phase).toBe("idle"), { timeout: 3000 });
-  return performance.now() - start;
-}
 
 describe("the code's digits", () => {
   test("typing moves the focus from the first field to the fourth; deleting leaves it where it is", async () => {
@@ -127,7 +90,7 @@ describe("the code's digits", () => {
   });
 });
 
-describe("confirming the code over the reference server", () => {
+describe("confirming the code over the reference server", SLOW_FLOW, () => {
   test.each(["0123", "1230", "0007", randomCode(), randomCode()])(
     "the digits of %s are sent in field order: the citizen is signed in, the card follows a second later",
     async (code) => {
@@ -139,7 +102,7 @@ describe("confirming the code over the reference server", () => {
 
       await user.click(confirm);
       await waitFor(() => expect(confirm.dataset.phase).toBe("success"));
-      const row = server.ctx.db
+      const row = kit.server.ctx.db
         .prepare(
           "SELECT first_name, middle_name, last_name, is_verified FROM citizens WHERE phone_number = ?",
         )
@@ -236,7 +199,9 @@ describe("the count-down to a new code", () => {
     // At rest: no timer goes on ticking.
     expect(vi.getTimerCount()).toBe(0);
 
-    const before = server.ctx.db.prepare("SELECT COUNT(*) FROM code_events WHERE phone_number = ?").pluck();
+    const before = kit.server.ctx.db
+      .prepare("SELECT COUNT(*) FROM code_events WHERE phone_number = ?")
+      .pluck();
     const issued = before.get(phone) as number;
     await user.click(within(page).getByRole("button", { name: t.resend }));
     expect(await screen.findByText(NEW_CODE_SENT)).toBeTruthy();

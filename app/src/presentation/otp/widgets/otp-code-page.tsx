@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
 import { useL10n } from "../../../generated/use-l10n";
 import { useStateHolder } from "../../../shared/helpers/use-cubit";
-import { CustomAppBar } from "../../../shared/widgets/custom-app-bar";
 import { CustomText } from "../../../shared/widgets/custom-text";
+import { FormPage } from "../../../shared/widgets/form-page";
+import { ScreenLogo } from "../../../shared/widgets/screen-logo";
 import type { OtpCubit } from "../cubit/otp-cubit";
 import { OtpDigits } from "./otp-digits";
 import { ResendCountdown } from "./resend-countdown";
@@ -33,23 +34,13 @@ export function OtpCodePage({ testId, cubit, phoneNumber, action }: OtpCodePageP
   };
 
   return (
-    <div className="otp-code-page" data-testid={testId}>
-      <CustomAppBar />
-      <main className="otp-code-page__content">
-        <img
-          src="/assets/images/logo.svg"
-          height={100}
-          width={100}
-          alt="Velmoro"
-          className="otp-code-page__logo"
-        />
-        <CustomText.regular as="p" text={t.otpSend} fontWeight={300} className="otp-code-page__sent" />
-        <form className="otp-code-page__form" noValidate onSubmit={(event) => event.preventDefault()}>
-          <OtpDigits digits={cubit.digits} onChange={(index, digit) => cubit.setDigit(index, digit)} />
-        </form>
-        <ResendCountdown secondsLeft={countdown.left} onResend={resend} />
-      </main>
-      <div className="otp-code-page__action">{action}</div>
-    </div>
+    <FormPage testId={testId} action={action}>
+      <ScreenLogo />
+      <CustomText.regular as="p" text={t.otpSend} fontWeight={300} className="otp-code-page__sent" />
+      <form className="form-page__form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <OtpDigits digits={cubit.digits} onChange={(index, digit) => cubit.setDigit(index, digit)} />
+      </form>
+      <ResendCountdown secondsLeft={countdown.left} onResend={resend} />
+    </FormPage>
   );
 }

@@ -1,49 +1,24 @@
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { format } from "date-fns";
-import { toast } from "sonner";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { createCitizen } from "../../../../../server/test/helpers";
-import { Navigator } from "../../../app/navigator";
 import { AppData } from "../../../data/local/app-data";
-import { CacheHelper } from "../../../data/local/cache-helper";
-import { MemoryPreferences, MemorySecureStore } from "../../../data/local/test-stores";
-import { startReferenceServer } from "../../../data/remote/repositories/test-servers";
-import { setupServiceLocator } from "../../../di/setup-service-locator";
 import { messagesAr as t } from "../../../generated/messages-ar";
-import type { BackButton } from "../../../platform/back-button";
 import { pushMessaging } from "../../../platform/push";
-import { setDebugPrint } from "../../../shared/helpers/my-print";
-import { OverlayHost } from "../../../shared/widgets/overlay-host";
-import { LoginScreen } from "../../splash/view/entry-screens";
+import { LoginScreen, OtpScreen } from "../../splash/view/entry-screens";
+import { referenceServerForScreens, SLOW_FLOW, showPage, untilIdle } from "../../test-screens";
 import { RegisterScreen } from "./register-screen";
 
 const PHONE_TAKEN = "رقم الهاتف مسجل مسبقاً بحساب آخر";
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-/** Every request the server received, as method and path. */
-let received: string[] = [];
-const noBackKey: BackButton = { onBack: () => () => {} };
+const kit = referenceServerForScreens();
+// Fetched first: the tests would spend their time on it.
+beforeAll(() => OtpScreen.preload());
 const randomInt = (low: number, high: number) => low + Math.floor(Math.random() * (high - low + 1));
 const newPhone = () => `07${randomInt(7, 9)}${String(randomInt(0, 99_999_999)).padStart(8, "0")}`;
 const arabicIndic = (text: string) => text.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 const today = () => format(new Date(), "yyyy-MM-dd");
-
-beforeAll(async () => {
-  server = await startReferenceServer({ corsOrigins: [window.location.origin] });
-  server.app.server.on("request", (request) => {
-    if (request.method !== "OPTIONS") received.push(`${request.method} ${request.url}`);
-  });
-  setupServiceLocator();
-  setDebugPrint(() => {});
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  toast.dismiss();
-  received = [];
-  await CacheHelper.init({ preferences: new MemoryPreferences(), secure: new MemorySecureStore() });
-  AppData.token = "";
-});
 
 interface Scanned {
   firstName: string;
@@ -55,12 +30,7 @@ interface Scanned {
 const blank: Scanned = { firstName: "", secondName: "", lastName: "", birthDate: "" };
 
 function showRegisterScreen(scanned: Scanned = blank) {
-  render(
-    <>
-      <Navigator initialPage={<RegisterScreen {...scanned} />} routes={{}} backButton={noBackKey} />
-      <OverlayHost />
-    </>,
-  );
+  showPage(<RegisterScreen {...scanned} />);
   const page = screen.getByTestId("RegisterScreen");
   const textbox = (name: string) => within(page).getByRole("textbox", { name }) as HTMLInputElement;
   return {
@@ -114,13 +84,6 @@ function validAccount(): Required<Typed> {
 const shownErrors = (page: HTMLElement) =>
   [...page.querySelectorAll(".text-field__error")].map((e) => e.textContent);
 
-/** Waits until the button is idle again and gives how long that took. */
-async function untilIdle(button: HTMLElement): Promise<number> {
-  const start = performance.now();
-  await waitFor(() => expect(button.dataset.phase).toBe("idle"), { timeout: 3000 });
-  return performance.now() - start;
-}
-
 describe("RegisterScreen on opening", () => {
   test.each([
     { birthDate: "1990-03-03", shown: "1990-03-03" },
@@ -142,7 +105,7 @@ describe("RegisterScreen on opening", () => {
   });
 });
 
-describe("RegisterCubit.register over the reference server", () => {
+describe("RegisterCubit.register over the reference server", SLOW_FLOW, () => {
   test.each([
     { change: {}, messages: Array(7).fill(t.cantBeEmpty) },
     { change: { password: "1234567", confirmation: "1234567" }, messages: [t.passwordMustBe8] },
@@ -167,7 +130,7 @@ describe("RegisterCubit.register over the reference server", () => {
     expect(shownErrors(form.page)).toEqual(messages);
     expect(form.button.dataset.phase).toBe("error");
     expect(await untilIdle(form.button)).toBeGreaterThan(800);
-    expect(received).toEqual([]);
+    expect(kit.received).toEqual([]);
   });
 
   test.each([
@@ -191,8 +154,8 @@ describe("RegisterCubit.register over the reference server", () => {
       await user.click(form.button);
 
       const otp = await screen.findByTestId("OtpScreen", {}, { timeout: 5000 });
-      expect(received).toEqual(["POST /Velmoro/api/auth/signup"]);
-      const row = server.ctx.db
+      expect(kit.received).toEqual(["POST /Velmoro/api/auth/signup"]);
+      const row = kit.server.ctx.db
         .prepare(
           "SELECT first_name, middle_name, last_name, birthday, email, signup_device_id, is_verified FROM citizens WHERE phone_number = ?",
         )
@@ -215,7 +178,7 @@ describe("RegisterCubit.register over the reference server", () => {
   );
 
   test("a taken number shows the server's words and leaves the form as typed", async () => {
-    const taken = createCitizen(server.ctx, { phone: newPhone() });
+    const taken = createCitizen(kit.server.ctx, { phone: newPhone() });
     const form = showRegisterScreen({ ...blank, firstName: "ليث", secondName: "قاسم", lastName: "الدليمي" });
     const account = { ...validAccount(), phone: taken.phone };
     const user = await fill(form, { ...account, confirmation: account.password });

@@ -7,11 +7,14 @@ import { Validators } from "../../../shared/helpers/validators";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { AssetIcon } from "../../../shared/widgets/asset-icon";
 import { BaseButton } from "../../../shared/widgets/base-button";
-import { CustomAppBar } from "../../../shared/widgets/custom-app-bar";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import { CustomTextButton } from "../../../shared/widgets/custom-text-button";
 import { CustomTextFormFiled } from "../../../shared/widgets/custom-text-form-filed";
 import { DateFelid } from "../../../shared/widgets/date-felid";
+import { FormPage } from "../../../shared/widgets/form-page";
+import { NewPasswordFields } from "../../../shared/widgets/new-password-fields";
+import { PhoneNumberField } from "../../../shared/widgets/phone-number-field";
+import { ScreenLogo } from "../../../shared/widgets/screen-logo";
 import { LoginScreen } from "../../splash/view/entry-screens";
 import { RegisterCubit } from "../cubit/register-cubit";
 import "./register-screen.css";
@@ -52,106 +55,74 @@ export function RegisterScreen({ firstName, secondName, lastName, birthDate }: R
   };
 
   return (
-    <div className="register-screen" data-testid="RegisterScreen">
-      <CustomAppBar />
-      <main className="register-screen__content">
-        <img
-          src="/assets/images/logo.svg"
-          height={100}
-          width={100}
-          alt="Velmoro"
-          className="register-screen__logo"
-        />
-        <CustomText.regular as="h1" text={t.registerNow} fontSize={32} className="register-screen__title" />
-        <form className="register-screen__form" noValidate onSubmit={(event) => event.preventDefault()}>
-          <div className="register-screen__row">
-            <CustomTextFormFiled
-              controller={cubit.firstNameController}
-              hintText={t.firstName}
-              autoComplete="given-name"
-              prefixIcon={profileIcon}
-              validator={Validators.cantBeEmpty}
-              formKey={cubit.formKey}
-            />
-            <CustomTextFormFiled
-              controller={cubit.secondNameController}
-              hintText={t.secondName}
-              autoComplete="additional-name"
-              prefixIcon={profileIcon}
-              validator={Validators.cantBeEmpty}
-              formKey={cubit.formKey}
-            />
-          </div>
+    <FormPage testId="RegisterScreen">
+      <ScreenLogo />
+      <CustomText.regular as="h1" text={t.registerNow} fontSize={32} className="form-page__title" />
+      <form className="form-page__form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <div className="register-screen__row">
           <CustomTextFormFiled
-            controller={cubit.lastNameController}
-            hintText={t.lastName}
-            autoComplete="family-name"
+            controller={cubit.firstNameController}
+            hintText={t.firstName}
+            autoComplete="given-name"
             prefixIcon={profileIcon}
             validator={Validators.cantBeEmpty}
             formKey={cubit.formKey}
           />
-          <div className="register-screen__date">
-            <DateFelid initialDate={date} onChange={chooseDate} label="تاريخ الميلاد" />
-          </div>
           <CustomTextFormFiled
-            controller={cubit.emailController}
-            hintText={t.email}
-            keyboardType="email"
-            autoComplete="email"
-            prefixIcon={<AssetIcon src="/assets/icons/message.svg" size={24} />}
-            validator={Validators.emailValidator}
+            controller={cubit.secondNameController}
+            hintText={t.secondName}
+            autoComplete="additional-name"
+            prefixIcon={profileIcon}
+            validator={Validators.cantBeEmpty}
             formKey={cubit.formKey}
           />
-          <CustomTextFormFiled
-            controller={cubit.passwordController}
-            hintText={t.password}
-            isPassword
-            autoComplete="new-password"
-            prefixIcon={<AssetIcon src="/assets/icons/lock.svg" size={24} />}
-            validator={Validators.passwordValidator}
-            formKey={cubit.formKey}
+        </div>
+        <CustomTextFormFiled
+          controller={cubit.lastNameController}
+          hintText={t.lastName}
+          autoComplete="family-name"
+          prefixIcon={profileIcon}
+          validator={Validators.cantBeEmpty}
+          formKey={cubit.formKey}
+        />
+        <div className="register-screen__date">
+          <DateFelid initialDate={date} onChange={chooseDate} label="تاريخ الميلاد" />
+        </div>
+        <CustomTextFormFiled
+          controller={cubit.emailController}
+          hintText={t.email}
+          keyboardType="email"
+          autoComplete="email"
+          prefixIcon={<AssetIcon src="/assets/icons/message.svg" size={24} />}
+          validator={Validators.emailValidator}
+          formKey={cubit.formKey}
+        />
+        <NewPasswordFields
+          password={cubit.passwordController}
+          confirmation={cubit.confirmPasswordController}
+          formKey={cubit.formKey}
+        />
+        <PhoneNumberField
+          controller={cubit.phoneController}
+          formKey={cubit.formKey}
+          validator={Validators.anyDigitsPhoneValidator}
+        />
+        <div className="register-screen__button">
+          <BaseButton
+            label={t.register}
+            controller={cubit.buttonController}
+            onPress={() => void cubit.register()}
           />
-          <CustomTextFormFiled
-            controller={cubit.confirmPasswordController}
-            hintText={t.confirm_password}
-            isPassword
-            autoComplete="new-password"
-            prefixIcon={<AssetIcon src="/assets/icons/tick.svg" size={24} />}
-            validator={(text) => Validators.matchPasswordValidator(text, cubit.passwordController.text)}
-            formKey={cubit.formKey}
-          />
-          {/* The number is digits only, so the phone keypad serves better than the e-mail keyboard. */}
-          <CustomTextFormFiled
-            controller={cubit.phoneController}
-            hintText={t.mobileNumber}
-            keyboardType="phone"
-            autoComplete="tel"
-            prefixIcon={<img src="/assets/icons/flag.png" width={30} height={20} alt="" />}
-            validator={Validators.anyDigitsPhoneValidator}
-            formKey={cubit.formKey}
-          />
-          <div className="register-screen__button">
-            <BaseButton
-              label={t.register}
-              controller={cubit.buttonController}
-              onPress={() => void cubit.register()}
-            />
-          </div>
-        </form>
-        <p className="register-screen__login">
-          <CustomText.regular
-            as="span"
-            text={t.alreadyHaveAccount}
-            fontSize={14}
-            color={AppColors.textGrey}
-          />
-          <CustomTextButton
-            label={t.clickHere}
-            fontSize={14}
-            onPress={() => void NavigatorHelper.push(<LoginScreen />)}
-          />
-        </p>
-      </main>
-    </div>
+        </div>
+      </form>
+      <p className="register-screen__login">
+        <CustomText.regular as="span" text={t.alreadyHaveAccount} fontSize={14} color={AppColors.textGrey} />
+        <CustomTextButton
+          label={t.clickHere}
+          fontSize={14}
+          onPress={() => void NavigatorHelper.push(<LoginScreen />)}
+        />
+      </p>
+    </FormPage>
   );
 }

@@ -3,8 +3,8 @@ import { useL10n } from "../../../generated/use-l10n";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
-import { CustomAppBar } from "../../../shared/widgets/custom-app-bar";
 import { CustomText } from "../../../shared/widgets/custom-text";
+import { FormPage } from "../../../shared/widgets/form-page";
 import { RegisterScreen } from "../../splash/view/entry-screens";
 import "./user-agreement.css";
 
@@ -38,31 +38,28 @@ export function UserAgreement() {
   };
 
   return (
-    <div className="user-agreement" data-testid="UserAgreement">
-      <CustomAppBar />
-      <main className="user-agreement__content">
+    <FormPage testId="UserAgreement">
+      <CustomText.regular
+        as="h1"
+        text={t.userPolicyAgree}
+        fontSize={16}
+        height={1.3}
+        maxLines={2}
+        className="user-agreement__heading"
+      />
+      <section className="user-agreement__box" aria-label={t.userPolicyAgree}>
         <CustomText.regular
-          as="h1"
-          text={t.userPolicyAgree}
-          fontSize={16}
-          height={1.3}
-          maxLines={2}
-          className="user-agreement__heading"
+          as="p"
+          text={text}
+          fontSize={12}
+          height={2}
+          maxLines={100}
+          textAlign="start"
+          className="user-agreement__text"
         />
-        <section className="user-agreement__box" aria-label={t.userPolicyAgree}>
-          <CustomText.regular
-            as="p"
-            text={text}
-            fontSize={12}
-            height={2}
-            maxLines={100}
-            textAlign="start"
-            className="user-agreement__text"
-          />
-        </section>
-        <div className="user-agreement__gap" />
-        <BaseButtonRegular label={t.agree} onPress={agree} />
-      </main>
-    </div>
+      </section>
+      <div className="user-agreement__gap" />
+      <BaseButtonRegular label={t.agree} onPress={agree} />
+    </FormPage>
   );
 }
