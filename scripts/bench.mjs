@@ -195,7 +195,7 @@ function report(cpuOnly, fresh, warm) {
   console.log("The page, and the JavaScript and CSS start-up loads before the shell draws the first screen:");
   for (const a of assets)
     console.log(`  ${a.ref}: ${(a.raw / 1024).toFixed(1)} KB, ${(a.gzip / 1024).toFixed(1)} KB gzip`);
-  console.log(`  total: ${(total / 1024).toFixed(1)} KB gzip (budget 150 KB)`);
+  console.log(`  total: ${(total / 1024).toFixed(1)} KB gzip (budget 175 KB)`);
   summary("4x CPU throttling, no network throttling", cpuOnly);
   summary("phone (150 ms RTT, 1.6 Mbps / 750 Kbps, 4x CPU), fresh profile", fresh);
   summary("phone, later start (warm HTTP cache)", warm);

@@ -2,12 +2,13 @@
 // Budget: bytes (gzip) that start-up loads before the shell draws the first screen. The page paints the
 // logo screen from its own markup and styles, so the page counts; then the entry script, the modules the
 // page preloads for the start-up steps and the stylesheets it links or preloads. Screens are fetched
-// later, on their own, and don't count.
+// later, on their own, and don't count. The registry that start-up fills holds every screen's state holder
+// (the screens themselves stay apart), which is most of what grows here as the app gains screens.
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 
-const BUDGET = 150 * 1024;
+const BUDGET = 175 * 1024;
 const dist = path.resolve(path.dirname(new URL(import.meta.url).pathname), "../app/dist");
 
 const attribute = (tag, name) => tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];

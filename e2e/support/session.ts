@@ -30,12 +30,15 @@ export async function signIn(request: APIRequestContext, phone: string, password
   };
 }
 
+/** A mobile number no citizen of this run has yet. */
+export const freshPhone = () => `079${String(randomInt(0, 1e8)).padStart(8, "0")}`;
+
 /**
  * A new confirmed citizen of this test alone (the server's fixed code confirms it), so counts and
  * inbox state never leak between tests running side by side.
  */
 export async function newCitizen(request: APIRequestContext, firstName = "سارة") {
-  const phone = `079${String(randomInt(0, 1e8)).padStart(8, "0")}`;
+  const phone = freshPhone();
   const signup = await request.post(`${API}/auth/signup`, {
     data: {
       first_name: firstName,
@@ -108,7 +111,20 @@ export async function settled(page: Page) {
   await expect(page.locator(".navigator-page[data-entering]")).toHaveCount(0);
 }
 
+/** Waits until every animation that ends has ended (a dialog sliding in, a snack bar rising); spinners go on. */
+export async function still(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 export async function shot(page: Page, file: string) {
   await settled(page);
+  await still(page);
   await page.screenshot({ path: file });
 }

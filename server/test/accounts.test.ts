@@ -6,7 +6,6 @@ import { ErrorDto } from "../../app/src/data/remote/models/error-dto";
 import { RefreshTokenDto } from "../../app/src/data/remote/models/refresh-token-dto";
 import { SessionDto } from "../../app/src/data/remote/models/session-dto";
 import { UserDto } from "../../app/src/data/remote/models/user-dto";
-import { codesForReversedNumber, reverseForClient } from "../src/auth/one-time-codes";
 import { hashPasswordSync, verifyPassword } from "../src/auth/passwords";
 import type { ServerConfig } from "../src/config";
 import { seedAccounts } from "../src/seed/accounts";
@@ -315,9 +314,7 @@ describe("sign-up code", () => {
 });
 
 describe("password recovery", () => {
-  const resetCode = (typed: string) => reverseForClient(typed);
-
-  test("the client's reversed code resets the password and signs out every session", async () => {
+  test("the code as typed resets the password and signs out every session", async () => {
     const { lastCode } = await setup({ testOtpCode: "1234" });
     seedAccounts(server.ctx);
     const phone = server.ctx.config.demoPhoneWithCars;
@@ -326,19 +323,19 @@ describe("password recovery", () => {
     );
     expect((await post("/auth/forget_password", { phone_number: phone })).statusCode).toBe(200);
 
-    // Typed 1, 2, 3, 4 arrives as 4321; the code as typed is not what the client sends.
-    expect(resetCode(lastCode())).toBe(4321);
+    // The digits reversed are no code of this citizen.
+    expect(lastCode()).toBe("1234");
     shownError(
       await post("/auth/validate_forget_password", {
         phone_number: phone,
-        otp: 1234,
+        otp: 4321,
         new_password: "new-pass-2026",
       }),
       400,
     );
     const res = await post("/auth/validate_forget_password", {
       phone_number: phone,
-      otp: 4321,
+      otp: 1234,
       new_password: "new-pass-2026",
     });
     expect(res.statusCode).toBe(200);
@@ -350,37 +347,22 @@ describe("password recovery", () => {
     );
   });
 
-  test.each([
-    ["1230", 321],
-    ["0123", 321],
-    ["0500", 5],
-    ["0000", 0],
-    ["9876", 6789],
-  ])("a code typed as %s is sent as %d and accepted", async (typed, sent) => {
-    await setup({ testOtpCode: typed });
-    seedAccounts(server.ctx);
-    const phone = server.ctx.config.demoPhoneWithCars;
-    await post("/auth/forget_password", { phone_number: phone });
-    expect(resetCode(typed)).toBe(sent);
-    const res = await post("/auth/validate_forget_password", {
-      phone_number: phone,
-      otp: sent,
-      new_password: "new-pass-2026",
-    });
-    expect(res.statusCode).toBe(200);
-  });
-
-  test.each([
-    [4321, ["1234"]],
-    [321, ["0123", "1230"]],
-    [5, ["0005", "0050", "0500", "5000"]],
-    [0, ["0000"]],
-    [10, []],
-    [54321, []],
-  ])("the number %d stands for the typed codes %j", (sent, codes) => {
-    expect(codesForReversedNumber(sent)).toEqual(codes);
-    for (const code of codes) expect(reverseForClient(code)).toBe(sent);
-  });
+  const randomCode = () => String(Math.floor(Math.random() * 10_000)).padStart(4, "0");
+  test.each(["1230", "0123", "0500", "0000", "9876", randomCode(), randomCode(), randomCode()])(
+    "a code typed as %s and sent as the number of its digits is accepted, and only that number",
+    async (typed) => {
+      await setup({ testOtpCode: typed });
+      seedAccounts(server.ctx);
+      const phone = server.ctx.config.demoPhoneWithCars;
+      await post("/auth/forget_password", { phone_number: phone });
+      const reset = (otp: number) =>
+        post("/auth/validate_forget_password", { phone_number: phone, otp, new_password: "new-pass-2026" });
+      // Its neighbour is wrong; a five-digit number is no code at all.
+      shownError(await reset((Number(typed) + 1) % 10_000), 400);
+      shownError(await reset(Number(typed) + 10_000), 422);
+      expect((await reset(Number(typed))).statusCode).toBe(200);
+    },
+  );
 
   test("a sign-up code cannot reset a password, nor a reset code confirm a sign-up", async () => {
     await setup({ testOtpCode: "1234" });
@@ -388,7 +370,7 @@ describe("password recovery", () => {
     // The sign-up code is out, but no reset was asked for.
     const reset = await post("/auth/validate_forget_password", {
       phone_number: "07712345678",
-      otp: 4321,
+      otp: 1234,
       new_password: "new-pass-2026",
     });
     expect(shownError(reset, 400)).toContain("غير مفعل");
@@ -418,11 +400,11 @@ describe("password recovery", () => {
     await post("/auth/forget_password", { phone_number: phone });
     expect(shownError(await attempt(1111), 400)).toBe("رمز التحقق غير صحيح");
     expect(shownError(await attempt(2222), 400)).toContain("عدد المحاولات");
-    expect(shownError(await attempt(4321), 400)).toContain("عدد المحاولات");
+    expect(shownError(await attempt(1234), 400)).toContain("عدد المحاولات");
 
     await post("/auth/forget_password", { phone_number: phone });
     clock.now += server.ctx.config.otpTtlSeconds * 1000 + 1;
-    expect(shownError(await attempt(4321), 400)).toContain("انتهت صلاحية");
+    expect(shownError(await attempt(1234), 400)).toContain("انتهت صلاحية");
   });
 
   test.each([
@@ -435,8 +417,8 @@ describe("password recovery", () => {
   });
 
   test.each([
-    ["a short new password", { otp: 4321, new_password: "short" }],
-    ["the code as text", { otp: "4321", new_password: "new-pass-2026" }],
+    ["a short new password", { otp: 1234, new_password: "short" }],
+    ["the code as text", { otp: "1234", new_password: "new-pass-2026" }],
   ])("%s is a 422 and leaves the code usable", async (_name, body) => {
     await setup({ testOtpCode: "1234" });
     seedAccounts(server.ctx);
@@ -445,7 +427,7 @@ describe("password recovery", () => {
     shownError(await post("/auth/validate_forget_password", { phone_number: phone, ...body }), 422);
     const ok = await post("/auth/validate_forget_password", {
       phone_number: phone,
-      otp: 4321,
+      otp: 1234,
       new_password: "new-pass-2026",
     });
     expect(ok.statusCode).toBe(200);
@@ -480,7 +462,7 @@ describe("a mobile number's codes", () => {
     );
     const reset = await post("/auth/validate_forget_password", {
       phone_number: "07712345678",
-      otp: 4321,
+      otp: 1234,
       new_password: "owners-pass-1",
     });
     shownError(reset, 400);
@@ -536,7 +518,7 @@ describe("a mobile number's codes", () => {
         reset
           ? post("/auth/validate_forget_password", {
               phone_number: "07712345678",
-              otp: reverseForClient(typed),
+              otp: Number(typed),
               new_password: "new-pass-2026",
             })
           : post("/auth/otp", { phone_number: "07712345678", otp: typed });

@@ -9,11 +9,14 @@ import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
 import { FinesCubit } from "../presentation/fines_screen/cubit/fines-cubit";
 import { ObjectionCubit } from "../presentation/fines_screen/cubit/objection-cubit";
+import { ForgotPasswordCubit } from "../presentation/forgot_password/cubit/forgot-password-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { MyObjectionCubit } from "../presentation/my_objection/cubit/my-objection-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { OtpCubit } from "../presentation/otp/cubit/otp-cubit";
 import { ProfileCubit } from "../presentation/profile/cubit/profile-cubit";
+import { RegisterCubit } from "../presentation/register/cubit/register-cubit";
 import { ReportCubit } from "../presentation/reports/cubit/report-cubit";
 import { SearchCubit } from "../presentation/search/cubit/search-cubit";
 import { SettingCubit } from "../presentation/setting_screen/cubit/setting-cubit";
@@ -53,6 +56,9 @@ test.each([
   ProfileCubit,
   SettingCubit,
   FinesCubit,
+  RegisterCubit,
+  OtpCubit,
+  ForgotPasswordCubit,
 ])("every lookup of %o builds a new one", (Cubit) => {
   if (!getIt.isRegistered(Cubit)) setupServiceLocator();
   const first = getIt.get(Cubit);

@@ -15,13 +15,16 @@ import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
 import { FinesCubit } from "../presentation/fines_screen/cubit/fines-cubit";
 import { ObjectionCubit } from "../presentation/fines_screen/cubit/objection-cubit";
+import { ForgotPasswordCubit } from "../presentation/forgot_password/cubit/forgot-password-cubit";
 import { HomeCubit } from "../presentation/home/cubit/home-cubit";
 import { InstructionCubit } from "../presentation/instrection/cubit/instruction-cubit";
 import { LoginCubit } from "../presentation/login/cubit/login-cubit";
 import { MyObjectionCubit } from "../presentation/my_objection/cubit/my-objection-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { OtpCubit } from "../presentation/otp/cubit/otp-cubit";
 import { ProfileCubit } from "../presentation/profile/cubit/profile-cubit";
+import { RegisterCubit } from "../presentation/register/cubit/register-cubit";
 import { ReportCubit } from "../presentation/reports/cubit/report-cubit";
 import { SearchCubit } from "../presentation/search/cubit/search-cubit";
 import { SettingCubit } from "../presentation/setting_screen/cubit/setting-cubit";
@@ -48,9 +51,9 @@ const registrations: readonly Registration[] = [
   (l) => l.registerSingleton(AppInfoRepo, new AppInfoRepoImpl()),
   (l) => l.registerSingleton(UserRepo, new UserRepoImpl()),
   (l) => l.registerFactory(LoginCubit, () => new LoginCubit(l.get(AuthRepo))),
-  //  8 RegisterCubit        factory    AuthRepo
-  //  9 OtpCubit             factory    AuthRepo
-  // 10 ForgotPasswordCubit  factory    AuthRepo
+  (l) => l.registerFactory(RegisterCubit, () => new RegisterCubit(l.get(AuthRepo))),
+  (l) => l.registerFactory(OtpCubit, () => new OtpCubit(l.get(AuthRepo))),
+  (l) => l.registerFactory(ForgotPasswordCubit, () => new ForgotPasswordCubit(l.get(AuthRepo))),
   (l) => l.registerFactory(HomeCubit, () => new HomeCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(FinesCubit, () => new FinesCubit(l.get(FinesRepo))),
   (l) => l.registerFactory(CarCubit, () => new CarCubit(l.get(CarRepo))),

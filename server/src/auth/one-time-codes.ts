@@ -61,17 +61,8 @@ export class OneTimeCodes {
     this.ctx.sendCode(phoneNumber, code);
   }
 
-  /**
-   * Checks a guess. `candidates` are the codes the guess may stand for (a client may send one
-   * code in a form that cannot tell two codes apart); any of them matching counts as right.
-   * A right guess uses the code up; a wrong one counts against the tries.
-   */
-  check(
-    citizenId: string,
-    phoneNumber: string,
-    purpose: CodePurpose,
-    candidates: readonly string[],
-  ): CodeCheck {
+  /** Checks a guess. A right guess uses the code up; a wrong one counts against the tries. */
+  check(citizenId: string, phoneNumber: string, purpose: CodePurpose, guess: string): CodeCheck {
     if (this.eventsWithinHour(phoneNumber, "wrong") >= this.ctx.config.otpWrongTriesPerHour) return "locked";
     const row = this.ctx.db
       .prepare(
@@ -84,13 +75,7 @@ export class OneTimeCodes {
       return "expired";
     }
     if (row.wrong_tries >= this.ctx.config.otpMaxTries) return "exhausted";
-    const stored = Buffer.from(row.code_hash, "hex");
-    let matched = false;
-    for (const candidate of candidates) {
-      // Every candidate is compared, so the time taken does not depend on which one matched.
-      if (timingSafeEqual(digest(row.salt, candidate), stored)) matched = true;
-    }
-    if (matched) {
+    if (timingSafeEqual(digest(row.salt, guess), Buffer.from(row.code_hash, "hex"))) {
       this.discard(citizenId, purpose);
       return "ok";
     }
@@ -132,24 +117,10 @@ export class OneTimeCodes {
 }
 
 /**
- * The password-reset screen sends its code as a number made by reading the typed digits as an
- * integer and reversing that integer's decimal digits (typed 1234 arrives as 4321). Zeros are lost
- * on the way: typed 0123 and 1230 both arrive as 321. This gives every four-digit code that the
- * client turns into `sent`.
+ * The password-reset screen sends its four typed digits as one JSON number (0 to 9999), so the zeros
+ * a code starts with are lost on the way (typed 0123 arrives as 123). Codes always have four digits,
+ * which gives them back.
  */
-export function codesForReversedNumber(sent: number): string[] {
-  if (!Number.isSafeInteger(sent) || sent < 0) return [];
-  const typed = Number([...String(sent)].reverse().join(""));
-  const codes: string[] = [];
-  for (let value = typed; value < 10_000; value *= 10) {
-    codes.push(String(value).padStart(4, "0"));
-    if (value === 0) break;
-  }
-  // A number ending in zero cannot come from the client; the reversal above would not give it back.
-  return codes.filter((code) => reverseForClient(code) === sent);
-}
-
-/** What the client does to a typed code before sending it on the password-reset path. */
-export function reverseForClient(code: string): number {
-  return Number([...String(Number(code))].reverse().join(""));
+export function codeOfNumber(sent: number): string {
+  return String(sent).padStart(4, "0");
 }

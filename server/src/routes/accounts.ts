@@ -8,7 +8,7 @@ import {
   type CodeCheck,
   type CodePurpose,
   CodeQuotaError,
-  codesForReversedNumber,
+  codeOfNumber,
   OneTimeCodes,
 } from "../auth/one-time-codes";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
@@ -347,7 +347,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       const citizen = citizenByPhone(body.phone_number);
       if (!citizen) throw notFound(MSG.noAccount);
       if (citizen.is_verified) throw badRequest(MSG.alreadyVerified);
-      failOnCode(codes.check(citizen.id, citizen.phone_number, "signup", [body.otp]));
+      failOnCode(codes.check(citizen.id, citizen.phone_number, "signup", body.otp));
       ctx.db
         .prepare("UPDATE citizens SET is_verified = 1, signup_device_id = NULL WHERE id = ?")
         .run(citizen.id);
@@ -374,7 +374,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
     auth.post("/auth/validate_forget_password", async (request) => {
       const body = parse(resetBody, request.body, "body");
       const citizen = resettable(body.phone_number);
-      failOnCode(codes.check(citizen.id, citizen.phone_number, "reset", codesForReversedNumber(body.otp)));
+      failOnCode(codes.check(citizen.id, citizen.phone_number, "reset", codeOfNumber(body.otp)));
       const passwordHash = await hashPassword(body.new_password);
       ctx.db.transaction(() => {
         ctx.db.prepare("UPDATE citizens SET password_hash = ? WHERE id = ?").run(passwordHash, citizen.id);

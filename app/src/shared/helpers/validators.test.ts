@@ -18,6 +18,26 @@ describe("Validators", () => {
     expect(Validators.phoneValidator(text)).toBe(message);
   });
 
+  const eastern = (text: string, zero: number) =>
+    text.replace(/\d/g, (d) => String.fromCharCode(zero + Number(d)));
+  const randomPhone = () => `07${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
+  test.each([randomPhone(), randomPhone(), `${randomPhone().slice(0, 10)}`])(
+    "anyDigitsPhoneValidator reads %s alike in Western, Arabic-Indic, Extended and mixed digits",
+    (phone) => {
+      const forms = [
+        phone,
+        eastern(phone, 0x0660),
+        eastern(phone, 0x06f0),
+        phone.slice(0, 2) + eastern(phone.slice(2), 0x0660),
+      ];
+      for (const form of forms) expect(Validators.anyDigitsPhoneValidator(form)).toBeUndefined();
+      for (const form of forms.map((f) => f.slice(0, 8))) {
+        expect(Validators.anyDigitsPhoneValidator(form)).toBe(t.phoneNumberMustBe10);
+      }
+      expect(Validators.anyDigitsPhoneValidator(eastern(`7${phone.slice(2)}`, 0x0660))).toBe(t.invalidPhone);
+    },
+  );
+
   test.each([
     ["", t.cantBeEmpty],
     ["citizen@mail.com", undefined],

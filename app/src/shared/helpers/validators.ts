@@ -23,6 +23,14 @@ export const Validators = {
     return undefined;
   },
 
+  /**
+   * `phoneValidator` for forms that turn Arabic-Indic digits into Western ones before sending: the number
+   * is checked as it will be sent, so one typed on an Arabic keypad is not refused as invalid.
+   */
+  anyDigitsPhoneValidator(text: string): string | undefined {
+    return Validators.phoneValidator(NumberConverter.convertToArabic(text));
+  },
+
   emailValidator(text: string): string | undefined {
     if (text === "") return texts().cantBeEmpty;
     return emailPattern.test(text) ? undefined : texts().invalidEmail;

@@ -8,16 +8,35 @@ export const lastSelectableDate = "2101-01-01";
 
 const dayPattern = "yyyy-MM-dd";
 
+/** The day the picker opens on: the shown one, or the nearest day it offers. */
+function offeredDay(day: string): string {
+  if (day < firstSelectableDate) return firstSelectableDate;
+  if (day > lastSelectableDate) return lastSelectableDate;
+  return day;
+}
+
 interface DateFelidProps {
+  /** The date its parent holds; the field shows it, and shows it again whenever the parent changes it. */
   initialDate: Date;
   onChange: (date: Date) => void;
   /** The field's accessible name. */
   label?: string;
 }
 
-/** Shows a date as yyyy-MM-dd; tapping it opens the phone's own date picker. */
+/**
+ * Shows a date as yyyy-MM-dd; tapping it opens the phone's own date picker. A date outside the days the
+ * picker offers (a birth date read from an old card) is shown as it is, and the picker opens on the
+ * nearest day it offers.
+ */
 export function DateFelid({ initialDate, onChange, label = "التاريخ" }: DateFelidProps) {
+  const given = format(initialDate, dayPattern);
   const [date, setDate] = useState(initialDate);
+  // The day last given by the parent: a new one replaces whatever is shown, a chosen day included.
+  const [lastGiven, setLastGiven] = useState(given);
+  if (given !== lastGiven) {
+    setLastGiven(given);
+    setDate(initialDate);
+  }
   const input = useRef<HTMLInputElement>(null);
   const shown = format(date, dayPattern);
 
@@ -52,7 +71,7 @@ export function DateFelid({ initialDate, onChange, label = "التاريخ" }: D
         aria-label={label}
         min={firstSelectableDate}
         max={lastSelectableDate}
-        value={shown}
+        value={offeredDay(shown)}
         onChange={(e) => choose(e.target.value)}
         onClick={openPicker}
       />

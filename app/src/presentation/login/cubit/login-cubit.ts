@@ -2,11 +2,10 @@ import { AppData } from "../../../data/local/app-data";
 import { Session } from "../../../data/local/session";
 import type { SessionDto } from "../../../data/remote/models/session-dto";
 import type { AuthRepo } from "../../../domain/repositories/auth-repo";
-import { pushMessaging } from "../../../platform/push";
 import { runAction } from "../../../shared/helpers/action";
 import type { BaseState } from "../../../shared/helpers/base-state";
 import { ButtonController, FormKey, TextController } from "../../../shared/helpers/controllers";
-import { MASK } from "../../../shared/helpers/dio-helper";
+import { devicePushToken } from "../../../shared/helpers/device-push-token";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { StateHolder } from "../../../shared/helpers/state-holder";
@@ -47,8 +46,6 @@ export class LoginCubit extends StateHolder<BaseState> {
       validate: () => this.formKey.validate(),
       prepare: async () => {
         this.deviceToken = await devicePushToken();
-        // Whoever holds the push token can message this device, so the log only tells whether there is one.
-        MyPrint.warningPrint(`deviceToken ${this.deviceToken === "" ? "" : MASK}`);
       },
       request: () =>
         this.authRepo.login({
@@ -70,18 +67,5 @@ export class LoginCubit extends StateHolder<BaseState> {
       Session.forgetCredentials();
       this.passwordController.clear();
     }
-  }
-}
-
-/**
- * A device without a push token (permission refused, no push service) can still sign in; it just
- * receives no push messages until a later sign-in brings one.
- */
-async function devicePushToken(): Promise<string> {
-  try {
-    return await (await pushMessaging()).getToken();
-  } catch (error) {
-    MyPrint.errorPrint(`deviceToken unavailable ${String(error)}`);
-    return "";
   }
 }

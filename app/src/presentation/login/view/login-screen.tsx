@@ -1,21 +1,21 @@
 import { useEffect, useState } from "react";
 import { useL10n } from "../../../generated/use-l10n";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit } from "../../../shared/helpers/use-cubit";
 import { Validators } from "../../../shared/helpers/validators";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { AssetIcon } from "../../../shared/widgets/asset-icon";
 import { BaseButton } from "../../../shared/widgets/base-button";
-import { CustomAppBar } from "../../../shared/widgets/custom-app-bar";
 import { CustomCheckBox } from "../../../shared/widgets/custom-check-box";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import { CustomTextButton } from "../../../shared/widgets/custom-text-button";
 import { CustomTextFormFiled } from "../../../shared/widgets/custom-text-form-filed";
-import { MainScreen } from "../../splash/view/entry-screens";
+import { FormPage } from "../../../shared/widgets/form-page";
+import { PhoneNumberField } from "../../../shared/widgets/phone-number-field";
+import { ScreenLogo } from "../../../shared/widgets/screen-logo";
+import { ForgotPasswordEmail, ForgotPasswordScreen, MainScreen } from "../../splash/view/entry-screens";
 import { LoginCubit } from "../cubit/login-cubit";
 import "./login-screen.css";
-
-/** Password recovery arrives with its own screens; until then the link is shown and does nothing. */
-const openPasswordRecovery = () => {};
 
 /** Sign-in with mobile number and password; the form looks the same in every state. */
 export function LoginScreen() {
@@ -30,69 +30,59 @@ export function LoginScreen() {
   // A successful sign-in replaces every page by the main screen: its code is fetched while the citizen types.
   useEffect(() => void MainScreen.preload(), []);
 
+  // The number typed here is where the code goes; without one, the recovery asks for it.
+  const openPasswordRecovery = () => {
+    const phoneNumber = cubit.phoneController.text;
+    void NavigatorHelper.push(
+      phoneNumber === "" ? <ForgotPasswordEmail /> : <ForgotPasswordScreen phoneNumber={phoneNumber} />,
+    );
+  };
+
   const changeRememberMe = (value: boolean) => {
     cubit.setRememberMe(value);
     setRememberMe(value);
   };
 
   return (
-    <div className="login-screen" data-testid="LoginScreen">
-      <CustomAppBar />
-      <main className="login-screen__content">
-        <img
-          src="/assets/images/logo.svg"
-          height={100}
-          width={100}
-          alt="Velmoro"
-          className="login-screen__logo"
+    <FormPage testId="LoginScreen">
+      <ScreenLogo />
+      <CustomText.regular as="h1" text={t.login} fontSize={32} className="form-page__title" />
+      <form
+        className="form-page__form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+        }}
+      >
+        <PhoneNumberField
+          controller={cubit.phoneController}
+          formKey={cubit.formKey}
+          validator={Validators.phoneValidator}
         />
-        <CustomText.regular as="h1" text={t.login} fontSize={32} className="login-screen__title" />
-        <form
-          className="login-screen__form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-          }}
-        >
-          {/* The number is digits only, so the phone keypad serves better than the e-mail keyboard. */}
-          <CustomTextFormFiled
-            controller={cubit.phoneController}
-            hintText={t.mobileNumber}
-            keyboardType="phone"
-            autoComplete="tel"
-            prefixIcon={<img src="/assets/icons/flag.png" width={30} height={20} alt="" />}
-            validator={Validators.phoneValidator}
-            formKey={cubit.formKey}
-          />
-          <CustomTextFormFiled
-            controller={cubit.passwordController}
-            hintText={t.password}
-            isPassword
-            autoComplete="current-password"
-            prefixIcon={<AssetIcon src="/assets/icons/lock.svg" size={24} />}
-            validator={Validators.cantBeEmpty}
-            formKey={cubit.formKey}
-          />
-          <div className="login-screen__remember">
-            <CustomCheckBox label={t.rememberMe} checked={rememberMe} onChange={changeRememberMe} />
-          </div>
-          <BaseButton
-            label={t.login}
-            controller={cubit.buttonController}
-            onPress={() => void cubit.login()}
-          />
-        </form>
-        <div className="login-screen__gap" />
-        <p className="login-screen__forgot">
-          <CustomText.regular
-            as="span"
-            text={t.didUForgotUrPassword}
-            fontSize={14}
-            color={AppColors.textGrey}
-          />
-          <CustomTextButton label={t.clickHere} fontSize={14} onPress={openPasswordRecovery} />
-        </p>
-      </main>
-    </div>
+        <CustomTextFormFiled
+          controller={cubit.passwordController}
+          hintText={t.password}
+          isPassword
+          autoComplete="current-password"
+          prefixIcon={<AssetIcon src="/assets/icons/lock.svg" size={24} />}
+          validator={Validators.cantBeEmpty}
+          formKey={cubit.formKey}
+        />
+        <div className="login-screen__remember">
+          <CustomCheckBox label={t.rememberMe} checked={rememberMe} onChange={changeRememberMe} />
+        </div>
+        <BaseButton label={t.login} controller={cubit.buttonController} onPress={() => void cubit.login()} />
+      </form>
+      <div className="login-screen__gap" />
+      <p className="login-screen__forgot">
+        <CustomText.regular
+          as="span"
+          text={t.didUForgotUrPassword}
+          fontSize={14}
+          color={AppColors.textGrey}
+        />
+        <CustomTextButton label={t.clickHere} fontSize={14} onPress={openPasswordRecovery} />
+      </p>
+    </FormPage>
   );
 }

@@ -5,7 +5,7 @@ import { AppColors } from "../../../shared/themes/app-colors";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
 import { CustomAppBar } from "../../../shared/widgets/custom-app-bar";
 import { CustomText } from "../../../shared/widgets/custom-text";
-import { LoginScreen } from "./entry-screens";
+import { LoginScreen, UserAgreement } from "./entry-screens";
 import "./chose-where-to-go.css";
 
 const SearchScreen = lazyScreen(() => import("../../search/view/search-screen"), "SearchScreen");
@@ -13,9 +13,8 @@ const SearchScreen = lazyScreen(() => import("../../search/view/search-screen"),
 /** The entry choice for anyone not signed in: create an account, sign in, or search fines as a guest. */
 export function ChoseWhereToGo() {
   const t = useL10n();
-  // Registration is wired to its screen as that screen arrives.
-  const pending = () => {};
   // Pushed, so the back arrow returns to this choice.
+  const openRegister = () => void NavigatorHelper.push(<UserAgreement />);
   const openLogin = () => void NavigatorHelper.push(<LoginScreen />);
   // A visitor searches without a session; back returns here.
   const openSearch = () => void NavigatorHelper.push(<SearchScreen />);
@@ -35,7 +34,7 @@ export function ChoseWhereToGo() {
           className="chose-where-to-go__logo"
         />
         <div className="chose-where-to-go__gap-large" />
-        <BaseButtonRegular label={t.register} onPress={pending} />
+        <BaseButtonRegular label={t.register} onPress={openRegister} />
         <div className="chose-where-to-go__gap" />
         <BaseButtonRegular
           label={t.login}

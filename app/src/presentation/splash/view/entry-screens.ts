@@ -1,8 +1,9 @@
 import { AppData } from "../../../data/local/app-data";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 
-// The screens of the start. Each one's code is fetched apart from the shell, so the logo screen waits
-// for none of it.
+// The screens of the start, and of the ways in that the entry choice and the sign-in screen open: a
+// sign-up and a password recovery. Each one's code is fetched apart from the shell, so the logo screen
+// waits for none of it. Declared together, as one small module of start-up.
 export const SplashScreen = lazyScreen(() => import("./splash-screen"), "SplashScreen");
 export const ChoseWhereToGo = lazyScreen(() => import("./chose-where-to-go"), "ChoseWhereToGo");
 export const WelcomeScreen = lazyScreen(
@@ -11,6 +12,31 @@ export const WelcomeScreen = lazyScreen(
 );
 export const LoginScreen = lazyScreen(() => import("../../login/view/login-screen"), "LoginScreen");
 export const MainScreen = lazyScreen(() => import("../../main_screen/view/main-screen"), "MainScreen");
+// A sign-up, in the order the citizen meets its screens.
+// LEAD: ScanIdScreen (register/view/scan-id-screen) is declared here too, between these two.
+export const UserAgreement = lazyScreen(() => import("../../register/view/user-agreement"), "UserAgreement");
+export const RegisterScreen = lazyScreen(
+  () => import("../../register/view/register-screen"),
+  "RegisterScreen",
+);
+export const OtpScreen = lazyScreen(() => import("../../otp/view/otp-screen"), "OtpScreen");
+// A password recovery.
+export const ForgotPasswordScreen = lazyScreen(
+  () => import("../../forgot_password/view/forgot-password-screen"),
+  "ForgotPasswordScreen",
+);
+export const ForgotPasswordEmail = lazyScreen(
+  () => import("../../forgot_password/view/forgot-password-email"),
+  "ForgotPasswordEmail",
+);
+export const OtpForgotPasswordScreen = lazyScreen(
+  () => import("../../forgot_password/view/otp-forgot-password-screen"),
+  "OtpForgotPasswordScreen",
+);
+export const NewPasswordScreen = lazyScreen(
+  () => import("../../forgot_password/view/new-password-screen"),
+  "NewPasswordScreen",
+);
 export const OnBoardingScreen = lazyScreen(
   () => import("../../on_boarding/view/on-boarding-screen"),
   "OnBoardingScreen",

@@ -1,0 +1,65 @@
+import { useEffect, useState } from "react";
+import { useL10n } from "../../../generated/use-l10n";
+import { MyPrint } from "../../../shared/helpers/my-print";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
+import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
+import { CustomText } from "../../../shared/widgets/custom-text";
+import { FormPage } from "../../../shared/widgets/form-page";
+import { RegisterScreen } from "../../splash/view/entry-screens";
+import "./user-agreement.css";
+
+const AGREEMENT_ADDRESS = "/assets/agrement.txt";
+
+/** The agreement's text as the app ships it; "" until it has arrived, or if it cannot be read. */
+function useAgreementText(): string {
+  const [text, setText] = useState("");
+  useEffect(() => {
+    let current = true;
+    fetch(AGREEMENT_ADDRESS)
+      .then((answer) => (answer.ok ? answer.text() : Promise.reject(new Error(`status ${answer.status}`))))
+      .then((loaded) => current && setText(loaded))
+      .catch((error: unknown) => MyPrint.errorPrint(`agreement unavailable ${String(error)}`));
+    return () => {
+      current = false;
+    };
+  }, []);
+  return text;
+}
+
+/** The agreement a new citizen accepts before photographing the identity card; back is the refusal. */
+export function UserAgreement() {
+  const t = useL10n();
+  const text = useAgreementText();
+  const agree = () => {
+    // LEAD: the identity card comes first: replace this line by
+    //   void NavigatorHelper.push(<ScanIdScreen />);
+    // with ScanIdScreen declared in splash/view/entry-screens.ts.
+    void NavigatorHelper.push(<RegisterScreen firstName="" secondName="" lastName="" birthDate="" />);
+  };
+
+  return (
+    <FormPage testId="UserAgreement">
+      <CustomText.regular
+        as="h1"
+        text={t.userPolicyAgree}
+        fontSize={16}
+        height={1.3}
+        maxLines={2}
+        className="user-agreement__heading"
+      />
+      <section className="user-agreement__box" aria-label={t.userPolicyAgree}>
+        <CustomText.regular
+          as="p"
+          text={text}
+          fontSize={12}
+          height={2}
+          maxLines={100}
+          textAlign="start"
+          className="user-agreement__text"
+        />
+      </section>
+      <div className="user-agreement__gap" />
+      <BaseButtonRegular label={t.agree} onPress={agree} />
+    </FormPage>
+  );
+}

@@ -1,0 +1,64 @@
+import { render, waitFor } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { toast } from "sonner";
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
+import { Navigator, type RouteTable } from "../app/navigator";
+import { AppData } from "../data/local/app-data";
+import { CacheHelper } from "../data/local/cache-helper";
+import { MemoryPreferences, MemorySecureStore } from "../data/local/test-stores";
+import { startReferenceServer } from "../data/remote/repositories/test-servers";
+import { setupServiceLocator } from "../di/setup-service-locator";
+import type { BackButton } from "../platform/back-button";
+import { setDebugPrint } from "../shared/helpers/my-print";
+import { OverlayHost } from "../shared/widgets/overlay-host";
+
+/** Test-only: screens drawn over the reference server, each test on a signed-out device of its own. */
+
+type ReferenceServer = Awaited<ReturnType<typeof startReferenceServer>>;
+
+/**
+ * For the tests of one file: the reference server and the registry, a fresh device store and no
+ * session before each test, and `received`, each request the server got in the running test.
+ */
+export function referenceServerForScreens(): { server: ReferenceServer; received: string[] } {
+  const kit = { received: [] as string[] } as { server: ReferenceServer; received: string[] };
+  beforeAll(async () => {
+    kit.server = await startReferenceServer({ corsOrigins: [window.location.origin] });
+    kit.server.app.server.on("request", (request) => {
+      if (request.method !== "OPTIONS") kit.received.push(`${request.method} ${request.url}`);
+    });
+    setupServiceLocator();
+    setDebugPrint(() => {});
+  });
+  afterAll(() => kit.server.close());
+  beforeEach(async () => {
+    // Snack bars and toasts of an earlier test would be shown again by the next host.
+    toast.dismiss();
+    kit.received.length = 0;
+    await CacheHelper.init({ preferences: new MemoryPreferences(), secure: new MemorySecureStore() });
+    AppData.token = "";
+  });
+  return kit;
+}
+
+const noBackKey: BackButton = { onBack: () => () => {} };
+
+/** `page` as the only page of a navigator, with the host of dialogs and snack bars. */
+export function showPage(page: ReactElement, routes: RouteTable = {}) {
+  render(
+    <>
+      <Navigator initialPage={page} routes={routes} backButton={noBackKey} />
+      <OverlayHost />
+    </>,
+  );
+}
+
+/** Waits until a loading button is idle again and gives how long that took. */
+export async function untilIdle(button: HTMLElement): Promise<number> {
+  const start = performance.now();
+  await waitFor(() => expect(button.dataset.phase).toBe("idle"), { timeout: 3000 });
+  return performance.now() - start;
+}
+
+/** For tests that wait out real one-second button resets, which a busy machine stretches. */
+export const SLOW_FLOW = { timeout: 20_000 };
