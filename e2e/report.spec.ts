@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from "@
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { CHART_PALETTE as PALETTE } from "../app/src/presentation/reports/cubit/report-figures";
 import type { Report } from "../server/src/services/report";
+import { addCar } from "./support/fines";
 import { API, newCitizen, type SignedIn, shot, signIn, startSignedIn, WITH_CARS } from "./support/session";
 
 async function serverReport(request: APIRequestContext, session: SignedIn): Promise<Report> {
@@ -10,28 +11,6 @@ async function serverReport(request: APIRequestContext, session: SignedIn): Prom
   });
   expect(answer.ok(), await answer.text()).toBeTruthy();
   return answer.json();
-}
-
-/** Registers a car for the citizen, so the home page's tiles open. */
-async function addCar(request: APIRequestContext, session: SignedIn) {
-  const headers = { authorization: `Bearer ${session.access}` };
-  const first = async (path: string) =>
-    ((await (await request.get(`${API}${path}`, { headers })).json()) as { id: string }[])[0]?.id;
-  const answer = await request.post(`${API}/CreateCar`, {
-    headers,
-    data: {
-      plateNumber: 10000 + Math.floor(Math.random() * 89999),
-      letter: "ب",
-      province: "بغداد",
-      brand: "كيا",
-      owner_name: "سارة حسن",
-      model_year: "2021",
-      vin_no: `VIN${Date.now()}`,
-      plate_type: await first("/plate_type"),
-      type: await first("/car_type"),
-    },
-  });
-  expect(answer.ok(), await answer.text()).toBeTruthy();
 }
 
 async function openReport(page: Page) {
