@@ -287,17 +287,24 @@ test.describe("notification inbox and badge", () => {
       "مرحباً, ليلى 👋",
     );
     await expect(badge(page)).toHaveCount(0);
+    // The device's stream may still be connecting: messages until one of them shows. The badge is
+    // hidden while each message's count is on its way, so each try waits for the count to land.
+    let added = 0;
     await expect
       .poll(
         async () => {
           await addNotification(request, citizen.phone, "تم تسجيل مخالفة جديدة");
-          return badge(page).count();
+          added += 1;
+          return badge(page)
+            .waitFor({ timeout: 2000 })
+            .then(() => true)
+            .catch(() => false);
         },
-        { timeout: 15_000, intervals: [1000] },
+        { timeout: 20_000, intervals: [0] },
       )
-      .toBe(1);
-    const count = Number(await badge(page).textContent());
+      .toBe(true);
+    await expect(badge(page)).toHaveText(String(added));
     await addNotification(request, citizen.phone, "تذكير بتسديد الغرامات");
-    await expect(badge(page)).toHaveText(String(count + 1));
+    await expect(badge(page)).toHaveText(String(added + 1));
   });
 });
