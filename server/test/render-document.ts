@@ -257,7 +257,10 @@ export function renderIdFront(text: IdFrontText): Buffer {
       28,
       940,
       "center",
-      lines(`${ARABIC} Bold`, 24, ["جمهورية العراق - وزارة الداخلية", "مديرية الأحوال المدنية والجوازات والإقامة"]),
+      lines(`${ARABIC} Bold`, 24, [
+        "جمهورية العراق - وزارة الداخلية",
+        "مديرية الأحوال المدنية والجوازات والإقامة",
+      ]),
     ),
     ...block(30, 126, 940, "center", lines(`${ARABIC} Bold`, 30, ["البطاقة الوطنية"])),
     ...block(

@@ -19,6 +19,7 @@ import { LoginCubit } from "../presentation/login/cubit/login-cubit";
 import { MyObjectionCubit } from "../presentation/my_objection/cubit/my-objection-cubit";
 import { NewsCubit } from "../presentation/news/cubit/news-cubit";
 import { NotificationCubit } from "../presentation/notification_screen/cubit/notification-cubit";
+import { ScanCubit } from "../presentation/register/cubit/scan-cubit";
 import { ReportCubit } from "../presentation/reports/cubit/report-cubit";
 import { SearchCubit } from "../presentation/search/cubit/search-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
@@ -59,7 +60,7 @@ const registrations: readonly Registration[] = [
   (l) => l.registerFactory(WalkRoleCubit, () => new WalkRoleCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(InstructionCubit, () => new InstructionCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(NotificationCubit, () => new NotificationCubit(l.get(NotificationRepo))),
-  // 22 ScanCubit            factory    no repository (calls the recognition client itself)
+  (l) => l.registerFactory(ScanCubit, () => new ScanCubit()),
   (l) => l.registerFactory(ObjectionCubit, () => new ObjectionCubit(l.get(FinesRepo))),
   (l) => l.registerFactory(ScanCarCubit, () => new ScanCarCubit(l.get(CarRepo))),
   (l) => l.registerFactory(SearchCubit, () => new SearchCubit(l.get(AppInfoRepo))),

@@ -1,5 +1,12 @@
 import { describe, expect, test } from "vitest";
-import { type IdFrontNames, isIdBack, isIdFront, labelledValue, readBirthDate, readIdFront } from "./id-card-parsers";
+import {
+  type IdFrontNames,
+  isIdBack,
+  isIdFront,
+  labelledValue,
+  readBirthDate,
+  readIdFront,
+} from "./id-card-parsers";
 
 const none: IdFrontNames = { firstName: "", fatherName: "", grandfatherName: "" };
 const opened = new Date(2026, 4, 17, 9, 30);
@@ -22,10 +29,22 @@ describe("the front of the card", () => {
   });
 
   test.each([
-    { name: "each label its own name", lines: ["الاسم: علي", "الأب / باوك: حسن", "الجد: كاظم"], want: ["علي", "حسن", "كاظم"] },
+    {
+      name: "each label its own name",
+      lines: ["الاسم: علي", "الأب / باوك: حسن", "الجد: كاظم"],
+      want: ["علي", "حسن", "كاظم"],
+    },
     { name: "the hamza spelling of the name label", lines: ["الأسم: إيمان"], want: ["إيمان", "", ""] },
-    { name: "a line with the name and father labels fills the first name only", lines: ["الاسم باوك: سارة"], want: ["سارة", "", ""] },
-    { name: "a father line that also says grandfather is the father's", lines: ["باوك الجد: رائد"], want: ["", "رائد", ""] },
+    {
+      name: "a line with the name and father labels fills the first name only",
+      lines: ["الاسم باوك: سارة"],
+      want: ["سارة", "", ""],
+    },
+    {
+      name: "a father line that also says grandfather is the father's",
+      lines: ["باوك الجد: رائد"],
+      want: ["", "رائد", ""],
+    },
     { name: "the first grandfather line", lines: ["الجد: كاظم", "الجد: يونس"], want: ["", "", "كاظم"] },
     { name: "the last father line", lines: ["باوك: حسن", "باوك: هاشم"], want: ["", "هاشم", ""] },
     { name: "the last name line", lines: ["الاسم: علي", "الأسم: أسماء"], want: ["أسماء", "", ""] },

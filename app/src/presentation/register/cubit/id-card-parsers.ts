@@ -22,7 +22,8 @@ export interface IdFrontNames {
   readonly grandfatherName: string;
 }
 
-export const isIdFront = (lines: readonly string[]) => lines.some((line) => line.includes(NATIONAL_CARD_MARKER));
+export const isIdFront = (lines: readonly string[]) =>
+  lines.some((line) => line.includes(NATIONAL_CARD_MARKER));
 
 export const isIdBack = (lines: readonly string[]) => lines.some((line) => line.includes(CARD_BACK_MARKER));
 
