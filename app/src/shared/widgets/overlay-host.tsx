@@ -29,9 +29,11 @@ export function OverlayHost() {
         mobileOffset={24}
         customAriaLabel={t.notifications}
       />
-      {entries.map((entry) => (
-        <Fragment key={entry.id}>{entry.render({ open: entry.open, close: entry.close })}</Fragment>
-      ))}
+      {entries
+        .filter((entry) => !entry.covered)
+        .map((entry) => (
+          <Fragment key={entry.id}>{entry.render({ open: entry.open, close: entry.close })}</Fragment>
+        ))}
     </>
   );
 }
