@@ -1,4 +1,4 @@
-import { isValid, parse } from "date-fns";
+import { format, isValid, parse } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { NumberConverter } from "../../../shared/helpers/number-converter";
 
@@ -78,3 +78,6 @@ export function readBirthDate(lines: readonly string[], held: Date): Date | unde
   }
   return birthDate;
 }
+
+/** The birth date as the registration form takes it: "yyyy-MM-dd", Western digits. */
+export const handOverDate = (date: Date) => format(date, "yyyy-MM-dd");

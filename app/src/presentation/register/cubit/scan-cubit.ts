@@ -1,4 +1,3 @@
-import { format } from "date-fns";
 import type { ReactNode } from "react";
 import { AppLocalizations } from "../../../generated/l10n";
 import { showOutcome } from "../../../shared/helpers/action";
@@ -40,11 +39,13 @@ export class ScanCubit extends StateHolder<BaseState> {
   /** The screen's "next" and the final dialog's "next" are one button. */
   readonly button = new ButtonController();
   birthDate = new Date();
+  private parsers: Parsers | undefined;
   private dialogs: Dialogs | undefined;
 
   /** Sends the photo for recognition while the code that reads the answer loads. */
   private async recognise(file: Blob): Promise<[OcrResult, Parsers]> {
     const [result, [parsers, dialogs]] = await Promise.all([OcrHelper.analyzeImage(file), loadParts()]);
+    this.parsers = parsers;
     this.dialogs = dialogs;
     return [result, parsers];
   }
@@ -120,13 +121,16 @@ export class ScanCubit extends StateHolder<BaseState> {
   readonly alertSuccessScanFrontId = (close: () => void): ReactNode =>
     this.dialogs?.frontAcceptedContent(close);
 
-  /** What the registration form is opened with. */
+  /**
+   * What the registration form is opened with. The date is written by the parsers' module, which came with the
+   * first photo read; before any photo was read there is no date to hand over, and the form takes today.
+   */
   get cardValues(): CardValues {
     return {
       firstName: this.firstName.text,
       secondName: this.fatherName.text,
       lastName: this.grandfatherName.text,
-      birthDate: format(this.birthDate, "yyyy-MM-dd"),
+      birthDate: this.parsers?.handOverDate(this.birthDate) ?? "",
     };
   }
 
