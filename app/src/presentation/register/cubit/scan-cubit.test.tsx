@@ -1,7 +1,5 @@
-import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
-import Fastify, { type FastifyInstance } from "fastify";
+import { render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import {
   ID_CARD_DOCUMENTS,
@@ -9,7 +7,7 @@ import {
   renderCardBack,
   renderCardFront,
 } from "../../../../../server/test/id-card-documents";
-import { blurred, renderingInstalled, renderOtherDocument } from "../../../../../server/test/render-document";
+import { blurred, renderOtherDocument } from "../../../../../server/test/render-document";
 import { startReferenceServer } from "../../../data/remote/repositories/test-servers";
 import { getIt } from "../../../di/get-it";
 import { setupServiceLocator } from "../../../di/setup-service-locator";
@@ -18,6 +16,14 @@ import type { CameraDescription, CameraFacility } from "../../../platform/camera
 import { CapturedPhoto } from "../../../platform/camera";
 import { setDebugPrint } from "../../../shared/helpers/my-print";
 import { OcrHelper } from "../../../shared/helpers/ocr-helper";
+import {
+  analysis,
+  canRead,
+  png,
+  pressDialogButton,
+  shownDialog,
+  startStandInRecogniser,
+} from "../../../shared/helpers/test-recognition";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { ScanCamera } from "../../../shared/widgets/scan-camera";
 import { POOR_PHOTO, ScanCubit } from "./scan-cubit";
@@ -25,39 +31,11 @@ import { POOR_PHOTO, ScanCubit } from "./scan-cubit";
 const t = AppLocalizations.current;
 const KEY = "8c1d2e3f4a5b6c7d8e9f0a1b2c3d4e5f";
 
-function recogniserInstalled(): boolean {
-  try {
-    const langs = execFileSync("tesseract", ["--list-langs"], {
-      encoding: "utf8",
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    return /^ara$/m.test(langs) && /^eng$/m.test(langs);
-  } catch {
-    return false;
-  }
-}
-const canRead = recogniserInstalled() && renderingInstalled();
-
-const png = (bytes: Buffer) => new Blob([new Uint8Array(bytes)], { type: "image/png" });
 const namesOf = (cubit: ScanCubit) => [
   cubit.firstName.text,
   cubit.fatherName.text,
   cubit.grandfatherName.text,
 ];
-
-/** The dialog on screen, once it is there: whether it is the error one, and its texts. */
-async function shownDialog() {
-  const dialog = await screen.findByRole("dialog", {}, { timeout: 5000 });
-  const isError = dialog.querySelector('img[src="/assets/icons/errorMessage.png"]') !== null;
-  return { dialog, isError, text: dialog.textContent ?? "" };
-}
-
-/** Presses the dialog's own button (not its close cross) and waits until it is gone. */
-async function pressDialogButton(label: string) {
-  const dialog = await screen.findByRole("dialog");
-  act(() => within(dialog).getByRole("button", { name: label }).click());
-  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-}
 
 /** A back that was accepted: its action ran a second later, once. */
 function acceptedBack() {
@@ -224,27 +202,13 @@ describe.skipIf(!canRead)("cards read through the recognition endpoint", () => {
 
 /** A stand-in recognition service whose answer each test sets, for answers the endpoint never gives. */
 describe("answers of the recognition service", () => {
-  let service: FastifyInstance;
-  let answer: { status: number; body: unknown } = { status: 200, body: {} };
+  let service: Awaited<ReturnType<typeof startStandInRecogniser>>;
   const FRONT = ["جمهورية العراق", "البطاقة الوطنية", "الاسم / ناو: علي", "الأب / باوك: حسن", "الجد: كاظم"];
   const BACK = ["تاريخ الولادة: ١٩٨٥/١١/٢٣", "محل الولادة: بغداد"];
-  const analysis = (lines: string[], confidence: number) => ({
-    captionResult: { confidence },
-    readResult: { content: lines.join("\n") },
-  });
   const photo = () => new Blob([new Uint8Array([1, 2, 3])]);
 
   beforeAll(async () => {
-    service = Fastify();
-    service.addContentTypeParser("*", { parseAs: "buffer" }, (_req, body, done) => done(null, body));
-    service.addHook("onRequest", async (req, reply) => {
-      reply.header("access-control-allow-origin", "*").header("access-control-allow-headers", "*");
-      if (req.method === "OPTIONS") return reply.code(204).send();
-    });
-    service.post("/computervision/imageanalysis:analyze", async (_req, reply) =>
-      reply.code(answer.status).send(answer.body),
-    );
-    await service.listen({ port: 0, host: "127.0.0.1" });
+    service = await startStandInRecogniser();
   });
   afterAll(async () => {
     await service.close();
@@ -253,14 +217,13 @@ describe("answers of the recognition service", () => {
   });
 
   beforeEach(() => {
-    const { port } = service.server.address() as AddressInfo;
-    OcrHelper.configure({ endpoint: `http://127.0.0.1:${port}` });
+    OcrHelper.configure({ endpoint: service.endpoint });
   });
 
   /** A scanner whose front was accepted, the front dialog closed. */
   const afterFront = async () => {
     const cubit = new ScanCubit();
-    answer = { status: 200, body: analysis(FRONT, 0.9) };
+    service.answer(200, analysis(FRONT, 0.9));
     expect(await cubit.uploadFrontId(photo())).toBe(true);
     await pressDialogButton(t.next);
     return cubit;
@@ -291,7 +254,7 @@ describe("answers of the recognition service", () => {
     const front = new ScanCubit();
     const states: string[] = [];
     front.subscribe(() => states.push(front.state.kind));
-    answer = { status, body };
+    service.answer(status, body);
     expect(await front.uploadFrontId(photo())).toBe(false);
     expect(await refusedWith()).toContain(message);
     expect(namesOf(front)).toEqual(["", "", ""]);
@@ -301,7 +264,7 @@ describe("answers of the recognition service", () => {
     const opened = cubit.birthDate;
     cubit.subscribe(() => states.push(cubit.state.kind));
     states.length = 0;
-    answer = { status, body };
+    service.answer(status, body);
     const back = acceptedBack();
     expect(await cubit.uploadBackId(photo(), back.onAccepted)).toBe(false);
     expect(await refusedWith()).toContain(message);
@@ -312,11 +275,11 @@ describe("answers of the recognition service", () => {
 
   test("just above 0.6 both sides are read", async () => {
     const cubit = new ScanCubit();
-    answer = { status: 200, body: analysis(FRONT, 0.6001) };
+    service.answer(200, analysis(FRONT, 0.6001));
     expect(await cubit.uploadFrontId(photo())).toBe(true);
     expect(namesOf(cubit)).toEqual(["علي", "حسن", "كاظم"]);
     await pressDialogButton(t.next);
-    answer = { status: 200, body: analysis(BACK, 0.6001) };
+    service.answer(200, analysis(BACK, 0.6001));
     expect(await cubit.uploadBackId(photo(), () => {})).toBe(true);
     expect(cubit.cardValues.birthDate).toBe("1985-11-23");
   });
@@ -328,7 +291,7 @@ describe("answers of the recognition service", () => {
   ])("$name does not accept the back", async ({ lines }) => {
     const cubit = await afterFront();
     const opened = cubit.birthDate;
-    answer = { status: 200, body: analysis(lines, 0.9) };
+    service.answer(200, analysis(lines, 0.9));
     const back = acceptedBack();
     expect(await cubit.uploadBackId(photo(), back.onAccepted)).toBe(false);
     expect(await refusedWith()).toContain(t.didnotKnowId);
@@ -340,7 +303,7 @@ describe("answers of the recognition service", () => {
     const cubit = await afterFront();
     const opened = cubit.birthDate;
     const day = `${opened.getFullYear()}-${String(opened.getMonth() + 1).padStart(2, "0")}-${String(opened.getDate()).padStart(2, "0")}`;
-    answer = { status: 200, body: analysis(["محل الولادة: بغداد", "تاريخ الإصدار: 2019/05/14"], 0.9) };
+    service.answer(200, analysis(["محل الولادة: بغداد", "تاريخ الإصدار: 2019/05/14"], 0.9));
     const back = acceptedBack();
     expect(await cubit.uploadBackId(photo(), back.onAccepted)).toBe(true);
     await back.ran();
@@ -360,7 +323,7 @@ describe("answers of the recognition service", () => {
       const cubit = new ScanCubit();
       const phases: string[] = [];
       cubit.button.subscribe(() => phases.push(cubit.button.phase));
-      answer = { status: 200, body };
+      service.answer(200, body);
       cubit.button.start();
       const started = Date.now();
       await cubit.uploadFrontId(photo());
@@ -376,7 +339,7 @@ describe("answers of the recognition service", () => {
 
   test("next opens the registration form once; pressed again after coming back it asks for both sides", async () => {
     const cubit = await afterFront();
-    answer = { status: 200, body: analysis(BACK, 0.9) };
+    service.answer(200, analysis(BACK, 0.9));
     const back = acceptedBack();
     await cubit.uploadBackId(photo(), back.onAccepted);
     await back.ran();
