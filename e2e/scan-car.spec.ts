@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { loadEnv } from "vite";
-import config, { E2E_ORIGIN } from "../playwright.config";
+import { E2E_ORIGIN } from "../playwright.config";
 import { makeTestServer, type TestServer } from "../server/test/helpers";
 import {
   renderBack,
@@ -12,6 +12,7 @@ import {
 import { renderingInstalled, renderOtherDocument } from "../server/test/render-document";
 import { type DevClient, startDevClient } from "./support/dev-client";
 import { installFakeCamera, showToCamera } from "./support/fake-camera";
+import { fakeCameraDevice, scanningScreen } from "./support/scanner";
 import { newCitizen, shot, startSignedIn } from "./support/session";
 
 // The citizen opens the scanner from the car list, as in the app. Recognition is this run's reference server's;
@@ -20,21 +21,19 @@ import { newCitizen, shot, startSignedIn } from "./support/session";
 test.describe.configure({ mode: "serial" });
 test.skip(!renderingInstalled(), "rendering licences needs ImageMagick with its pango coder");
 
-// Chromium's fake camera device, so that the browser's own permission answers the camera request.
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: { ...launch, args: [...(launch.args ?? []), "--use-fake-device-for-media-stream"] },
-});
+test.use(fakeCameraDevice());
 
 const SHOTS = "test-results/scan-car";
 const NOT_RECOGNISED = "لم يتم التعرف على سنوية من فضلك قم بتصوير السنوية بشكل واضح";
 
 const firstName = (owner: string) => owner.split(" ")[0] ?? "";
-const scanner = (page: Page) => page.getByTestId("ScanCarLicense");
-const nextButton = (page: Page) => scanner(page).getByRole("button", { name: "التالي" });
-/** The same button while a dialog hides the page from the accessibility tree. */
-const buttonLook = (page: Page) => scanner(page).locator("button[data-phase]");
-const dialog = (page: Page) => page.getByRole("dialog");
+const screenOf = (page: Page) => scanningScreen(page, "ScanCarLicense");
+const scanner = (page: Page) => screenOf(page).scanner;
+const nextButton = (page: Page) => screenOf(page).nextButton;
+const photograph = (page: Page, picture: Buffer) => screenOf(page).photograph(picture);
+/** Waits for the dialog the photo ends in; the button is back to idle by then. */
+const outcome = (page: Page) => screenOf(page).outcome();
+const closeWith = (page: Page, label: string) => screenOf(page).closeWith(label);
 
 /** Signs a new citizen in, opens the main screen and then the licence scanner over it. */
 async function openScanner(page: Page, name: string, options: { grant?: boolean; origin?: string } = {}) {
@@ -53,26 +52,6 @@ async function openScanner(page: Page, name: string, options: { grant?: boolean;
 async function openScannerPage(page: Page) {
   await page.getByTestId("AddCar").getByRole("button", { name: "اضافة سيارة جديدة" }).click();
   await expect(scanner(page)).toBeVisible({ timeout: 15_000 });
-}
-
-async function photograph(page: Page, picture: Buffer) {
-  await showToCamera(page, picture);
-  await nextButton(page).click();
-  await expect(nextButton(page)).toHaveAttribute("data-phase", "loading");
-}
-
-/** Waits for the dialog the photo ends in; the button is back to idle by then. */
-async function outcome(page: Page) {
-  await expect(dialog(page)).toBeVisible({ timeout: 30_000 });
-  await expect(buttonLook(page)).toHaveAttribute("data-phase", "idle");
-  // The card slides in for 300 ms.
-  await page.waitForTimeout(400);
-  return dialog(page);
-}
-
-async function closeWith(page: Page, label: string) {
-  await dialog(page).getByRole("button", { name: label, exact: true }).click();
-  await expect(dialog(page)).toHaveCount(0);
 }
 
 test("the bilingual licence: the first side asks for the other, the other side leads to the car form", async ({

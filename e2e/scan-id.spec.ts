@@ -1,9 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import config from "../playwright.config";
 import { ID_CARD_DOCUMENTS, renderCardBack, renderCardFront } from "../server/test/id-card-documents";
 import { blurred, renderingInstalled, renderOtherDocument } from "../server/test/render-document";
 import { type DevClient, startDevClient } from "./support/dev-client";
 import { installFakeCamera, showToCamera } from "./support/fake-camera";
+import { fakeCameraDevice, scanningScreen } from "./support/scanner";
 import { shot, startSignedOut } from "./support/session";
 
 // A new citizen photographs both sides of the identity card. No screen of this build opens the scanner yet (the
@@ -12,11 +12,7 @@ import { shot, startSignedOut } from "./support/session";
 test.describe.configure({ mode: "serial" });
 test.skip(!renderingInstalled(), "rendering identity cards needs ImageMagick with its pango coder");
 
-// Chromium's fake camera device, so that the browser's own permission answers the camera request.
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: { ...launch, args: [...(launch.args ?? []), "--use-fake-device-for-media-stream"] },
-});
+test.use(fakeCameraDevice());
 
 const SHOTS = "test-results/scan-id";
 const NOT_RECOGNISED = "لم يتم التعرف على الهوية تاكد من تصوير الهوية الموحدة بشكل  واضح";
@@ -33,12 +29,6 @@ test.afterAll(async () => {
   await client?.close();
 });
 
-const scanner = (page: Page) => page.getByTestId("ScanIdScreen");
-const nextButton = (page: Page) => scanner(page).getByRole("button", { name: "التالي" });
-/** The same button while a dialog hides the page from the accessibility tree. */
-const buttonLook = (page: Page) => scanner(page).locator("button[data-phase]");
-const dialog = (page: Page) => page.getByRole("dialog");
-
 /** A signed-out start with the identity card scanner opened over the choice screen. */
 async function openScanner(page: Page, options: { grant?: boolean } = {}) {
   const origin = client?.origin ?? "";
@@ -54,27 +44,9 @@ async function openScanner(page: Page, options: { grant?: boolean } = {}) {
     const { openScanIdScreen } = await import(/* @vite-ignore */ navigation);
     void openScanIdScreen();
   });
-  await expect(scanner(page)).toBeVisible({ timeout: 15_000 });
-}
-
-async function photograph(page: Page, picture: Buffer) {
-  await showToCamera(page, picture);
-  await nextButton(page).click();
-  await expect(nextButton(page)).toHaveAttribute("data-phase", "loading");
-}
-
-/** Waits for the dialog the photo ends in; the button is back to idle by then. */
-async function outcome(page: Page) {
-  await expect(dialog(page)).toBeVisible({ timeout: 30_000 });
-  await expect(buttonLook(page)).toHaveAttribute("data-phase", "idle");
-  // The card slides in for 300 ms.
-  await page.waitForTimeout(400);
-  return dialog(page);
-}
-
-async function closeWith(page: Page, label: string) {
-  await dialog(page).getByRole("button", { name: label, exact: true }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  const screen = scanningScreen(page, "ScanIdScreen");
+  await expect(screen.scanner).toBeVisible({ timeout: 15_000 });
+  return screen;
 }
 
 test("the front, then the back, then the dialog whose next leads to the registration form", async ({
@@ -83,22 +55,22 @@ test("the front, then the back, then the dialog whose next leads to the registra
   // Its birth date is printed in Arabic-Indic digits.
   const doc = ID_CARD_DOCUMENTS[1];
   if (!doc) throw new Error("no document");
-  await openScanner(page);
-  await expect(scanner(page).getByRole("heading", { name: "يرجى تصوير هويتك" })).toBeVisible();
+  const { scanner, dialog, photograph, outcome, closeWith } = await openScanner(page);
+  await expect(scanner.getByRole("heading", { name: "يرجى تصوير هويتك" })).toBeVisible();
   await expect(page.getByTestId("camera-preview").locator("video")).toBeVisible();
   await showToCamera(page, renderCardFront(doc));
   await shot(page, `${SHOTS}/scanner.png`);
 
-  await photograph(page, renderCardFront(doc));
-  const front = await outcome(page);
+  await photograph(renderCardFront(doc));
+  const front = await outcome();
   await expect(front).toContainText(SCANNED);
   await expect(front).toContainText("قم الان بتصوير الوجة الاخر للبطاقة");
   await expect(front.locator('img[src="/assets/images/success-create-account.svg"]')).toBeVisible();
   await shot(page, `${SHOTS}/dialog-front-accepted.png`);
-  await closeWith(page, "التالي");
+  await closeWith("التالي");
 
-  await photograph(page, renderCardBack(doc));
-  const done = await outcome(page);
+  await photograph(renderCardBack(doc));
+  const done = await outcome();
   await expect(done.locator("p").first()).toHaveText(SCANNED);
   await expect(done).toContainText("يمكنك الان الانتقال الى المرحلة التالية");
   await shot(page, `${SHOTS}/dialog-both-sides.png`);
@@ -118,7 +90,7 @@ test("the front, then the back, then the dialog whose next leads to the registra
   await page.waitForTimeout(500);
   await shot(page, `${SHOTS}/both-sides-again.png`);
   await expect(dialogNext).toHaveAttribute("data-phase", "idle", { timeout: 3000 });
-  await expect(dialog(page)).toBeVisible();
+  await expect(dialog).toBeVisible();
 });
 
 const refusals = [
@@ -138,36 +110,36 @@ const refusals = [
 
 for (const { name, picture, message, file } of refusals) {
   test(`${name}, and the front is asked for again`, async ({ page }) => {
-    await openScanner(page);
-    await photograph(page, picture());
-    const shown = await outcome(page);
+    const { photograph, outcome, closeWith } = await openScanner(page);
+    await photograph(picture());
+    const shown = await outcome();
     await expect(shown).toContainText(message);
     await expect(shown.locator('img[src="/assets/icons/errorMessage.png"]')).toBeVisible();
     await shot(page, `${SHOTS}/${file}`);
-    await closeWith(page, "اعادة تصوير");
+    await closeWith("اعادة تصوير");
 
     // Still on the front: a back photographed now is no national card front.
     const doc = ID_CARD_DOCUMENTS[0];
     if (!doc) throw new Error("no document");
-    await photograph(page, renderCardBack(doc));
-    await expect(await outcome(page)).toContainText(NOT_RECOGNISED);
+    await photograph(renderCardBack(doc));
+    await expect(await outcome()).toContainText(NOT_RECOGNISED);
   });
 }
 
 test("a refused camera keeps the permission text in the frame and says it again on next", async ({
   page,
 }) => {
-  await openScanner(page, { grant: false });
-  const permission = scanner(page).getByText(PERMISSION);
+  const { scanner, nextButton } = await openScanner(page, { grant: false });
+  const permission = scanner.getByText(PERMISSION);
   await expect(permission).toBeVisible();
   await expect(page.getByTestId("camera-preview")).toHaveCount(0);
 
-  await nextButton(page).click();
-  await expect(nextButton(page)).toHaveAttribute("data-phase", "error");
+  await nextButton.click();
+  await expect(nextButton).toHaveAttribute("data-phase", "error");
   const bar = page.locator(".snack-bar");
   await expect(bar).toHaveCount(0);
   await expect(bar).toHaveText(PERMISSION, { timeout: 3000 });
-  await expect(nextButton(page)).toHaveAttribute("data-phase", "idle");
+  await expect(nextButton).toHaveAttribute("data-phase", "idle");
   await expect(permission).toBeVisible();
   await shot(page, `${SHOTS}/permission-refused.png`);
 });
