@@ -44,7 +44,9 @@ async function openScanner(page: Page, name: string, options: { grant?: boolean;
   if (options.grant ?? true) await page.context().grantPermissions(["camera"], { origin });
   await page.goto(`${origin}/`);
   await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 30_000 });
-  await page.getByRole("button", { name: "سياراتي" }).first().click();
+  // The home page's tile: the tab of the same name stays locked without a car, and the tab bar is drawn
+  // before the home page's code has arrived.
+  await page.getByRole("main").getByRole("button", { name: "سياراتي" }).click();
   await openScannerPage(page);
 }
 
