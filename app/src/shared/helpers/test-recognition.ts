@@ -1,9 +1,14 @@
 import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import Fastify from "fastify";
-import { expect } from "vitest";
+import { createElement } from "react";
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import { renderingInstalled } from "../../../../server/test/render-document";
+import { startReferenceServer } from "../../data/remote/repositories/test-servers";
+import { OverlayHost } from "../widgets/overlay-host";
+import { setDebugPrint } from "./my-print";
+import { OcrHelper } from "./ocr-helper";
 
 /** Test-only: what the scanning tests share: the recogniser's presence, photos, dialogs and a stand-in service. */
 
@@ -21,6 +26,29 @@ function recogniserInstalled(): boolean {
 
 /** Whether documents can be rendered here and read by the reference server's recogniser. */
 export const canRead = recogniserInstalled() && renderingInstalled();
+
+/**
+ * For the whole test file: the reference server (the client signed in as a new citizen) as the recognition
+ * service and the application server, no log lines, and the overlay host drawn for every test. Gives the
+ * recognition endpoint, to point the client back at after a stand-in.
+ */
+export function recogniseWithReferenceServer(): () => string {
+  const key = "8c1d2e3f4a5b6c7d8e9f0a1b2c3d4e5f";
+  let reference: Awaited<ReturnType<typeof startReferenceServer>> | undefined;
+  let endpoint = "";
+  beforeAll(async () => {
+    reference = await startReferenceServer({ ocrKey: key, corsOrigins: [location.origin] });
+    const { port } = reference.app.server.address() as AddressInfo;
+    endpoint = `http://127.0.0.1:${port}`;
+    OcrHelper.configure({ endpoint, subscriptionKey: key });
+    setDebugPrint(() => {});
+  });
+  afterAll(() => reference?.close());
+  beforeEach(() => {
+    render(createElement(OverlayHost));
+  });
+  return () => endpoint;
+}
 
 /** A rendered document as the camera hands it over. */
 export const png = (bytes: Buffer) => new Blob([new Uint8Array(bytes)], { type: "image/png" });

@@ -1,5 +1,5 @@
 import type { AddressInfo } from "node:net";
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import Fastify from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import {
@@ -12,28 +12,25 @@ import {
 import { blurred, renderOtherDocument } from "../../../../../server/test/render-document";
 import { AppData } from "../../../data/local/app-data";
 import { CarRepoImpl } from "../../../data/remote/repositories/car-repo-impl";
-import { startReferenceServer } from "../../../data/remote/repositories/test-servers";
 import { getIt } from "../../../di/get-it";
 import { setupServiceLocator } from "../../../di/setup-service-locator";
 import { AppLocalizations } from "../../../generated/l10n";
 import type { BaseState } from "../../../shared/helpers/base-state";
 import { DioHelper } from "../../../shared/helpers/dio-helper";
-import { setDebugPrint } from "../../../shared/helpers/my-print";
 import { OcrHelper } from "../../../shared/helpers/ocr-helper";
 import {
   analysis,
   canRead,
   png,
   pressDialogButton,
+  recogniseWithReferenceServer,
   shownDialog,
   startStandInRecogniser,
 } from "../../../shared/helpers/test-recognition";
-import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { emptyLicenceFields, type LicenceFields } from "./car-license-parsers";
 import { ScanCarCubit } from "./scan-car-cubit";
 
 const t = AppLocalizations.current;
-const KEY = "8c1d2e3f4a5b6c7d8e9f0a1b2c3d4e5f";
 
 const firstWord = (name: string) => name.split(" ")[0] ?? "";
 
@@ -42,20 +39,7 @@ function fieldsOf(cubit: ScanCarCubit): LicenceFields {
   return { ownerName, province, brand, plateNumber, letter, modelYear, vinNo, plateType, carType };
 }
 
-let reference: Awaited<ReturnType<typeof startReferenceServer>>;
-
-beforeAll(async () => {
-  reference = await startReferenceServer({ ocrKey: KEY, corsOrigins: [location.origin] });
-  const { port } = reference.app.server.address() as AddressInfo;
-  OcrHelper.configure({ endpoint: `http://127.0.0.1:${port}`, subscriptionKey: KEY });
-  setDebugPrint(() => {});
-});
-
-afterAll(() => reference.close());
-
-beforeEach(() => {
-  render(<OverlayHost />);
-});
+const referenceEndpoint = recogniseWithReferenceServer();
 
 describe.skipIf(!canRead)("licences read through the recognition endpoint", () => {
   test.each(SHAPE_ONE_DOCUMENTS.map((doc) => ({ ...doc.text, doc })))(
@@ -184,8 +168,7 @@ describe("answers of the recognition service", () => {
   });
   afterAll(async () => {
     await service.close();
-    const { port } = reference.app.server.address() as AddressInfo;
-    OcrHelper.configure({ endpoint: `http://127.0.0.1:${port}` });
+    OcrHelper.configure({ endpoint: referenceEndpoint() });
   });
 
   beforeEach(() => {

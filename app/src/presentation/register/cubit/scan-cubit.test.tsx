@@ -1,5 +1,4 @@
-import type { AddressInfo } from "node:net";
-import { render, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import {
   ID_CARD_DOCUMENTS,
@@ -8,28 +7,25 @@ import {
   renderCardFront,
 } from "../../../../../server/test/id-card-documents";
 import { blurred, renderOtherDocument } from "../../../../../server/test/render-document";
-import { startReferenceServer } from "../../../data/remote/repositories/test-servers";
 import { getIt } from "../../../di/get-it";
 import { setupServiceLocator } from "../../../di/setup-service-locator";
 import { AppLocalizations } from "../../../generated/l10n";
 import type { CameraDescription, CameraFacility } from "../../../platform/camera";
 import { CapturedPhoto } from "../../../platform/camera";
-import { setDebugPrint } from "../../../shared/helpers/my-print";
 import { OcrHelper } from "../../../shared/helpers/ocr-helper";
 import {
   analysis,
   canRead,
   png,
   pressDialogButton,
+  recogniseWithReferenceServer,
   shownDialog,
   startStandInRecogniser,
 } from "../../../shared/helpers/test-recognition";
-import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { ScanCamera } from "../../../shared/widgets/scan-camera";
 import { POOR_PHOTO, ScanCubit } from "./scan-cubit";
 
 const t = AppLocalizations.current;
-const KEY = "8c1d2e3f4a5b6c7d8e9f0a1b2c3d4e5f";
 
 const namesOf = (cubit: ScanCubit) => [
   cubit.firstName.text,
@@ -50,20 +46,7 @@ function acceptedBack() {
   };
 }
 
-let reference: Awaited<ReturnType<typeof startReferenceServer>>;
-
-beforeAll(async () => {
-  reference = await startReferenceServer({ ocrKey: KEY, corsOrigins: [location.origin] });
-  const { port } = reference.app.server.address() as AddressInfo;
-  OcrHelper.configure({ endpoint: `http://127.0.0.1:${port}`, subscriptionKey: KEY });
-  setDebugPrint(() => {});
-});
-
-afterAll(() => reference.close());
-
-beforeEach(() => {
-  render(<OverlayHost />);
-});
+const referenceEndpoint = recogniseWithReferenceServer();
 
 describe.skipIf(!canRead)("cards read through the recognition endpoint", () => {
   test.each(ID_CARD_DOCUMENTS.map((doc) => ({ ...doc.front, date: doc.back.birthDate, doc })))(
@@ -212,8 +195,7 @@ describe("answers of the recognition service", () => {
   });
   afterAll(async () => {
     await service.close();
-    const { port } = reference.app.server.address() as AddressInfo;
-    OcrHelper.configure({ endpoint: `http://127.0.0.1:${port}` });
+    OcrHelper.configure({ endpoint: referenceEndpoint() });
   });
 
   beforeEach(() => {
