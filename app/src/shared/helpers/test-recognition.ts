@@ -77,7 +77,7 @@ export const analysis = (lines: readonly string[], confidence: number) => ({
  * A stand-in recognition service that gives whatever answer the test last set, for answers the reference
  * endpoint never gives (other statuses, bodies of another shape, chosen confidences).
  */
-export async function startStandInRecogniser() {
+async function startStandInRecogniser() {
   let answer: { status: number; body: unknown } = { status: 200, body: {} };
   const service = Fastify();
   service.addContentTypeParser("*", { parseAs: "buffer" }, (_req, body, done) => done(null, body));
@@ -96,5 +96,28 @@ export async function startStandInRecogniser() {
       answer = { status, body };
     },
     close: () => service.close(),
+  };
+}
+
+/**
+ * For the tests of a describe block: the stand-in as the recognition service, and the reference server's
+ * endpoint again once the block is done. Each test sets the answer it needs.
+ */
+export function withStandInRecogniser(referenceEndpoint: () => string) {
+  let service: Awaited<ReturnType<typeof startStandInRecogniser>> | undefined;
+  beforeAll(async () => {
+    service = await startStandInRecogniser();
+  });
+  afterAll(async () => {
+    await service?.close();
+    OcrHelper.configure({ endpoint: referenceEndpoint() });
+  });
+  beforeEach(() => {
+    OcrHelper.configure({ endpoint: service?.endpoint });
+  });
+  return {
+    answer(status: number, body: unknown) {
+      service?.answer(status, body);
+    },
   };
 }

@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { screen } from "@testing-library/react";
 import Fastify from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import {
   renderBack,
   renderFront,
@@ -17,7 +17,6 @@ import { setupServiceLocator } from "../../../di/setup-service-locator";
 import { AppLocalizations } from "../../../generated/l10n";
 import type { BaseState } from "../../../shared/helpers/base-state";
 import { DioHelper } from "../../../shared/helpers/dio-helper";
-import { OcrHelper } from "../../../shared/helpers/ocr-helper";
 import {
   analysis,
   canRead,
@@ -25,7 +24,7 @@ import {
   pressDialogButton,
   recogniseWithReferenceServer,
   shownDialog,
-  startStandInRecogniser,
+  withStandInRecogniser,
 } from "../../../shared/helpers/test-recognition";
 import { emptyLicenceFields, type LicenceFields } from "./car-license-parsers";
 import { ScanCarCubit } from "./scan-car-cubit";
@@ -142,7 +141,7 @@ describe.skipIf(!canRead)("licences read through the recognition endpoint", () =
 
 /** A stand-in recognition service whose answer each test sets, for answers the endpoint never gives. */
 describe("answers of the recognition service", () => {
-  let service: Awaited<ReturnType<typeof startStandInRecogniser>>;
+  const service = withStandInRecogniser(referenceEndpoint);
   const FRONT = [
     "Vehicle Registration Licence",
     "12345ب بغداد خصوصي",
@@ -163,16 +162,7 @@ describe("answers of the recognition service", () => {
   ];
   const photo = () => new Blob([new Uint8Array([1, 2, 3])]);
 
-  beforeAll(async () => {
-    service = await startStandInRecogniser();
-  });
-  afterAll(async () => {
-    await service.close();
-    OcrHelper.configure({ endpoint: referenceEndpoint() });
-  });
-
   beforeEach(() => {
-    OcrHelper.configure({ endpoint: service.endpoint });
     AppData.firstName = "سارة";
   });
   const cubitAfterFront = async () => {

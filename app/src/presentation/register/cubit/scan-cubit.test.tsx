@@ -1,5 +1,5 @@
 import { screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   ID_CARD_DOCUMENTS,
   type IdCardDocument,
@@ -12,7 +12,6 @@ import { setupServiceLocator } from "../../../di/setup-service-locator";
 import { AppLocalizations } from "../../../generated/l10n";
 import type { CameraDescription, CameraFacility } from "../../../platform/camera";
 import { CapturedPhoto } from "../../../platform/camera";
-import { OcrHelper } from "../../../shared/helpers/ocr-helper";
 import {
   analysis,
   canRead,
@@ -20,7 +19,7 @@ import {
   pressDialogButton,
   recogniseWithReferenceServer,
   shownDialog,
-  startStandInRecogniser,
+  withStandInRecogniser,
 } from "../../../shared/helpers/test-recognition";
 import { ScanCamera } from "../../../shared/widgets/scan-camera";
 import { POOR_PHOTO, ScanCubit } from "./scan-cubit";
@@ -185,22 +184,10 @@ describe.skipIf(!canRead)("cards read through the recognition endpoint", () => {
 
 /** A stand-in recognition service whose answer each test sets, for answers the endpoint never gives. */
 describe("answers of the recognition service", () => {
-  let service: Awaited<ReturnType<typeof startStandInRecogniser>>;
+  const service = withStandInRecogniser(referenceEndpoint);
   const FRONT = ["جمهورية العراق", "البطاقة الوطنية", "الاسم / ناو: علي", "الأب / باوك: حسن", "الجد: كاظم"];
   const BACK = ["تاريخ الولادة: ١٩٨٥/١١/٢٣", "محل الولادة: بغداد"];
   const photo = () => new Blob([new Uint8Array([1, 2, 3])]);
-
-  beforeAll(async () => {
-    service = await startStandInRecogniser();
-  });
-  afterAll(async () => {
-    await service.close();
-    OcrHelper.configure({ endpoint: referenceEndpoint() });
-  });
-
-  beforeEach(() => {
-    OcrHelper.configure({ endpoint: service.endpoint });
-  });
 
   /** A scanner whose front was accepted, the front dialog closed. */
   const afterFront = async () => {
