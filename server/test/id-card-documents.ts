@@ -5,7 +5,7 @@ import { type IdBackText, type IdFrontText, renderIdBack, renderIdFront } from "
  * in Western and in Arabic-Indic digits, and the day they give the registration form. Each card here is one the
  * reference recogniser reads back exactly. It misreads some others (a grandfather named "رائد" turns the
  * label "الجد" into "اللجى", "زينب" comes back as "زيئب", and the script model takes the Arabic-Indic ٤, ٥ and ٦
- * for other digits), so the scanning tests take their cards from this list.
+ * for other digits and at times doubles a final ٩), so the scanning tests take their cards from this list.
  */
 export interface IdCardDocument {
   front: IdFrontText;

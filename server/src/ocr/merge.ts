@@ -398,8 +398,9 @@ function easternNumeral(word: string): string | null {
 /**
  * Numbers printed in Arabic-Indic digits: the small Arabic model and the English model read them as signs and
  * Latin digits that are not there ("99-/-17"), with an alef for a one here and there; the script model reads
- * them. Its numeral replaces the words standing in its place that have no Arabic letter, or that the Arabic
- * model is clearly less sure of.
+ * them. Its numeral replaces the words standing in its place that have a digit or no Arabic letter (the
+ * number repaired from the English model's reading, with a letter of that garble beside it, is among them),
+ * or that the Arabic model is clearly less sure of.
  */
 function placeEasternNumerals(words: Candidate[], script: ReadWord[]): Candidate[] {
   let result = words;
@@ -407,7 +408,7 @@ function placeEasternNumerals(words: Candidate[], script: ReadWord[]): Candidate
     const text = easternNumeral(word.text);
     if (!text) continue;
     const covered = samePlace(result, word.box).filter(
-      (w) => !hasArabicLetter(w.text) || w.conf < word.conf - SURER_BY,
+      (w) => !hasArabicLetter(w.text) || hasDigit(w.text) || w.conf < word.conf - SURER_BY,
     );
     if (covered.length === 0) continue;
     const order = Math.min(...covered.map((w) => w.order));
