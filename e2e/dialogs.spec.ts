@@ -103,3 +103,19 @@ test("a dialog open when the network goes is gone with the stack, and stays gone
   await expect(page.getByTestId("ChoseWhereToGo")).toBeVisible({ timeout: 10_000 });
   await expect(page.locator(".navigator-page")).toHaveCount(1);
 });
+
+test("a page pushed from a dialog covers it; back pops the page and the dialog is there again", async ({
+  page,
+}) => {
+  await openApp(page);
+  await openDialog(page, "تم تصوير الهوية");
+  await pushPage(page);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.locator(".navigator-page")).toHaveCount(1);
+  await expect(page.getByRole("dialog")).toContainText("تم تصوير الهوية");
+  await page.goBack();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByTestId("ChoseWhereToGo")).toBeVisible();
+});

@@ -1,9 +1,15 @@
 import { randomInt } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
-import { format } from "date-fns";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { ID_CARD_DOCUMENTS, type IdCardDocument } from "../server/test/id-card-documents";
+import { renderingInstalled } from "../server/test/render-document";
 import { digitField, digitLefts, typeCode, watchRequests } from "./support/code-screen";
+import { openIdScanner, scanIdCard } from "./support/id-card-scanner";
+import { fakeCameraDevice } from "./support/scanner";
 import { freshPhone, newCitizen, shot, startSignedOut } from "./support/session";
+
+// Each sign-up starts with the identity card photographed to Chromium's camera.
+test.use(fakeCameraDevice);
 
 const NEW_CODE_SENT = "تم ارسال رمز تحقق جديد";
 const WRONG_CODE = "رمز التحقق غير صحيح";
@@ -17,31 +23,27 @@ async function openChoice(page: Page) {
 }
 
 /**
- * The registration form, reached today from the agreement's button.
- * LEAD: once the identity card scan lands, the agreement opens it: photograph both sides there and press
- * its final "next" (the line marked below), and the form opens with the names and birth date read.
+ * The registration form as a new citizen reaches it: the choice's sign-up, the agreement, and both sides of an
+ * identity card (one of those the recogniser reads exactly, a different one each run) photographed.
  */
 async function openRegistrationForm(page: Page) {
-  await openChoice(page);
-  await page.getByRole("button", { name: t.register }).click();
-  await page.getByTestId("UserAgreement").getByRole("button", { name: t.agree }).click();
-  // LEAD: scan the front and back of the card here.
-  const form = page.getByTestId("RegisterScreen");
-  await expect(form).toBeVisible();
-  return form;
+  test.skip(!renderingInstalled(), "rendering identity cards needs ImageMagick with its pango coder");
+  const doc = ID_CARD_DOCUMENTS[randomInt(0, ID_CARD_DOCUMENTS.length)] as IdCardDocument;
+  test.info().annotations.push({ type: "identity card", description: JSON.stringify(doc.front) });
+  await openIdScanner(page);
+  const form = await scanIdCard(page, doc);
+  return { form, doc };
 }
 
 const arabicIndic = (digits: string) => digits.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 
-/** A citizen-to-be: fresh number and e-mail, names and password made for this test. */
-function newAccount() {
+/** A citizen-to-be: the card's names, a fresh number and e-mail, and a password made for this test. */
+function newAccount(doc: IdCardDocument) {
   const phone = freshPhone();
-  const names = ["حيدر", "زهراء", "مرتضى", "بتول", "سجاد", "رقية"];
-  const name = () => names[randomInt(0, names.length)] as string;
   return {
-    firstName: name(),
-    secondName: name(),
-    lastName: name(),
+    firstName: doc.front.firstName,
+    secondName: doc.front.fatherName,
+    lastName: doc.front.grandfatherName,
     email: `r${phone}@example.com`,
     password: `pass-${randomInt(1e6, 1e7)}`,
     phone,
@@ -50,11 +52,14 @@ function newAccount() {
 
 type Account = ReturnType<typeof newAccount>;
 
-async function fillForm(page: Page, account: Account, typedPhone = account.phone) {
+/** Types the account into the form; the names too unless the card's are kept. */
+async function fillForm(page: Page, account: Account, typedPhone = account.phone, names = true) {
   const form = page.getByTestId("RegisterScreen");
-  await form.getByRole("textbox", { name: t.firstName, exact: true }).fill(account.firstName);
-  await form.getByRole("textbox", { name: t.secondName, exact: true }).fill(account.secondName);
-  await form.getByRole("textbox", { name: t.lastName, exact: true }).fill(account.lastName);
+  if (names) {
+    await form.getByRole("textbox", { name: t.firstName, exact: true }).fill(account.firstName);
+    await form.getByRole("textbox", { name: t.secondName, exact: true }).fill(account.secondName);
+    await form.getByRole("textbox", { name: t.lastName, exact: true }).fill(account.lastName);
+  }
   await form.getByRole("textbox", { name: t.email, exact: true }).fill(account.email);
   await form.getByPlaceholder(t.password, { exact: true }).fill(account.password);
   await form.getByPlaceholder(t.confirm_password, { exact: true }).fill(account.password);
@@ -97,22 +102,26 @@ test.describe("sign-up", () => {
   }, info) => {
     const signups = watchRequests(page, "/auth/signup");
     const confirmations = watchRequests(page, "/auth/otp");
-    const form = await openRegistrationForm(page);
+    const { form, doc } = await openRegistrationForm(page);
     await expect(form.getByRole("heading", { name: t.registerNow })).toBeVisible();
-    // No card was read: the birth date is today's.
-    const today = format(new Date(), "yyyy-MM-dd");
-    await expect(form.getByText(today)).toBeVisible();
-    await shot(page, info.outputPath("register-empty.png"));
+    // The names and the birth date are the card's.
+    const field = (name: string) => form.getByRole("textbox", { name, exact: true });
+    await expect(field(t.firstName)).toHaveValue(doc.front.firstName);
+    await expect(field(t.secondName)).toHaveValue(doc.front.fatherName);
+    await expect(field(t.lastName)).toHaveValue(doc.front.grandfatherName);
+    await expect(form.getByText(doc.birthDay)).toBeVisible();
+    await shot(page, info.outputPath("register-from-card.png"));
 
+    // E-mail, both passwords and the number are still to be typed.
     await form.getByRole("button", { name: t.register }).click();
-    await expect(form.getByText(t.cantBeEmpty)).toHaveCount(7);
+    await expect(form.getByText(t.cantBeEmpty)).toHaveCount(4);
     await shot(page, info.outputPath("register-errors.png"));
     expect(signups).toHaveLength(0);
 
     // Typed on an Arabic keypad after its leading 07; sent in Western digits.
-    const account = newAccount();
-    await fillForm(page, account, `07${arabicIndic(account.phone.slice(2))}`);
-    await expect(form.getByText(t.cantBeEmpty)).toHaveCount(7);
+    const account = newAccount(doc);
+    await fillForm(page, account, `07${arabicIndic(account.phone.slice(2))}`, false);
+    await expect(form.getByText(t.cantBeEmpty)).toHaveCount(4);
     await shot(page, info.outputPath("register-filled.png"));
     const otp = await register(page);
     expect(signups.map((r) => r.postDataJSON())).toEqual([
@@ -120,7 +129,7 @@ test.describe("sign-up", () => {
         first_name: account.firstName,
         middle_name: account.secondName,
         last_name: account.lastName,
-        birthday: today,
+        birthday: doc.birthDay,
         phone_number: account.phone,
         email: account.email,
         password: account.password,
@@ -169,8 +178,8 @@ test.describe("sign-up", () => {
     request,
   }, info) => {
     const taken = await newCitizen(request);
-    const form = await openRegistrationForm(page);
-    const account = { ...newAccount(), phone: taken.phone };
+    const { form, doc } = await openRegistrationForm(page);
+    const account = { ...newAccount(doc), phone: taken.phone };
     await fillForm(page, account);
     const button = form.getByRole("button", { name: t.register });
     await button.click();
@@ -191,8 +200,8 @@ test.describe("sign-up", () => {
     page,
   }, info) => {
     const resends = watchRequests(page, "/auth/ResendOtp");
-    await openRegistrationForm(page);
-    const account = newAccount();
+    const { doc } = await openRegistrationForm(page);
+    const account = newAccount(doc);
     await fillForm(page, account);
     await page.clock.install();
     const otp = await register(page);
@@ -220,8 +229,8 @@ test.describe("sign-up", () => {
   test("a wrong code shows the server's words, keeps the digits, and the button can confirm again", async ({
     page,
   }, info) => {
-    await openRegistrationForm(page);
-    await fillForm(page, newAccount());
+    const { doc } = await openRegistrationForm(page);
+    await fillForm(page, newAccount(doc));
     const otp = await register(page);
     const wrong = String(randomInt(0, 10_000))
       .padStart(4, "0")

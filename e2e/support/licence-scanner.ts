@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { messagesAr as t } from "../../app/src/generated/messages-ar";
-import config, { E2E_ORIGIN } from "../../playwright.config";
+import { E2E_ORIGIN } from "../../playwright.config";
 import {
   renderBack,
   renderFront,
@@ -8,7 +8,7 @@ import {
   type ShapeOneDocument,
   type ShapeThreeDocument,
 } from "../../server/test/licence-documents";
-import { installFakeCamera, showToCamera } from "./fake-camera";
+import { fakeCameraDevice, prepareCamera, scanningScreen } from "./scanner";
 import { newCitizen, startSignedIn } from "./session";
 
 /**
@@ -18,20 +18,15 @@ import { newCitizen, startSignedIn } from "./session";
 
 export type LicenceDocument = ShapeOneDocument | ShapeThreeDocument;
 
-const launch = config.use?.launchOptions ?? {};
-/** For `test.use`: Chromium's fake camera device, so that the browser's own permission answers the camera request. */
-export const fakeCameraDevice = {
-  launchOptions: { ...launch, args: [...(launch.args ?? []), "--use-fake-device-for-media-stream"] },
-};
+export { fakeCameraDevice, prepareCamera };
 
 /** The text under the first side's success, asking for the bilingual licence's other side. */
 export const SCAN_BACK = "قم الان بتصوير الوجة الاخر للسنوية";
 
-export const scanner = (page: Page) => page.getByTestId("ScanCarLicense");
-export const nextButton = (page: Page) => scanner(page).getByRole("button", { name: t.next });
-/** The same button while a dialog hides the page from the accessibility tree. */
-const buttonLook = (page: Page) => scanner(page).locator("button[data-phase]");
-export const dialog = (page: Page) => page.getByRole("dialog");
+const screen = (page: Page) => scanningScreen(page, "ScanCarLicense");
+export const scanner = (page: Page) => screen(page).scanner;
+export const nextButton = (page: Page) => screen(page).nextButton;
+export const dialog = (page: Page) => screen(page).dialog;
 
 /** The first word of a licence's owner: the citizen's first name it is checked against. */
 export const firstName = (owner: string) => owner.split(" ")[0] ?? "";
@@ -49,14 +44,6 @@ const MISREAD_FROM_CAMERA = new Set(["2468أ ذي قار اجره", "3ذ ديا�
 /** Whether the recogniser reads the licence, photographed with the browser's camera, exactly as printed. */
 export const readFromCamera = (doc: LicenceDocument) =>
   !MISREAD_FROM_CAMERA.has(doc.layout === "one" ? doc.text.plate : doc.front.plate);
-
-/** The app's camera: a canvas the test paints, behind the browser's permission, granted unless told otherwise. */
-export async function prepareCamera(page: Page, options: { grant?: boolean; origin?: string } = {}) {
-  await installFakeCamera(page);
-  if (options.grant ?? true) {
-    await page.context().grantPermissions(["camera"], { origin: options.origin ?? E2E_ORIGIN });
-  }
-}
 
 /**
  * A new citizen of that first name on the main screen, without a car, the camera ready, and the scanner
@@ -87,32 +74,12 @@ export async function openScannerFromList(page: Page) {
 }
 
 /** Holds the picture in front of the camera and presses `next`. */
-export async function photograph(page: Page, picture: Buffer) {
-  await showToCamera(page, picture);
-  await nextButton(page).click();
-  await expect(nextButton(page)).toHaveAttribute("data-phase", "loading");
-}
-
+export const photograph = (page: Page, picture: Buffer) => screen(page).photograph(picture);
 /** Waits for a dialog to be up and done sliding in. */
-export async function dialogShown(page: Page) {
-  await expect(dialog(page)).toBeVisible({ timeout: 30_000 });
-  await dialog(page).evaluate((el) =>
-    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
-  );
-  return dialog(page);
-}
-
+export const dialogShown = (page: Page) => screen(page).dialogShown();
 /** Waits for the dialog the photo ends in; the scanner's button is back to idle by then. */
-export async function outcome(page: Page) {
-  const shown = await dialogShown(page);
-  await expect(buttonLook(page)).toHaveAttribute("data-phase", "idle");
-  return shown;
-}
-
-export async function closeWith(page: Page, label: string) {
-  await dialog(page).getByRole("button", { name: label, exact: true }).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
+export const outcome = (page: Page) => screen(page).outcome();
+export const closeWith = (page: Page, label: string) => screen(page).closeWith(label);
 
 /** Photographs the bilingual licence's first side on the open scanner; the scanner asks for the other side. */
 export async function scanFront(page: Page, doc: ShapeThreeDocument) {

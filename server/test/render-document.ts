@@ -239,3 +239,68 @@ export function licenceSet(count: number, provinces: readonly string[], seed = 7
     };
   });
 }
+
+/** The front of the national identity card: the card's title, then the holder's names, each after its label. */
+export interface IdFrontText {
+  firstName: string;
+  fatherName: string;
+  grandfatherName: string;
+  familyName?: string;
+  motherName?: string;
+}
+
+export function renderIdFront(text: IdFrontText): Buffer {
+  return png([
+    ...card(1000, 630, "#eef3f7", "#2f5d7c"),
+    ...block(
+      30,
+      28,
+      940,
+      "center",
+      lines(`${ARABIC} Bold`, 24, [
+        "جمهورية العراق - وزارة الداخلية",
+        "مديرية الأحوال المدنية والجوازات والإقامة",
+      ]),
+    ),
+    ...block(30, 126, 940, "center", lines(`${ARABIC} Bold`, 30, ["البطاقة الوطنية"])),
+    ...block(
+      60,
+      200,
+      900,
+      "left",
+      lines(ARABIC, 26, [
+        `الاسم / ناو: ${text.firstName}`,
+        `الأب / باوك: ${text.fatherName}`,
+        `الجد / باپير: ${text.grandfatherName}`,
+        `اللقب / نازناو: ${text.familyName ?? "العبيدي"}`,
+        `الأم / دايك: ${text.motherName ?? "فاطمة"}`,
+      ]),
+    ),
+  ]);
+}
+
+/** The back of the national identity card: the birth date among the card's other dates and places. */
+export interface IdBackText {
+  /** As printed, e.g. "1990/01/02" or "١٩٩٠/٠١/٠٢". */
+  birthDate: string;
+  birthPlace?: string;
+  issued?: string;
+}
+
+export function renderIdBack(text: IdBackText): Buffer {
+  return png([
+    ...card(1000, 630, "#eef3f7", "#2f5d7c"),
+    ...block(
+      60,
+      60,
+      900,
+      "left",
+      lines(ARABIC, 26, [
+        `تاريخ الولادة: ${text.birthDate}`,
+        `محل الولادة: ${text.birthPlace ?? "بغداد"}`,
+        `تاريخ الإصدار: ${text.issued ?? "2019/05/14"}`,
+        "جهة الإصدار: مديرية الأحوال المدنية",
+      ]),
+    ),
+  ]);
+}

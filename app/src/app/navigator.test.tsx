@@ -365,6 +365,43 @@ describe("Navigator with a dialog open", () => {
     expect(screen.getByRole("dialog").textContent).toContain("تم");
   });
 
+  test.each<[string, (backButton: TestBackButton) => void]>([
+    ["the Android back key", (backButton) => void backButton.press()],
+    ["the browser's back button", () => history.back()],
+  ])(
+    "a page opened from a dialog covers it; %s pops the page and the dialog is there again",
+    async (_case, back) => {
+      const { backButton } = mount("home");
+      navigate(() => NavigatorHelper.push(screenOf("scan")));
+      await openDialog("تم تصوير الهوية");
+      navigate(() => NavigatorHelper.push(screenOf("register")));
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(visibleScreen()).toBe("register");
+
+      act(() => back(backButton));
+      expect((await screen.findByRole("dialog")).textContent).toContain("تم تصوير الهوية");
+      expect(pageUnderneath()).toBe("scan");
+      act(() => back(backButton));
+      await dialogGone();
+      expect(pageUnderneath()).toBe("scan");
+      act(() => back(backButton));
+      expect(visibleScreen()).toBe("home");
+    },
+  );
+
+  test("a browser jump back over a page and the dialog below it takes both away", async () => {
+    mount("home");
+    navigate(() => NavigatorHelper.push(screenOf("scan")));
+    await openDialog("تم");
+    navigate(() => NavigatorHelper.push(screenOf("register")));
+    navigate(() => NavigatorHelper.push(screenOf("code")));
+
+    act(() => history.go(-3));
+    await waitFor(() => expect(visibleScreen()).toBe("scan"));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(pageCount()).toBe(2);
+  });
+
   test("the dialogs of a navigator close when it is taken down", async () => {
     const { view } = mount("home");
     navigate(() => NavigatorHelper.push(screenOf("fine")));

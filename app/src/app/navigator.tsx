@@ -99,11 +99,11 @@ export function Navigator({
     const detachOverlays = overlays.attach();
     const depth = () => stack.pageCount - 1 + overlays.count;
     const sync = new HistorySync(depth, (target) => {
-      // Dialogs first, topmost first; then as many pages as the move has left.
+      // The top page's dialogs first, topmost first; then the pages above the next page with a dialog open,
+      // as many as the move has left; and so on down.
       while (depth() > target) {
         if (overlays.closeTop()) continue;
-        stack.popTo(target + 1);
-        return;
+        stack.popTo(Math.max(target + 1 - overlays.count, overlays.pagesWithOverlays));
       }
     });
     sync.start();

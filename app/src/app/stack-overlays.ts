@@ -4,8 +4,9 @@ import type { PageStack } from "./page-stack";
 /**
  * The dialogs and sheets of one page stack. Each belongs to the page that was on top when it opened and
  * closes when that page leaves the stack (popped below it, the stack replaced on sign-in or sign-out)
- * or when the stack itself goes (the connectivity gate takes the navigator down). Back closes the
- * topmost of them before it pops a page.
+ * or when the stack itself goes (the connectivity gate takes the navigator down). A page pushed while one
+ * is open covers it until that page leaves again. Back closes the top page's own dialogs, topmost first,
+ * before it pops that page.
  */
 export class StackOverlays {
   constructor(private readonly stack: PageStack) {}
@@ -14,15 +15,18 @@ export class StackOverlays {
   attach(): () => void {
     const stopNaming = overlayStore.nameOwners(() => this.stack.getSnapshot().pages.at(-1)?.key);
     let pages = this.pageKeys();
+    this.coverPagesBelowTop();
     const stopWatching = this.stack.subscribe(() => {
       const left = pages;
       pages = this.pageKeys();
       for (const key of pages) left.delete(key);
       if (left.size > 0) this.closeWhere((owner) => left.has(owner));
+      this.coverPagesBelowTop();
     });
     return () => {
       stopWatching();
       stopNaming();
+      overlayStore.cover(new Set());
       const all = this.pageKeys();
       this.closeWhere((owner) => all.has(owner));
     };
@@ -33,11 +37,24 @@ export class StackOverlays {
     return this.open().length;
   }
 
-  /** Closes the topmost open overlay of the stack; false when none is open. */
+  /** Closes the topmost open overlay of the top page; false when that page has none open. */
   closeTop(): boolean {
-    const top = this.open().at(-1);
+    const topPage = this.stack.getSnapshot().pages.at(-1)?.key;
+    const top = openOverlaysWhere((owner) => owner === topPage).at(-1);
     top?.close();
     return top !== undefined;
+  }
+
+  /** How many pages, from the first, reach up to the highest page with an open overlay (0 when none has). */
+  get pagesWithOverlays(): number {
+    const owners = new Set(this.open().map((entry) => entry.owner));
+    const { pages } = this.stack.getSnapshot();
+    return pages.findLastIndex((page) => owners.has(page.key)) + 1;
+  }
+
+  private coverPagesBelowTop(): void {
+    const below = this.stack.getSnapshot().pages.slice(0, -1);
+    overlayStore.cover(new Set(below.map((page) => page.key)));
   }
 
   /** The stack's open overlays, in the order they were opened. */

@@ -25,6 +25,7 @@ import { NotificationCubit } from "../presentation/notification_screen/cubit/not
 import { OtpCubit } from "../presentation/otp/cubit/otp-cubit";
 import { ProfileCubit } from "../presentation/profile/cubit/profile-cubit";
 import { RegisterCubit } from "../presentation/register/cubit/register-cubit";
+import { ScanCubit } from "../presentation/register/cubit/scan-cubit";
 import { ReportCubit } from "../presentation/reports/cubit/report-cubit";
 import { SearchCubit } from "../presentation/search/cubit/search-cubit";
 import { SettingCubit } from "../presentation/setting_screen/cubit/setting-cubit";
@@ -65,7 +66,7 @@ const registrations: readonly Registration[] = [
   (l) => l.registerFactory(WalkRoleCubit, () => new WalkRoleCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(InstructionCubit, () => new InstructionCubit(l.get(AppInfoRepo))),
   (l) => l.registerFactory(NotificationCubit, () => new NotificationCubit(l.get(NotificationRepo))),
-  // 22 ScanCubit            factory    no repository (calls the recognition client itself)
+  (l) => l.registerFactory(ScanCubit, () => new ScanCubit()),
   (l) => l.registerFactory(ObjectionCubit, () => new ObjectionCubit(l.get(FinesRepo))),
   (l) => l.registerFactory(ScanCarCubit, () => new ScanCarCubit(l.get(CarRepo))),
   (l) => l.registerFactory(SearchCubit, () => new SearchCubit(l.get(AppInfoRepo))),

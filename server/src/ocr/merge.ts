@@ -1,9 +1,9 @@
 import type { Box, Glyph, Reading, ReadLine, ReadWord } from "./hocr";
 import type { PlacedWord } from "./order";
-import { hasArabicLetter, hasDigit, isDigit } from "./text";
+import { hasArabicLetter, hasDigit, isDigit, stripBidiControls } from "./text";
 
 /**
- * Three readings of the same picture are combined here.
+ * The readings of the same picture are combined here.
  *
  * - The Arabic model reading the picture as one block of lines gives the lines and the Arabic words. It
  *   garbles Latin words, loses the beginning of a number that opens a right-to-left line (it keeps only the
@@ -13,6 +13,9 @@ import { hasArabicLetter, hasDigit, isDigit } from "./text";
  * - The English model reads Latin words and digits well and places every character precisely, but turns
  *   Arabic letters into Latin ones; it supplies the numbers and the Latin words wherever it is the more
  *   credible reader.
+ * - The Arabic script model, where it is installed, keeps too few digits of a Western number, but it sees the
+ *   letter printed against a plate number and reads numbers printed in Arabic-Indic digits, which the two
+ *   other models turn into signs and Latin digits.
  *
  * Words are matched across readings by where they stand on the page: the same line when they share most of
  * their height, the same place when most of one lies within the other's span.
@@ -371,6 +374,50 @@ function placeLatinWords(words: Candidate[], latin: ReadWord[], used: Set<ReadWo
   return result;
 }
 
+/** Arabic-Indic (U+0660) and Extended Arabic-Indic (U+06F0) digits, and Western ones. */
+const EASTERN_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/gu;
+const NUMERAL = /^[0-9\u0660-\u0669\u06F0-\u06F9]+([/.-][0-9\u0660-\u0669\u06F0-\u06F9]+)*$/u;
+
+/**
+ * A number printed in Arabic-Indic digits (a date such as "١٩٩٠/٠١/٠٢") as the script model reads it, in
+ * Arabic-Indic digits, or null for any other word. The script model returns most of those digits in the
+ * Extended (Persian) set, whose 0-3 and 7-9 print alike, and a few as the Western digits they resemble.
+ */
+function easternNumeral(word: string): string | null {
+  const text = stripBidiControls(word);
+  if (!NUMERAL.test(text)) return null;
+  const eastern = text.match(EASTERN_DIGIT)?.length ?? 0;
+  const western = text.match(/[0-9]/g)?.length ?? 0;
+  if (eastern < 2 || eastern <= western) return null;
+  return text.replace(/[0-9\u06F0-\u06F9]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String.fromCharCode(0x0660 + (code >= 0x06f0 ? code - 0x06f0 : code - 0x30));
+  });
+}
+
+/**
+ * Numbers printed in Arabic-Indic digits: the small Arabic model and the English model read them as signs and
+ * Latin digits that are not there ("99-/-17"), with an alef for a one here and there; the script model reads
+ * them. Its numeral replaces the words standing in its place that have a digit or no Arabic letter (the
+ * number repaired from the English model's reading, with a letter of that garble beside it, is among them),
+ * or that the Arabic model is clearly less sure of.
+ */
+function placeEasternNumerals(words: Candidate[], script: ReadWord[]): Candidate[] {
+  let result = words;
+  for (const word of script) {
+    const text = easternNumeral(word.text);
+    if (!text) continue;
+    const covered = samePlace(result, word.box).filter(
+      (w) => !hasArabicLetter(w.text) || hasDigit(w.text) || w.conf < word.conf - SURER_BY,
+    );
+    if (covered.length === 0) continue;
+    const order = Math.min(...covered.map((w) => w.order));
+    const rest = result.filter((w) => !covered.includes(w)).map((w) => trimmed(w, word.box));
+    result = [...rest, { text, conf: word.conf, box: word.box, order }];
+  }
+  return result;
+}
+
 /** A word whose box reaches into `other` keeps only the side that lies mostly outside it. */
 function trimmed(word: Candidate, other: Box): Candidate {
   if (overlapX(word.box, other) === 0) return word;
@@ -457,6 +504,7 @@ export function mergeReadings({ arabic, arabicSparse, latin, script }: Readings)
       words = preferSurerArabic(words, tidyBoxes(sparseByLine.get(line) ?? []));
       words = repairNumbers(words, latinWords, scriptByLine.get(line) ?? [], used);
       words = placeLatinWords(words, latinWords, used);
+      words = placeEasternNumerals(words, scriptByLine.get(line) ?? []);
       return { box: line.box, words: words.map(({ text, conf, box }) => ({ text, conf, box })) };
     })
     .filter((l) => l.words.length > 0);

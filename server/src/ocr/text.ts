@@ -11,7 +11,7 @@ export const isDigit = (ch: string) => ch >= "0" && ch <= "9";
 /** Direction marks and embeddings the recogniser puts around runs of the other direction. */
 const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 
-const stripBidiControls = (text: string) => text.replace(BIDI_CONTROLS, "");
+export const stripBidiControls = (text: string) => text.replace(BIDI_CONTROLS, "");
 
 /**
  * Label words as the documents print them, keyed by the spelling the Arabic model returns for them: it reads

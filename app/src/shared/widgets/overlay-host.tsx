@@ -31,9 +31,11 @@ export function OverlayHost() {
         className="app-toaster"
         customAriaLabel={t.notifications}
       />
-      {entries.map((entry) => (
-        <Fragment key={entry.id}>{entry.render({ open: entry.open, close: entry.close })}</Fragment>
-      ))}
+      {entries
+        .filter((entry) => !entry.covered)
+        .map((entry) => (
+          <Fragment key={entry.id}>{entry.render({ open: entry.open, close: entry.close })}</Fragment>
+        ))}
     </>
   );
 }

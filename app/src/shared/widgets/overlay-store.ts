@@ -22,6 +22,8 @@ export interface OverlayEntry extends OverlayProps {
   readonly render: (props: OverlayProps) => ReactNode;
   /** The page it was opened over, as named by the navigator mounted then; none while no navigator is. */
   readonly owner?: string;
+  /** True while another page covers its page: it is not drawn then, and shows again when its page is back. */
+  readonly covered?: boolean;
 }
 
 /** The sonner toaster that draws snack bars (toasts use the default one). */
@@ -34,6 +36,7 @@ let entries: readonly OverlayEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 let ownerOfNew: (() => string | undefined) | undefined;
+let coveredOwners: ReadonlySet<string> = new Set();
 
 function publish(next: readonly OverlayEntry[]) {
   entries = next;
@@ -58,6 +61,16 @@ export const overlayStore = {
       if (ownerOfNew === owner) ownerOfNew = undefined;
     };
   },
+  /**
+   * The pages now covered by another page. Their overlays stay open but are not drawn: a page pushed from a
+   * dialog (a form opened by a dialog's button) comes over that dialog, which is there again on the way back.
+   */
+  cover(owners: ReadonlySet<string>): void {
+    coveredOwners = owners;
+    const isCovered = (e: OverlayEntry) => e.owner !== undefined && owners.has(e.owner);
+    if (entries.every((e) => (e.covered ?? false) === isCovered(e))) return;
+    publish(entries.map((e) => ({ ...e, covered: isCovered(e) })));
+  },
 };
 
 export function openOverlay(render: (props: OverlayProps) => ReactNode): OverlayHandle {
@@ -74,6 +87,8 @@ export function openOverlay(render: (props: OverlayProps) => ReactNode): Overlay
     setTimeout(() => publish(entries.filter((e) => e.id !== id)), OVERLAY_EXIT_MS);
     settle();
   };
-  publish([...entries, { id, render, open: true, close, owner: ownerOfNew?.() }]);
+  const owner = ownerOfNew?.();
+  const covered = owner !== undefined && coveredOwners.has(owner);
+  publish([...entries, { id, render, open: true, close, owner, covered }]);
   return { close, closed };
 }

@@ -1,8 +1,7 @@
-import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
-import Fastify, { type FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { screen } from "@testing-library/react";
+import Fastify from "fastify";
+import { beforeEach, describe, expect, test } from "vitest";
 import {
   renderBack,
   renderFront,
@@ -10,38 +9,28 @@ import {
   SHAPE_ONE_DOCUMENTS,
   SHAPE_THREE_DOCUMENTS,
 } from "../../../../../server/test/licence-documents";
-import { blurred, renderingInstalled, renderOtherDocument } from "../../../../../server/test/render-document";
+import { blurred, renderOtherDocument } from "../../../../../server/test/render-document";
 import { AppData } from "../../../data/local/app-data";
 import { CarRepoImpl } from "../../../data/remote/repositories/car-repo-impl";
-import { startReferenceServer } from "../../../data/remote/repositories/test-servers";
 import { getIt } from "../../../di/get-it";
 import { setupServiceLocator } from "../../../di/setup-service-locator";
 import { AppLocalizations } from "../../../generated/l10n";
 import type { BaseState } from "../../../shared/helpers/base-state";
 import { DioHelper } from "../../../shared/helpers/dio-helper";
-import { setDebugPrint } from "../../../shared/helpers/my-print";
-import { OcrHelper } from "../../../shared/helpers/ocr-helper";
-import { OverlayHost } from "../../../shared/widgets/overlay-host";
+import {
+  analysis,
+  canRead,
+  png,
+  pressDialogButton,
+  recogniseWithReferenceServer,
+  shownDialog,
+  withStandInRecogniser,
+} from "../../../shared/helpers/test-recognition";
 import { emptyLicenceFields, type LicenceFields } from "./car-license-parsers";
 import { ScanCarCubit } from "./scan-car-cubit";
 
 const t = AppLocalizations.current;
-const KEY = "8c1d2e3f4a5b6c7d8e9f0a1b2c3d4e5f";
 
-function recogniserInstalled(): boolean {
-  try {
-    const langs = execFileSync("tesseract", ["--list-langs"], {
-      encoding: "utf8",
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    return /^ara$/m.test(langs) && /^eng$/m.test(langs);
-  } catch {
-    return false;
-  }
-}
-const canRead = recogniserInstalled() && renderingInstalled();
-
-const png = (bytes: Buffer) => new Blob([new Uint8Array(bytes)], { type: "image/png" });
 const firstWord = (name: string) => name.split(" ")[0] ?? "";
 
 function fieldsOf(cubit: ScanCarCubit): LicenceFields {
@@ -49,34 +38,7 @@ function fieldsOf(cubit: ScanCarCubit): LicenceFields {
   return { ownerName, province, brand, plateNumber, letter, modelYear, vinNo, plateType, carType };
 }
 
-/** The dialog on screen, once it is there: whether it is the error one, and its texts. */
-async function shownDialog() {
-  const dialog = await screen.findByRole("dialog", {}, { timeout: 5000 });
-  const isError = dialog.querySelector('img[src="/assets/icons/errorMessage.png"]') !== null;
-  return { dialog, isError, text: dialog.textContent ?? "" };
-}
-
-/** Presses the dialog's own button (not its close cross) and waits until it is gone. */
-async function pressDialogButton(label: string) {
-  const dialog = await screen.findByRole("dialog");
-  act(() => within(dialog).getByRole("button", { name: label }).click());
-  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-}
-
-let reference: Awaited<ReturnType<typeof startReferenceServer>>;
-
-beforeAll(async () => {
-  reference = await startReferenceServer({ ocrKey: KEY, corsOrigins: [location.origin] });
-  const { port } = reference.app.server.address() as AddressInfo;
-  OcrHelper.configure({ endpoint: `http://127.0.0.1:${port}`, subscriptionKey: KEY });
-  setDebugPrint(() => {});
-});
-
-afterAll(() => reference.close());
-
-beforeEach(() => {
-  render(<OverlayHost />);
-});
+const referenceEndpoint = recogniseWithReferenceServer();
 
 describe.skipIf(!canRead)("licences read through the recognition endpoint", () => {
   test.each(SHAPE_ONE_DOCUMENTS.map((doc) => ({ ...doc.text, doc })))(
@@ -179,8 +141,7 @@ describe.skipIf(!canRead)("licences read through the recognition endpoint", () =
 
 /** A stand-in recognition service whose answer each test sets, for answers the endpoint never gives. */
 describe("answers of the recognition service", () => {
-  let service: FastifyInstance;
-  let answer: { status: number; body: unknown } = { status: 200, body: {} };
+  const service = withStandInRecogniser(referenceEndpoint);
   const FRONT = [
     "Vehicle Registration Licence",
     "12345ب بغداد خصوصي",
@@ -199,38 +160,14 @@ describe("answers of the recognition service", () => {
     "J.",
     "صالون",
   ];
-  const analysis = (lines: string[], confidence: number) => ({
-    captionResult: { confidence },
-    readResult: { content: lines.join("\n") },
-  });
   const photo = () => new Blob([new Uint8Array([1, 2, 3])]);
 
-  beforeAll(async () => {
-    service = Fastify();
-    service.addContentTypeParser("*", { parseAs: "buffer" }, (_req, body, done) => done(null, body));
-    service.addHook("onRequest", async (req, reply) => {
-      reply.header("access-control-allow-origin", "*").header("access-control-allow-headers", "*");
-      if (req.method === "OPTIONS") return reply.code(204).send();
-    });
-    service.post("/computervision/imageanalysis:analyze", async (_req, reply) =>
-      reply.code(answer.status).send(answer.body),
-    );
-    await service.listen({ port: 0, host: "127.0.0.1" });
-  });
-  afterAll(async () => {
-    await service.close();
-    const { port } = reference.app.server.address() as AddressInfo;
-    OcrHelper.configure({ endpoint: `http://127.0.0.1:${port}` });
-  });
-
   beforeEach(() => {
-    const { port } = service.server.address() as AddressInfo;
-    OcrHelper.configure({ endpoint: `http://127.0.0.1:${port}` });
     AppData.firstName = "سارة";
   });
   const cubitAfterFront = async () => {
     const cubit = new ScanCarCubit(new CarRepoImpl());
-    answer = { status: 200, body: analysis(FRONT, 0.9) };
+    service.answer(200, analysis(FRONT, 0.9));
     expect(await cubit.upload(photo(), undefined, false)).toBe(true);
     await pressDialogButton(t.next);
     return cubit;
@@ -243,13 +180,13 @@ describe("answers of the recognition service", () => {
     { status: 200, body: "not json" },
   ])("an answer $status $body is not recognised on either side", async ({ status, body }) => {
     const first = new ScanCarCubit(new CarRepoImpl());
-    answer = { status, body };
+    service.answer(status, body);
     expect(await first.upload(photo(), undefined, false)).toBe(false);
     expect((await shownDialog()).text).toContain(t.didnotKnowCarLiciense);
     await pressDialogButton(t.reScan);
 
     const second = await cubitAfterFront();
-    answer = { status, body };
+    service.answer(status, body);
     expect(await second.uploadBack(photo(), undefined, false)).toBe(false);
     expect((await shownDialog()).text).toContain(t.didnotKnowCarLiciense);
     expect(second.brand).toBe("");
@@ -260,7 +197,7 @@ describe("answers of the recognition service", () => {
     "a photo whose caption confidence is %s is refused on either side, nothing read from it",
     async (confidence) => {
       const first = new ScanCarCubit(new CarRepoImpl());
-      answer = { status: 200, body: analysis(FRONT, confidence) };
+      service.answer(200, analysis(FRONT, confidence));
       expect(await first.upload(photo(), undefined, false)).toBe(false);
       expect((await shownDialog()).text).toContain(t.didnotKnowCarLiciense);
       expect(fieldsOf(first)).toEqual(emptyLicenceFields);
@@ -268,17 +205,17 @@ describe("answers of the recognition service", () => {
 
       // A later poor photo does not reach the name check with the fields an earlier attempt left.
       AppData.firstName = "زينب";
-      answer = { status: 200, body: analysis(FRONT, 0.9) };
+      service.answer(200, analysis(FRONT, 0.9));
       await first.upload(photo(), undefined, false);
       await pressDialogButton(t.reScan);
-      answer = { status: 200, body: analysis(FRONT, confidence) };
+      service.answer(200, analysis(FRONT, confidence));
       expect(await first.upload(photo(), undefined, false)).toBe(false);
       expect((await shownDialog()).text).toContain(t.didnotKnowCarLiciense);
       await pressDialogButton(t.reScan);
 
       AppData.firstName = "سارة";
       const second = await cubitAfterFront();
-      answer = { status: 200, body: analysis(BACK, confidence) };
+      service.answer(200, analysis(BACK, confidence));
       expect(await second.uploadBack(photo(), undefined, false)).toBe(false);
       expect((await shownDialog()).text).toContain(t.didnotKnowCarLiciense);
       expect(second.brand).toBe("");
@@ -289,7 +226,7 @@ describe("answers of the recognition service", () => {
 
   test("just above 0.6 the photo is read", async () => {
     const cubit = new ScanCarCubit(new CarRepoImpl());
-    answer = { status: 200, body: analysis(FRONT, 0.6001) };
+    service.answer(200, analysis(FRONT, 0.6001));
     expect(await cubit.upload(photo(), undefined, false)).toBe(true);
     expect(cubit.plateNumber).toBe("12345");
     await pressDialogButton(t.next);
@@ -299,7 +236,7 @@ describe("answers of the recognition service", () => {
     const cubit = new ScanCarCubit(new CarRepoImpl());
     const phases: string[] = [];
     cubit.button.subscribe(() => phases.push(cubit.button.phase));
-    answer = { status: 200, body: analysis(["مديرية مرور بغداد", "12345ب بغداد خصوصي"], 0.9) };
+    service.answer(200, analysis(["مديرية مرور بغداد", "12345ب بغداد خصوصي"], 0.9));
     cubit.button.start();
     const started = Date.now();
     // No owner line: the name check fails.
@@ -315,10 +252,7 @@ describe("answers of the recognition service", () => {
     const cubit = new ScanCarCubit(new CarRepoImpl());
     const states: BaseState[] = [];
     cubit.subscribe(() => states.push(cubit.state));
-    answer = {
-      status: 200,
-      body: analysis(["A.7.", "سارة حسن", "Vehicle Registration Licence", "12345ب بغداد"], 0.9),
-    };
+    service.answer(200, analysis(["A.7.", "سارة حسن", "Vehicle Registration Licence", "12345ب بغداد"], 0.9));
     expect(await cubit.upload(photo(), undefined, false)).toBe(false);
     expect((await shownDialog()).text).toContain(t.didnotKnowCarLiciense);
     expect(cubit.ownerName).toBe("سارة حسن");
@@ -329,7 +263,7 @@ describe("answers of the recognition service", () => {
   test("every new scanner starts over: nothing read, the first side expected", async () => {
     if (!getIt.isRegistered(ScanCarCubit)) setupServiceLocator();
     const used = getIt.get(ScanCarCubit);
-    answer = { status: 200, body: analysis(FRONT, 0.9) };
+    service.answer(200, analysis(FRONT, 0.9));
     expect(await used.upload(photo(), undefined, false)).toBe(true);
     await pressDialogButton(t.next);
     expect(used.needsBackSide).toBe(true);

@@ -2,13 +2,9 @@ import { useEffect } from "react";
 import type { CarModel } from "../../../domain/entities/car-model";
 import { useL10n } from "../../../generated/use-l10n";
 import { useCubit } from "../../../shared/helpers/use-cubit";
-import { BaseButton } from "../../../shared/widgets/base-button";
-import { CustomAppBar } from "../../../shared/widgets/custom-app-bar";
-import { CustomText } from "../../../shared/widgets/custom-text";
-import { ScanCameraPanel } from "../../../shared/widgets/scan-camera-panel";
+import { ScanScreenLayout } from "../../../shared/widgets/scan-screen-layout";
 import { useScanCamera } from "../../../shared/widgets/use-scan-camera";
 import { ScanCarCubit } from "../cubit/scan-car-cubit";
-import "./scan-car-license.css";
 
 interface ScanCarLicenseProps {
   /** True when an existing car is being edited. */
@@ -37,15 +33,13 @@ export function ScanCarLicense({ isEdit = false, carModel }: ScanCarLicenseProps
     );
 
   return (
-    <div className="scan-car-license" data-testid="ScanCarLicense">
-      <CustomAppBar onBack={() => cubit.button.reset()} />
-      <main className="scan-car-license__content">
-        <div className="scan-car-license__top" />
-        <CustomText.bold as="h1" text={t.pleaseScanUrCarLicenice} className="scan-car-license__heading" />
-        <ScanCameraPanel camera={camera} />
-        <div className="scan-car-license__gap" />
-        <BaseButton label={t.next} controller={cubit.button} onPress={next} />
-      </main>
-    </div>
+    <ScanScreenLayout
+      testId="ScanCarLicense"
+      heading={t.pleaseScanUrCarLicenice}
+      camera={camera}
+      button={cubit.button}
+      onNext={next}
+      topGap={3}
+    />
   );
 }

@@ -1,11 +1,10 @@
 import { useEffect, useState } from "react";
 import { useL10n } from "../../../generated/use-l10n";
 import { MyPrint } from "../../../shared/helpers/my-print";
-import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import { FormPage } from "../../../shared/widgets/form-page";
-import { RegisterScreen } from "../../splash/view/entry-screens";
+import { openScanIdScreen } from "./register-navigation";
 import "./user-agreement.css";
 
 const AGREEMENT_ADDRESS = "/assets/agrement.txt";
@@ -30,12 +29,8 @@ function useAgreementText(): string {
 export function UserAgreement() {
   const t = useL10n();
   const text = useAgreementText();
-  const agree = () => {
-    // LEAD: the identity card comes first: replace this line by
-    //   void NavigatorHelper.push(<ScanIdScreen />);
-    // with ScanIdScreen declared in splash/view/entry-screens.ts.
-    void NavigatorHelper.push(<RegisterScreen firstName="" secondName="" lastName="" birthDate="" />);
-  };
+  // The identity card comes first; its last dialog opens the registration form filled from it.
+  const agree = () => void openScanIdScreen();
 
   return (
     <FormPage testId="UserAgreement">

@@ -13,8 +13,8 @@ export const WelcomeScreen = lazyScreen(
 export const LoginScreen = lazyScreen(() => import("../../login/view/login-screen"), "LoginScreen");
 export const MainScreen = lazyScreen(() => import("../../main_screen/view/main-screen"), "MainScreen");
 // A sign-up, in the order the citizen meets its screens.
-// LEAD: ScanIdScreen (register/view/scan-id-screen) is declared here too, between these two.
 export const UserAgreement = lazyScreen(() => import("../../register/view/user-agreement"), "UserAgreement");
+export const ScanIdScreen = lazyScreen(() => import("../../register/view/scan-id-screen"), "ScanIdScreen");
 export const RegisterScreen = lazyScreen(
   () => import("../../register/view/register-screen"),
   "RegisterScreen",
