@@ -3,7 +3,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from "vite";
+import { assertPhoneBuildSettings, phonePlatform } from "./native/phone-settings.ts";
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -122,10 +123,26 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * A phone build (`vite build --mode android|ios`, or CAP_PLATFORM set) stops before it starts when a
+ * server address is left at its browser default, which on a phone would name the phone itself.
+ */
+function phoneBuildSettings(): Plugin {
+  return {
+    name: "phone-build-settings",
+    apply: "build",
+    configResolved(config) {
+      const platform = phonePlatform(config.mode, process.env);
+      if (platform)
+        assertPhoneBuildSettings(platform, { ...loadEnv(config.mode, appDir, "VITE_"), ...process.env });
+    },
+  };
+}
+
 // The built client is served by the reference server on the same origin; in `vite dev` the API, the
 // static files and the recognition endpoint are proxied to it.
 export default defineConfig({
-  plugins: [react(), firstScreenStyles(), startUpScripts(), precompress()],
+  plugins: [phoneBuildSettings(), react(), firstScreenStyles(), startUpScripts(), precompress()],
   build: { outDir: "dist", assetsDir: "bundle", target: "es2022", sourcemap: false },
   server: {
     port: 5173,
