@@ -5,6 +5,7 @@ import {
   cleartextHosts,
   phoneBuildProblems,
   phonePlatform,
+  readPhoneBuild,
   withTransportSecurity,
 } from "./phone-settings";
 
@@ -146,5 +147,18 @@ describe("generated network rules", () => {
       CFBundleName: "App",
       "NSAppTransportSecurity/NSAllowsArbitraryLoads": "false",
     });
+  });
+});
+
+describe("the note of a phone build", () => {
+  test.each([
+    ['{"platform":"android","mode":"android"}', { platform: "android", mode: "android" }],
+    ['{"platform":"ios","mode":"production"}', { platform: "ios", mode: "production" }],
+    ['{"platform":"web","mode":"production"}', undefined],
+    ['{"platform":"ios"}', undefined],
+    ["null", undefined],
+    [undefined, undefined],
+  ])("%s reads as %j", (note, build) => {
+    expect(readPhoneBuild(note)).toEqual(build);
   });
 });

@@ -6,6 +6,24 @@
 
 export type PhonePlatform = "android" | "ios";
 
+/** What a phone build notes beside itself (in the build folder), so a sync uses that build's settings. */
+export interface PhoneBuild {
+  platform: PhonePlatform;
+  mode: string;
+}
+
+export const PHONE_BUILD_NOTE = "phone-build.json";
+
+/** The platform and mode a build was made for, from its note; undefined for a browser build. */
+export function readPhoneBuild(note: string | undefined): PhoneBuild | undefined {
+  if (note === undefined) return undefined;
+  const parsed: unknown = JSON.parse(note);
+  if (typeof parsed !== "object" || parsed === null) return undefined;
+  const { platform, mode } = parsed as Record<string, unknown>;
+  if ((platform !== "android" && platform !== "ios") || typeof mode !== "string") return undefined;
+  return { platform, mode };
+}
+
 /** The VITE_… variables that name a server. Left empty, each falls back to the page's own origin. */
 export const SERVER_SETTINGS = [
   "VITE_API_BASE_URL",

@@ -1,8 +1,8 @@
 /**
- * `npm run cap:sync -w app [-- android|ios]`: writes the network rules of the phone projects from the
- * build settings, puts the Firebase files in place when the settings name them, then lets the Capacitor
- * CLI copy the built client and the plugins into the projects. Each platform reads the settings of its
- * own build mode (`vite build --mode android` reads app/.env.android, app/.env.android.local, ...).
+ * `npm run cap:sync -w app [-- android|ios]`: for the phone build in app/dist, writes the network rules
+ * of its platform's project from the settings it was built with, puts the Firebase files in place when
+ * the settings name them, then lets the Capacitor CLI copy the built client and the plugins into the
+ * project (`vite build --mode android` read app/.env.android, app/.env.android.local, ...).
  */
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -13,7 +13,9 @@ import {
   androidNetworkSecurityConfig,
   assertPhoneBuildSettings,
   cleartextHosts,
-  type PhonePlatform,
+  PHONE_BUILD_NOTE,
+  type PhoneBuild,
+  readPhoneBuild,
   withTransportSecurity,
 } from "./phone-settings";
 
@@ -37,9 +39,20 @@ function copyFirebaseFile(setting: string, from: string | undefined, to: string)
   console.log(`copied ${setting} to ${path.relative(appDir, to)}`);
 }
 
-function prepare(platform: PhonePlatform) {
-  // Settings in the shell win over the env files, as in the build itself.
-  const env = { ...loadEnv(platform, appDir, ["VITE_", "FIREBASE_"]), ...process.env };
+/** The phone build in app/dist, which is what the Capacitor CLI copies into the projects. */
+function builtFor(): PhoneBuild {
+  const note = path.join(appDir, "dist", PHONE_BUILD_NOTE);
+  const build = readPhoneBuild(fs.existsSync(note) ? fs.readFileSync(note, "utf8") : undefined);
+  if (!build)
+    throw new Error(
+      "app/dist is not a phone build: run `npm run build -w app -- --mode android` (or --mode ios) first",
+    );
+  return build;
+}
+
+function prepare({ platform, mode }: PhoneBuild) {
+  // The settings the build was made with; those in the shell win over the env files, as in the build.
+  const env = { ...loadEnv(mode, appDir, ["VITE_", "FIREBASE_"]), ...process.env };
   assertPhoneBuildSettings(platform, env);
   const hosts = cleartextHosts(env);
   if (platform === "android") {
@@ -67,15 +80,13 @@ function prepare(platform: PhonePlatform) {
 }
 
 function main() {
+  const build = builtFor();
   const named = process.argv[2];
-  if (named !== undefined && named !== "android" && named !== "ios")
-    throw new Error(`unknown platform "${named}" (android or ios)`);
-  const platforms: PhonePlatform[] = named ? [named] : ["android", "ios"];
-  for (const platform of platforms) {
-    prepare(platform);
-    const cap = spawnSync("npx", ["cap", "sync", platform], { cwd: appDir, stdio: "inherit" });
-    if (cap.status !== 0) process.exit(cap.status ?? 1);
-  }
+  if (named !== undefined && named !== build.platform)
+    throw new Error(`app/dist was built for ${build.platform}, not ${named}: build it with --mode ${named}`);
+  prepare(build);
+  const cap = spawnSync("npx", ["cap", "sync", build.platform], { cwd: appDir, stdio: "inherit" });
+  if (cap.status !== 0) process.exit(cap.status ?? 1);
 }
 
 try {
