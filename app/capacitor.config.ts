@@ -5,9 +5,11 @@ const config: CapacitorConfig = {
   appName: "Velmoro",
   webDir: "dist",
   plugins: {
-    // Foreground messages are shown by the app itself as local notifications.
-    FirebaseMessaging: { presentationOptions: ["alert", "badge", "sound"] },
-    SplashScreen: { launchShowDuration: 0 },
+    // The system presents no foreground message by itself: the push layer decides per message from the
+    // citizen's notification switches, which this fixed list could not follow.
+    FirebaseMessaging: { presentationOptions: [] },
+    // The shell hides the launch screen once its first screen has painted.
+    SplashScreen: { launchAutoHide: false, launchShowDuration: 0 },
   },
   android: { allowMixedContent: false },
 };

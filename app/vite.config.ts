@@ -3,7 +3,13 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from "vite";
+import {
+  assertPhoneBuildSettings,
+  PHONE_BUILD_NOTE,
+  type PhoneBuild,
+  phonePlatform,
+} from "./native/phone-settings.ts";
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -122,10 +128,32 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * A phone build (`vite build --mode android|ios`, or CAP_PLATFORM set) stops before it starts when a
+ * server address is left at its browser default, which on a phone would name the phone itself. It
+ * leaves a note of its platform and mode beside the build, which `npm run cap:sync` checks.
+ */
+function phoneBuildSettings(): Plugin {
+  let build: PhoneBuild | undefined;
+  return {
+    name: "phone-build-settings",
+    apply: "build",
+    configResolved(config) {
+      const platform = phonePlatform(config.mode, process.env);
+      if (!platform) return;
+      assertPhoneBuildSettings(platform, { ...loadEnv(config.mode, appDir, "VITE_"), ...process.env });
+      build = { platform, mode: config.mode };
+    },
+    generateBundle() {
+      if (build) this.emitFile({ type: "asset", fileName: PHONE_BUILD_NOTE, source: JSON.stringify(build) });
+    },
+  };
+}
+
 // The built client is served by the reference server on the same origin; in `vite dev` the API, the
 // static files and the recognition endpoint are proxied to it.
 export default defineConfig({
-  plugins: [react(), firstScreenStyles(), startUpScripts(), precompress()],
+  plugins: [phoneBuildSettings(), react(), firstScreenStyles(), startUpScripts(), precompress()],
   build: { outDir: "dist", assetsDir: "bundle", target: "es2022", sourcemap: false },
   server: {
     port: 5173,

@@ -4,6 +4,7 @@ import { DirectionProvider } from "@radix-ui/react-direction";
 import { lazy, Suspense, useEffect, useState } from "react";
 import { AppData } from "../data/local/app-data";
 import { AppLocalizationDelegate } from "../generated/l10n";
+import { hideLaunchScreenAfterPaint } from "../platform/launch-screen";
 import { keepNoInternetIcon } from "../presentation/no_internet/view/no-internet-icon";
 import { FirstSplash } from "../presentation/splash/view/first-splash";
 import { Routes } from "../routes/routes";
@@ -34,6 +35,7 @@ export function MyApp() {
     return chosen;
   });
   useEffect(keepNoInternetIcon, []);
+  useEffect(() => hideLaunchScreenAfterPaint(), []);
   return (
     <DirectionProvider dir="rtl">
       <div className="my-app" lang={locale} dir="rtl">

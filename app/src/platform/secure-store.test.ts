@@ -1,5 +1,6 @@
+import { KeychainAccess } from "@aparajita/capacitor-secure-storage";
 import { beforeAll, describe, expect, test } from "vitest";
-import { BrowserSecureStore, type SealedEntry, type Vault } from "./secure-store";
+import { BrowserSecureStore, NativeSecureStore, type SealedEntry, type Vault } from "./secure-store";
 
 /** The vault's storage in memory; the sealing under test is the real WebCrypto one. */
 class MemoryVault implements Vault {
@@ -80,5 +81,24 @@ describe("BrowserSecureStore", () => {
     const otherVault = new MemoryVault(otherKey);
     otherVault.entries.set("password", sealed);
     expect(await new BrowserSecureStore(otherVault).get("password")).toBeNull();
+  });
+});
+
+describe("NativeSecureStore", () => {
+  test("keychain entries are written for this device only", async () => {
+    const calls: string[] = [];
+    let access: KeychainAccess | undefined;
+    const store = new NativeSecureStore({
+      setDefaultKeychainAccess: async (value) => {
+        calls.push("access");
+        access = value;
+      },
+      setItem: async (key) => void calls.push(`set ${key}`),
+      getItem: async () => null,
+      removeItem: async () => {},
+    });
+    await store.set("password", "كلمة السر");
+    expect(calls).toEqual(["access", "set password"]);
+    expect(access).toBe(KeychainAccess.whenUnlockedThisDeviceOnly);
   });
 });

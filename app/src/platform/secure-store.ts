@@ -1,4 +1,4 @@
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { KeychainAccess, SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
 import { IndexedDbVault } from "./indexed-db-vault";
 
@@ -9,17 +9,29 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
-export type SecureStoragePlugin = Pick<typeof SecureStorage, "getItem" | "setItem" | "removeItem">;
+export type SecureStoragePlugin = Pick<
+  typeof SecureStorage,
+  "getItem" | "setItem" | "removeItem" | "setDefaultKeychainAccess"
+>;
 
-/** Phones: the Keychain (iOS) or the Keystore-backed store (Android), through the plugin. */
+/**
+ * Phones: the Keychain (iOS) or the Keystore-backed store (Android), through the plugin. Keychain
+ * entries are kept for this device only, so they are in no backup and never reach another phone
+ * (Android keeps its entries out of backups through the project's backup rules).
+ */
 export class NativeSecureStore implements SecureStore {
-  constructor(private readonly plugin: SecureStoragePlugin = SecureStorage) {}
+  private readonly ready: Promise<void>;
+
+  constructor(private readonly plugin: SecureStoragePlugin = SecureStorage) {
+    this.ready = plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+  }
 
   get(key: string): Promise<string | null> {
     return this.plugin.getItem(key);
   }
 
-  set(key: string, text: string): Promise<void> {
+  async set(key: string, text: string): Promise<void> {
+    await this.ready;
     return this.plugin.setItem(key, text);
   }
 

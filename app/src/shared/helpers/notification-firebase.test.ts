@@ -64,10 +64,12 @@ const message = (over: Partial<PushMessage> = {}): PushMessage => ({
   ...over,
 });
 
-async function setUp(device: FakeDevice, android = true) {
+/** A phone is Android when its tray has channels; a browser is neither. */
+async function setUp(device: FakeDevice, android = true, phone = android) {
   await new NotificationFirebase(
     async () => device.messaging,
     () => device.tray(android),
+    phone,
   ).initializeCloudMessage();
 }
 
@@ -123,7 +125,12 @@ describe("push-messaging set-up", () => {
       body: "سجلت مخالفة على مركبتك",
       channelId: "high_importance_channel",
       channelName: "High Importance Notifications",
+      importance: 3,
+      priority: 0,
+      sound: true,
       color: "#279BFF",
+      autoCancel: true,
+      showWhen: true,
     });
     expect(device.shown[0]?.id).not.toBe(device.shown[1]?.id);
   });
@@ -135,9 +142,15 @@ describe("push-messaging set-up", () => {
       msg: message({ notification: { title: "t", body: "b" } }),
       android: true,
     },
+    {
+      // The push layer presents it there; showing it here as well would show it twice.
+      case: "a notification on an Apple phone",
+      msg: message({ notification: { title: "t", body: "b" } }),
+      android: false,
+    },
   ])("shows nothing for $case", async ({ msg, android }) => {
     const device = new FakeDevice();
-    await setUp(device, android);
+    await setUp(device, android, true);
     device.feeds.emitReceived(msg);
     await Promise.resolve();
     expect(device.shown).toEqual([]);

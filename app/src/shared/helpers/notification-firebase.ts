@@ -1,28 +1,17 @@
+import { Capacitor } from "@capacitor/core";
 import { AppData } from "../../data/local/app-data";
-import { type LocalNotifications, localNotifications } from "../../platform/local-notifications";
+import {
+  foregroundNotification,
+  HIGH_IMPORTANCE_CHANNEL,
+  type LocalNotifications,
+  localNotifications,
+} from "../../platform/local-notifications";
 import { type PushMessage, type PushMessaging, pushMessaging } from "../../platform/push";
-
-export const HIGH_IMPORTANCE_CHANNEL = {
-  id: "high_importance_channel",
-  name: "High Importance Notifications",
-  importance: 5,
-  showBadge: true,
-  sound: true,
-  vibration: true,
-  lights: false,
-} as const;
 
 /** The developer log (kept apart from the console lines that start-up switches off). */
 const developerLog = (text: string) => console.info(text);
 
 let received = 0;
-
-/** An integer per received message, so one shown notification never replaces another. */
-function notificationId(message: PushMessage): number {
-  let hash = 17;
-  for (const ch of `${message.messageId}#${++received}`) hash = (hash * 31 + ch.charCodeAt(0)) | 0;
-  return Math.abs(hash);
-}
 
 /** Shows a foreground message with a notification part as a local notification; data-only messages show nothing. */
 export function showForegroundMessage(
@@ -35,20 +24,10 @@ export function showForegroundMessage(
   const notification = message.notification;
   if (!notification) return;
   if (requireAndroidSection && !notification.android) return;
-  void facility
-    .show({
-      id: notificationId(message),
-      title: notification.title,
-      body: notification.body,
-      channelId: HIGH_IMPORTANCE_CHANNEL.id,
-      channelName: HIGH_IMPORTANCE_CHANNEL.name,
-      color: "#279BFF",
-      autoCancel: true,
-      showWhen: true,
-    })
-    .catch(() => {
-      // A failed local notification is not reported.
-    });
+  // Keyed by the message and a running count, so one shown notification never replaces another.
+  void facility.show(foregroundNotification(`${message.messageId}#${++received}`, notification)).catch(() => {
+    // A failed local notification is not reported.
+  });
 }
 
 /** Prepares the device for push messages: channel, presentation options, permission, listeners. */
@@ -56,6 +35,11 @@ export class NotificationFirebase {
   constructor(
     private readonly messaging: () => Promise<PushMessaging> = pushMessaging,
     private readonly facility: () => LocalNotifications = localNotifications,
+    /**
+     * Phones show only messages that carry an Android section: Apple phones present theirs through the
+     * push layer. Browser messages have no platform sections and are all shown.
+     */
+    private readonly phone: boolean = Capacitor.isNativePlatform(),
   ) {}
 
   async initializeCloudMessage(): Promise<void> {
@@ -76,9 +60,7 @@ export class NotificationFirebase {
     });
     developerLog("push messaging ready");
     await messaging.getInitialMessage();
-    messaging.onMessage((message) =>
-      showForegroundMessage(message, facility, facility.android !== undefined),
-    );
+    messaging.onMessage((message) => showForegroundMessage(message, facility, this.phone));
     messaging.onMessageOpenedApp(() => {
       developerLog("app in background");
       developerLog("app move to other screen");

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { createAppLifecycle } from "../../platform/app-lifecycle";
 import { createCameraFacility } from "../../platform/camera";
 import { usePageCovered } from "../helpers/navigator-helper";
+import { usePrivacyScreen } from "../helpers/use-privacy-screen";
 import { ScanCamera } from "./scan-camera";
 
 /**
@@ -11,6 +12,8 @@ import { ScanCamera } from "./scan-camera";
 export function useScanCamera(): ScanCamera {
   const [camera] = useState(() => new ScanCamera(createCameraFacility, createAppLifecycle()));
   useEffect(() => camera.open(), [camera]);
+  // A document in front of the camera stays out of the app switcher.
+  usePrivacyScreen();
   const covered = usePageCovered();
   useEffect(() => {
     if (covered) camera.pause("covered");
