@@ -7,28 +7,10 @@
 //   and the layout shift of the whole visit.
 // Each figure is the median of the runs. The server must have its development endpoints on.
 
-const API = "/Velmoro/api";
+import { call, signedInEntries, signIn } from "./bench-session.mjs";
+
 const FINES = 1000;
 const CLIENT_CAMERA_PORT = "38195";
-
-async function call(origin, path, { method = "GET", token, devKey, body } = {}) {
-  const headers = { "content-type": "application/json" };
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (devKey) headers["x-dev-key"] = devKey;
-  const answer = await fetch(`${origin}${API}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
-  return answer.json();
-}
-
-const signIn = (origin, phone, password) =>
-  call(origin, "/auth/signin", {
-    method: "POST",
-    body: { phone_number: phone, password, device_id: `bench-${phone}` },
-  });
 
 /** The demo citizen without a car gets a car and a thousand fines. */
 export async function seedThousandFines({ origin, devKey, phone, password }) {
@@ -230,15 +212,7 @@ export async function benchFines({
   const seedMs = await seedThousandFines({ origin, ...account });
   const results = [];
   for (let i = 0; i < runs; i++) {
-    const { token, account: user } = await signIn(origin, account.phone, account.password);
-    const entry = (value) => JSON.stringify({ kind: typeof value === "string" ? "text" : "boolean", value });
-    const session = {
-      isFirstTime: entry(false),
-      token: entry(token.access),
-      refreshToken: entry(token.refresh),
-      firstName: entry(user.first_name),
-      isCarRegister: entry(true),
-    };
+    const session = await signedInEntries(origin, account.phone, account.password);
     results.push(await oneRun(browser, contextOptions, newPhonePage, origin, session, mediaPort));
   }
   const pick = (key) => median(results.map((r) => r[key]));
