@@ -229,5 +229,7 @@ export async function benchFines({
   const blank = results.map((r) => `${r.blankFrames.blank}/${r.blankFrames.frames}`).join(", ");
   console.log(`  frames with a place not drawn yet while flung 1.5 screens a frame: ${blank}`);
   console.log(`  cumulative layout shift inside the fines screens: ${pick("shifts").toFixed(3)}`);
-  console.log("  targets: both paints under 100 ms, no frame with a place not drawn, layout shift 0");
+  console.log(
+    "  targets: list in hand -> first paint and tap -> next paint each under 100 ms, no frame with a place not drawn, layout shift 0",
+  );
 }

@@ -53,6 +53,7 @@ async function audit(browser, url, entries, name) {
     if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
     return {
       version: result.lhr.lighthouseVersion,
+      benchmarkIndex: result.lhr.environment.benchmarkIndex,
       score: Math.round((categories.performance.score ?? Number.NaN) * 100),
       fcp: audits["first-contentful-paint"].numericValue,
       lcp: audits["largest-contentful-paint"].numericValue,
@@ -97,6 +98,11 @@ export async function benchLighthouse({ origin, chromePath, runs, cases }) {
       console.log(`  largest contentful paint element: ${results[0].lcpElement ?? "n/a"}`);
       for (const snippet of new Set(results.flatMap((r) => r.shifts)))
         console.log(`  shifted: ${snippet ?? "(no element)"}`);
+      // Lighthouse's 4x stands for a mid-range phone on a fast desktop (index about 1000 and more); on a
+      // slower host the same 4x simulates a slower phone, and every CPU figure above grows with it.
+      console.log(
+        `  this machine's Lighthouse benchmark index: ${median(results.map((r) => r.benchmarkIndex))}`,
+      );
     }
     console.log(
       `  targets: score at least ${TARGETS.score}, first contentful paint under ${TARGETS.fcp} ms, total blocking time under ${TARGETS.tbt} ms, layout shift ${TARGETS.cls}`,
