@@ -2,7 +2,6 @@ import { useEffect } from "react";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useDelayed } from "../../../shared/helpers/use-delayed";
 import { AppColors } from "../../../shared/themes/app-colors";
-import { loadAppFonts } from "../../../shared/themes/fonts";
 import { DotsSpinner } from "../../../shared/widgets/dots-spinner";
 import { prefetchEntryScreens, SplashScreen } from "./entry-screens";
 import "./splash.css";
@@ -18,9 +17,6 @@ export function FirstSplash() {
     requestAnimationFrame(() => performance.mark("first-splash-painted"));
     // What comes next is fetched during this idle second, so that no timer of the start waits for it.
     prefetchEntryScreens();
-    // The logo screens show no text; the screen after them opens in its own font, not in a fallback
-    // whose swap for Cairo would move every line.
-    void loadAppFonts();
   }, []);
   return (
     <main className="first-splash" data-testid="FirstSplash">
