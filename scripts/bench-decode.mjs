@@ -4,6 +4,7 @@
 // over; the decoder is loaded through Vite, as the client's code runs in the browser.
 import path from "node:path";
 import { createServer } from "vite";
+import { median } from "./bench-figures.mjs";
 
 const TICKETS = 1000;
 const TARGET_RATIO = 5;
@@ -80,7 +81,7 @@ async function time(fn, rounds) {
     await fn();
     times.push(performance.now() - start);
   }
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)];
+  return median(times);
 }
 
 /** Measures and prints the ratio. */

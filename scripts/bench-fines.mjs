@@ -7,6 +7,7 @@
 //   and the layout shift of the whole visit.
 // Each figure is the median of the runs. The server must have its development endpoints on.
 
+import { median, ms } from "./bench-figures.mjs";
 import { call, signedInEntries, signIn } from "./bench-session.mjs";
 
 const FINES = 1000;
@@ -195,9 +196,6 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
   await context.close();
   return { firstPaint, renderToPaint, tapToPaint, tapToList, filterRenderToPaint, blankFrames, shifts };
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : "n/a");
 
 /** Measures the fines list `runs` times and prints the medians. */
 export async function benchFines({

@@ -12,6 +12,7 @@ import path from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
+import { median, ms } from "./bench-figures.mjs";
 
 /** A folder to keep every run's full report in (JSON), for a closer look at a figure. */
 const REPORTS = process.env.LIGHTHOUSE_REPORTS;
@@ -66,9 +67,6 @@ async function audit(browser, url, entries, name) {
     await page.close();
   }
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : "n/a");
 
 /**
  * Runs Lighthouse `runs` times on each start and prints the medians with the targets. `cases` are

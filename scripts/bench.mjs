@@ -19,6 +19,7 @@ import os from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
 import { benchDecode } from "./bench-decode.mjs";
+import { median, ms } from "./bench-figures.mjs";
 import { benchFines } from "./bench-fines.mjs";
 import { benchLighthouse } from "./bench-lighthouse.mjs";
 import { signedInEntries, signedOutEntries } from "./bench-session.mjs";
@@ -123,12 +124,6 @@ async function newPhonePage(context, network) {
   }
   return page;
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : "n/a");
 
 function summary(label, results) {
   const pick = (key) => median(results.map((r) => r[key]));
