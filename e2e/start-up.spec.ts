@@ -99,6 +99,41 @@ test.describe("start-up", () => {
     expect(fonts).toEqual([]);
   });
 
+  test("the first screen with text is drawn in the app's own faces, already loaded, so no line moves", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen = { ready: [] as boolean[], shifts: 0 };
+      (window as unknown as { fontsSeen: typeof seen }).fontsSeen = seen;
+      new PerformanceObserver((list) => {
+        // What a screen's lines do; the page sliding in is the navigator's.
+        for (const entry of list.getEntries() as unknown as {
+          value: number;
+          sources: { node?: Node }[];
+        }[])
+          if (
+            entry.sources.some(
+              (source) => !(source.node instanceof Element && source.node.matches(".navigator-page")),
+            )
+          )
+            seen.shifts += entry.value;
+      }).observe({ type: "layout-shift", buffered: true });
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="WelcomeScreen"]')) return;
+        observer.disconnect();
+        // Every weight the screens use, in its Arabic and its Latin subset.
+        seen.ready = [300, 400, 600, 700].map((weight) => document.fonts.check(`${weight} 16px Cairo`, "ا1"));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto("/");
+    await page.getByTestId("WelcomeScreen").waitFor();
+    const seen = await page.evaluate(
+      () => (window as unknown as { fontsSeen: { ready: boolean[]; shifts: number } }).fontsSeen,
+    );
+    expect(seen.ready).toEqual([true, true, true, true]);
+    expect(seen.shifts).toBe(0);
+  });
+
   test("the client arrives compressed; bundle files are kept for good, the page is checked each start", async ({
     page,
   }) => {

@@ -7,28 +7,11 @@
 //   and the layout shift of the whole visit.
 // Each figure is the median of the runs. The server must have its development endpoints on.
 
-const API = "/Velmoro/api";
+import { median, ms } from "./bench-figures.mjs";
+import { call, signedInEntries, signIn } from "./bench-session.mjs";
+
 const FINES = 1000;
 const CLIENT_CAMERA_PORT = "38195";
-
-async function call(origin, path, { method = "GET", token, devKey, body } = {}) {
-  const headers = { "content-type": "application/json" };
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (devKey) headers["x-dev-key"] = devKey;
-  const answer = await fetch(`${origin}${API}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
-  return answer.json();
-}
-
-const signIn = (origin, phone, password) =>
-  call(origin, "/auth/signin", {
-    method: "POST",
-    body: { phone_number: phone, password, device_id: `bench-${phone}` },
-  });
 
 /** The demo citizen without a car gets a car and a thousand fines. */
 export async function seedThousandFines({ origin, devKey, phone, password }) {
@@ -214,9 +197,6 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
   return { firstPaint, renderToPaint, tapToPaint, tapToList, filterRenderToPaint, blankFrames, shifts };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : "n/a");
-
 /** Measures the fines list `runs` times and prints the medians. */
 export async function benchFines({
   browser,
@@ -230,15 +210,7 @@ export async function benchFines({
   const seedMs = await seedThousandFines({ origin, ...account });
   const results = [];
   for (let i = 0; i < runs; i++) {
-    const { token, account: user } = await signIn(origin, account.phone, account.password);
-    const entry = (value) => JSON.stringify({ kind: typeof value === "string" ? "text" : "boolean", value });
-    const session = {
-      isFirstTime: entry(false),
-      token: entry(token.access),
-      refreshToken: entry(token.refresh),
-      firstName: entry(user.first_name),
-      isCarRegister: entry(true),
-    };
+    const session = await signedInEntries(origin, account.phone, account.password);
     results.push(await oneRun(browser, contextOptions, newPhonePage, origin, session, mediaPort));
   }
   const pick = (key) => median(results.map((r) => r[key]));
@@ -255,5 +227,7 @@ export async function benchFines({
   const blank = results.map((r) => `${r.blankFrames.blank}/${r.blankFrames.frames}`).join(", ");
   console.log(`  frames with a place not drawn yet while flung 1.5 screens a frame: ${blank}`);
   console.log(`  cumulative layout shift inside the fines screens: ${pick("shifts").toFixed(3)}`);
-  console.log("  targets: both paints under 100 ms, no frame with a place not drawn, layout shift 0");
+  console.log(
+    "  targets: list in hand -> first paint and tap -> next paint each under 100 ms, no frame with a place not drawn, layout shift 0",
+  );
 }

@@ -1,31 +1,46 @@
 #!/usr/bin/env node
 // Client benchmark (not a test). Reports:
-// - the JavaScript and CSS (gzip) that start-up loads before the shell takes over the first screen;
+// - the JavaScript and CSS (gzip) that start-up loads before the shell takes over the first screen, and
+//   every file loaded later, when a screen or an action first needs it;
 // - with 4× CPU throttling only: first contentful paint and the moment the shell draws the logo screen;
 // - on a throttled phone (150 ms round trip, 1.6 Mbps down, 750 Kbps up, 4× CPU), for a fresh profile
 //   (empty cache) and for a later start (same profile, warm HTTP cache): first contentful paint, largest
-//   contentful paint of the logo screen, cumulative layout shift and total blocking time.
-// Then the fines list with 1,000 fines (scripts/bench-fines.mjs); `--fines` runs only that part.
-// Each figure is the median of RUNS (default 5). BENCH_PORT / BENCH_MEDIA_PORT choose the server's ports.
+//   contentful paint of the logo screen, cumulative layout shift and total blocking time;
+// - Lighthouse's mobile performance audit of the start to the sign-in choice screen and, signed in, to
+//   the main screen (scripts/bench-lighthouse.mjs);
+// - the fines list with 1,000 fines (scripts/bench-fines.mjs);
+// - reading a fines answer of 1,000 tickets against JSON.parse (scripts/bench-decode.mjs).
+// `--fines`, `--lighthouse` or `--decode` runs only that part (they may be combined). Each figure is the
+// median of RUNS (default 5). BENCH_PORT / BENCH_MEDIA_PORT choose the server's ports.
 import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
+import { benchDecode } from "./bench-decode.mjs";
+import { median, ms } from "./bench-figures.mjs";
 import { benchFines } from "./bench-fines.mjs";
-import { initialAssets } from "./size-check.mjs";
+import { benchLighthouse } from "./bench-lighthouse.mjs";
+import { signedInEntries, signedOutEntries } from "./bench-session.mjs";
+import { describeBytes } from "./size-check.mjs";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 const port = Number(process.env.BENCH_PORT || 18580);
 const mediaPort = Number(process.env.BENCH_MEDIA_PORT || 38595);
 const runs = Number(process.env.RUNS || 5);
 const origin = `http://127.0.0.1:${port}`;
-const finesOnly = process.argv.includes("--fines");
+const PARTS = ["--fines", "--lighthouse", "--decode"];
+const chosen = PARTS.filter((flag) => process.argv.includes(flag));
+/** Whether a part runs: every part when none is named. */
+const partRuns = (flag) => chosen.length === 0 || chosen.includes(flag);
+const startUp = chosen.length === 0;
 // The fines part seeds its list through the server's development endpoints, with a key of this run.
 const devKey = randomBytes(24).toString("hex");
 /** The demo citizen who has no car: the fines part gives it one and a thousand fines. */
 const finesAccount = { phone: "07801234567", password: "demo-pass-2026", devKey };
+/** The demo citizen with two cars and fines, whose main screen Lighthouse audits. */
+const demoAccount = { phone: "07701234567", password: "demo-pass-2026" };
 /** Long tasks and layout shifts are counted until this long after the navigation started. */
 const windowMs = 5000;
 
@@ -110,12 +125,6 @@ async function newPhonePage(context, network) {
   return page;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : "n/a");
-
 function summary(label, results) {
   const pick = (key) => median(results.map((r) => r[key]));
   console.log(`${label}, median of ${results.length}:`);
@@ -132,70 +141,94 @@ function summary(label, results) {
 if (!fs.existsSync(path.join(root, "app/dist/index.html"))) {
   execFileSync("npm", ["run", "build", "-w", "app"], { cwd: root, stdio: "inherit" });
 }
-const assets = initialAssets();
-const total = assets.reduce((s, a) => s + a.gzip, 0);
+if (startUp) for (const line of describeBytes().lines) console.log(line);
+if (partRuns("--decode")) await benchDecode({ root });
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmoro-bench-"));
-const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    MEDIA_PORT: String(mediaPort),
-    DATA_DIR: dataDir,
-    LOG_REQUESTS: "0",
-    DEV_ENDPOINTS: "1",
-    DEV_KEY: devKey,
-    DEMO_PHONE_NO_CAR: finesAccount.phone,
-    DEMO_PASSWORD: finesAccount.password,
-  },
-  stdio: "ignore",
-});
-try {
-  await waitFor(`${origin}/Velmoro/api/health`);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
+if (startUp || partRuns("--lighthouse") || partRuns("--fines")) await inBrowser();
+
+/** The parts that drive the built client, served by a reference server of this run. */
+async function inBrowser() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmoro-bench-"));
+  const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      MEDIA_PORT: String(mediaPort),
+      DATA_DIR: dataDir,
+      LOG_REQUESTS: "0",
+      DEV_ENDPOINTS: "1",
+      DEV_KEY: devKey,
+      DEMO_PHONE: demoAccount.phone,
+      DEMO_PHONE_NO_CAR: finesAccount.phone,
+      DEMO_PASSWORD: finesAccount.password,
+    },
+    stdio: "ignore",
   });
-  const contextOptions = {
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "ar",
-  };
-  const cpuOnly = [];
-  const fresh = [];
-  const warm = [];
-  for (let i = 0; i < (finesOnly ? 0 : runs); i++) {
-    let context = await browser.newContext(contextOptions);
-    cpuOnly.push(await measure(await newPhonePage(context)));
-    await context.close();
+  try {
+    await waitFor(`${origin}/Velmoro/api/health`);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+      ],
+    });
+    const contextOptions = {
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: "ar",
+    };
+    const cpuOnly = [];
+    const fresh = [];
+    const warm = [];
+    for (let i = 0; i < (startUp ? runs : 0); i++) {
+      let context = await browser.newContext(contextOptions);
+      cpuOnly.push(await measure(await newPhonePage(context)));
+      await context.close();
 
-    context = await browser.newContext(contextOptions);
-    const first = await newPhonePage(context, phoneNetwork);
-    fresh.push(await measure(first));
-    await first.close();
-    warm.push(await measure(await newPhonePage(context, phoneNetwork)));
-    await context.close();
+      context = await browser.newContext(contextOptions);
+      const first = await newPhonePage(context, phoneNetwork);
+      fresh.push(await measure(first));
+      await first.close();
+      warm.push(await measure(await newPhonePage(context, phoneNetwork)));
+      await context.close();
+    }
+    if (startUp) report(cpuOnly, fresh, warm);
+    if (partRuns("--lighthouse"))
+      await benchLighthouse({
+        origin,
+        chromePath: chromiumPath(),
+        runs,
+        cases: [
+          { label: "start to the sign-in choice screen", entries: signedOutEntries },
+          {
+            label: "signed in, start to the main screen",
+            entries: () => signedInEntries(origin, demoAccount.phone, demoAccount.password),
+          },
+        ],
+      });
+    if (partRuns("--fines"))
+      await benchFines({
+        browser,
+        contextOptions,
+        newPhonePage,
+        origin,
+        mediaPort,
+        runs,
+        account: finesAccount,
+      });
+    await browser.close();
+  } finally {
+    server.kill("SIGTERM");
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  if (!finesOnly) report(cpuOnly, fresh, warm);
-  await benchFines({ browser, contextOptions, newPhonePage, origin, mediaPort, runs, account: finesAccount });
-  await browser.close();
-} finally {
-  server.kill("SIGTERM");
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
 function report(cpuOnly, fresh, warm) {
-  console.log("The page, and the JavaScript and CSS start-up loads before the shell draws the first screen:");
-  for (const a of assets)
-    console.log(`  ${a.ref}: ${(a.raw / 1024).toFixed(1)} KB, ${(a.gzip / 1024).toFixed(1)} KB gzip`);
-  console.log(`  total: ${(total / 1024).toFixed(1)} KB gzip (budget 175 KB)`);
   summary("4x CPU throttling, no network throttling", cpuOnly);
   summary("phone (150 ms RTT, 1.6 Mbps / 750 Kbps, 4x CPU), fresh profile", fresh);
   summary("phone, later start (warm HTTP cache)", warm);

@@ -2,16 +2,23 @@
 // Budget: bytes (gzip) that start-up loads before the shell draws the first screen. The page paints the
 // logo screen from its own markup and styles, so the page counts; then the entry script, the modules the
 // page preloads for the start-up steps and the stylesheets it links or preloads. Screens are fetched
-// later, on their own, and don't count. The registry that start-up fills holds every screen's state holder
-// (the screens themselves stay apart), which is most of what grows here as the app gains screens.
+// later, on their own, and don't count; they are listed after the budget line. The registry that start-up
+// fills holds every screen's state holder (the screens themselves stay apart), which is most of what grows
+// here as the app gains screens: what a state holder needs only for an action (a dialog, a device plugin,
+// the toast toolkit) is imported when the action runs.
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 
-const BUDGET = 175 * 1024;
+export const BUDGET = 150 * 1024;
 const dist = path.resolve(path.dirname(new URL(import.meta.url).pathname), "../app/dist");
 
 const attribute = (tag, name) => tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];
+
+function measureFile(ref) {
+  const bytes = fs.readFileSync(path.join(dist, ref.replace(/^\//, "")));
+  return { ref, raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
+}
 
 /** What start-up loads before the first draw of the shell, as named by the built page. */
 export function initialAssets() {
@@ -29,19 +36,46 @@ export function initialAssets() {
     )
       refs.add(attribute(tag, "href"));
   }
-  return [...refs].map((ref) => {
-    const bytes = fs.readFileSync(path.join(dist, ref.replace(/^\//, "")));
-    return { ref, raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
-  });
+  return [...refs].map(measureFile);
+}
+
+/** Every other script and stylesheet of the build: fetched when a screen or an action first needs it. */
+export function lazyAssets() {
+  const initial = new Set(initialAssets().map((a) => a.ref));
+  return fs
+    .readdirSync(path.join(dist, "bundle"))
+    .filter((name) => /\.(js|css)$/.test(name))
+    .map((name) => `/bundle/${name}`)
+    .filter((ref) => !initial.has(ref))
+    .map(measureFile)
+    .sort((a, b) => b.gzip - a.gzip);
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The lines both this check and the benchmark print. */
+export function describeBytes() {
+  const assets = initialAssets();
+  const total = assets.reduce((sum, a) => sum + a.gzip, 0);
+  const lazy = lazyAssets();
+  const lines = [
+    "The page, and the JavaScript and CSS start-up loads before the shell draws the first screen:",
+  ];
+  for (const a of assets) lines.push(`  ${a.ref}: ${kb(a.raw)}, ${kb(a.gzip)} gzip`);
+  lines.push(`  total: ${kb(total)} gzip (budget ${BUDGET / 1024} KB)`);
+  lines.push(
+    `Loaded later, when a screen or an action first needs it (${lazy.length} files, ${kb(
+      lazy.reduce((sum, a) => sum + a.gzip, 0),
+    )} gzip):`,
+  );
+  for (const a of lazy) lines.push(`  ${a.ref}: ${kb(a.raw)}, ${kb(a.gzip)} gzip`);
+  return { total, lines };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const assets = initialAssets();
-  const total = assets.reduce((sum, a) => sum + a.gzip, 0);
-  for (const a of assets) console.log(`  ${a.ref}  ${(a.gzip / 1024).toFixed(1)} KB gzip`);
-  console.log(
-    `before the shell's first draw: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB)`,
-  );
+  const { total, lines } = describeBytes();
+  for (const line of lines) console.log(line);
+  console.log(`before the shell's first draw: ${kb(total)} gzip (budget ${BUDGET / 1024} KB)`);
   if (total > BUDGET) {
     console.error("over budget: load heavy screens lazily");
     process.exit(1);

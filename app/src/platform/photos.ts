@@ -1,14 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
-
-/** The largest picture a form sends: the server has no use for more, and uploads stay small. */
-export interface PhotoLimits {
-  readonly maxWidth: number;
-  readonly maxHeight: number;
-}
-
-/** What forms send: a letter's or a profile's picture. */
-export const GALLERY_PHOTO_LIMITS: PhotoLimits = { maxWidth: 1000, maxHeight: 1000 };
+import type { PhotoLimits } from "./photo-limits";
 
 export interface PhotoPicker {
   /**

@@ -1,10 +1,16 @@
 import { lazy, type ReactNode, Suspense } from "react";
-import { toast as showToast } from "sonner";
+import type { ExternalToast } from "sonner";
 import { type OverlayHandle, openOverlay, SNACK_BAR_TOASTER } from "../widgets/overlay-store";
 
-// No dialog is shown before the first screen paints, so the dialog toolkit loads on first use and stays
-// out of the start-up bundle (every state holder reaches this module through the action helpers).
+// No dialog, toast or snack bar is shown before the first screen paints, so their toolkits load on first
+// use and stay out of the start-up bundle (every state holder reaches this module through the action
+// helpers). The shell fetches the toast toolkit with its overlay host right after the first draw.
 const AlertDialog = lazy(() => import("../widgets/alert-dialog").then((m) => ({ default: m.AlertDialog })));
+
+/** Messages keep the order they were asked for in: each waits on the same load, which settles once. */
+function showToast(message: string, options: ExternalToast): void {
+  void import("sonner").then(({ toast }) => toast(message, options));
+}
 
 /** Upper-cases the first character, and the one after a run of leading spaces; the rest is kept. */
 function capitalize(text: string): string {

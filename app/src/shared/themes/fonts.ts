@@ -1,4 +1,6 @@
 const weights = [300, 400, 600, 700] as const;
+/** An Arabic letter and a digit: the text decides which subsets (unicode ranges) are fetched. */
+const SAMPLE = "ا1";
 
 /**
  * Resolves once the bundled Cairo faces are ready (or after `timeoutMs`), so the shell can keep the
@@ -6,7 +8,7 @@ const weights = [300, 400, 600, 700] as const;
  */
 export async function loadAppFonts(timeoutMs = 1500): Promise<void> {
   if (typeof document === "undefined" || !document.fonts) return;
-  const faces = Promise.all(weights.map((w) => document.fonts.load(`${w} 16px Cairo`, "ا"))).then(
+  const faces = Promise.all(weights.map((w) => document.fonts.load(`${w} 16px Cairo`, SAMPLE))).then(
     () => undefined,
     () => undefined,
   );

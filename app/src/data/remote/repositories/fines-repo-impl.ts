@@ -15,13 +15,18 @@ import { repositoryCall } from "../../../shared/helpers/repository-call";
 const finesModels = () => import("../models/fines-dto");
 const objectionModels = () => import("../models/objection-dto");
 
+/** A fines answer as the list keeps it: every member of its kind checked, then turned into records. */
+export async function decodeFinesResponse(body: unknown): Promise<FinesResponseModel> {
+  return FinesResponseModel.fromDto((await finesModels()).finesResponseDtoSchema.parse(body));
+}
+
 /** The citizen's fines and objections. */
 export class FinesRepoImpl implements FinesRepo {
   getFines(query: QueryMap) {
     return repositoryCall(
       "GET FINES RESPONSE : ",
       (dio) => dio.getData(ApiPaths.ticket, query),
-      async (body) => FinesResponseModel.fromDto((await finesModels()).finesResponseDtoSchema.parse(body)),
+      decodeFinesResponse,
       (error) => MyPrint.errorPrint(`GET FINES ERROR : ${String(error)}`),
     );
   }

@@ -9,7 +9,6 @@ import type { Failure } from "../../../shared/helpers/failure";
 import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Validators } from "../../../shared/helpers/validators";
-import { showCarSuccessDialog } from "../widgets/car-success-dialog";
 
 /**
  * The server's plate type and car type named "اخرى": the lists the form offers before the server's
@@ -170,8 +169,9 @@ export class CarCubit extends StateHolder {
     });
   }
 
+  /** The success card comes with its own screen pieces, fetched when a car was saved. */
   messageSuccessful(isEdit: boolean): void {
-    showCarSuccessDialog(isEdit);
+    void import("../widgets/car-success-dialog").then((dialog) => dialog.showCarSuccessDialog(isEdit));
   }
 
   /**

@@ -6,17 +6,18 @@ import { loadList, noMessage, showOutcome } from "../../../shared/helpers/action
 import { type BaseState, DoneState, ErrorState, LoadingState } from "../../../shared/helpers/base-state";
 import { ButtonController } from "../../../shared/helpers/controllers";
 import { MyPrint } from "../../../shared/helpers/my-print";
-import { OcrHelper, type OcrResult } from "../../../shared/helpers/ocr-helper";
+import type { OcrResult } from "../../../shared/helpers/ocr-helper";
 import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
 import { openAddNewCarScreen } from "../view/car-navigation";
 import type { LicenceFields, ParseOutcome } from "./car-license-parsers";
 
-// The parsers and the dialogs load with the first photo, alongside its recognition, not with the app.
+// The recognition client, the parsers and the dialogs load with the first photo, not with the app.
 type Parsers = typeof import("./car-license-parsers");
 type Dialogs = typeof import("../widgets/scan-car-dialogs");
 const loadParts = () => Promise.all([import("./car-license-parsers"), import("../widgets/scan-car-dialogs")]);
+const recognition = () => import("../../../shared/helpers/ocr-helper").then((m) => m.OcrHelper);
 
 /** Below or at this caption confidence the photo is too poor to read anything from. */
 const MIN_CONFIDENCE = 0.6;
@@ -50,7 +51,8 @@ export class ScanCarCubit extends StateHolder<BaseState> {
   /** Sends the photo for recognition while the code that reads the answer loads. */
   private async recognise(file: Blob): Promise<[OcrResult, Parsers]> {
     const parts = loadParts();
-    const [result, [parsers, dialogs]] = await Promise.all([OcrHelper.analyzeImage(file), parts]);
+    const ocr = await recognition();
+    const [result, [parsers, dialogs]] = await Promise.all([ocr.analyzeImage(file), parts]);
     this.dialogs = dialogs;
     return [result, parsers];
   }

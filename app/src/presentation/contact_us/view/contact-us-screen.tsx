@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from "react";
 import { useL10n } from "../../../generated/use-l10n";
-import { GALLERY_PHOTO_LIMITS, photoPicker } from "../../../platform/photos";
+import { GALLERY_PHOTO_LIMITS } from "../../../platform/photo-limits";
+import { photoPicker } from "../../../platform/photos";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { useCubit } from "../../../shared/helpers/use-cubit";
 import { Validators } from "../../../shared/helpers/validators";

@@ -1,7 +1,8 @@
 import type { ObjectionForm, ObjectionTypeModel } from "../../../domain/entities/objection-model";
 import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import { AppLocalizations } from "../../../generated/l10n";
-import { GALLERY_PHOTO_LIMITS, type PhotoPicker } from "../../../platform/photos";
+import { GALLERY_PHOTO_LIMITS } from "../../../platform/photo-limits";
+import type { PhotoPicker } from "../../../platform/photos";
 import { loadList, runAction } from "../../../shared/helpers/action";
 import { DoneState, ErrorState, LoadingState } from "../../../shared/helpers/base-state";
 import { ButtonController, FormKey, TextController } from "../../../shared/helpers/controllers";

@@ -1,7 +1,8 @@
 import { format } from "date-fns";
 import { useEffect, useState } from "react";
 import { useL10n } from "../../../generated/use-l10n";
-import { GALLERY_PHOTO_LIMITS, photoPicker } from "../../../platform/photos";
+import { GALLERY_PHOTO_LIMITS } from "../../../platform/photo-limits";
+import { photoPicker } from "../../../platform/photos";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { ListLoading } from "../../../shared/widgets/list-state-view";

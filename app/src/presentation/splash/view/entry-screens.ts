@@ -43,16 +43,28 @@ export const OnBoardingScreen = lazyScreen(
 );
 
 /**
+ * The main screen's tabs besides home. The main screen builds every tab with itself; fetched with its
+ * code, they are drawn in its first draw, before its page slides in, rather than arriving mid-slide.
+ */
+const MainTabs = [
+  lazyScreen(() => import("../../fines_screen/view/fines-screen"), "FinesScreen"),
+  lazyScreen(() => import("../../search/view/search-screen"), "SearchScreen"),
+  lazyScreen(() => import("../../car/view/car-screen"), "CarScreen"),
+  lazyScreen(() => import("../../profile/view/profile-screen"), "ProfileScreen"),
+];
+
+/**
  * Fetches the code of the screens this start can show next, the splash first: it comes after one
  * second, the others after four. The welcome pages are fetched on the first run only, the main screen
- * when a session is stored.
+ * and its tabs when a session is stored.
  */
 export function prefetchEntryScreens(): void {
   const next = () => {
     if (AppData.isFirstTime)
       return [WelcomeScreen.preload(), OnBoardingScreen.preload(), ChoseWhereToGo.preload()];
     // With a session the main screen comes next; the choice follows a session that ends.
-    if (AppData.token !== "") return [MainScreen.preload(), ChoseWhereToGo.preload()];
+    if (AppData.token !== "")
+      return [MainScreen.preload(), ...MainTabs.map((tab) => tab.preload()), ChoseWhereToGo.preload()];
     return [ChoseWhereToGo.preload()];
   };
   void SplashScreen.preload().then(() => Promise.all(next()));

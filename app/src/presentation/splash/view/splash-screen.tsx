@@ -1,7 +1,9 @@
+import { useEffect } from "react";
 import { AppData } from "../../../data/local/app-data";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useDelayed } from "../../../shared/helpers/use-delayed";
 import { AppColors } from "../../../shared/themes/app-colors";
+import { loadAppFonts } from "../../../shared/themes/fonts";
 import { DotsSpinner } from "../../../shared/widgets/dots-spinner";
 import { ChoseWhereToGo, WelcomeScreen } from "./entry-screens";
 import "./splash.css";
@@ -26,6 +28,9 @@ export function SplashScreen() {
     else if (destination === "main") NavigatorHelper.pushNamedAndRemoveUntil(MAIN_ROUTE);
     else NavigatorHelper.pushReplacement(<ChoseWhereToGo />);
   });
+  // The splash shows no text; the screen after it opens in its own font, not in a fallback whose swap
+  // for Cairo would move every line. The logo screen before it leaves the link to its scripts.
+  useEffect(() => void loadAppFonts(), []);
   return (
     <main className="splash-screen" data-testid="SplashScreen">
       <img
