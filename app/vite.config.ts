@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import { installableApp } from "./build/installable-app";
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -125,7 +126,8 @@ function precompress(): Plugin {
 // The built client is served by the reference server on the same origin; in `vite dev` the API, the
 // static files and the recognition endpoint are proxied to it.
 export default defineConfig({
-  plugins: [react(), firstScreenStyles(), startUpScripts(), precompress()],
+  // The installable app's worker lists the finished build's files, so it comes before their copies.
+  plugins: [react(), firstScreenStyles(), startUpScripts(), installableApp(), precompress()],
   build: { outDir: "dist", assetsDir: "bundle", target: "es2022", sourcemap: false },
   server: {
     port: 5173,
