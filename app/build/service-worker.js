@@ -53,9 +53,13 @@ async function page(request) {
   }
 }
 
-/** A file of this build: the kept copy, else the network (a file the cache lost). */
+/**
+ * A file of this build: the kept copy, else the network (a file the cache lost). The cache holds one
+ * copy of each file, so the headers its answer varied on (the "Origin" of a module script or font
+ * request, which the copy was fetched without) do not matter.
+ */
 async function shellFile(request) {
-  const kept = await caches.match(request, { cacheName: CACHE, ignoreSearch: true });
+  const kept = await caches.match(request, { cacheName: CACHE, ignoreSearch: true, ignoreVary: true });
   return kept ?? fetch(request);
 }
 
