@@ -2,6 +2,7 @@ import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type 
 import { AppData } from "../../data/local/app-data";
 import { CacheHelper } from "../../data/local/cache-helper";
 import { Session } from "../../data/local/session";
+import { createRenewalMarks } from "../../platform/renewal-marks";
 import { AppConfig } from "../configs/app-config";
 import { ApiPaths } from "./api-paths";
 import { MyPrint } from "./my-print";
@@ -195,6 +196,7 @@ export class DioHelper {
   private refreshing: Promise<boolean> | undefined;
   /** Tabs of the browser share the stored session, so they take turns to renew it. */
   private readonly refreshLock = createRefreshLock(globalThis.navigator?.locks);
+  private readonly renewalMarks = createRenewalMarks();
 
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: every `new DioHelper()` must share the one client and its handlers
@@ -407,6 +409,7 @@ export class DioHelper {
         AppData.refreshToken = pair.refreshToken;
       },
       refresh: () => this.refreshToken(),
+      marks: this.renewalMarks,
     }).finally(() => {
       this.refreshing = undefined;
     });

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import type { RenewalMarks } from "../../platform/renewal-marks";
 import {
   createRefreshLock,
   type LockManagerLike,
@@ -23,17 +24,40 @@ class ExclusiveLocks implements LockManagerLike {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The store every tab shares, and a server that rotates the pair on each refresh it accepts. */
-function world() {
+/** Renewal marks every tab reads alike, as they do in IndexedDB. */
+class SharedMarks implements RenewalMarks {
+  readonly replaced = new Set<string>();
+  async renewed(token: string) {
+    return this.replaced.has(token);
+  }
+  async markRenewed(token: string) {
+    this.replaced.add(token);
+  }
+}
+
+/**
+ * The store every tab shares, and a server that rotates the pair on each refresh it accepts. With
+ * `lagMs`, a write reaches the other tabs' copies of the store only that long after it was made, as a
+ * browser's localStorage does.
+ */
+function world(options: { lagMs?: number; marks?: RenewalMarks } = {}) {
   const shared: TokenPair = { token: "a0", refreshToken: "r0" };
+  let visible: TokenPair = { ...shared };
   const server = { refresh: "r0", rotations: 0, refreshCalls: 0 };
+  const publish = () => {
+    const written = { ...shared };
+    if (options.lagMs) setTimeout(() => (visible = written), options.lagMs);
+    else visible = written;
+  };
   /** One tab: its own copy of the session, the shared store, the lock it was given. */
   const tab = (lock: RefreshLock) => {
     const mine: TokenPair = { ...shared };
     const renew = () =>
       renewSharedSession(mine.token, {
         lock,
-        stored: async () => ({ ...shared }),
+        marks: options.marks,
+        arrivalMs: 500,
+        stored: async () => ({ ...visible }),
         adopt: (pair) => Object.assign(mine, pair),
         refresh: async () => {
           server.refreshCalls++;
@@ -44,12 +68,21 @@ function world() {
           server.refresh = `r${server.rotations}`;
           Object.assign(mine, { token: `a${server.rotations}`, refreshToken: server.refresh });
           Object.assign(shared, mine);
+          publish();
           return true;
         },
       });
     return { mine, renew };
   };
-  return { shared, server, tab };
+  return {
+    server,
+    tab,
+    /** Writes the store as another tab would. */
+    store: (pair: TokenPair) => {
+      Object.assign(shared, pair);
+      publish();
+    },
+  };
 }
 
 describe("the session's refresh lock", () => {
@@ -69,14 +102,34 @@ describe("the session's refresh lock", () => {
   });
 
   test.each([
+    ["marks", new SharedMarks(), 1],
+    ["no marks", undefined, 2],
+  ])(
+    "tabs whose copies of the store lag behind, with %s, refresh %i times",
+    async (_name, marks, refreshes) => {
+      const { server, tab } = world({ lagMs: 100, marks });
+      const lock = createRefreshLock(new ExclusiveLocks());
+      const tabs = [tab(lock), tab(lock)];
+
+      const outcomes = await Promise.all(tabs.map((t) => t.renew()));
+
+      expect(server.refreshCalls).toBe(refreshes);
+      if (marks) {
+        expect(outcomes).toEqual([true, true]);
+        expect(tabs.map((t) => t.mine)).toEqual(Array(2).fill({ token: "a1", refreshToken: "r1" }));
+      }
+    },
+  );
+
+  test.each([
     ["the same rejected token", { token: "a0", refreshToken: "r0" }, 1],
     ["a session another tab ended", { token: "", refreshToken: "" }, 1],
     ["a token but no refresh token", { token: "a9", refreshToken: "" }, 1],
     ["a pair another tab renewed", { token: "a9", refreshToken: "r9" }, 0],
   ])("a stored pair with %s leads to %i refreshes", async (_name, stored, refreshes) => {
-    const { shared, server, tab } = world();
+    const { server, store, tab } = world({ marks: new SharedMarks() });
     const lone = tab(createRefreshLock(undefined));
-    Object.assign(shared, stored);
+    store(stored);
     await lone.renew();
     expect(server.refreshCalls).toBe(refreshes);
   });

@@ -1,3 +1,5 @@
+import type { RenewalMarks } from "../../platform/renewal-marks";
+
 /** Runs a task while holding the session's refresh lock, and completes with the task's outcome. */
 export type RefreshLock = <T>(task: () => Promise<T>) => Promise<T>;
 
@@ -31,27 +33,52 @@ export interface TokenPair {
 
 export interface SharedRenewal {
   lock: RefreshLock;
-  /** The pair the store shared by every tab holds now (not this tab's copy of it). */
+  /** The pair the store shared by every tab holds now, as this tab can read it. */
   stored(): Promise<TokenPair>;
   /** Takes over a pair another tab renewed the session with. */
   adopt(pair: TokenPair): void;
   /** Spends the stored refresh token; true when the session goes on, its new pair stored by then. */
   refresh(): Promise<boolean>;
+  /** Where tabs note the access tokens they replaced; absent where tabs cannot share them. */
+  marks?: RenewalMarks;
+  /** How long a renewed pair may take to reach this tab's copy of the store. */
+  arrivalMs?: number;
 }
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A pair this tab did not have when its request was rejected: another tab renewed the session. */
+const renewedElsewhere = (pair: TokenPair, rejected: string) =>
+  pair.token !== "" && pair.token !== rejected && pair.refreshToken !== "";
 
 /**
  * Renews the session after the server rejected the access token `rejected`, with at most one refresh
  * across tabs. A refresh token is spent by its first use, and another tab may have spent it while this
- * one waited for the lock: a stored access token other than the rejected one means the session was
- * renewed meanwhile, and its pair is used rather than the spent token sent again.
+ * one waited for the lock: then the stored pair is used rather than the spent token sent again. When
+ * another tab has marked `rejected` as replaced but its pair has not reached this tab's copy of the
+ * store yet, the pair is waited for. A stored session that is gone (signed out in another tab) is
+ * refreshed as it is, which fails and ends the session here too.
  */
 export function renewSharedSession(rejected: string, renewal: SharedRenewal): Promise<boolean> {
-  return renewal.lock(async () => {
-    const pair = await renewal.stored();
-    if (pair.token !== "" && pair.token !== rejected && pair.refreshToken !== "") {
-      renewal.adopt(pair);
+  const { lock, stored, adopt, refresh, marks, arrivalMs = 3000 } = renewal;
+  return lock(async () => {
+    let pair = await stored();
+    if (!renewedElsewhere(pair, rejected) && pair.token !== "" && (await marked(marks, rejected))) {
+      for (let waited = 0; waited < arrivalMs && !renewedElsewhere(pair, rejected); waited += 25) {
+        await pause(25);
+        pair = await stored();
+      }
+    }
+    if (renewedElsewhere(pair, rejected)) {
+      adopt(pair);
       return true;
     }
-    return renewal.refresh();
+    const renewed = await refresh();
+    if (renewed) await marks?.markRenewed(rejected).catch(() => undefined);
+    return renewed;
   });
+}
+
+async function marked(marks: RenewalMarks | undefined, rejected: string): Promise<boolean> {
+  return (await marks?.renewed(rejected).catch(() => false)) ?? false;
 }
