@@ -1,3 +1,5 @@
+import { IndexedDbStores } from "./indexed-db";
+
 /**
  * What tabs of one browser tell each other about renewals of their shared session: "the access token
  * T was replaced". A tab reads the renewed pair from the preference store, but in a browser that store
@@ -14,13 +16,6 @@ const DATABASE = "session-renewals";
 const MARKS = "marks";
 const LAST = "last";
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
 /** Only a digest of the replaced token is kept, never the token. */
 async function digest(token: string): Promise<string> {
   const bytes = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(token));
@@ -29,42 +24,20 @@ async function digest(token: string): Promise<string> {
 
 /** The last renewal's mark in IndexedDB; each renewal replaces the one before. */
 export class IndexedDbRenewalMarks implements RenewalMarks {
-  private database: Promise<IDBDatabase> | undefined;
+  private readonly stores = new IndexedDbStores(DATABASE, [MARKS]);
 
   async renewed(accessToken: string): Promise<boolean> {
-    const [mark, wanted] = await Promise.all([this.run("readonly", (s) => s.get(LAST)), digest(accessToken)]);
+    const [mark, wanted] = await Promise.all([
+      this.stores.request(MARKS, "readonly", (store) => store.get(LAST)),
+      digest(accessToken),
+    ]);
     return mark === wanted;
   }
 
   async markRenewed(accessToken: string): Promise<void> {
     const mark = await digest(accessToken);
-    const db = await this.open();
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction(MARKS, "readwrite");
-      transaction.objectStore(MARKS).put(mark, LAST);
-      // Complete, not merely queued: the next tab to take the refresh lock must read it.
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () => reject(transaction.error);
-    });
-  }
-
-  private async run<T>(mode: IDBTransactionMode, request: (store: IDBObjectStore) => IDBRequest<T>) {
-    const db = await this.open();
-    return done(request(db.transaction(MARKS, mode).objectStore(MARKS)));
-  }
-
-  private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(MARKS);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
-      this.database = undefined;
-      throw error;
-    });
-    return this.database;
+    // Committed before the refresh lock is let go: the next tab to take it must read the mark.
+    await this.stores.request(MARKS, "readwrite", (store) => store.put(mark, LAST));
   }
 }
 
