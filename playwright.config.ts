@@ -38,6 +38,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     screenshot: "only-on-failure",
     trace: "off",
+    // The installed app's worker answers from its cache, past page.route; the tests of it allow it.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

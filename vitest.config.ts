@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: "app",
           root: "./app",
-          include: ["src/**/*.test.{ts,tsx}", "native/**/*.test.ts"],
+          include: ["src/**/*.test.{ts,tsx}", "native/**/*.test.ts", "build/**/*.test.ts"],
           environment: "happy-dom",
           setupFiles: ["./src/test-setup.ts"],
         },
@@ -20,6 +20,14 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
           environment: "node",
           testTimeout: 30000,
+        },
+      },
+      {
+        test: {
+          name: "repository",
+          root: ".",
+          include: ["scripts/**/*.test.mjs"],
+          environment: "node",
         },
       },
     ],

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from "vite";
+import { installableApp } from "./build/installable-app";
 import {
   assertPhoneBuildSettings,
   PHONE_BUILD_NOTE,
@@ -153,7 +154,15 @@ function phoneBuildSettings(): Plugin {
 // The built client is served by the reference server on the same origin; in `vite dev` the API, the
 // static files and the recognition endpoint are proxied to it.
 export default defineConfig({
-  plugins: [phoneBuildSettings(), react(), firstScreenStyles(), startUpScripts(), precompress()],
+  // The installable app's worker lists the finished build's files, so it comes before their copies.
+  plugins: [
+    phoneBuildSettings(),
+    react(),
+    firstScreenStyles(),
+    startUpScripts(),
+    installableApp(),
+    precompress(),
+  ],
   build: { outDir: "dist", assetsDir: "bundle", target: "es2022", sourcemap: false },
   server: {
     port: 5173,

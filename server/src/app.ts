@@ -8,6 +8,7 @@ import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import { openFileStore } from "./files";
 import { answerClientError, frameworkErrors, installErrorHandling } from "./http/error-answers";
+import { securityHeaders } from "./http/security-headers";
 import { PushHub } from "./push/hub";
 import { accountsRoutes } from "./routes/accounts";
 import { carsRoutes } from "./routes/cars";
@@ -72,6 +73,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     },
   });
   installErrorHandling(app);
+  securityHeaders(app, ctx.config);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || ctx.config.corsOrigins.includes(origin)),
     // A car is corrected with PUT and an account deleted with DELETE, beyond the plugin's GET and POST.

@@ -35,6 +35,13 @@ export interface ServerConfig {
   ocrKey: string;
   /** Origins allowed by CORS (development servers on another port). */
   corsOrigins: string[];
+  /**
+   * Further origins the built client may load pictures from, and send requests to, when it was built
+   * against other servers (VITE_CAMERA_BASE_URL, VITE_API_BASE_URL, VITE_OCR_ENDPOINT): its content
+   * security policy lets in only these beside this server's own.
+   */
+  cspImageOrigins: string[];
+  cspConnectOrigins: string[];
   /** Sign-in, sign-up, code and password-reset requests per minute and address. */
   authRateLimitPerMinute: number;
   /**
@@ -65,6 +72,24 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), ".
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== "" && Number.isInteger(n) ? n : fallback;
+}
+
+/**
+ * A comma-separated list of origins, each reduced to its scheme, host and port; anything that is not an
+ * http(s) address is left out, so a setting can never add a directive or a wildcard to the policy.
+ */
+function origins(value: string | undefined): string[] {
+  const out: string[] = [];
+  for (const item of (value ?? "").split(",")) {
+    try {
+      const url = new URL(item.trim());
+      const plainHost = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/.test(url.hostname);
+      if ((url.protocol === "http:" || url.protocol === "https:") && plainHost) out.push(url.origin);
+    } catch {
+      // not an address
+    }
+  }
+  return out;
 }
 
 const isLoopback = (host: string) => host === "localhost" || host === "::1" || host.startsWith("127.");
@@ -98,6 +123,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(",")
       .map((s) => s.trim())
       .filter(Boolean),
+    cspImageOrigins: origins(env.CSP_IMG_ORIGINS),
+    cspConnectOrigins: origins(env.CSP_CONNECT_ORIGINS),
     authRateLimitPerMinute: int(env.AUTH_RATE_LIMIT, 600),
     sessionRateLimitPerMinute: int(env.SESSION_RATE_LIMIT, 600),
     searchRateLimitPerMinute: int(env.SEARCH_RATE_LIMIT, 60),

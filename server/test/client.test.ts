@@ -38,6 +38,7 @@ beforeAll(async () => {
   script = scriptText(200 + Math.floor(Math.random() * 2000));
   writeWithCopies(path.join(dir, "index.html"), PAGE);
   writeWithCopies(path.join(dir, SCRIPT), script);
+  fs.writeFileSync(path.join(dir, "sw.js"), "self.addEventListener('fetch', () => {});");
   fs.mkdirSync(path.join(dir, "assets/images"), { recursive: true });
   fs.writeFileSync(path.join(dir, "assets/images/logo.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
   server = await makeTestServer({ clientDir: dir });
@@ -90,6 +91,13 @@ describe("the built client", () => {
       }
     },
   );
+
+  test("the service worker is checked on every start, so a new build reaches installed apps", async () => {
+    const answer = await get("/sw.js", "br, gzip");
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toMatch(/javascript/);
+    expect(answer.headers["cache-control"]).toBe("no-cache");
+  });
 
   test("assets are kept for an hour, then checked again", async () => {
     const answer = await get("/assets/images/logo.svg", "br, gzip");

@@ -36,6 +36,8 @@ export function MyApp() {
   });
   useEffect(keepNoInternetIcon, []);
   useEffect(() => hideLaunchScreenAfterPaint(), []);
+  // After the first screen: the worker that lets the installed app start offline is no part of the start.
+  useEffect(() => void import("../platform/service-worker").then((m) => m.registerShellWorker()), []);
   return (
     <DirectionProvider dir="rtl">
       <div className="my-app" lang={locale} dir="rtl">

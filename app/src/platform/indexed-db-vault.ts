@@ -1,3 +1,4 @@
+import { IndexedDbStores } from "./indexed-db";
 import type { SealedEntry, Vault } from "./secure-store";
 
 const DATABASE = "secure-store";
@@ -5,28 +6,12 @@ const KEYS = "keys";
 const ENTRIES = "entries";
 const MAIN_KEY = "main";
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  const request = indexedDB.open(DATABASE, 1);
-  request.onupgradeneeded = () => {
-    request.result.createObjectStore(KEYS);
-    request.result.createObjectStore(ENTRIES);
-  };
-  return done(request);
-}
-
 /**
  * The browser store's key and sealed entries in IndexedDB, which keeps a `CryptoKey` as the key object
  * itself: its secret never passes through page code, and being non-extractable it cannot be exported.
  */
 export class IndexedDbVault implements Vault {
-  private database: Promise<IDBDatabase> | undefined;
+  private readonly stores = new IndexedDbStores(DATABASE, [KEYS, ENTRIES]);
   private mainKey: Promise<CryptoKey> | undefined;
 
   key(): Promise<CryptoKey> {
@@ -38,20 +23,20 @@ export class IndexedDbVault implements Vault {
   }
 
   async read(name: string): Promise<SealedEntry | undefined> {
-    const entry: unknown = await this.request(ENTRIES, "readonly", (store) => store.get(name));
+    const entry: unknown = await this.stores.request(ENTRIES, "readonly", (store) => store.get(name));
     return isSealedEntry(entry) ? entry : undefined;
   }
 
   async write(name: string, entry: SealedEntry): Promise<void> {
-    await this.request(ENTRIES, "readwrite", (store) => store.put(entry, name));
+    await this.stores.request(ENTRIES, "readwrite", (store) => store.put(entry, name));
   }
 
   async delete(name: string): Promise<void> {
-    await this.request(ENTRIES, "readwrite", (store) => store.delete(name));
+    await this.stores.request(ENTRIES, "readwrite", (store) => store.delete(name));
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const stored: unknown = await this.request(KEYS, "readonly", (store) => store.get(MAIN_KEY));
+    const stored: unknown = await this.stores.request(KEYS, "readonly", (store) => store.get(MAIN_KEY));
     if (stored instanceof CryptoKey) return stored;
     const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
       "encrypt",
@@ -59,34 +44,14 @@ export class IndexedDbVault implements Vault {
     ]);
     try {
       // `add`, not `put`: another tab may have made the key meanwhile, and entries sealed with it must stay readable.
-      await this.request(KEYS, "readwrite", (store) => store.add(fresh, MAIN_KEY));
+      await this.stores.request(KEYS, "readwrite", (store) => store.add(fresh, MAIN_KEY));
       return fresh;
     } catch (error) {
       if (!(error instanceof DOMException && error.name === "ConstraintError")) throw error;
-      const winner: unknown = await this.request(KEYS, "readonly", (store) => store.get(MAIN_KEY));
+      const winner: unknown = await this.stores.request(KEYS, "readonly", (store) => store.get(MAIN_KEY));
       if (winner instanceof CryptoKey) return winner;
       throw error;
     }
-  }
-
-  private async request<T>(
-    storeName: string,
-    mode: IDBTransactionMode,
-    run: (store: IDBObjectStore) => IDBRequest<T>,
-  ): Promise<T> {
-    this.database ??= openDatabase().catch((error: unknown) => {
-      this.database = undefined;
-      throw error;
-    });
-    const transaction = (await this.database).transaction(storeName, mode);
-    // Listened to before anything is awaited, so the completion cannot slip by unseen.
-    const committed = new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () => reject(transaction.error);
-    });
-    const [result] = await Promise.all([done(run(transaction.objectStore(storeName))), committed]);
-    return result;
   }
 }
 

@@ -9,13 +9,14 @@ const CLIENT_FOLDERS = ["/bundle/", "/assets/"];
 
 /**
  * How long a browser may keep a file of the built client. Bundle files carry a content hash in their
- * names, so they never change; the page names the current bundle files and is checked on every start;
- * the assets keep their names across builds and are checked again after an hour.
+ * names, so they never change; the page names the current bundle files and is checked on every start, as
+ * is the service worker, whose check is how an installed app learns of a new build; the assets keep
+ * their names across builds and are checked again after an hour.
  */
 export function clientCacheControl(clientDir: string, file: string): string {
   const logical = file.replace(/\.(br|gz)$/, "");
   const relative = path.relative(clientDir, logical).split(path.sep).join("/");
-  if (relative === "index.html") return "no-cache";
+  if (relative === "index.html" || relative === "sw.js") return "no-cache";
   if (relative.startsWith("bundle/")) return "public, max-age=31536000, immutable";
   return "public, max-age=3600";
 }

@@ -30,6 +30,26 @@ describe("CacheHelper", () => {
     expect(cache.getData("token")).toBe("stored");
   });
 
+  test("reads again what another tab wrote or removed, keeping its own slow write and other keys", async () => {
+    device.entries.set("refreshToken", "r0");
+    device.entries.set("email", "old@x.y");
+    const tab = await openedRun();
+    // Another tab renews the session and signs a second key out; this tab's own write is still on its way.
+    device.entries.set("token", "theirs");
+    device.entries.delete("refreshToken");
+    device.writeDelays = [30];
+    void tab.saveData("firstName", "Ali");
+    device.entries.set("email", "new@x.y");
+
+    await tab.reread(["token", "refreshToken", "firstName"]);
+    expect([tab.getData("token"), tab.getData("refreshToken"), tab.getData("firstName")]).toEqual([
+      "theirs",
+      undefined,
+      "Ali",
+    ]);
+    expect(tab.getData("email")).toBe("old@x.y");
+  });
+
   test("keeps each kind across runs, and removed keys stay gone", async () => {
     const first = await openedRun();
     await Promise.all([

@@ -46,6 +46,22 @@ export const CacheHelper = {
     return writes.run(() => open.write(key, value));
   },
 
+  /**
+   * Reads `keys` again from the device's store, where another tab of the browser may have written since
+   * `init`. This run's own earlier writes land first, so they are read back rather than lost.
+   */
+  async reread(keys: readonly string[]): Promise<void> {
+    const open = store;
+    if (!open) return;
+    await writes.run(async () => {});
+    const entries = await open.readAll();
+    for (const key of keys) {
+      const value = entries.get(key);
+      if (value === undefined) snapshot.delete(key);
+      else snapshot.set(key, value);
+    }
+  },
+
   removeData(key: string): Promise<boolean> {
     const open = store;
     if (!open) return Promise.resolve(false);

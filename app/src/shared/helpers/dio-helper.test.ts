@@ -136,9 +136,13 @@ const dio = new DioHelper();
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the log lines carry ANSI colour codes
 const stripColour = (text: string) => text.replace(/\u001b\[\d+m/g, "");
 
+/** The device's preference store, which every tab of a browser shares. */
+let preferences: MemoryPreferences;
+
 async function signIn(token: string, refreshToken: string) {
+  preferences = new MemoryPreferences();
   await CacheHelper.init({
-    preferences: new MemoryPreferences(),
+    preferences,
     secure: { get: async () => null, set: async () => {}, remove: async () => {} },
   });
   for (const [key, value] of Object.entries({
@@ -278,6 +282,20 @@ describe("DioHelper", () => {
     expect(server.seen.filter((s) => s.authorization === "Bearer a1")).toHaveLength(10);
     expect(AppData.token).toBe("a1");
     expect(navigator.stack).toEqual(["/home", "details"]);
+  });
+
+  test("a pair another tab renewed the session with is used without spending the refresh token again", async () => {
+    Object.assign(server, { access: "a1", refresh: "r1", rotations: 1 });
+    await preferences.write("token", "a1");
+    await preferences.write("refreshToken", "r1");
+
+    await expect(dio.getData("/guarded")).resolves.toMatchObject({ statusCode: 200 });
+    expect(server.refreshCalls).toBe(0);
+    expect(server.seen.map((s) => `${s.url} ${s.authorization}`)).toEqual([
+      "/Velmoro/api/guarded Bearer stale",
+      "/Velmoro/api/guarded Bearer a1",
+    ]);
+    expect([AppData.token, AppData.refreshToken]).toEqual(["a1", "r1"]);
   });
 
   test("a request rejected after a refresh it did not wait for is repeated without another refresh", async () => {

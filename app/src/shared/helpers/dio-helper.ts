@@ -2,10 +2,12 @@ import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type 
 import { AppData } from "../../data/local/app-data";
 import { CacheHelper } from "../../data/local/cache-helper";
 import { Session } from "../../data/local/session";
+import { createRenewalMarks } from "../../platform/renewal-marks";
 import { AppConfig } from "../configs/app-config";
 import { ApiPaths } from "./api-paths";
 import { MyPrint } from "./my-print";
 import { NavigatorHelper } from "./navigator-helper";
+import { createRefreshLock, renewSharedSession, type TokenPair } from "./refresh-lock";
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -192,6 +194,9 @@ export class DioHelper {
   private handlersInstalled = false;
   /** The refresh under way, shared by every request rejected while it runs. */
   private refreshing: Promise<boolean> | undefined;
+  /** Tabs of the browser share the stored session, so they take turns to renew it. */
+  private readonly refreshLock = createRefreshLock(globalThis.navigator?.locks);
+  private readonly renewalMarks = createRenewalMarks();
 
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: every `new DioHelper()` must share the one client and its handlers
@@ -304,8 +309,11 @@ export class DioHelper {
       if (typeof access === "string" && access !== "" && typeof refresh === "string" && refresh !== "") {
         AppData.token = access;
         AppData.refreshToken = refresh;
-        void CacheHelper.saveData("token", access);
-        void CacheHelper.saveData("refreshToken", refresh);
+        // Stored before the refresh lock is let go: the next tab to take it must read the new pair.
+        await Promise.all([
+          CacheHelper.saveData("token", access),
+          CacheHelper.saveData("refreshToken", refresh),
+        ]);
         renewed = true;
       }
     } catch {
@@ -384,19 +392,39 @@ export class DioHelper {
   }
 
   /**
-   * One refresh for every request rejected together: a rotating refresh token is spent by the first
-   * refresh, so a second one with the same token would be refused and sign out a valid session.
+   * One refresh for every request rejected together, in this tab and in the others: a rotating refresh
+   * token is spent by the first refresh, so a second one with the same token would be refused and sign
+   * out a valid session.
    */
   private renewSession(request: AxiosRequestConfig): Promise<boolean> {
     if (this.refreshing) return this.refreshing;
     const sent = AxiosHeaders.from(request.headers as AxiosHeaders).get("Authorization");
     // Sent before a refresh that has finished since: the current token is already the new one.
     if (typeof sent === "string" && sent !== `Bearer ${AppData.token}`) return Promise.resolve(true);
-    this.refreshing = this.refreshToken().finally(() => {
+    this.refreshing = renewSharedSession(AppData.token, {
+      lock: this.refreshLock,
+      stored: storedTokens,
+      adopt: (pair) => {
+        AppData.token = pair.token;
+        AppData.refreshToken = pair.refreshToken;
+      },
+      refresh: () => this.refreshToken(),
+      marks: this.renewalMarks,
+    }).finally(() => {
       this.refreshing = undefined;
     });
     return this.refreshing;
   }
+}
+
+/** The session's pair as the store holds it now, which another tab may have renewed. */
+async function storedTokens(): Promise<TokenPair> {
+  await CacheHelper.reread(["token", "refreshToken"]);
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  return {
+    token: text(CacheHelper.getData("token")),
+    refreshToken: text(CacheHelper.getData("refreshToken")),
+  };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "./schema";
 
 /**
  * The two values read from the recognition service's answer. Both objects must be there; everything else in

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "../../../shared/helpers/schema";
 
 /** One entry of a validation answer; only "msg" is shown. */
 export const errorDetailItemSchema = z.object({

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "../../../shared/helpers/schema";
 import { optionalText, textOrEmpty } from "./json-fields";
 
 /** One instruction: a missing title or description reads as an empty text. */

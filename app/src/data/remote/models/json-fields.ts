@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "../../../shared/helpers/schema";
 
 /**
  * The JSON kinds the server's records use. A member may be missing or null (read as null), but a

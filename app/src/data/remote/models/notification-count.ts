@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "../../../shared/helpers/schema";
 import { optionalInt } from "./json-fields";
 
 /** The inbox counts; only "not_read" is shown, as the bell's badge. */

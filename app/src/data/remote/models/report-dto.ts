@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "../../../shared/helpers/schema";
 import { optionalInt, optionalText } from "./json-fields";
 
 export const ticketTypesDtoSchema = z

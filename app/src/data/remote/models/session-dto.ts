@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "../../../shared/helpers/schema";
 
 /** The token pair of a session; "refresh" is what the token refresh sends back. */
 export const tokenSchema = z.object({

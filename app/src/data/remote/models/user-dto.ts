@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "../../../shared/helpers/schema";
 import { accountFields } from "./session-dto";
 
 /** The account as GET "/auth" sends it. Every member may be missing or null; it is only read. */

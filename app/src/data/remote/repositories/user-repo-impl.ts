@@ -9,7 +9,7 @@ import { repositoryCall } from "../../../shared/helpers/repository-call";
 // Each decoder, and the schema library under it, loads with the first answer it reads.
 const userModels = () => import("../models/user-dto");
 const reportModels = () => import("../models/report-dto");
-const pathText = async () => (await import("zod")).z.string();
+const pathText = async () => (await import("../../../shared/helpers/schema")).z.string();
 
 /** The profile, the password, the picture and the account itself; and the yearly report. */
 export class UserRepoImpl implements UserRepo {

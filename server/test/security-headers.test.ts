@@ -1,0 +1,121 @@
+import { createHash, randomBytes } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { loadConfig } from "../src/config";
+import { inlineScriptHashes } from "../src/http/security-headers";
+import { makeTestServer, type TestServer } from "./helpers";
+
+const MEDIA_PORT = 38420;
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+
+/** A page with an inline script of text made for this run, and a linked one that needs no hash. */
+function pageWith(script: string) {
+  return `<!doctype html><html><body><script>${script}</script><script type="module" src="/bundle/x.js"></script></body></html>`;
+}
+
+/** The policy's directives by name. */
+function directives(policy: string | undefined): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const part of String(policy).split(";")) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) out.set(name, sources);
+  }
+  return out;
+}
+
+let dir: string;
+let server: TestServer;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmoro-csp-"));
+  fs.writeFileSync(path.join(dir, "index.html"), pageWith("document.title = 'a';"));
+  server = await makeTestServer({
+    clientDir: dir,
+    mediaPort: MEDIA_PORT,
+    cspImageOrigins: ["https://pictures.example"],
+    cspConnectOrigins: ["https://vision.example"],
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (url: string, host = "127.0.0.1:8080") =>
+  server.app.inject({ method: "GET", url, headers: { host } });
+
+describe("security headers", () => {
+  test.each(["/", "/a/client/page", "/Velmoro/api/health", "/Velmoro/api/nothing"])(
+    "%s carries the policy, nosniff and no referrer",
+    async (url) => {
+      const answer = await get(url);
+      expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+      expect(answer.headers["referrer-policy"]).toBe("no-referrer");
+      const policy = directives(answer.headers["content-security-policy"] as string);
+      expect(Object.fromEntries(policy)).toMatchObject({
+        "default-src": ["'self'"],
+        "style-src": ["'self'", "'unsafe-inline'"],
+        "connect-src": ["'self'", "https://vision.example"],
+        "worker-src": ["'self'"],
+        "manifest-src": ["'self'"],
+        "frame-ancestors": ["'none'"],
+        "base-uri": ["'none'"],
+        "object-src": ["'none'"],
+        "form-action": ["'self'"],
+      });
+      const scripts = policy.get("script-src") ?? [];
+      expect(scripts[0]).toBe("'self'");
+      expect(scripts.filter((s) => !s.startsWith("'sha256-"))).toEqual(["'self'"]);
+    },
+  );
+
+  test("the page's inline script is let in by its hash, and a rebuilt page's by the new one", async () => {
+    for (const script of [`window.a = "${randomBytes(8).toString("hex")}";`, "/* عربي */ window.b = 1;"]) {
+      const file = path.join(dir, "index.html");
+      fs.writeFileSync(file, pageWith(script));
+      // A rebuild within the same millisecond would keep the old time: move it on.
+      const later = new Date(Date.now() + Math.floor(Math.random() * 1e6) + 1000);
+      fs.utimesSync(file, later, later);
+      const answer = await get("/");
+      expect(directives(answer.headers["content-security-policy"] as string).get("script-src")).toEqual([
+        "'self'",
+        sha256(script),
+      ]);
+    }
+  });
+
+  test.each([
+    ["127.0.0.1:8080", ["http://127.0.0.1:38195", `http://127.0.0.1:${MEDIA_PORT}`]],
+    ["phone.lan:8080", ["http://phone.lan:38195", `http://phone.lan:${MEDIA_PORT}`]],
+    ["[::1]:8080", ["http://[::1]:38195", `http://[::1]:${MEDIA_PORT}`]],
+    ["evil.example;script-src", []],
+  ])("pictures from Host %s may come from %j", async (host, cameras) => {
+    const answer = await get("/", host);
+    expect(directives(answer.headers["content-security-policy"] as string).get("img-src")).toEqual([
+      "'self'",
+      "data:",
+      "blob:",
+      "https://pictures.example",
+      ...cameras,
+    ]);
+  });
+});
+
+test.each([
+  ["https://cam.example:8443/pictures/", ["https://cam.example:8443"]],
+  ["http://a.example, https://b.example", ["http://a.example", "https://b.example"]],
+  ["*, 'unsafe-eval', javascript:alert(1), data:, https://x.example; script-src *", []],
+  ["https://x.example;script-src,https://y.example", ["https://y.example"]],
+  ["", []],
+])("the setting %j adds the origins %j", (value, expected) => {
+  expect(loadConfig({ CSP_IMG_ORIGINS: value }).cspImageOrigins).toEqual(expected);
+  expect(loadConfig({ CSP_CONNECT_ORIGINS: value }).cspConnectOrigins).toEqual(expected);
+});
+
+test("only inline scripts with a body are hashed", () => {
+  const html = `<script src="/a.js"></script><script>  </script><script type="text/javascript">x()</script>`;
+  expect(inlineScriptHashes(html)).toEqual([sha256("x()")]);
+});
