@@ -1,4 +1,4 @@
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from "axios";
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from "axios";
 import { AppData } from "../../data/local/app-data";
 import { CacheHelper } from "../../data/local/cache-helper";
 import { Session } from "../../data/local/session";
@@ -52,7 +52,7 @@ export class DioError extends Error {
 
   static from(error: unknown): DioError {
     if (error instanceof DioError) return error;
-    if (axios.isAxiosError(error)) {
+    if (isAxiosError(error)) {
       const response = error.response
         ? { statusCode: error.response.status, data: error.response.data }
         : undefined;
@@ -190,7 +190,13 @@ const SIGN_IN_CHOICE_ROUTE = "/chose-where-to-go";
 export class DioHelper {
   private static single: DioHelper | undefined;
 
-  private readonly dio!: AxiosInstance;
+  /** The axios client, made on the first request: its code is no part of the app's start. */
+  private dio: AxiosInstance | undefined;
+  private loading: Promise<AxiosInstance> | undefined;
+  private axios: typeof import("axios") | undefined;
+  private base = "";
+  /** The headers every request starts from: the bearer token as it was when the last request was made. */
+  private sharedHeaders: Record<string, string> = {};
   private handlersInstalled = false;
   /** The refresh under way, shared by every request rejected while it runs. */
   private refreshing: Promise<boolean> | undefined;
@@ -201,14 +207,31 @@ export class DioHelper {
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: every `new DioHelper()` must share the one client and its handlers
     if (DioHelper.single) return DioHelper.single;
-    this.dio = axios.create({
-      baseURL: AppConfig.apiBaseUrl,
-      timeout: 60_000,
-      responseType: "json",
-      validateStatus: (status) => status >= 200 && status <= 299,
-      transitional: { clarifyTimeoutError: true },
-    });
+    this.base = AppConfig.apiBaseUrl;
     DioHelper.single = this;
+  }
+
+  /** The one axios client with the shared base settings, and the handlers once they are asked for. */
+  private client(): Promise<AxiosInstance> {
+    if (this.dio) return Promise.resolve(this.dio);
+    this.loading ??= import("axios").then((module) => {
+      this.axios = module;
+      const dio = module.default.create({
+        baseURL: this.base,
+        timeout: 60_000,
+        responseType: "json",
+        validateStatus: (status) => status >= 200 && status <= 299,
+        transitional: { clarifyTimeoutError: true },
+      });
+      if (this.handlersInstalled) this.installHandlers(dio);
+      this.dio = dio;
+      return dio;
+    });
+    // A client whose code could not be fetched (no network) is fetched again by the next request.
+    this.loading.catch(() => {
+      this.loading = undefined;
+    });
+    return this.loading;
   }
 
   static get instance(): DioHelper {
@@ -217,23 +240,34 @@ export class DioHelper {
 
   /** Points the client at another server (a test server, or a base address chosen at run time). */
   static configure(options: { baseUrl?: string }): void {
-    if (options.baseUrl !== undefined) DioHelper.instance.dio.defaults.baseURL = options.baseUrl;
+    if (options.baseUrl === undefined) return;
+    const helper = DioHelper.instance;
+    helper.base = options.baseUrl;
+    if (helper.dio) helper.dio.defaults.baseURL = options.baseUrl;
   }
 
   get baseUrl(): string {
-    return this.dio.defaults.baseURL ?? "";
+    return this.base;
   }
 
   /** Installs the request and error handlers; called once at start-up. */
   init(): void {
     this.checkToken();
+    // The client's code is fetched once the start is over, so the first request need not wait for it.
+    const warm = () => void this.client().catch(() => undefined);
+    if (typeof requestIdleCallback === "function") requestIdleCallback(warm, { timeout: 2000 });
+    else setTimeout(warm, 500);
   }
 
   checkToken(): void {
     // A second pair would refresh and repeat every rejected request twice.
     if (this.handlersInstalled) return;
     this.handlersInstalled = true;
-    this.dio.interceptors.request.use((config) => {
+    if (this.dio) this.installHandlers(this.dio);
+  }
+
+  private installHandlers(dio: AxiosInstance): void {
+    dio.interceptors.request.use((config) => {
       // Body (secrets masked), upload and download progress callbacks, and how the answer is decoded.
       MyPrint.notePrint(`options ${describeBody(config.data)}`);
       MyPrint.notePrint(`options ${describeCallback(config.onUploadProgress)}`);
@@ -249,7 +283,7 @@ export class DioHelper {
       }
       return config;
     });
-    this.dio.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+    dio.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
   }
 
   async getData(path: string, query?: QueryMap): Promise<DioResponse> {
@@ -297,7 +331,7 @@ export class DioHelper {
     const value = typeof stored === "string" ? stored : "";
     let renewed = false;
     try {
-      const response = await this.dio.post(
+      const response = await (await this.client()).post(
         `${ApiPaths.refreshToken}?refresh_token=${encodeURIComponent(value)}`,
         undefined,
         { isTokenRefresh: true },
@@ -344,10 +378,11 @@ export class DioHelper {
   }
 
   /** Sends the rejected request again, unchanged but for the current bearer token. */
-  _retry(request: AxiosRequestConfig): Promise<AxiosResponse> {
-    const headers = AxiosHeaders.from(request.headers as AxiosHeaders);
+  async _retry(request: AxiosRequestConfig): Promise<AxiosResponse> {
+    const dio = await this.client();
+    const headers = this.headersOf(request);
     headers.set("Authorization", `Bearer ${AppData.token}`);
-    return this.dio.request({
+    return dio.request({
       method: request.method,
       baseURL: request.baseURL,
       url: request.url,
@@ -360,12 +395,20 @@ export class DioHelper {
 
   private replaceSharedHeaders(): void {
     const token = AppData.token;
-    this.dio.defaults.headers.common = token !== "" ? { Authorization: `Bearer ${token}` } : {};
+    this.sharedHeaders = token !== "" ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  /** A copy of a request's headers; the client has been loaded, since the request was sent through it. */
+  private headersOf(request: AxiosRequestConfig) {
+    const { AxiosHeaders } = this.axios as typeof import("axios");
+    return AxiosHeaders.from(request.headers as InstanceType<typeof AxiosHeaders>);
   }
 
   private async send(config: AxiosRequestConfig): Promise<DioResponse> {
     try {
-      const response = await this.dio.request(config);
+      const dio = await this.client();
+      dio.defaults.headers.common = this.sharedHeaders;
+      const response = await dio.request(config);
       return { statusCode: response.status, data: response.data };
     } catch (error) {
       throw DioError.from(error);
@@ -375,7 +418,7 @@ export class DioHelper {
   private async onError(error: unknown): Promise<AxiosResponse> {
     MyPrint.errorPrint(`options ${String(error)}`);
     MyPrint.errorPrint(`options ${error instanceof Error ? error.message : String(error)}`);
-    if (!axios.isAxiosError(error)) throw error;
+    if (!isAxiosError(error)) throw error;
     const request = error.config;
     const status = error.response?.status;
     if (
@@ -398,7 +441,7 @@ export class DioHelper {
    */
   private renewSession(request: AxiosRequestConfig): Promise<boolean> {
     if (this.refreshing) return this.refreshing;
-    const sent = AxiosHeaders.from(request.headers as AxiosHeaders).get("Authorization");
+    const sent = this.headersOf(request).get("Authorization");
     // Sent before a refresh that has finished since: the current token is already the new one.
     if (typeof sent === "string" && sent !== `Bearer ${AppData.token}`) return Promise.resolve(true);
     this.refreshing = renewSharedSession(AppData.token, {
@@ -425,6 +468,11 @@ async function storedTokens(): Promise<TokenPair> {
     token: text(CacheHelper.getData("token")),
     refreshToken: text(CacheHelper.getData("refreshToken")),
   };
+}
+
+/** What axios's own check looks at: the mark every error it makes carries. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return isRecord(error) && error.isAxiosError === true;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
