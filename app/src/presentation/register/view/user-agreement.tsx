@@ -42,7 +42,8 @@ export function UserAgreement() {
         maxLines={2}
         className="user-agreement__heading"
       />
-      <section className="user-agreement__box" aria-label={t.userPolicyAgree}>
+      {/* Focusable, so that the agreement can be scrolled from a keyboard too. */}
+      <section className="user-agreement__box" aria-label={t.userPolicyAgree} tabIndex={0}>
         <CustomText.regular
           as="p"
           text={text}
