@@ -29,6 +29,7 @@ import {
   addNotification,
   freshPhone,
   newCitizen,
+  openHome,
   settled,
   signIn,
   startSignedIn,
@@ -59,10 +60,11 @@ const back = (page: Page) => top(page).getByRole("button", { name: "رجوع" })
 const dialog = (page: Page) => page.getByRole("dialog");
 
 /**
- * Buttons, links and fields smaller than a fingertip. A link that is a word inside a sentence (an inline box
- * whose line holds other text) keeps the line's height, as the inline exception allows.
+ * Buttons, links and fields smaller than a fingertip, and apart from them the links that are words inside a
+ * sentence (an inline box whose line holds other text): those keep the line's height, as the inline exception
+ * of the target-size rule allows, and are only noted on the test.
  */
-function smallTargets(min: number): string[] {
+function smallTargets(min: number): { small: string[]; inline: string[] } {
   const selector =
     "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=switch], [role=checkbox], [role=tab]";
   const inSentence = (el: Element) => {
@@ -70,20 +72,20 @@ function smallTargets(min: number): string[] {
     const line = el.parentElement;
     return !!line && (line.textContent ?? "").trim().length > (el.textContent ?? "").trim().length;
   };
-  const found: string[] = [];
+  const found = { small: [] as string[], inline: [] as string[] };
   for (const el of document.querySelectorAll(selector)) {
     if (el.closest("[inert], [aria-hidden=true], [hidden]")) continue;
     if (!el.checkVisibility({ checkOpacity: false, checkVisibilityCSS: true })) continue;
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
     if (box.width >= min && box.height >= min) continue;
-    if (inSentence(el)) continue;
     const name =
       el.getAttribute("aria-label") ||
       (el as HTMLInputElement).labels?.[0]?.textContent ||
       (el as HTMLInputElement).placeholder ||
       (el.textContent ?? "").trim().slice(0, 30);
-    found.push(`${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+    const line = `${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+    (inSentence(el) ? found.inline : found.small).push(line);
   }
   return found;
 }
@@ -135,7 +137,15 @@ async function audit(page: Page, screen: string) {
   await still(page);
   await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
   expect.soft(await axeFindings(page), `${screen}: axe`).toEqual([]);
-  expect.soft(await page.evaluate(smallTargets, MIN_TARGET), `${screen}: touch targets`).toEqual([]);
+  const targets = await page.evaluate(smallTargets, MIN_TARGET);
+  expect.soft(targets.small, `${screen}: touch targets`).toEqual([]);
+  for (const link of targets.inline)
+    test
+      .info()
+      .annotations.push({
+        type: "inline link, exempt from the target size",
+        description: `${screen}: ${link}`,
+      });
 }
 
 /**
@@ -176,13 +186,6 @@ const closeDialog = async (page: Page) => {
   await page.keyboard.press("Escape");
   await expect(dialog(page)).toHaveCount(0);
 };
-
-async function openHome(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("HomeScreen").getByRole("heading", { level: 1 })).toBeVisible({
-    timeout: 15_000,
-  });
-}
 
 test.describe("accessibility", () => {
   test("first run: logo, splash, welcome, onboarding, choice, sign-in and password recovery", async ({
