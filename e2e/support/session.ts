@@ -106,6 +106,14 @@ export async function startSignedOut(page: Page) {
   }, storeEntry(false));
 }
 
+/** Opens the app of a stored session and waits for the home page's greeting. */
+export async function openHome(page: Page) {
+  await page.goto("/");
+  await expect(page.getByTestId("HomeScreen").getByRole("heading", { level: 1 })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
 /** Waits until no page is sliding in, so a screenshot shows the settled screen. */
 export async function settled(page: Page) {
   await expect(page.locator(".navigator-page[data-entering]")).toHaveCount(0);

@@ -21,9 +21,11 @@ export function CustomCheckBox({ label, checked, onChange }: CustomCheckBoxProps
         checked={checked}
         onCheckedChange={(value) => onChange(value === true)}
       >
-        <Checkbox.Indicator className="check-box__mark">
-          <CheckIcon size={14} />
-        </Checkbox.Indicator>
+        <span className="check-box__square">
+          <Checkbox.Indicator className="check-box__mark">
+            <CheckIcon size={14} />
+          </Checkbox.Indicator>
+        </span>
       </Checkbox.Root>
       <label htmlFor={id} className="check-box__label">
         {label}

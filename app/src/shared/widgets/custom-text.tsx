@@ -1,9 +1,10 @@
-import type { CSSProperties, ElementType } from "react";
+import type { CSSProperties, ElementType, ReactNode } from "react";
 import { AppColors } from "../themes/app-colors";
 import "./custom-text.css";
 
 interface CommonProps {
-  text: string;
+  /** Plain text, or text with inline pieces such as a number isolated in a `bdi`. */
+  text: ReactNode;
   color?: string;
   fontSize?: number;
   /** Line height as a factor of the font size. */

@@ -10,7 +10,13 @@ interface CarCardProps {
 
 /** One registered car: the brand over the plate; a tap opens the car. */
 export function CarCard({ carModel, onTap }: CarCardProps) {
-  const plate = `${carModel.plateNumber} ${carModel.letter ?? ""}`;
+  // The number reads left to right; the letter after it stays in the line's own direction.
+  const plate = (
+    <>
+      <bdi dir="ltr">{carModel.plateNumber}</bdi>
+      {` ${carModel.letter ?? ""}`}
+    </>
+  );
   return (
     <li className="car-card">
       <button type="button" className="car-card__button" onClick={() => onTap(carModel)}>

@@ -15,7 +15,12 @@ export function FineAmountCard({ amount }: { amount: number | null }) {
     <div className="fine-amount-card">
       <AssetIcon src="/assets/icons/game-icons_receive-money.svg" size={32} color={AppColors.white} />
       <CustomText.bold
-        text={`${t.violationValue} ${amount ?? 0} `}
+        text={
+          <>
+            {`${t.violationValue} `}
+            <bdi dir="ltr">{amount ?? 0}</bdi>{" "}
+          </>
+        }
         fontSize={14}
         color={AppColors.white}
         maxLines={2}

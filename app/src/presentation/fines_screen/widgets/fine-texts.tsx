@@ -8,7 +8,7 @@ import { CustomText } from "../../../shared/widgets/custom-text";
 export function FineNumber({ ticketId }: { ticketId: number | null }) {
   return (
     <>
-      <CustomText.bold text={`#${ticketId ?? 0}`} fontSize={12} />
+      <CustomText.bold text={<bdi dir="ltr">{`#${ticketId ?? 0}`}</bdi>} fontSize={12} />
       <AssetIcon src="/assets/icons/carbon_report.svg" size={28} />
     </>
   );

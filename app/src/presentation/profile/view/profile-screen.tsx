@@ -76,7 +76,12 @@ export function ProfileScreen() {
               <CardInfo icon="/assets/icons/message.svg" text={email} />
             </li>
             <li>
-              <CardInfo icon="/assets/icons/flag.png" iconWidth={30} iconHeight={20} text={phoneNumber} />
+              <CardInfo
+                icon="/assets/icons/flag.png"
+                iconWidth={30}
+                iconHeight={20}
+                text={<bdi dir="ltr">{phoneNumber}</bdi>}
+              />
             </li>
             <li>
               <CardInfo

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import "./card-info.css";
@@ -5,7 +6,7 @@ import "./card-info.css";
 interface CardInfoProps {
   /** Address of the leading icon. */
   icon: string;
-  text: string;
+  text: ReactNode;
   /** Raster icons keep their own proportions. */
   iconWidth?: number;
   iconHeight?: number;

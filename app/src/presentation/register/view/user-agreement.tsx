@@ -42,7 +42,8 @@ export function UserAgreement() {
         maxLines={2}
         className="user-agreement__heading"
       />
-      <section className="user-agreement__box" aria-label={t.userPolicyAgree}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the box scrolls, and a keyboard can scroll only what it can focus */}
+      <section className="user-agreement__box" aria-label={t.userPolicyAgree} tabIndex={0}>
         <CustomText.regular
           as="p"
           text={text}

@@ -137,6 +137,16 @@ describe("ReportScreen", () => {
         text: `${x.location}${x.ticketCount}`,
       })),
     );
+    // Each drawing is one picture to assistive technology, named by the total and every segment in turn.
+    const named = (chart: HTMLElement) => within(chart).getByRole("img").getAttribute("aria-label");
+    expect(named(typeChart)).toBe(
+      ["0 غرامة هذه السنة", ...report.ticketTypes.map((x) => `${x.violationType} ${x.ticketCount}`)].join(
+        "، ",
+      ),
+    );
+    expect(named(placeChart)).toBe(
+      ["0 غرامة هذه السنة", ...report.locations.map((x) => `${x.location} ${x.ticketCount}`)].join("، "),
+    );
     // An absent count of this year's fines is written as 0, in the summary and in each hole.
     for (const chart of [typeChart, placeChart]) {
       expect(chart.querySelector(".chart-card__hole")?.textContent).toBe("0غرامة هذه السنة");

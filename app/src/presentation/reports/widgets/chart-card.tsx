@@ -40,6 +40,12 @@ const options: ChartOptions<"doughnut"> = {
   },
 };
 
+/** What the doughnut shows, in words: the total in its hole, then each segment's name and count. */
+export function doughnutSummary(entries: readonly ChartEntry[], total: number, caption: string): string {
+  const segments = entries.map((entry) => `${entry.name} ${plainNumber(entry.count)}`);
+  return [`${plainNumber(total)} ${caption}`, ...segments].join("، ");
+}
+
 interface DoughnutCardProps {
   entries: readonly ChartEntry[];
   total: number;
@@ -64,8 +70,12 @@ function DoughnutCard({ entries, total, squareColor }: DoughnutCardProps) {
           <ForwardArrowIcon size={20} />
         </button>
       </div>
-      <div className="chart-card__doughnut">
-        {/* The rows below say everything the drawing shows. */}
+      {/* One picture to assistive technology, named by what it shows; the rows below are its list. */}
+      <div
+        className="chart-card__doughnut"
+        role="img"
+        aria-label={doughnutSummary(entries, total, t.finesThisYear)}
+      >
         <Doughnut data={doughnutData(entries)} options={options} aria-hidden="true" />
         <div className="chart-card__hole">
           <span className="chart-card__total">{plainNumber(total)}</span>

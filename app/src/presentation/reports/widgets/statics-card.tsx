@@ -30,7 +30,11 @@ export function staticsCard(
   return (
     <div className="statics-card" key={title}>
       <p className="statics-card__title">
-        {finesNumber !== undefined && <span className="statics-card__count">{plainNumber(finesNumber)}</span>}
+        {finesNumber !== undefined && (
+          <bdi className="statics-card__count" dir="ltr">
+            {plainNumber(finesNumber)}
+          </bdi>
+        )}
         {title}
       </p>
       {percentage !== undefined && (
@@ -41,13 +45,15 @@ export function staticsCard(
         </p>
       )}
       <p className="statics-card__amount">
-        {plainNumber(thisYear)}
+        <bdi dir="ltr">{plainNumber(thisYear)}</bdi>
         {CURRENCY}
       </p>
       <p className="statics-card__compared">
         مقارنة مع
         <br />
-        {`( ${plainNumber(lastYear)}${CURRENCY} السنة الماضية)`}
+        {"( "}
+        <bdi dir="ltr">{plainNumber(lastYear)}</bdi>
+        {`${CURRENCY} السنة الماضية)`}
       </p>
     </div>
   );

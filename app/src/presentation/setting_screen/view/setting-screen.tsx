@@ -72,7 +72,13 @@ function PaymentEntry({ label }: { label: string }) {
         <EntryContent label={label} src={icon("payment.svg")} color={ENTRY_GREY} />
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content className="setting-tooltip" side="bottom" align="start" sideOffset={4}>
+        <Popover.Content
+          className="setting-tooltip"
+          side="bottom"
+          align="start"
+          sideOffset={4}
+          aria-label={label}
+        >
           {PAYMENT_NOTICE}
         </Popover.Content>
       </Popover.Portal>
