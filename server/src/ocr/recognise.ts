@@ -1,7 +1,11 @@
 import { type Box, parseHocr, type Reading } from "./hocr";
+import { imageInfo } from "./image-format";
 import { ConcurrencyLimit } from "./limiter";
 import { mergeReadings, type Readings } from "./merge";
 import { type PlacedWord, readingOrder } from "./order";
+import { decodeGray, type GrayPicture, PictureToolMissingError } from "./picture";
+import { readPlateLine, type StripReader } from "./plate-line";
+import { KNOWN_PLATE_WORDS, nearestKnown } from "./plate-words";
 import { RecogniserBrokenError, runTesseract } from "./tesseract";
 import { normaliseWord } from "./text";
 
@@ -34,6 +38,8 @@ export interface RecogniserOptions {
    * installs it in the language folder itself ("Arabic"), other builds in a subfolder ("script/Arabic").
    */
   scriptModel: string;
+  /** ImageMagick's `convert` command, which decodes a picture for a closer look at its plate line. */
+  convertBin: string;
 }
 
 export function recogniserOptions(env: NodeJS.ProcessEnv = process.env): RecogniserOptions {
@@ -47,6 +53,7 @@ export function recogniserOptions(env: NodeJS.ProcessEnv = process.env): Recogni
     concurrency: int(env.OCR_CONCURRENCY, 2),
     maxWaiting: int(env.OCR_MAX_WAITING, 16),
     scriptModel: env.OCR_SCRIPT_MODEL || "Arabic",
+    convertBin: env.CONVERT_BIN || "convert",
   };
 }
 
@@ -76,8 +83,15 @@ export function readLines(readings: Readings): RecognisedLine[] {
   return lines;
 }
 
+/** Lines worth a closer look as a plate line: a few words, one of them a province or a plate kind. */
+const mayBePlateLine = (line: RecognisedLine) =>
+  line.words.length <= 6 && line.words.some((w) => nearestKnown(w.text, KNOWN_PLATE_WORDS) !== null);
+
 export class Recogniser {
   private readonly limit: ConcurrencyLimit;
+
+  /** Whether pictures can be decoded for a closer look; unknown until the first try. */
+  private pictureTool: boolean | undefined;
 
   /** Whether the Arabic script model is installed; unknown until the first reading. */
   private scriptModel: boolean | undefined;
@@ -103,6 +117,37 @@ export class Recogniser {
     }
   }
 
+  /**
+   * The lines with each plate line read again from its own strip of the picture where that reading is whole
+   * (see plate-line.ts). Without ImageMagick, or where the picture cannot be decoded, the lines stay as read.
+   */
+  private async rereadPlateLines(
+    image: Buffer,
+    lines: RecognisedLine[],
+    run: { bin: string; timeoutMs: number },
+  ): Promise<RecognisedLine[]> {
+    const format = imageInfo(image)?.format;
+    if (this.pictureTool === false || !format || !lines.some(mayBePlateLine)) return lines;
+    let picture: GrayPicture;
+    try {
+      picture = await decodeGray(image, format, { bin: this.options.convertBin, timeoutMs: run.timeoutMs });
+      this.pictureTool = true;
+    } catch (error) {
+      if (error instanceof PictureToolMissingError) this.pictureTool = false;
+      return lines;
+    }
+    const read: StripReader = (strip, languages, psm, settings) =>
+      runTesseract(strip, { ...run, languages, psm, settings }).then(parseHocr);
+    const scriptModel = this.scriptModel ? this.options.scriptModel : null;
+    return Promise.all(
+      lines.map(async (line) => {
+        if (!mayBePlateLine(line)) return line;
+        const plate = await readPlateLine(picture, line.box, read, { scriptModel }).catch(() => null);
+        return plate ? { ...line, text: plate.text, words: plate.words } : line;
+      }),
+    );
+  }
+
   /** Reads the text of a picture already known to be in a readable image format. */
   recognise(image: Buffer): Promise<Recognition> {
     return this.limit.run(async () => {
@@ -120,7 +165,11 @@ export class Recogniser {
       const [arabic, arabicSparse, latin, script] = runs.map((r) =>
         r.status === "fulfilled" && r.value !== null ? parseHocr(r.value) : undefined,
       ) as [Reading, Reading, Reading, Reading | undefined];
-      const lines = readLines({ arabic, arabicSparse, latin, script });
+      const lines = await this.rereadPlateLines(
+        image,
+        readLines({ arabic, arabicSparse, latin, script }),
+        run,
+      );
       return {
         width: arabic.width || latin.width,
         height: arabic.height || latin.height,
