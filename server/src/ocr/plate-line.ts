@@ -1,5 +1,6 @@
 import { inkPatches, type Shape, shapesOf } from "./glyphs";
 import type { Box, Reading, ReadWord } from "./hocr";
+import { chooseLetter, letterShape } from "./letter-shape";
 import type { PlacedWord } from "./order";
 import { binarised, crop, enlarged, type GrayPicture, padded, toPgm } from "./picture";
 import { plateLetter, plateTail } from "./plate-words";
@@ -68,49 +69,6 @@ export function numberShapes(strip: GrayPicture): NumberShapes | null {
   // The letter is printed against the number, not a word's blank away.
   const gap = (digits[0] as Shape).box.left - letter.box.right;
   return gap <= band / 2 ? { digits, letter } : null;
-}
-
-/**
- * Patches of ink each plate letter is printed with (its body, dots and hamza), for telling apart the letters
- * that differ only by their dots or hamza, which the models confuse; dots printed close together can run into
- * one. Kaf is left out: faces draw the mark inside it joined to it or apart.
- */
-const PATCHES: Record<string, number[]> = {
-  ...Object.fromEntries([..."احدرسصطعلمهوء"].map((l) => [l, [1]])),
-  ...Object.fromEntries([..."أإآبجخذزضظغفنؤئ"].map((l) => [l, [2]])),
-  ...Object.fromEntries([..."تيق"].map((l) => [l, [3, 2]])),
-  ث: [4, 3, 2],
-  ش: [4, 3, 2],
-};
-
-/** Letters printed with the same body, told apart by their dots or hamza. */
-const SAME_BODY = ["بتثني", "جحخ", "دذ", "رز", "سش", "صض", "طظ", "عغ", "فق", "اأإآ", "وؤ", "يئ"];
-
-/**
- * The letter most readings agree on among those whose number of patches fits the printed shape. Where none
- * fits, the one letter with the same body as a reading that does fit stands for it (the models read "ث" as
- * "ت"); else the readings are taken as they are.
- */
-function chooseLetter(candidates: string[], letter: Shape): string | null {
-  const fits = (l: string) => PATCHES[l]?.includes(letter.patches.length) ?? true;
-  let pool = candidates.filter(fits);
-  if (pool.length === 0) {
-    pool = candidates.flatMap((c) => {
-      const siblings = [...(SAME_BODY.find((group) => group.includes(c)) ?? "")].filter(fits);
-      return siblings.length === 1 ? siblings : [];
-    });
-  }
-  if (pool.length === 0) pool = candidates;
-  let best: string | null = null;
-  let bestVotes = 0;
-  for (const c of pool) {
-    const votes = pool.filter((p) => p === c).length;
-    if (votes > bestVotes) {
-      best = c;
-      bestVotes = votes;
-    }
-  }
-  return best;
 }
 
 const union = (boxes: Box[]): Box => ({
@@ -221,7 +179,9 @@ export async function readPlateLine(
   const single = alone ? plateLetter(alone.text) : null;
   if (single) candidates.push(single);
 
-  const plateLetterRead = chooseLetter(candidates, letter);
+  const digitHeight = band.bottom - band.top + 1;
+  if (process.env.PLATE_DEBUG) console.error("LETTER", candidates, JSON.stringify(letterShape(letter, band.top, digitHeight)));
+  const plateLetterRead = chooseLetter(candidates, letterShape(letter, band.top, digitHeight));
   if (!plateLetterRead) return null;
   const words = tails.map((t) => ({ words: t, match: plateTail(t.map((w) => w.text)) })).find((t) => t.match);
   if (!words?.match) return null;
