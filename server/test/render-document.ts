@@ -189,6 +189,14 @@ export function renderOtherDocument(rows: string[], align: "left" | "right" = "l
   ]);
 }
 
+/** One line of Arabic text on a white strip with a margin all round, as a line is cut out of a page. */
+export function renderLine(text: string, size = 26): Buffer {
+  return png([
+    ...["-background", "white", `pango:${lines(ARABIC, size, [text])}`],
+    ...["-bordercolor", "white", "-border", "12"],
+  ]);
+}
+
 /** The same picture out of focus, as a shaken phone takes it. */
 export function blurred(picture: Buffer, sigma = 6): Buffer {
   return execFileSync("convert", ["png:-", "-blur", `0x${sigma}`, "png:-"], {

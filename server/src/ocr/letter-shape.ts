@@ -74,7 +74,9 @@ export function chooseLetter(readings: string[], shape: LetterShape): string | n
   let pool = readings.filter((l) => fitsShape(l, shape));
   if (pool.length === 0) {
     pool = readings.flatMap((l) => {
-      const same = [...(SAME_BODY.find((group) => group.includes(l)) ?? "")].filter((s) => fitsShape(s, shape));
+      const same = [...(SAME_BODY.find((group) => group.includes(l)) ?? "")].filter((s) =>
+        fitsShape(s, shape),
+      );
       return same.length === 1 ? same : [];
     });
   }

@@ -52,7 +52,7 @@ export function decodeGray(
 /** Reads a binary grey map (P5, 8 bits), or null for anything else. */
 export function parsePgm(file: Buffer): GrayPicture | null {
   const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(file.toString("latin1", 0, 64));
-  if (!header || header[3] !== "255") return null;
+  if (header?.[3] !== "255") return null;
   const width = Number(header[1]);
   const height = Number(header[2]);
   const data = file.subarray(header[0].length);

@@ -1,5 +1,5 @@
 import { inkPatches, type Shape, shapesOf } from "./glyphs";
-import type { Box, Reading, ReadWord } from "./hocr";
+import type { Box, Reading } from "./hocr";
 import { chooseLetter, letterShape } from "./letter-shape";
 import type { PlacedWord } from "./order";
 import { binarised, crop, enlarged, type GrayPicture, padded, toPgm } from "./picture";
@@ -12,22 +12,27 @@ import { plateLetter, plateTail } from "./plate-words";
  * letter printed against it is lost or taken for a digit. On the strip the number and its letter are told apart
  * by their shapes: every Western digit is one patch of ink standing between the same top and bottom lines, as
  * wide as about half its height; the first shape left of the digits that is not one is the letter, its dots
- * and hamza with it. The digits are then read alone, with nothing but digits allowed, and the letter with
- * the words after it (a letter alone is read far worse than in a line of text). The province and the plate
- * kind are matched with the known ones; the line is only rewritten when all of it was read that way.
+ * and hamza with it. The digits are then read alone, with nothing but digits allowed; the letter with the
+ * words after it by both Arabic models (a letter is read far better in a line of text) and once more alone, as
+ * one character, by the script model. Where those readings disagree, the shape's dots and hamza settle it
+ * (letter-shape.ts). The province and the plate kind are matched with the known ones; the line is only
+ * rewritten when all of it was read that way, else the first reading stands.
  */
 
-export interface StripReader {
-  /** Reads a picture (a binary grey map) with the given models, page segmentation and settings. */
-  (image: Buffer, languages: string, psm: number, settings?: string[]): Promise<Reading>;
-}
+/** Reads a picture (a binary grey map) with the given models, page segmentation and settings. */
+export type StripReader = (
+  image: Buffer,
+  languages: string,
+  psm: number,
+  settings?: string[],
+) => Promise<Reading>;
 
 export interface PlateLineOptions {
   /** The model read for the letter and the words after it, with the small Arabic one. */
   scriptModel: string | null;
 }
 
-/** Each strip is read this many times larger than printed: the models read the line far better so. */
+/** Each part is read this many times larger than printed: the models read most lines far better so. */
 const ENLARGE = 3;
 const DIGITS_ONLY = ["tessedit_char_whitelist=0123456789"];
 
@@ -111,95 +116,128 @@ export async function readPlateLine(
   if (!shapes) return null;
   const { digits, letter } = shapes;
   const band = union(digits.map((d) => d.box));
-  const margin = Math.round((band.bottom - band.top + 1) / 2);
-  const pad = margin * ENLARGE;
-  const partOf = (box: Box) => ({
-    image: toPgm(padded(enlarged(crop(strip, box), ENLARGE), pad)),
-    left: Math.max(0, Math.floor(box.left)),
-    top: Math.max(0, Math.floor(box.top)),
-  });
-  const digitPart = partOf(band);
-  // The letter and everything after it, from the top of the tallest letter to the bottom of the lowest.
-  const tail = partOf({
-    left: 0,
-    right: letter.box.right,
-    top: band.top - margin,
-    bottom: band.bottom + margin,
-  });
-  const letterPart = partOf(letter.box);
-  const script = options.scriptModel;
-  const [digitsRead, digitsAlone, tailScript, tailArabic, letterAlone] = await Promise.all([
-    read(digitPart.image, "eng", 7, DIGITS_ONLY),
-    read(digitPart.image, "eng", 8, DIGITS_ONLY),
-    script ? read(tail.image, script, 7) : null,
-    read(tail.image, "ara", 7),
-    script ? read(letterPart.image, script, 8) : null,
-  ]);
-
-  // A number read with page segmentation 7 (a line) now and then loses a lone digit, which segmentation 8
-  // (a word) keeps; only a reading with as many digits as were printed is taken.
-  const number = [digitsRead, digitsAlone]
-    .map((r) => wordsOf(r).sort((a, b) => a.box.left - b.box.left))
-    .find((ws) => ws.map((w) => w.text).join("").length === digits.length && ws.length > 0);
-  if (!number) return null;
-
-  // Back from a box in an enlarged part to the picture.
-  const toPicture = (box: Box, part: { left: number; top: number }): Box => {
-    const x = (v: number) => Math.round(stripBox.left + part.left + (v - pad) / ENLARGE);
-    const y = (v: number) => Math.round(stripBox.top + part.top + (v - pad) / ENLARGE);
-    return { left: x(box.left), right: x(box.right), top: y(box.top), bottom: y(box.bottom) };
-  };
-  // Where the letter starts in the enlarged tail.
-  const letterLeft = (letter.box.left - tail.left) * ENLARGE + pad;
-
-  const candidates: string[] = [];
-  const tails: PlacedWord[][] = [];
-  for (const reading of [tailScript, tailArabic]) {
-    if (!reading) continue;
-    const words = wordsOf(reading);
-    const [first, ...rest] = words;
-    if (!first) continue;
-    const chars = [...first.text];
-    // The letter read as a word of its own, or run into the word after it.
-    let after: ReadWord[] = rest;
-    const alone = plateLetter(first.text);
-    if (alone) candidates.push(alone);
-    else if (first.box.left < letterLeft) {
-      const joined = plateLetter(chars[0] ?? "");
-      if (joined) candidates.push(joined);
-      after = [{ ...first, text: chars.slice(1).join("") }, ...rest];
-    }
-    tails.push(
-      after
-        .filter((w) => w.text !== "")
-        .map((w) => ({ text: w.text, conf: w.conf, box: toPicture(w.box, tail) })),
-    );
-  }
-  const alone = letterAlone && wordsOf(letterAlone)[0];
-  const single = alone ? plateLetter(alone.text) : null;
-  if (single) candidates.push(single);
-
   const digitHeight = band.bottom - band.top + 1;
-  if (process.env.PLATE_DEBUG) console.error("LETTER", candidates, JSON.stringify(letterShape(letter, band.top, digitHeight)));
-  const plateLetterRead = chooseLetter(candidates, letterShape(letter, band.top, digitHeight));
-  if (!plateLetterRead) return null;
-  const words = tails.map((t) => ({ words: t, match: plateTail(t.map((w) => w.text)) })).find((t) => t.match);
-  if (!words?.match) return null;
-
-  const tokenBox = toPicture(union(number.map((w) => w.box)), digitPart);
+  const margin = Math.round(digitHeight / 2);
+  const partOf = (box: Box, scale: number): Part => ({
+    image: toPgm(padded(enlarged(crop(strip, box), scale), margin * scale)),
+    left: stripBox.left + Math.max(0, Math.floor(box.left)),
+    top: stripBox.top + Math.max(0, Math.floor(box.top)),
+    scale,
+    pad: margin * scale,
+  });
+  // The letter and everything after it, from the top of the tallest letter to the bottom of the lowest.
+  const tailBox = { left: 0, right: letter.box.right, top: band.top - margin, bottom: band.bottom + margin };
   const letterBox = {
-    ...letter.box,
     left: stripBox.left + letter.box.left,
     right: stripBox.left + letter.box.right,
     top: stripBox.top + letter.box.top,
     bottom: stripBox.top + letter.box.bottom,
   };
+  const models = [options.scriptModel, "ara"].filter((m): m is string => m !== null);
+  const tailAt = (scale: number) => readTail(partOf(tailBox, scale), letterBox.left, models, read);
+  const [number, first, alone] = await Promise.all([
+    readNumber(partOf(band, ENLARGE), digits.length, read),
+    tailAt(ENLARGE),
+    options.scriptModel ? read(partOf(letter.box, ENLARGE).image, options.scriptModel, 10) : null,
+  ]);
+  if (!number) return null;
+  const single = alone && wordsOf(alone)[0];
+  const readings = { letters: [...first.letters], tails: first.tails };
+  const letterRead = single ? plateLetter(single.text) : null;
+  if (letterRead) readings.letters.push(letterRead);
+
+  const shape = letterShape(letter, band.top, digitHeight);
+  let plate = wholeLine(number, chooseLetter(readings.letters, shape), letterBox, readings.tails);
+  // The models read some letters at one size and not at another: a line not read in full is read again as
+  // printed.
+  if (!plate) {
+    const again = await tailAt(1);
+    const letters = [...readings.letters, ...again.letters];
+    plate = wholeLine(number, chooseLetter(letters, shape), letterBox, [...readings.tails, ...again.tails]);
+  }
+  return plate;
+}
+
+/** A part of the strip made ready for the recogniser, and where it lies in the picture. */
+interface Part {
+  image: Buffer;
+  left: number;
+  top: number;
+  scale: number;
+  /** The blank margin added all round, in the part's own pixels. */
+  pad: number;
+}
+
+/** A box in a part, back in the picture's pixels. */
+function inPicture(box: Box, part: Part): Box {
+  const x = (v: number) => Math.round(part.left + (v - part.pad) / part.scale);
+  const y = (v: number) => Math.round(part.top + (v - part.pad) / part.scale);
+  return { left: x(box.left), right: x(box.right), top: y(box.top), bottom: y(box.bottom) };
+}
+
+/**
+ * The printed number's words in the picture, left to right. A number read with page segmentation 7 (a line)
+ * now and then loses a lone digit, which segmentation 8 (a word) keeps; only a reading with as many digits
+ * as were printed is taken.
+ */
+async function readNumber(part: Part, count: number, read: StripReader): Promise<PlacedWord[] | null> {
+  for (const psm of [7, 8]) {
+    const words = wordsOf(await read(part.image, "eng", psm, DIGITS_ONLY));
+    if (words.length > 0 && words.map((w) => w.text).join("").length === count) {
+      return words
+        .sort((a, b) => a.box.left - b.box.left)
+        .map((w) => ({ text: w.text, conf: w.conf, box: inPicture(w.box, part) }));
+    }
+  }
+  return null;
+}
+
+/**
+ * The letter and the words after it as each model reads the tail of the line: the letter read as a word of its
+ * own, or run into the word after it (then its first character, the rest being that word).
+ */
+async function readTail(
+  part: Part,
+  letterLeft: number,
+  models: string[],
+  read: StripReader,
+): Promise<{ letters: string[]; tails: PlacedWord[][] }> {
+  const letters: string[] = [];
+  const tails: PlacedWord[][] = [];
+  for (const reading of await Promise.all(models.map((model) => read(part.image, model, 7)))) {
+    const words = wordsOf(reading).map((w) => ({ ...w, box: inPicture(w.box, part) }));
+    const [first, ...rest] = words;
+    if (!first) continue;
+    let after: PlacedWord[] = rest;
+    const alone = plateLetter(first.text);
+    if (alone) letters.push(alone);
+    else if (first.box.left < letterLeft && first.box.right > letterLeft) {
+      const [head = "", ...others] = [...first.text];
+      const joined = plateLetter(head);
+      if (joined) letters.push(joined);
+      after = [{ ...first, text: others.join("") }, ...rest];
+    }
+    tails.push(after.filter((w) => w.text !== "").map((w) => ({ text: w.text, conf: w.conf, box: w.box })));
+  }
+  return { letters, tails };
+}
+
+/** The plate line from its parts, or null when the letter or the words after it were not read. */
+function wholeLine(
+  number: PlacedWord[],
+  letter: string | null,
+  letterBox: Box,
+  tails: PlacedWord[][],
+): PlateLine | null {
+  if (!letter) return null;
+  const tail = tails.map((t) => ({ words: t, match: plateTail(t.map((w) => w.text)) })).find((t) => t.match);
+  if (!tail?.match) return null;
   const token: PlacedWord = {
-    text: number.map((w) => w.text).join("") + plateLetterRead,
+    text: number.map((w) => w.text).join("") + letter,
     conf: Math.min(...number.map((w) => w.conf)),
-    box: union([tokenBox, letterBox]),
+    box: union([...number.map((w) => w.box), letterBox]),
   };
-  const placed = placeTail(words.words, [...words.match.province.split(" "), ...words.match.kind.split(" ")]);
+  const placed = placeTail(tail.words, [...tail.match.province.split(" "), ...tail.match.kind.split(" ")]);
   const all = [token, ...placed];
   return { text: all.map((w) => w.text).join(" "), words: all };
 }

@@ -24,6 +24,12 @@ const LOOK_ALIKES: Record<string, string> = {
   "1": "ا",
   "|": "ا",
   "\u0671": "ا", // alef wasla
+  // Persian letters with more dots than the Arabic ones they are drawn on; the shape's dots decide later.
+  "\u0686": "ج", // tcheh
+  "\u067E": "ب", // peh
+  "\u0698": "ز", // jeh
+  "\u06A4": "ف", // veh
+  "\u06AF": "ك", // gaf
 };
 
 /** Vowel marks, the elongation mark and direction marks: none changes which letter is printed. */

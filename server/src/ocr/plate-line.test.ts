@@ -1,0 +1,48 @@
+import { describe, expect, test } from "vitest";
+import { licenceSet, renderingInstalled, renderLine } from "../../test/render-document";
+import { PROVINCES } from "../services/cars-plates";
+import { binarised, decodeGray, enlarged, type GrayPicture } from "./picture";
+import { numberShapes } from "./plate-line";
+import { PLATE_LETTERS } from "./plate-words";
+
+const canRender = renderingInstalled();
+
+const strip = async (text: string) =>
+  binarised(await decodeGray(renderLine(text), "png", { bin: "convert", timeoutMs: 10_000 }));
+
+/** Plate lines with every plate letter, numbers of 1 to 6 digits and every province, from a fixed seed. */
+const PLATES = licenceSet(PLATE_LETTERS.length, PROVINCES, 41).map((l) => l.plateLine);
+
+describe.skipIf(!canRender)("telling a plate's number from its letter by their shapes", () => {
+  test.each(PLATES)("%s", async (plate) => {
+    const picture = await strip(plate);
+    const found = numberShapes(picture);
+    const number = /^\d+/.exec(plate)?.[0] ?? "";
+    expect(found?.digits).toHaveLength(number.length);
+    // The letter stands left of the digits, apart from them.
+    expect(found?.letter.box.right).toBeLessThan(found?.digits[0]?.box.left ?? 0);
+  });
+
+  test.each([
+    ["a line without a number", "محل الولادة: بغداد"],
+    ["a number a blank away from its letter", "12345 ب بغداد خصوصي"],
+    ["a date at the line's end", "تاريخ الإصدار: 2019/05/14"],
+  ])("%s holds none", async (_, text) => {
+    expect(numberShapes(await strip(text))).toBeNull();
+  });
+});
+
+describe("pictures", () => {
+  test.each([1.5, 2, 3])("enlarged %d times, a picture keeps its ink where it was", (factor) => {
+    // A black square on white, made at test time at a random place.
+    const size = 20;
+    const at = 3 + Math.floor(Math.random() * 10);
+    const data = new Uint8Array(size * size).fill(255);
+    for (let y = at; y < at + 5; y++) data.fill(0, y * size + at, y * size + at + 5);
+    const big = enlarged({ width: size, height: size, data } satisfies GrayPicture, factor);
+    expect([big.width, big.height]).toEqual([Math.round(size * factor), Math.round(size * factor)]);
+    const centre = Math.round((at + 2.5) * factor);
+    expect(big.data[centre * big.width + centre]).toBe(0);
+    expect(big.data[0]).toBe(255);
+  });
+});
