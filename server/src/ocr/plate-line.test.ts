@@ -1,11 +1,34 @@
+import { execFileSync } from "node:child_process";
 import { describe, expect, test } from "vitest";
-import { licenceSet, renderingInstalled, renderLine } from "../../test/render-document";
+import {
+  ALL_PLATE_LETTERS,
+  licenceSet,
+  renderingInstalled,
+  renderLine,
+  renderOtherDocument,
+} from "../../test/render-document";
 import { PROVINCES } from "../services/cars-plates";
 import { binarised, decodeGray, enlarged, type GrayPicture } from "./picture";
 import { numberShapes } from "./plate-line";
 import { PLATE_LETTERS } from "./plate-words";
+import { Recogniser, recogniserOptions } from "./recognise";
 
 const canRender = renderingInstalled();
+
+function modelsInstalled(): boolean {
+  try {
+    const langs = execFileSync("tesseract", ["--list-langs"], {
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    return ["ara", "eng", recogniserOptions().scriptModel].every((m) =>
+      new RegExp(`^${m}$`, "m").test(langs),
+    );
+  } catch {
+    return false;
+  }
+}
+const canRead = canRender && modelsInstalled();
 
 const strip = async (text: string) =>
   binarised(await decodeGray(renderLine(text), "png", { bin: "convert", timeoutMs: 10_000 }));
@@ -29,6 +52,34 @@ describe.skipIf(!canRender)("telling a plate's number from its letter by their s
     ["a date at the line's end", "تاريخ الإصدار: 2019/05/14"],
   ])("%s holds none", async (_, text) => {
     expect(numberShapes(await strip(text))).toBeNull();
+  });
+});
+
+// Plate lines the recogniser has never seen, three on each page, so that the pages together carry every plate
+// letter and every province, numbers of 1 to 6 digits, set at either edge of the page.
+const PLATES_A_PAGE = 3;
+const PAGES = Array.from({ length: Math.ceil(ALL_PLATE_LETTERS.length / PLATES_A_PAGE) }, (_, i) => ({
+  rows: licenceSet(ALL_PLATE_LETTERS.length + 2, PROVINCES, 19)
+    .slice(i * PLATES_A_PAGE, (i + 1) * PLATES_A_PAGE)
+    .map((l) => l.plateLine),
+  align: i % 2 === 0 ? ("left" as const) : ("right" as const),
+}));
+
+describe.skipIf(!canRead)("reading plate lines", () => {
+  const recogniser = new Recogniser({ ...recogniserOptions(), concurrency: 4, maxWaiting: PAGES.length });
+
+  test.concurrent.each(PAGES)("$rows set $align", async ({ rows, align }) => {
+    const { lines } = await recogniser.recognise(renderOtherDocument(["اجازة تسجيل مركبة", ...rows], align));
+    for (const plate of rows) {
+      const line = lines.find((l) => l.text === plate);
+      expect(line?.text ?? lines.map((l) => l.text)).toBe(plate);
+      // The words, which the answer gives apart, spell the line and stand within it.
+      expect(line?.words.map((w) => w.text).join(" ")).toBe(plate);
+      for (const w of line?.words ?? []) {
+        expect(w.box.left).toBeGreaterThanOrEqual(line?.box.left ?? 0);
+        expect(w.box.right).toBeLessThanOrEqual(line?.box.right ?? 0);
+      }
+    }
   });
 });
 

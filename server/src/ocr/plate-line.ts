@@ -1,5 +1,5 @@
 import { inkPatches, type Shape, shapesOf } from "./glyphs";
-import type { Box, Reading } from "./hocr";
+import { type Box, boxAround, type Reading } from "./hocr";
 import { chooseLetter, letterShape } from "./letter-shape";
 import type { PlacedWord } from "./order";
 import { binarised, crop, enlarged, type GrayPicture, padded, toPgm } from "./picture";
@@ -76,13 +76,6 @@ export function numberShapes(strip: GrayPicture): NumberShapes | null {
   return gap <= band / 2 ? { digits, letter } : null;
 }
 
-const union = (boxes: Box[]): Box => ({
-  left: Math.min(...boxes.map((b) => b.left)),
-  top: Math.min(...boxes.map((b) => b.top)),
-  right: Math.max(...boxes.map((b) => b.right)),
-  bottom: Math.max(...boxes.map((b) => b.bottom)),
-});
-
 const centre = (box: Box) => (box.left + box.right) / 2;
 
 /** Words of a reading, right to left (the order a right-to-left line is read in). */
@@ -115,7 +108,7 @@ export async function readPlateLine(
   const shapes = numberShapes(strip);
   if (!shapes) return null;
   const { digits, letter } = shapes;
-  const band = union(digits.map((d) => d.box));
+  const band = boxAround(digits.map((d) => d.box));
   const digitHeight = band.bottom - band.top + 1;
   const margin = Math.round(digitHeight / 2);
   const partOf = (box: Box, scale: number): Part => ({
@@ -235,7 +228,7 @@ function wholeLine(
   const token: PlacedWord = {
     text: number.map((w) => w.text).join("") + letter,
     conf: Math.min(...number.map((w) => w.conf)),
-    box: union([...number.map((w) => w.box), letterBox]),
+    box: boxAround([...number.map((w) => w.box), letterBox]),
   };
   const placed = placeTail(tail.words, [...tail.match.province.split(" "), ...tail.match.kind.split(" ")]);
   const all = [token, ...placed];
@@ -248,7 +241,7 @@ function wholeLine(
  */
 function placeTail(read: PlacedWord[], known: string[]): PlacedWord[] {
   if (read.length === known.length) return known.map((text, i) => ({ ...(read[i] as PlacedWord), text }));
-  const span = union(read.map((w) => w.box));
+  const span = boxAround(read.map((w) => w.box));
   const conf = Math.min(...read.map((w) => w.conf));
   const total = known.reduce((sum, w) => sum + [...w].length, 0);
   let right = span.right;

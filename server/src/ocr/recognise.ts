@@ -1,4 +1,4 @@
-import { type Box, parseHocr, type Reading } from "./hocr";
+import { type Box, boxAround, parseHocr, type Reading } from "./hocr";
 import { imageInfo } from "./image-format";
 import { ConcurrencyLimit } from "./limiter";
 import { mergeReadings, type Readings } from "./merge";
@@ -143,7 +143,10 @@ export class Recogniser {
       lines.map(async (line) => {
         if (!mayBePlateLine(line)) return line;
         const plate = await readPlateLine(picture, line.box, read, { scriptModel }).catch(() => null);
-        return plate ? { ...line, text: plate.text, words: plate.words } : line;
+        if (!plate) return line;
+        // The second reading places its words afresh, a pixel or two beyond the first one's line now and then.
+        const box = boxAround([line.box, ...plate.words.map((w) => w.box)]);
+        return { text: plate.text, words: plate.words, box };
       }),
     );
   }
