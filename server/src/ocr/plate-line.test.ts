@@ -2,8 +2,10 @@ import { execFileSync } from "node:child_process";
 import { describe, expect, test } from "vitest";
 import {
   ALL_PLATE_LETTERS,
+  type GeneratedLicence,
   licenceSet,
   renderingInstalled,
+  renderLicence,
   renderLine,
   renderOtherDocument,
 } from "../../test/render-document";
@@ -81,6 +83,13 @@ describe.skipIf(!canRead)("reading plate lines", () => {
       }
     }
   });
+});
+
+test.skipIf(!canRead)("without ImageMagick a licence is read as the first reading saw it", async () => {
+  const recogniser = new Recogniser({ ...recogniserOptions(), convertBin: "no-such-command" });
+  const [doc] = licenceSet(1, PROVINCES, 5);
+  const { lines } = await recogniser.recognise(renderLicence(doc as GeneratedLicence));
+  expect(lines.map((l) => l.text)).toContain(doc?.yearLine);
 });
 
 describe("pictures", () => {

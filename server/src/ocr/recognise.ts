@@ -29,7 +29,10 @@ export interface RecogniserOptions {
   bin: string;
   /** Time allowed for reading one picture. */
   timeoutMs: number;
-  /** Pictures read at the same time; each takes four recogniser runs side by side. */
+  /**
+   * Pictures read at the same time; each takes four recogniser runs side by side, then a few short ones for
+   * each plate line.
+   */
   concurrency: number;
   /** Pictures allowed to wait for a free slot. */
   maxWaiting: number;
@@ -118,24 +121,29 @@ export class Recogniser {
   }
 
   /**
-   * The lines with each plate line read again from its own strip of the picture where that reading is whole
-   * (see plate-line.ts). Without ImageMagick, or where the picture cannot be decoded, the lines stay as read.
+   * The picture in grey scale for a closer look at its plate lines, or null without ImageMagick or where it
+   * cannot decode the picture (the first reading then stands). Never fails.
    */
+  private async decode(image: Buffer, timeoutMs: number): Promise<GrayPicture | null> {
+    const format = imageInfo(image)?.format;
+    if (this.pictureTool === false || !format) return null;
+    try {
+      const picture = await decodeGray(image, format, { bin: this.options.convertBin, timeoutMs });
+      this.pictureTool = true;
+      return picture;
+    } catch (error) {
+      if (error instanceof PictureToolMissingError) this.pictureTool = false;
+      return null;
+    }
+  }
+
+  /** The lines with each plate line read again from its own strip of the picture where that reading is whole. */
   private async rereadPlateLines(
-    image: Buffer,
+    picture: GrayPicture | null,
     lines: RecognisedLine[],
     run: { bin: string; timeoutMs: number },
   ): Promise<RecognisedLine[]> {
-    const format = imageInfo(image)?.format;
-    if (this.pictureTool === false || !format || !lines.some(mayBePlateLine)) return lines;
-    let picture: GrayPicture;
-    try {
-      picture = await decodeGray(image, format, { bin: this.options.convertBin, timeoutMs: run.timeoutMs });
-      this.pictureTool = true;
-    } catch (error) {
-      if (error instanceof PictureToolMissingError) this.pictureTool = false;
-      return lines;
-    }
+    if (!picture || !lines.some(mayBePlateLine)) return lines;
     const read: StripReader = (strip, languages, psm, settings) =>
       runTesseract(strip, { ...run, languages, psm, settings }).then(parseHocr);
     const scriptModel = this.scriptModel ? this.options.scriptModel : null;
@@ -155,13 +163,17 @@ export class Recogniser {
   recognise(image: Buffer): Promise<Recognition> {
     return this.limit.run(async () => {
       const run = { bin: this.options.bin, timeoutMs: this.options.timeoutMs };
-      // Page segmentation 6 reads the picture as one block of lines, 11 as scattered text. All runs
-      // are awaited even when one fails, so that the slot is not freed while commands still run.
-      const runs = await Promise.allSettled([
-        runTesseract(image, { ...run, languages: "ara", psm: 6 }),
-        runTesseract(image, { ...run, languages: "ara", psm: 11 }),
-        runTesseract(image, { ...run, languages: "eng", psm: 6 }),
-        this.readScript(image, run),
+      // Page segmentation 6 reads the picture as one block of lines, 11 as scattered text; the picture is
+      // decoded meanwhile for a second reading of its plate lines. All runs are awaited even when one fails,
+      // so that the slot is not freed while commands still run.
+      const [runs, picture] = await Promise.all([
+        Promise.allSettled([
+          runTesseract(image, { ...run, languages: "ara", psm: 6 }),
+          runTesseract(image, { ...run, languages: "ara", psm: 11 }),
+          runTesseract(image, { ...run, languages: "eng", psm: 6 }),
+          this.readScript(image, run),
+        ]),
+        this.decode(image, run.timeoutMs),
       ]);
       const failed = runs.find((r) => r.status === "rejected");
       if (failed) throw failed.reason;
@@ -169,7 +181,7 @@ export class Recogniser {
         r.status === "fulfilled" && r.value !== null ? parseHocr(r.value) : undefined,
       ) as [Reading, Reading, Reading, Reading | undefined];
       const lines = await this.rereadPlateLines(
-        image,
+        picture,
         readLines({ arabic, arabicSparse, latin, script }),
         run,
       );
