@@ -10,9 +10,7 @@ import {
 /**
  * Licences of both layouts with made-up owners, plates and cars, rendered at test time. The plate lines vary
  * the letter (hamza forms among them), the number of digits and the province; each document here is one the
- * reference recogniser reads back exactly. Its Arabic model misreads many other plates (it drops or doubles a
- * number that opens a right-to-left line and confuses letters beside it), so the scanning tests take theirs
- * from this list instead of inventing plates the recogniser cannot read.
+ * reference recogniser reads back exactly, so that the scanning tests fail only for faults of their own.
  */
 export interface ShapeOneDocument {
   layout: "one";

@@ -4,8 +4,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { Recogniser, recogniserOptions } from "../src/ocr/recognise";
+import { PROVINCES } from "../src/services/cars-plates";
 import { makeTestServer, type TestServer } from "./helpers";
-import { renderIdBack, renderingInstalled, renderLicence } from "./render-document";
+import { licenceSet, renderIdBack, renderingInstalled, renderLicence } from "./render-document";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", "ocr");
 const fixture = (name: string) =>
@@ -228,6 +229,26 @@ describe.skipIf(!installed)("reading the documents the client photographs", () =
     expect(lines).toContain(text.yearLine);
     expect(lines).toContain("أسم المالك : زينب حسين جبار");
   });
+
+  // The plate line is rewritten from a second reading of its strip: the words the answer gives for it must
+  // still spell it at their offsets, since the client takes both.
+  test
+    .skipIf(!canRender || !scriptInstalled)
+    .concurrent.each(licenceSet(6, PROVINCES, 23).filter((_, i) => i % 3 !== 1))(
+    "the answer's words spell the plate line $plateLine",
+    async (doc) => {
+      const response = await analyze(base, { body: renderLicence(doc), type: "image/png" });
+      const { content, pages } = ((await response.json()) as Answer).readResult;
+      const start = content.indexOf(`${doc.plateLine}\n`);
+      expect(start).toBeGreaterThanOrEqual(0);
+      const words = (pages[0]?.words ?? []).filter(
+        (w) => w.span.offset >= start && w.span.offset < start + doc.plateLine.length,
+      );
+      expect(words.map((w) => w.content).join(" ")).toBe(doc.plateLine);
+      for (const w of words)
+        expect(content.slice(w.span.offset, w.span.offset + w.span.length)).toBe(w.content);
+    },
+  );
 
   // Plate letters only the Arabic script model reads; without it the recogniser still reads the rest.
   test.skipIf(!canRender || !scriptInstalled).concurrent.each([

@@ -181,11 +181,19 @@ export function renderShapeThreeBack(text: ShapeThreeBackText): Buffer {
   ]);
 }
 
-/** A printed page that is no licence: lines of ordinary Arabic text on a white card. */
-export function renderOtherDocument(rows: string[]): Buffer {
+/** A printed page that is no licence: lines of Arabic text on a white card ("left" sets them at its right edge). */
+export function renderOtherDocument(rows: string[], align: "left" | "right" = "left"): Buffer {
   return png([
     ...card(1000, 600, "#ffffff", "#888888"),
-    ...block(60, 60, 880, "left", lines(ARABIC, 26, rows)),
+    ...block(60, 60, 880, align, lines(ARABIC, 26, rows)),
+  ]);
+}
+
+/** One line of Arabic text on a white strip with a margin all round, as a line is cut out of a page. */
+export function renderLine(text: string, size = 26): Buffer {
+  return png([
+    ...["-background", "white", `pango:${lines(ARABIC, size, [text])}`],
+    ...["-bordercolor", "white", "-border", "12"],
   ]);
 }
 

@@ -6,6 +6,16 @@ export interface Box {
   bottom: number;
 }
 
+/** The smallest box holding all the given ones. */
+export function boxAround(boxes: Box[]): Box {
+  return {
+    left: Math.min(...boxes.map((b) => b.left)),
+    top: Math.min(...boxes.map((b) => b.top)),
+    right: Math.max(...boxes.map((b) => b.right)),
+    bottom: Math.max(...boxes.map((b) => b.bottom)),
+  };
+}
+
 /** One recognised character with its own box and confidence (0 to 100). */
 export interface Glyph {
   text: string;

@@ -1,4 +1,4 @@
-import type { Box, Glyph, Reading, ReadLine, ReadWord } from "./hocr";
+import { type Box, boxAround, type Glyph, type Reading, type ReadLine, type ReadWord } from "./hocr";
 import type { PlacedWord } from "./order";
 import { hasArabicLetter, hasDigit, isDigit, stripBidiControls } from "./text";
 
@@ -46,15 +46,6 @@ const overlapX = (a: Box, b: Box) => Math.max(0, Math.min(a.right, b.right) - Ma
 const overlapY = (a: Box, b: Box) => Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
 /** How much of `a`'s width lies within `b`'s horizontal span. */
 const coverage = (a: Box, b: Box) => overlapX(a, b) / width(a);
-
-function union(boxes: Box[]): Box {
-  return {
-    left: Math.min(...boxes.map((b) => b.left)),
-    top: Math.min(...boxes.map((b) => b.top)),
-    right: Math.max(...boxes.map((b) => b.right)),
-    bottom: Math.max(...boxes.map((b) => b.bottom)),
-  };
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -181,7 +172,8 @@ function preferSurerArabic(words: Candidate[], sparse: ReadWord[]): Candidate[] 
   return words.flatMap((word) => {
     if (word.conf >= UNSURE_ARABIC) return [word];
     const there = sparse.filter((s) => coverage(s.box, word.box) >= SAME_PLACE);
-    if (there.length === 0 || coverage(word.box, union(there.map((s) => s.box))) < SAME_PLACE) return [word];
+    if (there.length === 0 || coverage(word.box, boxAround(there.map((s) => s.box))) < SAME_PLACE)
+      return [word];
     const conf = weightedConf(there);
     if (!there.every((s) => hasArabicLetter(s.text)) || conf < SURE_ARABIC || conf < word.conf + SURER_BY)
       return [word];
@@ -210,7 +202,7 @@ function repairNumbers(
   for (const word of latin) {
     const numeral = findNumeral(word);
     if (!numeral) continue;
-    const digitBox = union(numeral.digits.map((g) => g.box));
+    const digitBox = boxAround(numeral.digits.map((g) => g.box));
     const digitCount = numeral.digits.filter((g) => isDigit(g.text)).length;
     const isNumberPart = (w: Candidate) =>
       !hasArabicLetter(w.text) && hasDigit(w.text) && coverage(w.box, word.box) >= 0.3;
@@ -248,7 +240,7 @@ function repairNumbers(
     const side = (glyphs: Glyph[], end: "left" | "right") => {
       const none = { text: "", boxes: [] as Box[], joined: [] as Candidate[] };
       if (glyphs.length === 0) return none;
-      const span = union(glyphs.map((g) => g.box));
+      const span = boxAround(glyphs.map((g) => g.box));
       const joined = rest.filter((w) => hasArabicLetter(w.text) && coverage(span, w.box) >= SAME_PLACE);
       const letters = joined.length > 0 ? lettersOf(joined) : absorbedLetters;
       const take = end === "left" ? letters.slice(-glyphs.length) : letters.slice(0, glyphs.length);
@@ -285,7 +277,7 @@ function repairNumbers(
       {
         text: right.text + digits.map((g) => g.text).join("") + left.text,
         conf: digits.reduce((sum, g) => sum + g.conf, 0) / digits.length,
-        box: union([...digits.map((g) => g.box), ...left.boxes, ...right.boxes]),
+        box: boxAround([...digits.map((g) => g.box), ...left.boxes, ...right.boxes]),
         order: replaced.length > 0 ? Math.min(...replaced.map((w) => w.order)) : -1,
       },
     ];

@@ -1,7 +1,11 @@
-import { type Box, parseHocr, type Reading } from "./hocr";
+import { type Box, boxAround, parseHocr, type Reading } from "./hocr";
+import { imageInfo } from "./image-format";
 import { ConcurrencyLimit } from "./limiter";
 import { mergeReadings, type Readings } from "./merge";
 import { type PlacedWord, readingOrder } from "./order";
+import { decodeGray, type GrayPicture, PictureToolMissingError } from "./picture";
+import { readPlateLine, type StripReader } from "./plate-line";
+import { KNOWN_PLATE_WORDS, nearestKnown } from "./plate-words";
 import { RecogniserBrokenError, runTesseract } from "./tesseract";
 import { normaliseWord } from "./text";
 
@@ -25,7 +29,10 @@ export interface RecogniserOptions {
   bin: string;
   /** Time allowed for reading one picture. */
   timeoutMs: number;
-  /** Pictures read at the same time; each takes four recogniser runs side by side. */
+  /**
+   * Pictures read at the same time; each takes four recogniser runs side by side, then a few short ones for
+   * each plate line.
+   */
   concurrency: number;
   /** Pictures allowed to wait for a free slot. */
   maxWaiting: number;
@@ -34,6 +41,8 @@ export interface RecogniserOptions {
    * installs it in the language folder itself ("Arabic"), other builds in a subfolder ("script/Arabic").
    */
   scriptModel: string;
+  /** ImageMagick's `convert` command, which decodes a picture for a closer look at its plate line. */
+  convertBin: string;
 }
 
 export function recogniserOptions(env: NodeJS.ProcessEnv = process.env): RecogniserOptions {
@@ -47,6 +56,7 @@ export function recogniserOptions(env: NodeJS.ProcessEnv = process.env): Recogni
     concurrency: int(env.OCR_CONCURRENCY, 2),
     maxWaiting: int(env.OCR_MAX_WAITING, 16),
     scriptModel: env.OCR_SCRIPT_MODEL || "Arabic",
+    convertBin: env.CONVERT_BIN || "convert",
   };
 }
 
@@ -76,8 +86,15 @@ export function readLines(readings: Readings): RecognisedLine[] {
   return lines;
 }
 
+/** Lines worth a closer look as a plate line: a few words, one of them a province or a plate kind. */
+const mayBePlateLine = (line: RecognisedLine) =>
+  line.words.length <= 6 && line.words.some((w) => nearestKnown(w.text, KNOWN_PLATE_WORDS) !== null);
+
 export class Recogniser {
   private readonly limit: ConcurrencyLimit;
+
+  /** Whether pictures can be decoded for a closer look; unknown until the first try. */
+  private pictureTool: boolean | undefined;
 
   /** Whether the Arabic script model is installed; unknown until the first reading. */
   private scriptModel: boolean | undefined;
@@ -103,24 +120,71 @@ export class Recogniser {
     }
   }
 
+  /**
+   * The picture in grey scale for a closer look at its plate lines, or null without ImageMagick or where it
+   * cannot decode the picture (the first reading then stands). Never fails.
+   */
+  private async decode(image: Buffer, timeoutMs: number): Promise<GrayPicture | null> {
+    const format = imageInfo(image)?.format;
+    if (this.pictureTool === false || !format) return null;
+    try {
+      const picture = await decodeGray(image, format, { bin: this.options.convertBin, timeoutMs });
+      this.pictureTool = true;
+      return picture;
+    } catch (error) {
+      if (error instanceof PictureToolMissingError) this.pictureTool = false;
+      return null;
+    }
+  }
+
+  /** The lines with each plate line read again from its own strip of the picture where that reading is whole. */
+  private async rereadPlateLines(
+    picture: GrayPicture | null,
+    lines: RecognisedLine[],
+    run: { bin: string; timeoutMs: number },
+  ): Promise<RecognisedLine[]> {
+    if (!picture || !lines.some(mayBePlateLine)) return lines;
+    const read: StripReader = (strip, languages, psm, settings) =>
+      runTesseract(strip, { ...run, languages, psm, settings }).then(parseHocr);
+    const scriptModel = this.scriptModel ? this.options.scriptModel : null;
+    return Promise.all(
+      lines.map(async (line) => {
+        if (!mayBePlateLine(line)) return line;
+        const plate = await readPlateLine(picture, line.box, read, { scriptModel }).catch(() => null);
+        if (!plate) return line;
+        // The second reading places its words afresh, a pixel or two beyond the first one's line now and then.
+        const box = boxAround([line.box, ...plate.words.map((w) => w.box)]);
+        return { text: plate.text, words: plate.words, box };
+      }),
+    );
+  }
+
   /** Reads the text of a picture already known to be in a readable image format. */
   recognise(image: Buffer): Promise<Recognition> {
     return this.limit.run(async () => {
       const run = { bin: this.options.bin, timeoutMs: this.options.timeoutMs };
-      // Page segmentation 6 reads the picture as one block of lines, 11 as scattered text. All runs
-      // are awaited even when one fails, so that the slot is not freed while commands still run.
-      const runs = await Promise.allSettled([
-        runTesseract(image, { ...run, languages: "ara", psm: 6 }),
-        runTesseract(image, { ...run, languages: "ara", psm: 11 }),
-        runTesseract(image, { ...run, languages: "eng", psm: 6 }),
-        this.readScript(image, run),
+      // Page segmentation 6 reads the picture as one block of lines, 11 as scattered text; the picture is
+      // decoded meanwhile for a second reading of its plate lines. All runs are awaited even when one fails,
+      // so that the slot is not freed while commands still run.
+      const [runs, picture] = await Promise.all([
+        Promise.allSettled([
+          runTesseract(image, { ...run, languages: "ara", psm: 6 }),
+          runTesseract(image, { ...run, languages: "ara", psm: 11 }),
+          runTesseract(image, { ...run, languages: "eng", psm: 6 }),
+          this.readScript(image, run),
+        ]),
+        this.decode(image, run.timeoutMs),
       ]);
       const failed = runs.find((r) => r.status === "rejected");
       if (failed) throw failed.reason;
       const [arabic, arabicSparse, latin, script] = runs.map((r) =>
         r.status === "fulfilled" && r.value !== null ? parseHocr(r.value) : undefined,
       ) as [Reading, Reading, Reading, Reading | undefined];
-      const lines = readLines({ arabic, arabicSparse, latin, script });
+      const lines = await this.rereadPlateLines(
+        picture,
+        readLines({ arabic, arabicSparse, latin, script }),
+        run,
+      );
       return {
         width: arabic.width || latin.width,
         height: arabic.height || latin.height,

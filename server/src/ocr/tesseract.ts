@@ -16,6 +16,8 @@ export interface TesseractRun {
   /** Page segmentation mode. */
   psm: number;
   timeoutMs: number;
+  /** Further recogniser settings ("name=value"), e.g. the characters it may return. */
+  settings?: string[];
 }
 
 // Arabic lines made mostly of letter dots and short strokes look like noise to the line finder, which would
@@ -31,7 +33,16 @@ export function runTesseract(image: Buffer, run: TesseractRun): Promise<string> 
   return new Promise((resolve, reject) => {
     const child = execFile(
       run.bin,
-      ["stdin", "stdout", "-l", run.languages, "--psm", String(run.psm), ...COMMON_ARGS],
+      [
+        "stdin",
+        "stdout",
+        "-l",
+        run.languages,
+        "--psm",
+        String(run.psm),
+        ...(run.settings ?? []).flatMap((setting) => ["-c", setting]),
+        ...COMMON_ARGS,
+      ],
       {
         env: { PATH: process.env.PATH ?? "/usr/bin:/bin", OMP_THREAD_LIMIT: "1", ...tessdataEnv() },
         timeout: run.timeoutMs,
