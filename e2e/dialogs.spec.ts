@@ -47,7 +47,8 @@ async function openDialog(page: Page, text: string) {
     const { Utils } = await import(/* @vite-ignore */ utils);
     Utils.alertDialog(content);
   }, text);
-  await expect(page.getByRole("dialog")).toContainText(text);
+  // The development server compiles the dialog's modules on first use, slowly when the machine is busy.
+  await expect(page.getByRole("dialog")).toContainText(text, { timeout: 30_000 });
 }
 
 const historyLength = (page: Page) => page.evaluate(() => history.length);
