@@ -1,0 +1,249 @@
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { messagesAr as t } from "../app/src/generated/messages-ar";
+import {
+  breakPath,
+  expectNoBusyButton,
+  expectSnackBar,
+  FAULTS,
+  faultMessage,
+  tapTwice,
+} from "./support/faults";
+import { openFineScreen } from "./support/fine-screens";
+import { addCar, addFine } from "./support/fines";
+import { newCitizen, startSignedIn, startSignedOut, WITH_CARS } from "./support/session";
+
+/** A screen with its form filled in, ready for its button. */
+interface FilledForm {
+  button: Locator;
+  /** The fields whose text must outlast a failed send. */
+  fields: Locator[];
+}
+
+interface ActionCase {
+  name: string;
+  path: string;
+  method: "GET" | "POST" | "DELETE";
+  /** Whether the operation reads the answer: a broken body is then a failure, else it is the success it says. */
+  readsBody: boolean;
+  open(page: Page, request: APIRequestContext): Promise<FilledForm>;
+  /** Where a failure closes what held the button (a sheet, the reasons), the way back to it. */
+  again?(page: Page): Promise<void>;
+}
+
+async function openChoice(page: Page) {
+  await startSignedOut(page);
+  await page.goto("/");
+  await page.getByTestId("ChoseWhereToGo").waitFor({ timeout: 12_000 });
+}
+
+async function openLogin(page: Page) {
+  await openChoice(page);
+  await page.getByRole("button", { name: t.login }).click();
+  const login = page.getByTestId("LoginScreen");
+  await expect(login).toBeVisible();
+  return login;
+}
+
+/** A new citizen with a car, on the home page. */
+async function homeOfNewCitizen(page: Page, request: APIRequestContext) {
+  const session = await newCitizen(request);
+  await addCar(request, session);
+  await startSignedIn(page, session, true);
+  await page.goto("/");
+  const home = page.getByTestId("HomeScreen");
+  await expect(home.getByRole("heading", { level: 1 })).toBeVisible({ timeout: 15_000 });
+  return { session, home };
+}
+
+async function openSetting(page: Page, request: APIRequestContext, name: string) {
+  const { home } = await homeOfNewCitizen(page, request);
+  await home.getByRole("button", { name: t.setting, exact: true }).click();
+  await page
+    .getByTestId("SettingScreen")
+    .getByRole("navigation")
+    .getByRole("button", { name, exact: true })
+    .click();
+}
+
+async function fill(field: Locator, text: string) {
+  await field.fill(text);
+  return field;
+}
+
+async function openReasons(page: Page, request: APIRequestContext) {
+  const session = await newCitizen(request);
+  await addCar(request, session);
+  const fine = await addFine(request, session.phone, { pictures: 0 });
+  const details = await openFineScreen(page, session, fine);
+  await details.getByRole("button", { name: "اعتراض", exact: true }).tap();
+  const reasons = page.getByTestId("FinesObjection");
+  await expect(reasons.getByRole("listitem").first()).toBeVisible();
+  return reasons;
+}
+
+const ACTIONS: ActionCase[] = [
+  {
+    name: "sign-in",
+    path: "/auth/signin",
+    method: "POST",
+    readsBody: true,
+    async open(page) {
+      const login = await openLogin(page);
+      return {
+        button: login.getByRole("button", { name: t.login }),
+        fields: [
+          await fill(login.getByRole("textbox", { name: t.mobileNumber }), WITH_CARS),
+          await fill(login.getByPlaceholder(t.password), "demo-pass-2026"),
+        ],
+      };
+    },
+  },
+  {
+    name: "forgotten password",
+    path: "/auth/forget_password",
+    method: "POST",
+    readsBody: false,
+    async open(page) {
+      const login = await openLogin(page);
+      await login.getByRole("button", { name: t.clickHere }).click();
+      const screen = page.getByTestId("ForgotPasswordEmail");
+      return {
+        button: screen.getByRole("button", { name: t.confirm }),
+        fields: [await fill(screen.getByRole("textbox", { name: t.mobileNumber }), WITH_CARS)],
+      };
+    },
+  },
+  {
+    name: "guest plate search",
+    path: "/search",
+    method: "GET",
+    readsBody: true,
+    async open(page) {
+      await openChoice(page);
+      await page.getByTestId("ChoseWhereToGo").getByRole("button", { name: t.enterAsGuest }).click();
+      const search = page.getByTestId("SearchScreen");
+      const letter = search.getByRole("combobox", { name: t.plateLetter });
+      await letter.selectOption({ label: "ب" });
+      const province = search.getByRole("combobox", { name: "المحافظة" });
+      await province.selectOption({ label: "بغداد" });
+      return {
+        button: search.getByRole("button", { name: t.search }),
+        fields: [await fill(search.getByRole("textbox", { name: t.plateNumber }), "48213"), letter, province],
+      };
+    },
+  },
+  {
+    name: "password change",
+    path: "/auth/change-password",
+    method: "POST",
+    readsBody: false,
+    async open(page, request) {
+      await openSetting(page, request, t.changePassword);
+      const form = page.getByTestId("ChangePassword");
+      const field = (name: string) => form.getByRole("textbox", { name, exact: true });
+      return {
+        button: form.getByRole("button", { name: t.save }),
+        fields: [
+          await fill(field(t.oldPassword), "demo-pass-2026"),
+          await fill(field(t.newPassword), "new-pass-2027"),
+          await fill(field(t.confirmNewPassword), "new-pass-2027"),
+        ],
+      };
+    },
+  },
+  {
+    name: "contact letter",
+    path: "/ContactUs",
+    method: "POST",
+    readsBody: false,
+    async open(page, request) {
+      await openSetting(page, request, t.contactUs);
+      const subjects = page.getByTestId("ContactUsTypeScreen");
+      await subjects.getByRole("main").getByRole("button").first().click();
+      const letter = page.getByTestId("ContactUsScreen");
+      return {
+        button: letter.getByRole("button", { name: t.send }),
+        fields: [await fill(letter.getByRole("textbox", { name: t.writeUrLetterHere }), "رسالة تجريبية")],
+      };
+    },
+  },
+  {
+    name: "objection reason",
+    path: "/ObjectionTypeTraffic",
+    method: "POST",
+    readsBody: false,
+    async open(page, request) {
+      const reasons = await openReasons(page, request);
+      return { button: reasons.getByRole("button", { name: "خطأ في قراءة رقم اللوحة" }), fields: [] };
+    },
+    // After a failed send the reasons give way to the single "other"; the fine's details open them again.
+    async again(page) {
+      await page.getByTestId("FinesObjection").getByRole("button", { name: "رجوع" }).click();
+      await page.getByTestId("FinesDetailsScreen").getByRole("button", { name: "اعتراض", exact: true }).tap();
+      await expect(page.getByTestId("FinesObjection").getByRole("listitem").first()).toBeVisible();
+    },
+  },
+  {
+    name: "objection letter",
+    path: "/ObjectionTraffic",
+    method: "POST",
+    readsBody: false,
+    async open(page, request) {
+      const reasons = await openReasons(page, request);
+      await reasons.getByRole("button", { name: "أخرى" }).tap();
+      const letter = page.getByTestId("FinesOtherObjectionScreen");
+      return {
+        button: letter.getByRole("button", { name: "ارسال" }),
+        fields: [await fill(letter.getByRole("textbox", { name: "اكتب رسالتك هنا" }), "كانت السيارة متوقفة")],
+      };
+    },
+  },
+  {
+    name: "account deletion sheet",
+    path: "/auth/delete-account",
+    method: "DELETE",
+    readsBody: false,
+    async open(page, request) {
+      await openSetting(page, request, t.deleteAccount);
+      return { button: page.getByRole("dialog").getByRole("button", { name: t.confirm }), fields: [] };
+    },
+    // The confirm button closes the sheet before the request goes.
+    async again(page) {
+      await page
+        .getByTestId("SettingScreen")
+        .getByRole("button", { name: t.deleteAccount, exact: true })
+        .click();
+    },
+  },
+];
+
+test.describe("an action whose request fails", () => {
+  for (const action of ACTIONS) {
+    test(`${action.name}: each fault is told, the button is idle again, the text stays; a double tap sends once`, async ({
+      page,
+      request,
+    }) => {
+      const { button, fields } = await action.open(page, request);
+      const typed = await Promise.all(fields.map((field) => field.inputValue()));
+      for (const [n, fault] of FAULTS.entries()) {
+        if (fault === "malformed" && !action.readsBody) continue;
+        await test.step(fault, async () => {
+          const path = await breakPath(page, action.path, action.method, fault);
+          await tapTwice(button, n % 2 === 0 ? "dblclick" : "two taps");
+          if (fault === "dropped") {
+            // The answer is awaited a while; the connection then times out.
+            await expect.poll(() => path.sent.length).toBe(1);
+            await page.waitForTimeout(500);
+            await path.release();
+          }
+          await expectSnackBar(page, faultMessage[fault]);
+          await expectNoBusyButton(page);
+          await action.again?.(page);
+          expect(path.sent, fault).toHaveLength(1);
+          for (const [i, field] of fields.entries()) await expect(field).toHaveValue(typed[i] ?? "");
+          await path.heal();
+        });
+      }
+    });
+  }
+});
