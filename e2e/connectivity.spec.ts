@@ -31,7 +31,8 @@ test("a connection that flaps five times in two seconds ends on one fresh logo s
   await expect(page.getByTestId("FirstSplash")).toHaveCount(1);
   await expect(page.getByTestId("NoInternetScreen")).toHaveCount(0);
   await expect(page.locator(".navigator-page")).toHaveCount(1);
-  const entries = () => page.evaluate(() => (window as unknown as { entries: Record<string, number> }).entries);
+  const entries = () =>
+    page.evaluate(() => (window as unknown as { entries: Record<string, number> }).entries);
   const before = await entries();
 
   // The fresh start runs its own timers only: the splash comes once, then the choice alone.

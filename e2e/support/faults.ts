@@ -34,7 +34,14 @@ export interface FaultyPath {
  * Makes `method` requests to `path` (under the API; a query is allowed) fail with `fault` at the browser's
  * edge; the server and everything of ours between the button and the wire run as they are.
  */
-export async function breakPath(page: Page, path: string, method: string, fault: Fault): Promise<FaultyPath> {
+export async function breakPath(
+  page: Page,
+  path: string,
+  method: string,
+  fault: Fault,
+  /** A dropped request times out by itself after this long, instead of waiting for `release`. */
+  holdMs?: number,
+): Promise<FaultyPath> {
   const sent: string[] = [];
   const held: Route[] = [];
   const matches = (url: URL) => url.pathname === `${API}${path}`;
@@ -50,7 +57,8 @@ export async function breakPath(page: Page, path: string, method: string, fault:
       case "malformed":
         return route.fulfill({ status: 200, contentType: "application/json", body: '{"broken' });
       case "dropped":
-        held.push(route);
+        if (holdMs === undefined) held.push(route);
+        else setTimeout(() => void route.abort("timedout").catch(() => undefined), holdMs);
     }
   };
   await page.route(matches, handler);
