@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { typeCode } from "./support/code-screen";
 import {
   breakPath,
   expectNoBusyButton,
@@ -70,6 +71,20 @@ async function fill(field: Locator, text: string) {
   return field;
 }
 
+/** The recovery's code screen of a new citizen, reached from the sign-in with the number typed. */
+async function recoveryCode(page: Page, request: APIRequestContext) {
+  const citizen = await newCitizen(request);
+  const login = await openLogin(page);
+  await login.getByRole("textbox", { name: t.mobileNumber }).fill(citizen.phone);
+  await login.getByRole("button", { name: t.clickHere }).click();
+  const method = page.getByTestId("ForgotPasswordScreen");
+  await method.getByRole("button", { name: new RegExp(t.useSms) }).click();
+  await method.getByRole("button", { name: t.next }).click();
+  const code = page.getByTestId("OtpForgotPasswordScreen");
+  await expect(code).toBeVisible();
+  return code;
+}
+
 async function openReasons(page: Page, request: APIRequestContext) {
   const session = await newCitizen(request);
   await addCar(request, session);
@@ -111,6 +126,37 @@ const ACTIONS: ActionCase[] = [
         button: screen.getByRole("button", { name: t.confirm }),
         fields: [await fill(screen.getByRole("textbox", { name: t.mobileNumber }), WITH_CARS)],
       };
+    },
+  },
+  {
+    name: "new password",
+    path: "/auth/validate_forget_password",
+    method: "POST",
+    readsBody: false,
+    async open(page, request) {
+      const screen = await recoveryCode(page, request);
+      await typeCode(page, "1234");
+      await screen.getByRole("button", { name: t.next }).click();
+      const fresh = page.getByTestId("NewPasswordScreen");
+      return {
+        button: fresh.getByRole("button", { name: t.confirm }),
+        fields: [
+          await fill(fresh.getByPlaceholder(t.password, { exact: true }), "new-pass-2027"),
+          await fill(fresh.getByPlaceholder(t.confirm_password, { exact: true }), "new-pass-2027"),
+        ],
+      };
+    },
+  },
+  {
+    name: "recovery code resend",
+    path: "/auth/ResendOtp",
+    method: "POST",
+    readsBody: false,
+    async open(page, request) {
+      await page.clock.install();
+      const screen = await recoveryCode(page, request);
+      await page.clock.runFor(60_000);
+      return { button: screen.getByRole("button", { name: t.resend }), fields: [] };
     },
   },
   {

@@ -6,6 +6,8 @@ export type Fault = "500" | "502" | "malformed" | "dropped";
 
 export const FAULTS: readonly Fault[] = ["500", "502", "malformed", "dropped"];
 
+const ANSWER_DELAY_MS = 300;
+
 // The snack bar capitalises each word of a message.
 const GENERIC = /^Opps there was an error, please try again$/i;
 
@@ -49,6 +51,8 @@ export async function breakPath(
     const request = route.request();
     if (request.method() !== method) return route.fallback();
     sent.push(request.url());
+    // Answered a moment later, as over a real network, so a second tap lands while the first is in flight.
+    if (fault !== "dropped") await new Promise((resolve) => setTimeout(resolve, ANSWER_DELAY_MS));
     switch (fault) {
       case "500":
         return route.fulfill({ status: 500, json: {} });
