@@ -1,35 +1,10 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { typeCode } from "./support/code-screen";
-import {
-  breakPath,
-  expectNoBusyButton,
-  expectSnackBar,
-  FAULTS,
-  faultMessage,
-  tapTwice,
-} from "./support/faults";
+import { type ActionCase, testFailingActions } from "./support/failing-actions";
 import { openFineScreen } from "./support/fine-screens";
 import { addCar, addFine } from "./support/fines";
 import { newCitizen, startSignedIn, startSignedOut, WITH_CARS } from "./support/session";
-
-/** A screen with its form filled in, ready for its button. */
-interface FilledForm {
-  button: Locator;
-  /** The fields whose text must outlast a failed send. */
-  fields: Locator[];
-}
-
-interface ActionCase {
-  name: string;
-  path: string;
-  method: "GET" | "POST" | "DELETE";
-  /** Whether the operation reads the answer: a broken body is then a failure, else it is the success it says. */
-  readsBody: boolean;
-  open(page: Page, request: APIRequestContext): Promise<FilledForm>;
-  /** Where a failure closes what held the button (a sheet, the reasons), the way back to it. */
-  again?(page: Page): Promise<void>;
-}
 
 async function openChoice(page: Page) {
   await startSignedOut(page);
@@ -263,33 +238,4 @@ const ACTIONS: ActionCase[] = [
   },
 ];
 
-test.describe("an action whose request fails", () => {
-  for (const action of ACTIONS) {
-    test(`${action.name}: each fault is told, the button is idle again, the text stays; a double tap sends once`, async ({
-      page,
-      request,
-    }) => {
-      const { button, fields } = await action.open(page, request);
-      const typed = await Promise.all(fields.map((field) => field.inputValue()));
-      for (const [n, fault] of FAULTS.entries()) {
-        if (fault === "malformed" && !action.readsBody) continue;
-        await test.step(fault, async () => {
-          const path = await breakPath(page, action.path, action.method, fault);
-          await tapTwice(button, n % 2 === 0 ? "dblclick" : "two taps");
-          if (fault === "dropped") {
-            // The answer is awaited a while; the connection then times out.
-            await expect.poll(() => path.sent.length).toBe(1);
-            await page.waitForTimeout(500);
-            await path.release();
-          }
-          await expectSnackBar(page, faultMessage[fault]);
-          await expectNoBusyButton(page);
-          await action.again?.(page);
-          expect(path.sent, fault).toHaveLength(1);
-          for (const [i, field] of fields.entries()) await expect(field).toHaveValue(typed[i] ?? "");
-          await path.heal();
-        });
-      }
-    });
-  }
-});
+test.describe("an action whose request fails", () => testFailingActions(ACTIONS));
