@@ -1,21 +1,12 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { breakPath, expectSnackBar, FAULTS, type Fault, faultMessage } from "./support/faults";
 import { addCar } from "./support/fines";
+import { homeOfNewCitizen } from "./support/screens";
 import { newCitizen, startSignedIn } from "./support/session";
 
 const top = (page: Page) => page.locator(".navigator-page:not([inert])");
 const spinners = (page: Page) => page.locator(".loader:visible");
-
-async function homeOfNewCitizen(page: Page, request: APIRequestContext) {
-  const session = await newCitizen(request);
-  await addCar(request, session);
-  await startSignedIn(page, session, true);
-  await page.goto("/");
-  const home = page.getByTestId("HomeScreen");
-  await expect(home.getByRole("heading", { level: 1 })).toBeVisible({ timeout: 15_000 });
-  return home;
-}
 
 /** How long a dropped request hangs before its connection times out. */
 const HOLD_MS = 1000;
@@ -74,7 +65,7 @@ const PAGES: PageCase[] = [
 test.describe("a page whose records do not come", () => {
   for (const item of PAGES) {
     test(`${item.name}: every fault ends on the empty state, no spinner left`, async ({ page, request }) => {
-      const home = await homeOfNewCitizen(page, request);
+      const { home } = await homeOfNewCitizen(page, request);
       for (const fault of FAULTS) {
         await test.step(fault, async () => {
           const path = await breakPath(page, item.path, "GET", fault, HOLD_MS);

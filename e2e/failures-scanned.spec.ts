@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { ID_CARD_DOCUMENTS, type IdCardDocument } from "../server/test/id-card-documents";
 import { SHAPE_THREE_DOCUMENTS } from "../server/test/licence-documents";
@@ -14,6 +14,7 @@ import {
   readFromCamera,
   scanLicence,
 } from "./support/licence-scanner";
+import { fill } from "./support/screens";
 import { freshPhone } from "./support/session";
 
 // The forms that start from a photographed document: the camera is a canvas the test paints.
@@ -23,11 +24,6 @@ test.beforeEach(() => {
 });
 
 const pick = <T>(items: readonly T[]): T => items[randomInt(0, items.length)] as T;
-
-async function fill(field: Locator, text: string) {
-  await field.fill(text);
-  return field;
-}
 
 /** The registration form of a new citizen-to-be, filled from a photographed identity card and typed in. */
 async function registrationForm(page: Page) {

@@ -1,75 +1,9 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { typeCode } from "./support/code-screen";
 import { type ActionCase, testFailingActions } from "./support/failing-actions";
-import { openFineScreen } from "./support/fine-screens";
-import { addCar, addFine } from "./support/fines";
-import { newCitizen, startSignedIn, startSignedOut, WITH_CARS } from "./support/session";
-
-async function openChoice(page: Page) {
-  await startSignedOut(page);
-  await page.goto("/");
-  await page.getByTestId("ChoseWhereToGo").waitFor({ timeout: 12_000 });
-}
-
-async function openLogin(page: Page) {
-  await openChoice(page);
-  await page.getByRole("button", { name: t.login }).click();
-  const login = page.getByTestId("LoginScreen");
-  await expect(login).toBeVisible();
-  return login;
-}
-
-/** A new citizen with a car, on the home page. */
-async function homeOfNewCitizen(page: Page, request: APIRequestContext) {
-  const session = await newCitizen(request);
-  await addCar(request, session);
-  await startSignedIn(page, session, true);
-  await page.goto("/");
-  const home = page.getByTestId("HomeScreen");
-  await expect(home.getByRole("heading", { level: 1 })).toBeVisible({ timeout: 15_000 });
-  return { session, home };
-}
-
-async function openSetting(page: Page, request: APIRequestContext, name: string) {
-  const { home } = await homeOfNewCitizen(page, request);
-  await home.getByRole("button", { name: t.setting, exact: true }).click();
-  await page
-    .getByTestId("SettingScreen")
-    .getByRole("navigation")
-    .getByRole("button", { name, exact: true })
-    .click();
-}
-
-async function fill(field: Locator, text: string) {
-  await field.fill(text);
-  return field;
-}
-
-/** The recovery's code screen of a new citizen, reached from the sign-in with the number typed. */
-async function recoveryCode(page: Page, request: APIRequestContext) {
-  const citizen = await newCitizen(request);
-  const login = await openLogin(page);
-  await login.getByRole("textbox", { name: t.mobileNumber }).fill(citizen.phone);
-  await login.getByRole("button", { name: t.clickHere }).click();
-  const method = page.getByTestId("ForgotPasswordScreen");
-  await method.getByRole("button", { name: new RegExp(t.useSms) }).click();
-  await method.getByRole("button", { name: t.next }).click();
-  const code = page.getByTestId("OtpForgotPasswordScreen");
-  await expect(code).toBeVisible();
-  return code;
-}
-
-async function openReasons(page: Page, request: APIRequestContext) {
-  const session = await newCitizen(request);
-  await addCar(request, session);
-  const fine = await addFine(request, session.phone, { pictures: 0 });
-  const details = await openFineScreen(page, session, fine);
-  await details.getByRole("button", { name: "اعتراض", exact: true }).tap();
-  const reasons = page.getByTestId("FinesObjection");
-  await expect(reasons.getByRole("listitem").first()).toBeVisible();
-  return reasons;
-}
+import { fill, openChoice, openLogin, openReasons, openSetting, recoveryCode } from "./support/screens";
+import { WITH_CARS } from "./support/session";
 
 const ACTIONS: ActionCase[] = [
   {
