@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Result } from "../../../shared/helpers/result";
 import {
+  CAR_FINES,
   FINE,
   FINES_RESPONSE,
   type Kind,
@@ -49,18 +50,9 @@ function recordOf(members: Members): fc.Arbitrary<Record<string, unknown>> {
   });
 }
 
-const CAR: Members = [
-  ["id", "text"],
-  ["owner_name", "text"],
-  ["brand", "text"],
-  ["plateNumber", "int"],
-  ["letter", "text"],
-  ["province", "text"],
-  ["model_year", "int"],
-  ["plate_type", { object: PLATE_TYPE }],
-  ["type", { object: PLATE_TYPE }],
-  ["vin_no", "text"],
-];
+// A car of the car list has the members of a fine's car; its plate number may come as a number or a text,
+// and the wrong kinds are drawn anyway.
+const CAR = CAR_FINES;
 
 /** Any JSON at all, a list of records near their shape, or one record near its shape. */
 const answers = (record?: Members) =>
