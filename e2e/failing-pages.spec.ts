@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
-import { breakPath, expectSnackBar, FAULTS, type Fault, faultMessage } from "./support/faults";
+import { breakPath, expectSnackBar, FAULTS, type Fault, faultMessage, snackBarsGone } from "./support/faults";
 import { addCar } from "./support/fines";
 import { homeOfNewCitizen } from "./support/screens";
 import { newCitizen, startSignedIn } from "./support/session";
@@ -100,6 +100,8 @@ test.describe("a page whose records do not come", () => {
       await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 15_000 });
       // Only the profile tells its failure; it does so as soon as the main screen is built.
       await expectSnackBar(page, faultMessage[fault]);
+      // It lies over the tab bar while it is up.
+      await snackBarsGone(page);
       for (const path of paths) expect(path.sent).toHaveLength(1);
       const tabs = page.getByRole("navigation");
       const shown = (id: string) => page.getByTestId(id).filter({ visible: true });

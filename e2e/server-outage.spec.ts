@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
-import { expectNoBusyButton, expectSnackBar } from "./support/faults";
+import { expectNoBusyButton, expectSnackBar, snackBarsGone } from "./support/faults";
 import { type SecondServer, startSecondServer } from "./support/second-server";
 import { API, DEMO_PASSWORD, startSignedIn, startSignedOut, WITH_CARS } from "./support/session";
 
@@ -70,6 +70,7 @@ test.describe("the server stops in the middle of a flow", () => {
         await server.stop();
         await button.click();
         await expectSnackBar(page, UNREACHABLE);
+        await snackBarsGone(page);
         await expectNoBusyButton(page);
         await expect(button).toHaveAttribute("data-phase", "idle");
         for (const [i, field] of fields.entries()) await expect(field).toHaveValue(typed[i] ?? "");

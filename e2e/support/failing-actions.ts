@@ -1,5 +1,13 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { breakPath, expectNoBusyButton, expectSnackBar, FAULTS, faultMessage, tapTwice } from "./faults";
+import {
+  breakPath,
+  expectNoBusyButton,
+  expectSnackBar,
+  FAULTS,
+  faultMessage,
+  snackBarsGone,
+  tapTwice,
+} from "./faults";
 
 /** A screen with its form filled in, ready for its button. */
 export interface FilledForm {
@@ -44,6 +52,7 @@ export function testFailingActions(actions: readonly ActionCase[]) {
             await path.release();
           }
           await expectSnackBar(page, faultMessage[fault]);
+          await snackBarsGone(page);
           await expectNoBusyButton(page);
           await action.again?.(page);
           expect(path.sent, fault).toHaveLength(1);

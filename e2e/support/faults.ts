@@ -15,7 +15,7 @@ const GENERIC = /^Opps there was an error, please try again$/i;
 export const faultMessage: Record<Fault, string | RegExp> = {
   "500": /^internal server error$/i,
   "502": GENERIC,
-  malformed: /\S/,
+  malformed: /invalid input/i,
   // The browser reports a connection that timed out as such.
   dropped: "Connection timeout with ApiServer",
 };
@@ -80,13 +80,19 @@ export async function expectNoBusyButton(page: Page) {
   await expect(page.locator("button[aria-busy='true']")).toHaveCount(0, { timeout: 3000 });
 }
 
-/** The red snack bar says `message`; then it goes, so the next one can be read on its own. */
+/**
+ * A red snack bar says `message`. Bars of earlier faults may still be up beside it: each fault's message
+ * differs from the one before, so the bar of this one is told apart without waiting for the others to go.
+ */
 export async function expectSnackBar(page: Page, message: string | RegExp) {
-  const bar = page.locator(".snack-bar");
-  await expect(bar.filter({ hasText: message }).first()).toBeVisible();
-  // A pointer resting on it would keep it up.
+  await expect(page.locator(".snack-bar").filter({ hasText: message }).first()).toBeVisible();
+}
+
+/** Waits until every snack bar has gone: one lying over a button would take the next tap. */
+export async function snackBarsGone(page: Page) {
+  // A pointer resting on one would keep it up.
   await page.mouse.move(0, 0);
-  await expect(bar).toHaveCount(0, { timeout: 6000 });
+  await expect(page.locator(".snack-bar")).toHaveCount(0, { timeout: 6000 });
 }
 
 /**

@@ -57,6 +57,10 @@ export async function startSecondServer(env: Record<string, string> = {}): Promi
       stdio: ["ignore", "ignore", "inherit"],
     });
     child = proc;
+    // A test that times out never reaches its own stop: the server goes with the worker at the latest.
+    const kill = () => proc.kill("SIGKILL");
+    process.once("exit", kill);
+    proc.once("exit", () => process.off("exit", kill));
     await waitForHealth(origin, proc);
   };
   const stop = async () => {
