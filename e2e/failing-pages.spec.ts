@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { breakPath, expectSnackBar, FAULTS, type Fault, faultMessage, snackBarsGone } from "./support/faults";
-import { addCar } from "./support/fines";
+import { addCar, addFine } from "./support/fines";
 import { homeOfNewCitizen } from "./support/screens";
 import { newCitizen, startSignedIn } from "./support/session";
 
@@ -115,6 +115,45 @@ test.describe("a page whose records do not come", () => {
       await expect(shown("CarScreen").getByTestId("AddCar")).toBeVisible();
       await tabs.getByRole("button", { name: t.profile, exact: true }).click();
       await expect(shown("ProfileScreen")).toBeVisible();
+      await expect(spinners(page)).toHaveCount(0);
+    });
+  }
+
+  for (const fault of ["500", "malformed", "dropped"] as const) {
+    test(`fine details whose camera pictures fail (${fault}): the logo stands in, the boxes keep their size`, async ({
+      page,
+      request,
+    }) => {
+      const session = await newCitizen(request);
+      await addCar(request, session);
+      const fine = await addFine(request, session.phone, { pictures: 2 });
+      // The built client asks the camera server on its usual port; here it fails instead.
+      await page.route("**:38195/**", async (route) => {
+        if (fault === "500") return route.fulfill({ status: 500, body: "" });
+        if (fault === "malformed")
+          return route.fulfill({ status: 200, contentType: "image/png", body: '{"broken' });
+        await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
+        return route.abort("timedout").catch(() => undefined);
+      });
+      await startSignedIn(page, session, true);
+      await page.goto("/");
+      await page
+        .getByRole("navigation")
+        .getByRole("button", { name: t.fines, exact: true })
+        .click({ timeout: 15_000 });
+      await top(page)
+        .getByRole("button", { name: new RegExp(`#${fine.ticket_id}(?!\\d)`) })
+        .click();
+      const details = top(page).getByTestId("FinesDetailsScreen");
+      const boxes = details.locator(".fines-image-grid__picture");
+      await expect(boxes).toHaveCount(2);
+      for (const box of await boxes.all()) {
+        // Pictures load as they come into view.
+        await box.scrollIntoViewIfNeeded();
+        await expect(box.locator(".cached-image__picture")).toHaveCount(0);
+        await expect(box.locator(".cached-image__placeholder")).toBeVisible();
+        expect((await box.boundingBox())?.height).toBe(162);
+      }
       await expect(spinners(page)).toHaveCount(0);
     });
   }
