@@ -1,7 +1,16 @@
 import { expect, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { randomPng } from "../server/test/pictures";
 import { typeCode } from "./support/code-screen";
 import { type ActionCase, testFailingActions } from "./support/failing-actions";
+import {
+  breakPath,
+  expectNoBusyButton,
+  expectSnackBar,
+  FAULTS,
+  faultMessage,
+  snackBarsGone,
+} from "./support/faults";
 import { fill, openChoice, openLogin, openReasons, openSetting, recoveryCode } from "./support/screens";
 import { WITH_CARS } from "./support/session";
 
@@ -173,3 +182,33 @@ const ACTIONS: ActionCase[] = [
 ];
 
 test.describe("an action whose request fails", () => testFailingActions(ACTIONS));
+
+test("a profile picture whose upload fails: each fault is told, the chosen picture stays, one upload each", async ({
+  page,
+  request,
+}) => {
+  await openSetting(page, request, t.profileInfo);
+  const profile = page.locator(".navigator-page:not([inert])").getByTestId("ProfileScreen");
+  for (const fault of FAULTS.filter((f) => f !== "malformed")) {
+    await test.step(fault, async () => {
+      const path = await breakPath(page, "/auth/upload", "POST", fault);
+      const chooser = page.waitForEvent("filechooser");
+      await profile.getByRole("button", { name: t.addImage }).click();
+      await (await chooser).setFiles({
+        name: "gallery.png",
+        mimeType: "image/png",
+        buffer: Buffer.from(randomPng()),
+      });
+      if (fault === "dropped") {
+        await expect.poll(() => path.sent.length).toBe(1);
+        await path.release();
+      }
+      await expectSnackBar(page, faultMessage[fault]);
+      await expect(profile.locator(".profile-screen__picture img[src^='blob:']")).toBeVisible();
+      await expectNoBusyButton(page);
+      expect(path.sent).toHaveLength(1);
+      await path.heal();
+      await snackBarsGone(page);
+    });
+  }
+});
