@@ -140,12 +140,10 @@ async function audit(page: Page, screen: string) {
   const targets = await page.evaluate(smallTargets, MIN_TARGET);
   expect.soft(targets.small, `${screen}: touch targets`).toEqual([]);
   for (const link of targets.inline)
-    test
-      .info()
-      .annotations.push({
-        type: "inline link, exempt from the target size",
-        description: `${screen}: ${link}`,
-      });
+    test.info().annotations.push({
+      type: "inline link, exempt from the target size",
+      description: `${screen}: ${link}`,
+    });
 }
 
 /**
