@@ -19,7 +19,16 @@ import {
   scannedTexts,
   scanner,
 } from "./support/licence-scanner";
-import { API, newCitizen, type SignedIn, shot, signIn, startSignedIn, WITH_CARS } from "./support/session";
+import {
+  API,
+  newCitizen,
+  openHome,
+  type SignedIn,
+  shot,
+  signIn,
+  startSignedIn,
+  WITH_CARS,
+} from "./support/session";
 
 // A car is added and corrected from a photographed licence, as on a phone: the camera is a canvas the test
 // paints with a rendered licence, and the reference server reads it.
@@ -47,13 +56,6 @@ async function lookups(request: APIRequestContext, session: SignedIn, path: stri
     headers: { authorization: `Bearer ${session.access}` },
   });
   return (await answer.json()) as { id: string; type: string }[];
-}
-
-async function openHome(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("HomeScreen").getByRole("heading", { level: 1 })).toBeVisible({
-    timeout: 15_000,
-  });
 }
 
 const pick = <T>(items: readonly T[]): T => items[randomInt(0, items.length)] as T;

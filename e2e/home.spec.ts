@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   addNotification,
   newCitizen,
+  openHome,
   shot,
   signIn,
   startSignedIn,
@@ -15,13 +16,6 @@ const tab = (page: Page, name: string) =>
   page.getByRole("navigation").getByRole("button", { name, exact: true });
 const bell = (page: Page) => page.getByRole("button", { name: /^الأشعارات/ });
 const badge = (page: Page) => page.getByTestId("notification-badge");
-
-async function openHome(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("HomeScreen").getByRole("heading", { level: 1 })).toBeVisible({
-    timeout: 15_000,
-  });
-}
 
 test.describe("main screen and home", () => {
   test("a stored session goes from the splash to the main screen: greeting, carousel, tiles", async ({

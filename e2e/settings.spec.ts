@@ -5,6 +5,7 @@ import {
   API,
   DEMO_PASSWORD,
   newCitizen,
+  openHome,
   type SignedIn,
   shot,
   signIn,
@@ -54,13 +55,6 @@ const remembersPassword = (page: Page) =>
         open.onerror = () => resolve(false);
       }),
   );
-
-async function openHome(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("HomeScreen").getByRole("heading", { level: 1 })).toBeVisible({
-    timeout: 15_000,
-  });
-}
 
 /** From the home page's settings tile. */
 async function openSettings(page: Page) {
