@@ -7,7 +7,8 @@ import { test } from "@playwright/test";
 /**
  * A reference server of one test alone, serving the built client and the API on its own ports and data
  * folder, so the test can stop it, start it again, or run it with settings of its own. Each worker has
- * its pair of ports (18432 and up, two per worker).
+ * its pair of ports (E2E_SECOND_PORT, default 18432, and up, two per worker), so checkouts side by side
+ * can run their browser tests at once on ports of their own.
  */
 export interface SecondServer {
   readonly origin: string;
@@ -17,7 +18,7 @@ export interface SecondServer {
   start(env?: Record<string, string>): Promise<void>;
 }
 
-const FIRST_PORT = 18432;
+const FIRST_PORT = Number(process.env.E2E_SECOND_PORT || 18432);
 
 async function waitForHealth(origin: string, child: ChildProcess) {
   for (let i = 0; i < 200; i++) {
