@@ -7,6 +7,7 @@ import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import { openFileStore } from "./files";
+import { capConnectionsPerAddress, connectionOptions } from "./http/connections";
 import { answerClientError, frameworkErrors, installErrorHandling } from "./http/error-answers";
 import { securityHeaders } from "./http/security-headers";
 import { PushHub } from "./push/hub";
@@ -62,6 +63,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    ...connectionOptions(ctx.config),
     frameworkErrors,
     clientErrorHandler: answerClientError,
     // Picture addresses are a base joined to a server path, which can leave "//" in the path.
@@ -72,6 +74,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
       return path.replace(/\/{2,}/g, "/") + (q === -1 ? "" : url.slice(q));
     },
   });
+  capConnectionsPerAddress(app.server, ctx.config.maxConnectionsPerAddress);
   installErrorHandling(app);
   securityHeaders(app, ctx.config);
   await app.register(cors, {
@@ -109,8 +112,16 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
 
 /** The camera image server: fine pictures on their own port, fetched without a token. */
 export async function buildMediaApp(ctx: ServerContext): Promise<FastifyInstance> {
-  const media = Fastify({ logger: false, frameworkErrors, clientErrorHandler: answerClientError });
+  const media = Fastify({
+    logger: false,
+    ...connectionOptions(ctx.config),
+    frameworkErrors,
+    clientErrorHandler: answerClientError,
+  });
+  capConnectionsPerAddress(media.server, ctx.config.maxConnectionsPerAddress);
   installErrorHandling(media);
+  // Its 404s too: a browser must not take an error answer for a page.
+  securityHeaders(media, ctx.config);
   await media.register(fastifyStatic, { root: ctx.files.cameraDir, prefix: "/", setHeaders: noSniff });
   return media;
 }

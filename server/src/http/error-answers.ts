@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { HttpError } from "./errors";
 import { formError } from "./form";
+import { RAW_ANSWER_HEADERS } from "./security-headers";
 
 const ERROR_TEXT = {
   invalid: "طلب غير صالح",
@@ -48,9 +49,12 @@ export function answerClientError(error: Error & { code?: string }, socket: Dupl
         ? [408, ERROR_TEXT.timeout]
         : [400, ERROR_TEXT.invalid];
   const body = JSON.stringify({ detail });
+  const security = Object.entries(RAW_ANSWER_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      `${security}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
 }
 
