@@ -9,6 +9,7 @@ import { openDatabase } from "./db/database";
 import { openFileStore } from "./files";
 import { capConnectionsPerAddress, connectionOptions } from "./http/connections";
 import { answerClientError, frameworkErrors, installErrorHandling } from "./http/error-answers";
+import { limitJsonDepth } from "./http/json-body";
 import { securityHeaders } from "./http/security-headers";
 import { PushHub } from "./push/hub";
 import { accountsRoutes } from "./routes/accounts";
@@ -76,6 +77,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   });
   capConnectionsPerAddress(app.server, ctx.config.maxConnectionsPerAddress);
   installErrorHandling(app);
+  limitJsonDepth(app, ctx.config.jsonMaxDepth);
   securityHeaders(app, ctx.config);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || ctx.config.corsOrigins.includes(origin)),

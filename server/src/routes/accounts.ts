@@ -16,6 +16,7 @@ import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors";
 import { readForm } from "../http/form";
+import { jsonBodyParser } from "../http/json-body";
 import { hasLetter, isOneLine } from "../http/text";
 import { parse } from "../http/validate";
 import { pictureKind } from "../images/picture-check";
@@ -217,7 +218,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
     });
 
     // The token refresh is a POST without a body; some clients still label it as JSON.
-    const jsonParser = auth.getDefaultJsonParser("error", "error");
+    const jsonParser = jsonBodyParser(auth, ctx.config.jsonMaxDepth);
     auth.removeContentTypeParser("application/json");
     auth.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
       if (body === "") return done(null, undefined);

@@ -5,6 +5,7 @@ import type { ServerContext } from "../context";
 import { optionalCitizen, requireCitizen } from "../http/auth-guard";
 import { badRequest } from "../http/errors";
 import { readForm } from "../http/form";
+import { parseFormJson } from "../http/json-body";
 import { parse } from "../http/validate";
 import { pictureKind } from "../images/picture-check";
 import { plainPlateText } from "../services/cars-plates";
@@ -153,7 +154,7 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (payload === undefined) throw badRequest("بيانات الاعتراض مطلوبة");
     let json: unknown;
     try {
-      json = JSON.parse(payload);
+      json = parseFormJson(payload, ctx.config.jsonMaxDepth);
     } catch {
       throw badRequest("بيانات الاعتراض غير صالحة");
     }

@@ -7,6 +7,7 @@ import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { HttpError } from "../http/errors";
 import { readForm } from "../http/form";
+import { parseFormJson } from "../http/json-body";
 import { parse } from "../http/validate";
 import { pictureKind } from "../images/picture-check";
 import { computeReport } from "../services/report";
@@ -58,7 +59,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (payloadText === undefined) throw invalid("payload", "محتوى الرسالة مفقود");
     let payloadJson: unknown;
     try {
-      payloadJson = JSON.parse(payloadText);
+      payloadJson = parseFormJson(payloadText, ctx.config.jsonMaxDepth);
     } catch {
       throw invalid("payload", "محتوى الرسالة غير صالح");
     }
