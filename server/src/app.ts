@@ -36,7 +36,7 @@ export function createContext(config: ServerConfig, now: () => number = () => Da
       config.refreshGraceSeconds,
       now,
     ),
-    push: new PushHub(),
+    push: new PushHub(config.pushStreamsPerCitizen),
     files: openFileStore(config.dataDir),
     now,
     sendCode: (phone, code) => {

@@ -1,5 +1,4 @@
-import { createHash, randomBytes, randomUUID } from "node:crypto";
-import type { ServerResponse } from "node:http";
+import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
@@ -7,11 +6,10 @@ import { requireCitizen } from "../http/auth-guard";
 import { unauthorized } from "../http/errors";
 import { parse } from "../http/validate";
 import type { PushMessage } from "../push/hub";
+import { servePushStream } from "../push/stream";
 
 /** A ticket opens one stream within this time, once. */
 export const STREAM_TICKET_TTL_MS = 60_000;
-/** Comment lines keep proxies and the browser from dropping an idle stream. */
-export const STREAM_HEARTBEAT_MS = 25_000;
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
@@ -23,17 +21,14 @@ const testBody = z.object({
   data: z.record(z.string().max(100), z.string().max(2000)).optional(),
 });
 
-/** The one event the stream carries: the push message as the phone's push service shapes it. */
-function sseEvent(message: PushMessage): string {
-  const payload = {
-    notification: message.notification
-      ? { title: message.notification.title, body: message.notification.body }
-      : null,
-    data: message.data,
-    messageId: randomUUID(),
-  };
-  return `event: message\ndata: ${JSON.stringify(payload)}\n\n`;
-}
+/**
+ * A ticket names when the access token it was bought with expires, so the stream it opens ends then;
+ * the ticket is stored only as a hash of the whole text, so that part cannot be changed.
+ */
+const ticketExpiry = (ticket: string): number | null => {
+  const match = /^[\w-]{43}\.(\d{1,15})$/.exec(ticket);
+  return match ? Number(match[1]) : null;
+};
 
 /**
  * Push channel of browser builds. EventSource cannot send an Authorization header, so the device
@@ -42,19 +37,14 @@ function sseEvent(message: PushMessage): string {
  */
 export async function pushRoutes(app: FastifyInstance, ctx: ServerContext) {
   const guard = requireCitizen(ctx);
-  const openStreams = new Set<ServerResponse>();
-
   // An open stream never ends by itself; without this, closing the server would wait for it.
-  app.addHook("preClose", async () => {
-    for (const stream of openStreams) stream.end();
-    openStreams.clear();
-  });
+  app.addHook("preClose", async () => ctx.push.disconnectAll());
 
   app.post("/push/register", { preHandler: guard }, async (request) => {
     const { device_token } = parse(registerBody, request.body, "body");
     const now = ctx.now();
     ctx.db.prepare("DELETE FROM push_tickets WHERE used = 1 OR expires_at <= ?").run(now);
-    const ticket = randomBytes(32).toString("base64url");
+    const ticket = `${randomBytes(32).toString("base64url")}.${request.accessExpiresAt}`;
     ctx.db
       .prepare(
         `INSERT INTO push_tickets (ticket_hash, citizen_id, session_id, device_token, used, expires_at)
@@ -80,42 +70,9 @@ export async function pushRoutes(app: FastifyInstance, ctx: ServerContext) {
       .prepare("SELECT citizen_id, session_id FROM push_tickets WHERE ticket_hash = ?")
       .get(hash) as { citizen_id: string; session_id: string };
 
-    reply.hijack();
-    const stream = reply.raw;
-    // Headers set by earlier hooks (CORS) are on the reply object, not yet on the raw response.
-    for (const [name, value] of Object.entries(reply.getHeaders())) {
-      if (value !== undefined) stream.setHeader(name, value);
-    }
-    stream.writeHead(200, {
-      "content-type": "text/event-stream; charset=utf-8",
-      "cache-control": "no-cache, no-transform",
-      connection: "keep-alive",
-      "x-accel-buffering": "no",
-    });
-    stream.write(": connected\n\n");
-    openStreams.add(stream);
-
-    const unsubscribe = ctx.push.subscribe(citizenId, (message) => {
-      stream.write(sseEvent(message));
-    });
-    const sessionLive = ctx.db.prepare("SELECT 1 FROM sessions WHERE id = ? AND revoked = 0");
-    const heartbeat = setInterval(() => {
-      // A signed-out session keeps no channel open.
-      if (!sessionLive.get(sessionId)) stream.end();
-      else stream.write(": heartbeat\n\n");
-    }, STREAM_HEARTBEAT_MS);
-    heartbeat.unref();
-
-    let closed = false;
-    const cleanup = () => {
-      if (closed) return;
-      closed = true;
-      clearInterval(heartbeat);
-      unsubscribe();
-      openStreams.delete(stream);
-    };
-    // The response closes when the device goes away or the stream is ended here.
-    stream.on("close", cleanup);
+    const accessExpiresAt = ticketExpiry(ticket);
+    if (accessExpiresAt === null) throw unauthorized("رمز قناة الإشعارات غير صالح أو منتهي الصلاحية");
+    servePushStream(ctx, reply, { citizenId, sessionId, accessExpiresAt });
   });
 
   app.post("/push/test", { preHandler: guard }, async (request) => {
