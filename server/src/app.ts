@@ -2,6 +2,7 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { configurePasswordHashing } from "./auth/passwords";
 import { TokenService } from "./auth/tokens";
 import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
@@ -24,6 +25,7 @@ import { pushRoutes } from "./routes/push";
 export const API_PREFIX = "/Velmoro/api";
 
 export function createContext(config: ServerConfig, now: () => number = () => Date.now()): ServerContext {
+  configurePasswordHashing(config.passwordHashThreads, config.passwordHashQueue);
   const db = openDatabase(config.dataDir);
   return {
     config,
