@@ -34,23 +34,23 @@ describe("bodies nested too deep are refused before they are parsed", () => {
   test.each([
     { path: "/ContactUs", status: 422 },
     { path: "/ObjectionTraffic", status: 400 },
-  ])("inside a form's payload ($path): the route's own refusal of a malformed payload", async ({
-    path,
-    status,
-  }) => {
-    const citizen = createCitizen(server.ctx);
-    for (const payload of deep(7000)) {
-      const form = await multipart({ payload });
-      const res = await server.app.inject({
-        method: "POST",
-        url: `${API}${path}`,
-        headers: { ...citizen.auth, ...form.headers },
-        payload: form.payload,
-      });
-      expect(res.statusCode).toBe(status);
-      expect(JSON.stringify(res.json())).toContain("غير صالح");
-    }
-  });
+  ])(
+    "inside a form's payload ($path): the route's own refusal of a malformed payload",
+    async ({ path, status }) => {
+      const citizen = createCitizen(server.ctx);
+      for (const payload of deep(7000)) {
+        const form = await multipart({ payload });
+        const res = await server.app.inject({
+          method: "POST",
+          url: `${API}${path}`,
+          headers: { ...citizen.auth, ...form.headers },
+          payload: form.payload,
+        });
+        expect(res.statusCode).toBe(status);
+        expect(JSON.stringify(res.json())).toContain("غير صالح");
+      }
+    },
+  );
 
   test("a shallow body with brackets inside its texts is read as before", async () => {
     const res = await server.app.inject({

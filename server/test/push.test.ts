@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, test } from "vitest";
 import net from "node:net";
+import { afterEach, describe, expect, test } from "vitest";
 import type { ServerConfig } from "../src/config";
 import type { PushMessage } from "../src/push/hub";
 import { addNotification } from "../src/services/notifications";
@@ -247,28 +247,31 @@ describe("streams no device can use against the server", () => {
     data: Object.fromEntries(Array.from({ length: kb }, (_, i) => [`k${i}`, "x".repeat(1000)])),
   });
 
-  test.each([64, 512])("unread streams are closed once %i KB wait for them; read ones keep receiving", async (kb) => {
-    const { server, base } = await listening(undefined, { pushStreamBufferBytes: kb * 1024 });
-    const citizen = createCitizen(server.ctx);
-    const unread = [];
-    for (let i = 0; i < 3; i++) unread.push(await unreadStream(base, await register(base, citizen.auth)));
-    const reader = await openStream(base, await register(base, citizen.auth));
-    await waitFor(() => server.ctx.push.send(citizen.id, { data: {} }) === 4);
-    await reader.next(1);
+  test.each([64, 512])(
+    "unread streams are closed once %i KB wait for them; read ones keep receiving",
+    async (kb) => {
+      const { server, base } = await listening(undefined, { pushStreamBufferBytes: kb * 1024 });
+      const citizen = createCitizen(server.ctx);
+      const unread = [];
+      for (let i = 0; i < 3; i++) unread.push(await unreadStream(base, await register(base, citizen.auth)));
+      const reader = await openStream(base, await register(base, citizen.auth));
+      await waitFor(() => server.ctx.push.send(citizen.id, { data: {} }) === 4);
+      await reader.next(1);
 
-    // Each message is 100 KB; the kernel's socket buffers take some megabytes before anything waits.
-    let delivered = 4;
-    let sent = 0;
-    for (; sent < 400 && delivered > 1; sent++) {
-      delivered = server.ctx.push.send(citizen.id, bulky(100));
-      // Lets the reader take its messages, as a device reading at its own pace.
-      await new Promise((r) => setImmediate(r));
-    }
-    expect(delivered).toBe(1);
-    expect(reader.ended()).toBe(false);
-    for (const socket of unread) socket.destroy();
-    reader.close();
-  });
+      // Each message is 100 KB; the kernel's socket buffers take some megabytes before anything waits.
+      let delivered = 4;
+      let sent = 0;
+      for (; sent < 400 && delivered > 1; sent++) {
+        delivered = server.ctx.push.send(citizen.id, bulky(100));
+        // Lets the reader take its messages, as a device reading at its own pace.
+        await new Promise((r) => setImmediate(r));
+      }
+      expect(delivered).toBe(1);
+      expect(reader.ended()).toBe(false);
+      for (const socket of unread) socket.destroy();
+      reader.close();
+    },
+  );
 
   test("a citizen holds a bounded number of streams: a new one ends the oldest", async () => {
     const { server, base } = await listening(undefined, { pushStreamsPerCitizen: 2 });

@@ -33,7 +33,12 @@ export function rawConnect(port: number, localAddress = "127.0.0.1"): Promise<Ra
 }
 
 /** Writes `piece` every `everyMs` until the server hangs up or `times` pieces went out; gives the count sent. */
-export async function trickle(raw: RawSocket, piece: string, everyMs: number, times: number): Promise<number> {
+export async function trickle(
+  raw: RawSocket,
+  piece: string,
+  everyMs: number,
+  times: number,
+): Promise<number> {
   for (let sent = 0; sent < times; sent++) {
     if (raw.closed()) return sent;
     raw.socket.write(piece);

@@ -54,7 +54,10 @@ const wrongSignIn = (port: number, i: number) =>
     path: "/Velmoro/api/auth/signin",
     method: "POST",
     from: `127.0.0.${10 + (i % 40)}`,
-    body: JSON.stringify({ phone_number: `0770${String(1000000 + i).padStart(7, "0")}`, password: "wrong-pass-1" }),
+    body: JSON.stringify({
+      phone_number: `0770${String(1000000 + i).padStart(7, "0")}`,
+      password: "wrong-pass-1",
+    }),
   });
 
 async function listening(overrides: Partial<ServerConfig> = {}) {

@@ -19,7 +19,7 @@ import { readForm } from "../http/form";
 import { jsonBodyParser } from "../http/json-body";
 import { hasLetter, isOneLine } from "../http/text";
 import { parse } from "../http/validate";
-import { pictureKind } from "../images/picture-check";
+import { uploadedPictureKind } from "../images/upload-check";
 import { releaseCitizenCars } from "../services/cars";
 import { removeCitizenObjectionPhotos } from "../services/fines";
 
@@ -421,8 +421,8 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       const bytes = form.files.find((file) => file.fieldname === "file")?.bytes;
       if (!bytes) throw badRequest(MSG.noImage);
       // Profile pictures are shown as a still, so an animation is no profile picture.
-      const kind = pictureKind(bytes);
-      if (!kind || kind === "gif") throw badRequest(MSG.notAnImage);
+      const kind = await uploadedPictureKind(ctx, bytes, ["png", "jpg", "webp"]);
+      if (!kind) throw badRequest(MSG.notAnImage);
 
       const name = `${randomUUID()}.${kind}`;
       const folder = path.join(ctx.files.staticDir, AVATAR_FOLDER);

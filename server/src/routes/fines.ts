@@ -7,7 +7,8 @@ import { badRequest } from "../http/errors";
 import { readForm } from "../http/form";
 import { parseFormJson } from "../http/json-body";
 import { parse } from "../http/validate";
-import { pictureKind } from "../images/picture-check";
+import { UPLOAD_KINDS } from "../images/inspector";
+import { uploadedPictureKind } from "../images/upload-check";
 import { plainPlateText } from "../services/cars-plates";
 import { plateFines, searchAllFines, searchCitizenFines } from "../services/fines";
 import { acceptsGzip, citizenFinesAnswer, gzipOf } from "../services/fines-cache";
@@ -161,7 +162,7 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
     const letter = parse(letterPayload, json, "body");
     let image = null;
     if (photo !== undefined) {
-      const kind = pictureKind(photo);
+      const kind = await uploadedPictureKind(ctx, photo, UPLOAD_KINDS);
       if (!kind) throw badRequest("الملف المرفق ليس صورة (PNG أو JPEG أو GIF أو WebP)");
       image = { bytes: photo, kind };
     }

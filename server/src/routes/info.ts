@@ -9,7 +9,8 @@ import { HttpError } from "../http/errors";
 import { readForm } from "../http/form";
 import { parseFormJson } from "../http/json-body";
 import { parse } from "../http/validate";
-import { pictureKind } from "../images/picture-check";
+import { UPLOAD_KINDS } from "../images/inspector";
+import { uploadedPictureKind } from "../images/upload-check";
 import { computeReport } from "../services/report";
 
 /** Folder under the static files for photos attached to contact messages. */
@@ -67,7 +68,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     let image: string | null = null;
     if (photo) {
-      const ext = pictureKind(photo);
+      const ext = await uploadedPictureKind(ctx, photo, UPLOAD_KINDS);
       if (!ext) throw invalid("file", "الملف المرفق ليس صورة");
       const dir = path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR);
       fs.mkdirSync(dir, { recursive: true });

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { ServerContext } from "../context";
-import type { PictureKind } from "../images/picture-check";
+import type { PictureKind } from "../images/inspector";
 
 /** Where objection photos live under the static files, and so the start of their paths. */
 const FOLDER = "objections";
