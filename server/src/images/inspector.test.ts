@@ -152,8 +152,9 @@ describe("picture bombs: small files declaring huge pictures", () => {
 
 describe("inflating pixel data", () => {
   test("runs off the event loop: the loop keeps turning while large pictures are checked", async () => {
-    // 23 megapixels of grey, each about 23 MB once inflated, from 23 KB of data.
-    const pictures = Array.from({ length: 8 }, () => flatPng(4800, 4800, 8));
+    // 23 megapixels of grey, about 23 MB once inflated, from 23 KB of data: some 15 ms of work each.
+    const picture = flatPng(4800, 4800, 8);
+    const pictures = Array.from({ length: 24 }, () => picture);
     let last = performance.now();
     let longest = 0;
     const ticker = setInterval(() => {
@@ -163,7 +164,8 @@ describe("inflating pixel data", () => {
     }, 1);
     const verdicts = await Promise.all(pictures.map((p) => verdict(p)));
     clearInterval(ticker);
-    expect(verdicts).toEqual(Array(8).fill("picture"));
-    expect(longest).toBeLessThan(150);
+    longest = Math.max(longest, performance.now() - last);
+    expect(verdicts).toEqual(Array(24).fill("picture"));
+    expect(longest).toBeLessThan(100);
   });
 });
