@@ -1,6 +1,7 @@
 import { STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { diskFull, isDiskFull } from "../storage/uploads";
 import { HttpError } from "./errors";
 import { formError } from "./form";
 import { RAW_ANSWER_HEADERS } from "./security-headers";
@@ -78,6 +79,11 @@ export function installErrorHandling(app: FastifyInstance) {
     // Limits met while a form is read are the sender's to mend: 400 with the reason, as the routes answer.
     if (e.code && MULTIPART_CODES.has(e.code)) {
       return reply.status(400).send({ detail: formError(error).detail });
+    }
+    // A full disk is no fault of the request: 507, while everything that only reads goes on working.
+    if (isDiskFull(error)) {
+      request.log.error({ err: { message: e.message, code: e.code } }, "disk full");
+      return reply.status(507).send({ detail: diskFull().detail });
     }
     const status = e.statusCode;
     if (status === 413) return reply.status(413).send({ detail: ERROR_TEXT.bodyTooLarge });

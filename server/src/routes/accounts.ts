@@ -22,6 +22,7 @@ import { parse } from "../http/validate";
 import { uploadedPictureKind } from "../images/upload-check";
 import { releaseCitizenCars } from "../services/cars";
 import { removeCitizenObjectionPhotos } from "../services/fines";
+import { writeUpload } from "../storage/uploads";
 
 interface CitizenRow {
   id: string;
@@ -425,15 +426,19 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (!kind) throw badRequest(MSG.notAnImage);
 
       const name = `${randomUUID()}.${kind}`;
-      const folder = path.join(ctx.files.staticDir, AVATAR_FOLDER);
-      await fs.promises.mkdir(folder, { recursive: true });
-      await fs.promises.writeFile(path.join(folder, name), bytes, { flag: "wx" });
+      await writeUpload(path.join(ctx.files.staticDir, AVATAR_FOLDER), name, bytes);
 
       const imagePath = `/${AVATAR_FOLDER}/${name}`;
       const previous = citizenById(request.citizenId)?.image ?? null;
-      const updated = ctx.db
-        .prepare("UPDATE citizens SET image = ? WHERE id = ?")
-        .run(imagePath, request.citizenId);
+      let updated: { changes: number };
+      try {
+        updated = ctx.db
+          .prepare("UPDATE citizens SET image = ? WHERE id = ?")
+          .run(imagePath, request.citizenId);
+      } catch (error) {
+        removeAvatar(ctx, imagePath);
+        throw error;
+      }
       if (updated.changes !== 1) {
         removeAvatar(ctx, imagePath);
         throw unauthorized();

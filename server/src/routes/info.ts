@@ -1,5 +1,4 @@
 import { randomUUID } from "node:crypto";
-import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -12,6 +11,7 @@ import { parse } from "../http/validate";
 import { UPLOAD_KINDS } from "../images/inspector";
 import { uploadedPictureKind } from "../images/upload-check";
 import { computeReport } from "../services/report";
+import { checkPhotoQuota, discardUpload, writeUpload } from "../storage/uploads";
 
 /** Folder under the static files for photos attached to contact messages. */
 export const CONTACT_PHOTO_DIR = "media/contact";
@@ -70,18 +70,22 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (photo) {
       const ext = await uploadedPictureKind(ctx, photo, UPLOAD_KINDS);
       if (!ext) throw invalid("file", "الملف المرفق ليس صورة");
-      const dir = path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR);
-      fs.mkdirSync(dir, { recursive: true });
+      checkPhotoQuota(ctx, request.citizenId, "contact", photo.length);
       const name = `${randomUUID()}.${ext}`;
-      fs.writeFileSync(path.join(dir, name), photo);
+      await writeUpload(path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR), name, photo);
       image = `/${CONTACT_PHOTO_DIR}/${name}`;
     }
     const id = randomUUID();
-    ctx.db
-      .prepare(
-        "INSERT INTO contact_messages (id, citizen_id, title, message, image, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-      )
-      .run(id, request.citizenId, payload.title, payload.message, image, ctx.now());
+    try {
+      ctx.db
+        .prepare(
+          "INSERT INTO contact_messages (id, citizen_id, title, message, image, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+        )
+        .run(id, request.citizenId, payload.title, payload.message, image, ctx.now());
+    } catch (error) {
+      if (image) discardUpload(ctx.files.staticDir, image);
+      throw error;
+    }
     return reply.status(201).send({ id, title: payload.title, message: payload.message, image });
   });
 }
