@@ -1,3 +1,4 @@
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -169,8 +170,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bodyTimeoutMs: int(env.HTTP_BODY_TIMEOUT_MS, 120_000),
     idleTimeoutMs: int(env.HTTP_IDLE_TIMEOUT_MS, 60_000),
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
-    passwordHashThreads: int(env.PASSWORD_HASH_THREADS, 2),
-    passwordHashQueue: int(env.PASSWORD_HASH_QUEUE, 256),
+    passwordHashThreads: int(
+      env.PASSWORD_HASH_THREADS,
+      Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 4))),
+    ),
+    passwordHashQueue: int(env.PASSWORD_HASH_QUEUE, 64),
     pushStreamsPerCitizen: int(env.PUSH_STREAMS_PER_CITIZEN, 5),
     pushStreamBufferBytes: int(env.PUSH_STREAM_BUFFER_BYTES, 1024 * 1024),
     logRequests: env.LOG_REQUESTS !== "0",
