@@ -75,7 +75,7 @@ async function listening(overrides: Partial<ServerConfig> = {}) {
 
 describe("a flood of wrong sign-ins from many addresses", () => {
   test("static and camera pictures are answered at once, not behind the password checks", async () => {
-    const { port, mediaPort } = await listening();
+    const { port, mediaPort } = await listening({ passwordHashQueue: 100 });
     const flood = Array.from({ length: 80 }, (_, i) => wrongSignIn(port, i));
     // Once one sign-in is answered, the others' derivations are queued: then the pictures are asked for.
     await Promise.race(flood);
