@@ -11,7 +11,7 @@ import { AppData } from "../../../data/local/app-data";
 import { CacheHelper } from "../../../data/local/cache-helper";
 import { UserRepoImpl } from "../../../data/remote/repositories/user-repo-impl";
 import { getIt } from "../../../di/get-it";
-import { UserRepo } from "../../../domain/repositories/user-repo";
+import { UserRepo } from "../../../di/repository-tokens";
 import { messagesAr as t } from "../../../generated/messages-ar";
 import type { BackButton } from "../../../platform/back-button";
 import { ServerFailure } from "../../../shared/helpers/failure";
