@@ -12,6 +12,7 @@ import {
   RecogniserTimeoutError,
   UnreadableImageError,
 } from "../ocr/tesseract";
+import { PoolBusyError } from "../workers/thread-pool";
 
 /** The path of the cloud service's image analysis; "::" is a literal colon in a route path. */
 const ANALYZE_ROUTE = "/computervision/imageanalysis::analyze";
@@ -90,7 +91,7 @@ function toServiceError(error: unknown): ServiceError | null {
   if (error instanceof RecogniserTimeoutError) {
     return new ServiceError(503, "ServiceUnavailable", "Text recognition took too long; please try again.");
   }
-  if (error instanceof QueueFullError) {
+  if (error instanceof QueueFullError || error instanceof PoolBusyError) {
     return new ServiceError(
       429,
       "429",
