@@ -1,7 +1,8 @@
 import net from "node:net";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import type { ServerConfig } from "../src/config";
 import type { PushMessage } from "../src/push/hub";
+import { STREAM_SESSION_CHECK_MS } from "../src/push/stream";
 import { addNotification } from "../src/services/notifications";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
 
@@ -303,6 +304,21 @@ describe("streams no device can use against the server", () => {
     expect(server.ctx.push.send(citizen.id, { data: { n: "2" } })).toBe(0);
     await waitFor(() => stream.ended());
     expect(stream.events).toHaveLength(1);
+  });
+
+  test("a signed-out session's stream ends by itself within the check interval, with nothing sent", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      const { server, base } = await listening();
+      const citizen = createCitizen(server.ctx);
+      const stream = await openStream(base, await register(base, citizen.auth));
+      await waitFor(() => server.ctx.push.send(citizen.id, { data: {} }) === 1);
+      server.ctx.tokens.revokeAllFor(citizen.id);
+      vi.advanceTimersByTime(STREAM_SESSION_CHECK_MS);
+      await waitFor(() => stream.ended());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test("the stream's answer carries the security headers", async () => {

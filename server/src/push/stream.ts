@@ -7,6 +7,11 @@ import type { PushMessage } from "./hub";
 
 /** Comment lines keep proxies and the browser from dropping an idle stream. */
 export const STREAM_HEARTBEAT_MS = 25_000;
+/**
+ * How soon a stream whose session was signed out (on this device or another, by a password change or
+ * the account's deletion) ends; nothing is delivered to it meanwhile, as every delivery checks too.
+ */
+export const STREAM_SESSION_CHECK_MS = 5_000;
 
 /** Who a stream belongs to, and until when its access token (traded for the stream's ticket) is valid. */
 export interface StreamOwner {
@@ -101,6 +106,10 @@ export function servePushStream(ctx: ServerContext, reply: FastifyReply, owner: 
     Math.min(STREAM_HEARTBEAT_MS, Math.max(50, Math.floor(ctx.config.idleTimeoutMs / 2))),
   );
   heartbeat.unref();
+  const sessionCheck = setInterval(() => {
+    if (!stillValid()) finish();
+  }, STREAM_SESSION_CHECK_MS);
+  sessionCheck.unref();
   const expiry = setTimeout(finish, Math.min(2 ** 31 - 1, Math.max(0, owner.accessExpiresAt - ctx.now())));
   expiry.unref();
 
@@ -109,6 +118,7 @@ export function servePushStream(ctx: ServerContext, reply: FastifyReply, owner: 
     if (done) return;
     done = true;
     clearInterval(heartbeat);
+    clearInterval(sessionCheck);
     clearTimeout(expiry);
     unsubscribe();
   };
