@@ -12,24 +12,30 @@ const SCRYPT_WORKER = `
 `;
 
 type ScryptPool = ThreadPool<{ password: string; salt: Buffer; keyLength: number }, Uint8Array>;
-let pool: ScryptPool = new ThreadPool(SCRYPT_WORKER, 2, 256);
-let poolSettings = "2/256";
+let pool: ScryptPool | undefined;
+let poolSettings = "";
 
 /**
  * Derivations run on threads of their own, `threads` at once with at most `queue` waiting: Node's own
  * scrypt runs on the four-thread pool that file reads share, so a flood of wrong sign-ins made every
  * static and camera picture wait behind it. Past the queue a sign-in is answered 429 at once.
  */
-export function configurePasswordHashing(threads: number, queue: number) {
+export function configurePasswordHashing(threads: number, queue: number): ScryptPool {
   // One pool per process; servers with other settings (tests) get their own. A replaced pool finishes
   // what it was given, and its idle threads never keep the process alive.
-  if (poolSettings === `${threads}/${queue}`) return;
-  pool = new ThreadPool(SCRYPT_WORKER, threads, queue);
+  if (pool && poolSettings === `${threads}/${queue}`) return pool;
+  pool = new ThreadPool<{ password: string; salt: Buffer; keyLength: number }, Uint8Array>(
+    SCRYPT_WORKER,
+    threads,
+    queue,
+  ).warm();
   poolSettings = `${threads}/${queue}`;
+  return pool;
 }
 
 async function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return Buffer.from(await pool.run({ password, salt, keyLength: KEY_LENGTH }));
+  const threads = pool ?? configurePasswordHashing(2, 64);
+  return Buffer.from(await threads.run({ password, salt, keyLength: KEY_LENGTH }));
 }
 
 const format = (salt: Buffer, key: Buffer) => `${PREFIX}$${salt.toString("hex")}$${key.toString("hex")}`;

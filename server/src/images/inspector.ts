@@ -185,9 +185,11 @@ const INFLATE_WORKER = `
     return true;
   }
 `;
-const inflatePool = new ThreadPool<NonNullable<Structure["pngPixels"]>, boolean>(INFLATE_WORKER, 2, 64);
+let inflatePool: ThreadPool<NonNullable<Structure["pngPixels"]>, boolean> | undefined;
 
 function pixelDataInflates(pixels: NonNullable<Structure["pngPixels"]>): Promise<boolean> {
+  // Started on first use: only a server that is sent pictures needs the threads.
+  inflatePool ??= new ThreadPool(INFLATE_WORKER, 2, 64);
   return inflatePool.run(pixels);
 }
 

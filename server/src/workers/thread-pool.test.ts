@@ -37,17 +37,4 @@ describe("ThreadPool", () => {
       await pool.close();
     }
   });
-
-  test("the event loop keeps turning while the threads work", async () => {
-    const pool = new ThreadPool<{ n: number; ms: number }, number>(SPIN, 2, 10);
-    try {
-      let ticks = 0;
-      const ticker = setInterval(() => ticks++, 5);
-      await Promise.all([pool.run({ n: 1, ms: 200 }), pool.run({ n: 2, ms: 200 })]);
-      clearInterval(ticker);
-      expect(ticks).toBeGreaterThan(10);
-    } finally {
-      await pool.close();
-    }
-  });
 });

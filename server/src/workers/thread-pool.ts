@@ -43,6 +43,15 @@ export class ThreadPool<In, Out> {
     }) as Promise<Out>;
   }
 
+  /** Starts every thread now, so the first piece of work does not wait for one to boot. */
+  warm(): this {
+    while (this.spawn()) {
+      const worker = this.all.at(-1);
+      if (worker) this.idle.push(worker);
+    }
+    return this;
+  }
+
   /** Stops the threads; queued work is refused. */
   async close(): Promise<void> {
     for (const job of this.queue.splice(0)) job.reject(new PoolBusyError("the pool was closed"));
