@@ -373,7 +373,8 @@ describe("password recovery", () => {
       otp: 1234,
       new_password: "new-pass-2026",
     });
-    expect(shownError(reset, 400)).toContain("غير مفعل");
+    expect(shownError(reset, 400)).toContain("لا يوجد رمز");
+    expect(server.ctx.db.prepare("SELECT is_verified FROM citizens").pluck().all()).toEqual([0]);
 
     const other = createCitizen(server.ctx, { phone: "07811111111", verified: false });
     await post("/auth/forget_password", { phone_number: other.phone });

@@ -32,9 +32,11 @@ export class OneTimeCodes {
 
   /**
    * Makes a new code (replacing any earlier one of the same purpose) and hands it to the outbox.
-   * Throws `CodeQuotaError`, sending nothing, once the number had its codes for the hour.
+   * Throws `CodeQuotaError`, sending nothing, once the number had its codes for the hour. The message
+   * names the account the code is for: a number signed up by a stranger gets a code that confirms the
+   * stranger's sign-up, and its owner must be able to tell it from his own.
    */
-  issue(citizenId: string, phoneNumber: string, purpose: CodePurpose) {
+  issue(citizenId: string, phoneNumber: string, purpose: CodePurpose, accountName: string) {
     if (this.eventsWithinHour(phoneNumber, "issued") >= this.ctx.config.otpIssuesPerHour) {
       throw new CodeQuotaError();
     }
@@ -58,7 +60,11 @@ export class OneTimeCodes {
         now,
         now + this.ctx.config.otpTtlSeconds * 1000,
       );
-    this.ctx.sendCode(phoneNumber, code);
+    const text =
+      purpose === "signup"
+        ? `رمز تأكيد التسجيل لحساب باسم ${accountName}: ${code}`
+        : `رمز إعادة تعيين كلمة المرور لحساب ${accountName}: ${code}`;
+    this.ctx.sendCode(phoneNumber, code, text);
   }
 
   /** Checks a guess. A right guess uses the code up; a wrong one counts against the tries. */
@@ -69,7 +75,12 @@ export class OneTimeCodes {
         "SELECT purpose, salt, code_hash, wrong_tries, expires_at FROM one_time_codes WHERE citizen_id = ? AND purpose = ?",
       )
       .get(citizenId, purpose) as CodeRow | undefined;
-    if (!row) return "none";
+    if (!row) {
+      // A guess with no code to check is a guess all the same: counting it keeps numbers that have no
+      // code (unknown ones included) answering like those that have one.
+      this.record(phoneNumber, "wrong");
+      return "none";
+    }
     if (row.expires_at <= this.ctx.now()) {
       this.discard(citizenId, purpose);
       return "expired";
@@ -84,6 +95,17 @@ export class OneTimeCodes {
       .run(citizenId, purpose);
     this.record(phoneNumber, "wrong");
     return row.wrong_tries + 1 >= this.ctx.config.otpMaxTries ? "exhausted" : "wrong";
+  }
+
+  /**
+   * A guess for a number that has no account able to take it (unknown, or a sign-up not yet
+   * confirmed, on the reset screen): answered and counted exactly as a guess for an account that
+   * was sent no code, so the answer tells nothing about the number.
+   */
+  checkWithoutAccount(phoneNumber: string): CodeCheck {
+    if (this.eventsWithinHour(phoneNumber, "wrong") >= this.ctx.config.otpWrongTriesPerHour) return "locked";
+    this.record(phoneNumber, "wrong");
+    return "none";
   }
 
   /** The purpose of the code most recently sent to the citizen, if any is still on record. */
