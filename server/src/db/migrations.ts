@@ -64,6 +64,14 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    // Fines are looked up by violation reference, and new ones are drawn at random and checked unused.
+    change: "fines are found by their violation reference",
+    up: (db) => {
+      db.exec("CREATE INDEX tickets_violation_code ON tickets(violation_code COLLATE NOCASE)");
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.at(-1)?.version ?? 0;
