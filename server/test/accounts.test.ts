@@ -196,6 +196,20 @@ describe("registration", () => {
     expect(outbox).toHaveLength(0);
   });
 
+  test.each([
+    ["first_name", "\u202e", "right-to-left override"],
+    ["middle_name", "\u2066", "left-to-right isolate"],
+    ["last_name", "\u200f", "right-to-left mark"],
+    ["first_name", "\u061c", "Arabic letter mark"],
+    ["last_name", "\u202b", "right-to-left embedding"],
+  ])("a %s holding a %s (%s) is refused and nothing is stored", async (field, control) => {
+    await setup();
+    const res = await post("/auth/signup", registration({ [field]: `علي${control}ناصر` }));
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail.at(-1)).toMatchObject({ loc: ["body", field] });
+    expect(server.ctx.db.prepare("SELECT COUNT(*) FROM citizens").pluck().get()).toBe(0);
+  });
+
   test("stores a scrypt hash, not the password, and sends a four-digit code to the number", async () => {
     const { outbox } = await setup({ testOtpCode: undefined });
     const res = await post("/auth/signup", registration({ phone_number: "٠٧٧١٢٣٤٥٦٧٨" }));

@@ -67,3 +67,14 @@ export function plateKey(text: string): string {
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+const PLATE_LETTER_KEYS = new Set(PLATE_LETTERS.map(plateKey));
+
+/**
+ * Whether a typed or read letter is one of the plate alphabet's, in any of the spellings `plateKey`
+ * folds together. Look-alikes are not: a dotless "ٮ" or a Latin "B" would register a plate that the
+ * search for the real one never finds.
+ */
+export function isPlateLetter(text: string): boolean {
+  return PLATE_LETTER_KEYS.has(plateKey(text));
+}

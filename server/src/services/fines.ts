@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
 import { preparedPerDatabase } from "../db/prepared";
-import { containsPattern, foldText, plateKey, westernDigits } from "./cars-plates";
+import { containsPattern, foldText, plainPlateText, plateKey, westernDigits } from "./cars-plates";
 import { writeCameraStills } from "./fines-images";
 import { addNotification } from "./notifications";
 import { removeObjectionPhoto } from "./objections-photos";
@@ -183,7 +183,11 @@ const IRAQ_OFFSET_MS = 3 * 3600 * 1000;
 export const isoTime = (ms: number) => new Date(ms).toISOString();
 /** The calendar day of the capture where the camera stands (Iraq keeps UTC+3 all year). */
 const captureDay = (ms: number) => new Date(ms + IRAQ_OFFSET_MS).toISOString().slice(0, 10);
-const modelYearNumber = (text: string) => (/^\d{1,4}$/.test(text) ? Number(text) : null);
+/** Folded here too: cars stored before years were folded on the way in may hold full-width digits. */
+const modelYearNumber = (text: string) => {
+  const year = plainPlateText(text).trim();
+  return /^\d{1,4}$/.test(year) ? Number(year) : null;
+};
 
 /**
  * A fine for the client. `full` is false when the viewer is not the car's owner (the public plate
