@@ -53,6 +53,9 @@ function prepareStatements(db: Db) {
   return {
     byId: db.prepare<[string], CitizenRow>("SELECT * FROM citizens WHERE id = ?"),
     byPhone: db.prepare<[string], CitizenRow>("SELECT * FROM citizens WHERE phone_number = ?"),
+    idByRef: db
+      .prepare<[string, string], string>("SELECT id FROM citizens WHERE id = ? OR phone_number = ?")
+      .pluck(),
     holders: db.prepare<[string, string], Holder>(
       "SELECT id, phone_number, is_verified, password_hash, created_at FROM citizens WHERE phone_number = ? OR email = ?",
     ),
@@ -96,6 +99,8 @@ export function accountRecord(c: CitizenRow) {
 
 export const citizenById = (ctx: ServerContext, id: string) => statements(ctx).byId.get(id);
 export const citizenByPhone = (ctx: ServerContext, phone: string) => statements(ctx).byPhone.get(phone);
+/** A citizen named by id or mobile number (the development commands take either). */
+export const citizenIdByRef = (ctx: ServerContext, ref: string) => statements(ctx).idByRef.get(ref, ref);
 export const hasCar = (ctx: ServerContext, citizenId: string) => statements(ctx).hasCar.get(citizenId) === 1;
 
 /**
