@@ -197,12 +197,12 @@ describe("registration", () => {
   });
 
   test.each([
-    ["first_name", "\u202e", "right-to-left override"],
-    ["middle_name", "\u2066", "left-to-right isolate"],
-    ["last_name", "\u200f", "right-to-left mark"],
-    ["first_name", "\u061c", "Arabic letter mark"],
-    ["last_name", "\u202b", "right-to-left embedding"],
-  ])("a %s holding a %s (%s) is refused and nothing is stored", async (field, control) => {
+    ["first_name", "right-to-left override", "\u202e"],
+    ["middle_name", "left-to-right isolate", "\u2066"],
+    ["last_name", "right-to-left mark", "\u200f"],
+    ["first_name", "Arabic letter mark", "\u061c"],
+    ["last_name", "right-to-left embedding", "\u202b"],
+  ])("a %s holding a %s is refused and nothing is stored", async (field, _name, control) => {
     await setup();
     const res = await post("/auth/signup", registration({ [field]: `علي${control}ناصر` }));
     expect(res.statusCode).toBe(422);
