@@ -318,7 +318,8 @@ describe("what a car's licence data may hold", () => {
     ["a Latin B", "B"],
     ["a Latin b", "b"],
     ["a Persian peh", "پ"],
-    ["a letter from outside the plates' list", "ص"],
+    ["a gaf, which Arabic plates do not use", "گ"],
+    ["a digit", "٣"],
     ["two letters", "بب"],
   ])("%s as the plate letter is a 422 naming the letter", async (_name, letter) => {
     const { auth } = createCitizen(server.ctx);
@@ -332,6 +333,8 @@ describe("what a car's licence data may hold", () => {
     ["the letter itself", "ب", "ب"],
     ["its isolated presentation form", "\ufe8f", "ب"],
     ["alef without hamza for أ", "ا", "ا"],
+    ["a hamza alone, as licences print it", "ء", "ء"],
+    ["a letter the search screen does not offer", "ص", "ص"],
     ["a letter wrapped in direction marks", "\u2067د\u2069", "د"],
   ])("%s is taken", async (_name, letter, stored) => {
     const { auth } = createCitizen(server.ctx);

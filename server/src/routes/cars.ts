@@ -5,7 +5,7 @@ import { requireCitizen } from "../http/auth-guard";
 import { hasLetter, hasNoBidiControl, isOneLine } from "../http/text";
 import { parse } from "../http/validate";
 import { createCar, listCars, listCarTypes, listPlateTypes, updateCar } from "../services/cars";
-import { isPlateLetter, PLATE_LETTERS, plainPlateText } from "../services/cars-plates";
+import { isPlateLetter, plainPlateText } from "../services/cars-plates";
 
 /** Messages agree with the field's grammatical gender ("الماركة مطلوبة", "رقم الشاصي مطلوب"). */
 const text = (label: string, max: number, feminine = false) =>
@@ -33,7 +33,7 @@ const carFields = {
   letter: text("حرف اللوحة", 8)
     .refine(hasPlateText, { error: "حرف اللوحة مطلوب" })
     .refine((v) => !hasPlateText(v) || isPlateLetter(v), {
-      error: `حرف اللوحة غير صالح، يجب ان يكون أحد الحروف: ${PLATE_LETTERS.join(" ")}`,
+      error: "حرف اللوحة غير صالح، يجب ان يكون حرفاً عربياً واحداً",
     }),
   brand: text("الماركة", 80, true),
   province: text("المحافظة", 40, true).refine(hasPlateText, { error: "المحافظة مطلوبة" }),

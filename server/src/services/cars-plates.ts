@@ -1,3 +1,9 @@
+/**
+ * The letters a registered plate can carry: the 28 letters of the alphabet and the hamza forms. The
+ * search screen offers the fourteen below; licences carry the others too.
+ */
+export const PLATE_ALPHABET = [..."ابتثجحخدذرزسشصضطظعغفقكلمنهوي", ..."أإآءؤئ"] as const;
+
 /** The plate letters and provinces the search screen offers; seeded plates use only these. */
 export const PLATE_LETTERS = ["أ", "ب", "ج", "د", "س", "ق", "ل", "ز", "ي", "ن", "ك", "م", "ر", "و"] as const;
 export const PROVINCES = [
@@ -68,7 +74,7 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const PLATE_LETTER_KEYS = new Set(PLATE_LETTERS.map(plateKey));
+const PLATE_LETTER_KEYS = new Set(PLATE_ALPHABET.map(plateKey));
 
 /**
  * Whether a typed or read letter is one of the plate alphabet's, in any of the spellings `plateKey`
