@@ -597,10 +597,8 @@ describe("wrong passwords for one number", () => {
     createCitizen(server.ctx, { phone: "07712345678", password: "right-pass-1" });
     const addresses = Array.from({ length: 20 }, (_, i) => `10.0.${i}.9`);
     const answers = await Promise.all(addresses.map((address, i) => signIn(`guess-${i}`, address)));
-    const counts = answers.reduce<Record<number, number>>(
-      (all, res) => ({ ...all, [res.statusCode]: (all[res.statusCode] ?? 0) + 1 }),
-      {},
-    );
+    const counts: Record<number, number> = {};
+    for (const res of answers) counts[res.statusCode] = (counts[res.statusCode] ?? 0) + 1;
     // The free failures and the one that started the wait were checked; the rest were not.
     expect(counts).toEqual({ 400: 4, 429: 16 });
     const refused = await signIn("right-pass-1", "10.9.9.9");
