@@ -26,7 +26,10 @@ export const API_PREFIX = "/Velmoro/api";
 
 export function createContext(config: ServerConfig, now: () => number = () => Date.now()): ServerContext {
   configurePasswordHashing(config.passwordHashThreads, config.passwordHashQueue);
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(
+    config.dataDir,
+    config.logRequests ? (line) => process.stdout.write(`${line}\n`) : undefined,
+  );
   return {
     config,
     db,
@@ -41,9 +44,9 @@ export function createContext(config: ServerConfig, now: () => number = () => Da
     push: new PushHub(config.pushStreamsPerCitizen),
     files: openFileStore(config.dataDir),
     now,
-    sendCode: (phone, code) => {
+    sendCode: (phone, code, text) => {
       // Development outbox: there is no text-message gateway, the code goes to the server console.
-      process.stdout.write(`[outbox] code for ${phone}: ${code}\n`);
+      process.stdout.write(`[outbox] code for ${phone}: ${code} (${text})\n`);
     },
   };
 }

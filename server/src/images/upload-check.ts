@@ -10,16 +10,18 @@ export const PICTURE_TOO_LARGE = "أبعاد الصورة أكبر من المس
  * allow is refused with 400 whatever else it is: stored, it would be served back to the viewers
  * it was made to crash.
  */
-export async function uploadedPictureKind(
+export async function uploadedPictureKind<Kind extends PictureKind>(
   ctx: ServerContext,
   bytes: Buffer,
-  kinds: readonly PictureKind[],
-): Promise<PictureKind | null> {
+  kinds: readonly Kind[],
+): Promise<Kind | null> {
   const inspection = await inspectPicture(bytes, {
     maxSide: ctx.config.pictureMaxSide,
     maxPixels: ctx.config.pictureMaxPixels,
   });
-  if (inspection.verdict === "not-a-picture" || !kinds.includes(inspection.kind)) return null;
+  if (inspection.verdict === "not-a-picture") return null;
+  const kind = kinds.find((k) => k === inspection.kind);
+  if (!kind) return null;
   if (inspection.verdict === "too-large") throw badRequest(PICTURE_TOO_LARGE);
-  return inspection.kind;
+  return kind;
 }

@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
-import type { Db } from "../db/database";
 import { RAW_ANSWER_HEADERS } from "../http/security-headers";
+import { sessionIsLive } from "../services/push-tickets";
 import type { PushMessage } from "./hub";
 
 /** Comment lines keep proxies and the browser from dropping an idle stream. */
@@ -32,17 +32,6 @@ function sseEvent(message: PushMessage): string {
   return `event: message\ndata: ${JSON.stringify(payload)}\n\n`;
 }
 
-const liveSessionStatements = new WeakMap<Db, { get: (id: string, now: number) => unknown }>();
-
-function sessionLive(db: Db, sessionId: string, now: number): boolean {
-  let statement = liveSessionStatements.get(db);
-  if (!statement) {
-    statement = db.prepare("SELECT 1 FROM sessions WHERE id = ? AND revoked = 0 AND expires_at > ?");
-    liveSessionStatements.set(db, statement);
-  }
-  return Boolean(statement.get(sessionId, now));
-}
-
 /**
  * Serves a push stream on the hijacked reply until the device goes away, its session ends or the
  * access token it was opened with expires (the device then opens a new one with its new token).
@@ -66,8 +55,7 @@ export function servePushStream(ctx: ServerContext, reply: FastifyReply, owner: 
   stream.write(": connected\n\n");
 
   const bufferLimit = ctx.config.pushStreamBufferBytes;
-  const stillValid = () =>
-    ctx.now() < owner.accessExpiresAt && sessionLive(ctx.db, owner.sessionId, ctx.now());
+  const stillValid = () => ctx.now() < owner.accessExpiresAt && sessionIsLive(ctx, owner.sessionId);
   /** A session that ended or a token that expired: the device is told the stream is over. */
   const finish = () => {
     if (!stream.writableEnded) stream.end();

@@ -1,5 +1,3 @@
-import { randomUUID } from "node:crypto";
-import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
@@ -10,11 +8,15 @@ import { parseFormJson } from "../http/json-body";
 import { parse } from "../http/validate";
 import { UPLOAD_KINDS } from "../images/inspector";
 import { uploadedPictureKind } from "../images/upload-check";
+import {
+  listContactSubjects,
+  listInstructions,
+  listNews,
+  listRules,
+  saveContactMessage,
+  storeContactPhoto,
+} from "../services/contact-messages";
 import { computeReport } from "../services/report";
-import { checkPhotoQuota, discardUpload, writeUpload } from "../storage/uploads";
-
-/** Folder under the static files for photos attached to contact messages. */
-export const CONTACT_PHOTO_DIR = "media/contact";
 
 const payloadSchema = z.object({
   title: z.string().trim().min(1, "يرجى اختيار موضوع الرسالة").max(200),
@@ -31,21 +33,10 @@ const invalid = (field: string, msg: string) =>
 export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
   const guard = requireCitizen(ctx);
 
-  app.get("/News", async () =>
-    ctx.db.prepare("SELECT id, title, description, image, date FROM news ORDER BY position, rowid").all(),
-  );
-
-  app.get("/Instructions", async () =>
-    ctx.db.prepare("SELECT id, title, description FROM instructions ORDER BY position, rowid").all(),
-  );
-
-  app.get("/Rules", async () =>
-    ctx.db.prepare("SELECT id, title, description FROM rules ORDER BY position, rowid").all(),
-  );
-
-  app.get("/ContactUs", async () =>
-    ctx.db.prepare("SELECT id, type FROM contact_subjects ORDER BY position, rowid").all(),
-  );
+  app.get("/News", async () => listNews(ctx));
+  app.get("/Instructions", async () => listInstructions(ctx));
+  app.get("/Rules", async () => listRules(ctx));
+  app.get("/ContactUs", async () => listContactSubjects(ctx));
 
   app.get("/Report", { preHandler: guard }, async (request) => computeReport(ctx, request.citizenId));
 
@@ -70,22 +61,9 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (photo) {
       const ext = await uploadedPictureKind(ctx, photo, UPLOAD_KINDS);
       if (!ext) throw invalid("file", "الملف المرفق ليس صورة");
-      checkPhotoQuota(ctx, request.citizenId, "contact", photo.length);
-      const name = `${randomUUID()}.${ext}`;
-      await writeUpload(path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR), name, photo);
-      image = `/${CONTACT_PHOTO_DIR}/${name}`;
+      image = await storeContactPhoto(ctx, request.citizenId, photo, ext);
     }
-    const id = randomUUID();
-    try {
-      ctx.db
-        .prepare(
-          "INSERT INTO contact_messages (id, citizen_id, title, message, image, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-        )
-        .run(id, request.citizenId, payload.title, payload.message, image, ctx.now());
-    } catch (error) {
-      if (image) discardUpload(ctx.files.staticDir, image);
-      throw error;
-    }
-    return reply.status(201).send({ id, title: payload.title, message: payload.message, image });
+    const saved = saveContactMessage(ctx, request.citizenId, { ...payload, image });
+    return reply.status(201).send(saved);
   });
 }
