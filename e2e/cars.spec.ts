@@ -4,6 +4,7 @@ import { messagesAr as t } from "../app/src/generated/messages-ar";
 import type { CarJson } from "../server/src/services/cars";
 import { SHAPE_ONE_DOCUMENTS, SHAPE_THREE_DOCUMENTS } from "../server/test/licence-documents";
 import { renderingInstalled } from "../server/test/render-document";
+import { reopenApp } from "./support/app";
 import {
   dialogShown,
   fakeCameraDevice,
@@ -273,7 +274,7 @@ test.describe("registering a car", () => {
     await expect(page.getByTestId("MainScreen").locator(".car-card")).toContainText(read.brand);
 
     // And so it stays at the next start.
-    await page.reload();
+    await reopenApp(page);
     await expect(tab(page, "الغرامات")).not.toHaveAttribute("aria-disabled", { timeout: 15_000 });
     await expect(page.getByTestId("HomeScreen").locator("[data-pulsing], [aria-disabled]")).toHaveCount(0);
   });

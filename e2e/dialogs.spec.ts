@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openApp as startApp } from "./support/app";
 import { type DevClient, startDevClient } from "./support/dev-client";
 
 // No screen opens a dialog over a pushed page yet, so these tests reach the app's own modules the way
@@ -24,7 +25,7 @@ async function openApp(page: Page) {
   await page.addInitScript(() => {
     localStorage.setItem("CapacitorStorage.isFirstTime", JSON.stringify({ kind: "boolean", value: false }));
   });
-  await page.goto(`${origin}/`);
+  await startApp(page, `${origin}/`);
   await expect(page.getByTestId("ChoseWhereToGo")).toBeVisible({ timeout: 20_000 });
   await expect(page.locator(".navigator-page")).toHaveCount(1);
 }

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { openApp } from "./support/app";
 import { startSecondServer } from "./support/second-server";
 import { API, DEMO_PASSWORD, startSignedIn, WITH_CARS } from "./support/session";
 
@@ -38,7 +39,7 @@ test.describe("session renewal", () => {
         { phone: WITH_CARS, access: body.token.access, refresh: body.token.refresh, firstName: "" },
         true,
       );
-      await page.goto(server.origin);
+      await openApp(page, server.origin);
       await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 15_000 });
 
       const tabs = page.getByRole("navigation");

@@ -1,6 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { messagesAr as t } from "../../app/src/generated/messages-ar";
 import { type IdCardDocument, renderCardBack, renderCardFront } from "../../server/test/id-card-documents";
+import { openApp } from "./app";
 import { prepareCamera, scanningScreen } from "./scanner";
 import { startSignedOut } from "./session";
 
@@ -16,7 +17,7 @@ export const idScanner = (page: Page) => scanningScreen(page, "ScanIdScreen");
 export async function openIdScanner(page: Page, options: { grant?: boolean } = {}) {
   await startSignedOut(page);
   await prepareCamera(page, options);
-  await page.goto("/");
+  await openApp(page);
   await expect(page.getByTestId("ChoseWhereToGo")).toBeVisible({ timeout: 30_000 });
   await page.getByRole("button", { name: t.register }).click();
   await page.getByTestId("UserAgreement").getByRole("button", { name: t.agree }).click();

@@ -8,6 +8,7 @@ import {
   type ShapeOneDocument,
   type ShapeThreeDocument,
 } from "../../server/test/licence-documents";
+import { openApp } from "./app";
 import { fakeCameraDevice, prepareCamera, scanningScreen } from "./scanner";
 import { newCitizen, startSignedIn } from "./session";
 
@@ -58,7 +59,7 @@ export async function openScannerAsNewCitizen(
   const session = await newCitizen(page.request, name);
   await startSignedIn(page, session, false);
   await prepareCamera(page, options);
-  await page.goto(`${origin}/`);
+  await openApp(page, `${origin}/`);
   // The home page's tile: the cars tab stays closed until the citizen has a car.
   const tile = page.getByTestId("HomeScreen").getByRole("button", { name: t.myCars, exact: true });
   await expect(tile).toBeVisible({ timeout: 30_000 });

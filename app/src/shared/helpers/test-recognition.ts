@@ -1,10 +1,9 @@
-import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import Fastify from "fastify";
 import { createElement } from "react";
 import { afterAll, beforeAll, beforeEach, expect } from "vitest";
-import { renderingInstalled } from "../../../../server/test/render-document";
+import { needTools, RECOGNITION } from "../../../../scripts/test-tools.mjs";
 import { startReferenceServer } from "../../data/remote/repositories/test-servers";
 import { OverlayHost } from "../widgets/overlay-host";
 import { setDebugPrint } from "./my-print";
@@ -12,20 +11,7 @@ import { OcrHelper } from "./ocr-helper";
 
 /** Test-only: what the scanning tests share: the recogniser's presence, photos, dialogs and a stand-in service. */
 
-function recogniserInstalled(): boolean {
-  try {
-    const langs = execFileSync("tesseract", ["--list-langs"], {
-      encoding: "utf8",
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    return /^ara$/m.test(langs) && /^eng$/m.test(langs);
-  } catch {
-    return false;
-  }
-}
-
-/** Whether documents can be rendered here and read by the reference server's recogniser. */
-export const canRead = recogniserInstalled() && renderingInstalled();
+export const canRead = needTools(RECOGNITION, "recognition tests of the client").length === 0;
 
 /**
  * For the whole test file: the reference server (the client signed in as a new citizen) as the recognition
