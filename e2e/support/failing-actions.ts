@@ -46,9 +46,8 @@ export function testFailingActions(actions: readonly ActionCase[]) {
           const path = await breakPath(page, action.path, action.method, fault);
           await tapTwice(button, n % 2 === 0 ? "dblclick" : "two taps");
           if (fault === "dropped") {
-            // The answer is awaited a while; the connection then times out.
+            // The request hangs until it has left; the connection then times out.
             await expect.poll(() => path.sent.length).toBe(1);
-            await page.waitForTimeout(500);
             await path.release();
           }
           await expectSnackBar(page, faultMessage[fault]);

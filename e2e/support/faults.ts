@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Route } from "@playwright/test";
+import { runClockUntil } from "./app";
 import { API } from "./session";
 
 /** How the network lets a request down: a status without the answer, a broken body, or no answer at all. */
@@ -88,11 +89,15 @@ export async function expectSnackBar(page: Page, message: string | RegExp) {
   await expect(page.locator(".snack-bar").filter({ hasText: message }).first()).toBeVisible();
 }
 
-/** Waits until every snack bar has gone: one lying over a button would take the next tap. */
+/**
+ * Moves the clock on until every snack bar has gone: one lying over a button would take the next tap. Their
+ * three seconds (and the button's reset after a failure, which is shorter) are not what these tests check.
+ */
 export async function snackBarsGone(page: Page) {
   // A pointer resting on one would keep it up.
   await page.mouse.move(0, 0);
-  await expect(page.locator(".snack-bar")).toHaveCount(0, { timeout: 6000 });
+  const bars = page.locator(".snack-bar");
+  await runClockUntil(page, async () => (await bars.count()) === 0, "every snack bar has gone", 500);
 }
 
 /**
