@@ -67,7 +67,8 @@ test("browser back closes the dialog and keeps the page; the next back pops the 
 
   // Forward does not bring the dialog back.
   await page.goForward();
-  await page.waitForTimeout(300);
+  // The app's handling of the step runs out its timers before the dialog is looked for.
+  await page.clock.runFor(1000);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.locator(".navigator-page")).toHaveCount(2);
 

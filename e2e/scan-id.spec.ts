@@ -63,8 +63,7 @@ test("the front, then the back, then the dialog whose next leads to the registra
   await dialogNext.click();
   await expect(dialogNext).toHaveAttribute("data-phase", "error");
   await expect(page.locator(".snack-bar")).toHaveText("من فضلك قم بمسح الهويه من الجهتين");
-  // The bar slides up for 400 ms.
-  await page.waitForTimeout(500);
+  // The shot waits for the bar to have slid up.
   await shot(page, `${SHOTS}/both-sides-again.png`);
   await expect(dialogNext).toHaveAttribute("data-phase", "idle", { timeout: 3000 });
   await expect(dialog).toBeVisible();

@@ -18,7 +18,18 @@ test.describe("session renewal", () => {
       });
       expect(answer.ok()).toBeTruthy();
       const body = await answer.json();
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      // The server's own clock, not the page's: asked until it refuses the token.
+      await expect
+        .poll(
+          async () =>
+            (
+              await request.get(`${server.origin}${API}/Cars`, {
+                headers: { authorization: `Bearer ${body.token.access}` },
+              })
+            ).status(),
+          { intervals: [250], timeout: 10_000 },
+        )
+        .not.toBe(200);
       await server.stop();
       await server.start({ ACCESS_TOKEN_TTL: "600" });
       const stale = await request.get(`${server.origin}${API}/Cars`, {
