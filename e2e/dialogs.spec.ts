@@ -6,7 +6,8 @@ import { type DevClient, startDevClient } from "./support/dev-client";
 // its code does: the client runs from Vite's development server, where each source module has its own
 // address and a dynamic import of it gives the page the very instance the app uses. History moves,
 // focus and the dialog are the browser's own.
-test.describe.configure({ mode: "serial" });
+// The tests share the development server, not their state: one worker takes them in turn.
+test.describe.configure({ mode: "default" });
 
 let client: DevClient | undefined;
 let origin = "";

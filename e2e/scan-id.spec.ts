@@ -1,16 +1,16 @@
 import { expect, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { ID_CARD_DOCUMENTS, renderCardBack, renderCardFront } from "../server/test/id-card-documents";
-import { blurred, renderingInstalled, renderOtherDocument } from "../server/test/render-document";
+import { blurred, renderOtherDocument } from "../server/test/render-document";
 import { showToCamera } from "./support/fake-camera";
 import { openIdScanner as openScanner, SCANNED } from "./support/id-card-scanner";
 import { fakeCameraDevice } from "./support/scanner";
 import { shot } from "./support/session";
+import { needTools, RECOGNITION } from "./support/tools";
 
 // A new citizen photographs both sides of the identity card, reached from the choice screen through the user
 // agreement. Recognition is this run's reference server's.
-test.describe.configure({ mode: "serial" });
-test.skip(!renderingInstalled(), "rendering identity cards needs ImageMagick with its pango coder");
+needTools(RECOGNITION, "e2e/scan-id.spec.ts");
 
 test.use(fakeCameraDevice);
 

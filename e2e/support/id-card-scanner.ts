@@ -4,6 +4,7 @@ import { type IdCardDocument, renderCardBack, renderCardFront } from "../../serv
 import { openApp } from "./app";
 import { prepareCamera, scanningScreen } from "./scanner";
 import { startSignedOut } from "./session";
+import { needTools, RECOGNITION } from "./tools";
 
 /** The first words of each identity card dialog. */
 export const SCANNED = "لقد تم تصوير هويتك بنجاح";
@@ -15,6 +16,7 @@ export const idScanner = (page: Page) => scanningScreen(page, "ScanIdScreen");
  * as a new citizen reaches it: the choice screen's sign-up, then the agreement's `agree`.
  */
 export async function openIdScanner(page: Page, options: { grant?: boolean } = {}) {
+  needTools(RECOGNITION, "tests through the identity card scanner");
   await startSignedOut(page);
   await prepareCamera(page, options);
   await openApp(page);

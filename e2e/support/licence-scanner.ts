@@ -11,6 +11,7 @@ import {
 import { openApp } from "./app";
 import { fakeCameraDevice, prepareCamera, scanningScreen } from "./scanner";
 import { newCitizen, startSignedIn } from "./session";
+import { needTools, RECOGNITION } from "./tools";
 
 /**
  * The citizen's way through the licence scanner: the phone's camera, a rendered licence held in front of it,
@@ -55,6 +56,7 @@ export async function openScannerAsNewCitizen(
   name: string,
   options: { grant?: boolean; origin?: string } = {},
 ) {
+  needTools(RECOGNITION, "tests through the licence scanner");
   const origin = options.origin ?? E2E_ORIGIN;
   const session = await newCitizen(page.request, name);
   await startSignedIn(page, session, false);
