@@ -46,13 +46,15 @@ const stackScreens = (page: Page) =>
     ),
   );
 
-/** Moves the clock past the logo and the splash, until the screen the splash leads to is on the stack. */
+/** Moves the clock past the logo and the splash, until the screen the splash leads to has slid in. */
 export async function passStart(page: Page) {
   await runClockUntil(
     page,
     async () => (await stackScreens(page)).some((id) => id !== "" && !START_SCREENS.includes(id)),
     "the app gets past its logo and splash",
   );
+  // A test starts on a screen that stands still: a measure taken while it slides in would be off.
+  await expect(page.locator(".navigator-page[data-entering]")).toHaveCount(0);
 }
 
 /** Opens the app at `url` (this run's server by default) and lets it through its start. */
