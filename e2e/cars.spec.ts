@@ -3,7 +3,6 @@ import { type APIRequestContext, expect, type Page, test } from "@playwright/tes
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import type { CarJson } from "../server/src/services/cars";
 import { SHAPE_ONE_DOCUMENTS, SHAPE_THREE_DOCUMENTS } from "../server/test/licence-documents";
-import { renderingInstalled } from "../server/test/render-document";
 import { reopenApp } from "./support/app";
 import {
   dialogShown,
@@ -30,6 +29,7 @@ import {
   startSignedIn,
   WITH_CARS,
 } from "./support/session";
+import { needTools, RECOGNITION } from "./support/tools";
 
 // A car is added and corrected from a photographed licence, as on a phone: the camera is a canvas the test
 // paints with a rendered licence, and the reference server reads it.
@@ -212,7 +212,7 @@ test.describe("the car list", () => {
 });
 
 test.describe("registering a car", () => {
-  test.skip(!renderingInstalled(), "rendering licences needs ImageMagick with its pango coder");
+  needTools(RECOGNITION, "e2e/cars.spec.ts");
 
   test("the first car is read from its licence, checked, sent, listed, and opens the rest of the app at once", async ({
     page,
@@ -353,7 +353,7 @@ test.describe("registering a car", () => {
 });
 
 test.describe("correcting a car", () => {
-  test.skip(!renderingInstalled(), "rendering licences needs ImageMagick with its pango coder");
+  needTools(RECOGNITION, "e2e/cars.spec.ts");
 
   test("the details lead to the scanner and a form without type choices; the corrected car is listed and kept", async ({
     page,
