@@ -14,7 +14,18 @@ export async function driveClock(page: Page) {
   const context = page.context();
   if (driven.has(context)) return;
   driven.add(context);
+  // The clock's frames are timers of its own, not the browser's: a test that checks what the next frame shows
+  // waits for the browser's frame (`realFrame`), kept here before the clock takes the name.
+  await context.addInitScript(() => {
+    const frame = window.requestAnimationFrame.bind(window);
+    (window as unknown as RealFrame).realFrame = () => new Promise<void>((done) => frame(() => done()));
+  });
   await page.clock.install();
+}
+
+/** In the page: the browser's own next frame, whatever the page's clock. */
+export interface RealFrame {
+  realFrame(): Promise<void>;
 }
 
 /**
