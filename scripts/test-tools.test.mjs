@@ -31,7 +31,8 @@ describe("what a recognition test lacks, one line per package to install", () =>
   });
 
   test("a need nobody knows is a mistake in the test, not a missing tool", () => {
-    expect(() => missingTools(["tesseract", "arabic"])).toThrow(/no such test need: arabic/);
+    const misspelt = /** @type {any} */ (["tesseract", "arabic"]);
+    expect(() => missingTools(misspelt)).toThrow(/no such test need: arabic/);
   });
 
   test("under CI a missing tool fails at once with its line", () => {
