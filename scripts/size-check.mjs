@@ -10,7 +10,7 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 
-export const BUDGET = 150 * 1024;
+export const BUDGET = 110 * 1024;
 const dist = path.resolve(path.dirname(new URL(import.meta.url).pathname), "../app/dist");
 
 const attribute = (tag, name) => tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];

@@ -212,6 +212,35 @@ describe("the fines tab and tile", () => {
   });
 });
 
+describe("drawing the five pages", () => {
+  const hiddenPages = ["FinesScreen", "SearchScreen", "CarScreen", "ProfileScreen"];
+
+  test("the home page is drawn first; the hidden four follow, each asking for its data once", async () => {
+    AppData.isCarRegister = true;
+    render(<Navigator initialPage={<MainScreen />} routes={{}} backButton={noBackButton} />);
+    expect(screen.getByTestId("HomeScreen")).toBeTruthy();
+    for (const id of hiddenPages) expect(screen.queryByTestId(id)).toBeNull();
+
+    for (const id of hiddenPages) {
+      const page = await screen.findByTestId(id);
+      expect(page.closest("[hidden]")).not.toBeNull();
+    }
+    await waitFor(() => expect(finesQueries).toEqual([{ filter: "all" }]));
+    expect(screen.getByTestId("HomeScreen").closest("[hidden]")).toBeNull();
+  });
+
+  test("a tab tapped before the hidden pages are drawn shows at once, and every page is drawn once", async () => {
+    AppData.isCarRegister = true;
+    render(<Navigator initialPage={<MainScreen />} routes={{}} backButton={noBackButton} />);
+    await act(async () => fireEvent.click(tab("الغرامات")));
+    const finesPage = await screen.findByTestId("FinesScreen");
+    expect(finesPage.closest("[hidden]")).toBeNull();
+    expect(screen.getByTestId("HomeScreen").closest("[hidden]")).not.toBeNull();
+    for (const id of hiddenPages) expect(await screen.findAllByTestId(id)).toHaveLength(1);
+    await waitFor(() => expect(finesQueries).toEqual([{ filter: "all" }]));
+  });
+});
+
 describe("the news carousel", () => {
   test.each([
     [5, 3, 3],
