@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { buildApp } from "../../../server/src/app";
 import { createCitizen, makeTestServer, type TestServer } from "../../../server/test/helpers";
+import { FetchEventSource } from "../../test/fetch-event-source";
 import type { PushMessage } from "./push";
 import { setPushAuthToken } from "./push";
 import { BrowserPushMessaging } from "./push-browser";
 import type { PushChannel } from "./push-stream";
-import { FetchEventSource } from "./test-event-source";
 
 let server: TestServer;
 let base = "";

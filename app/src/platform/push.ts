@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import type { PushAddresses } from "./push-stream";
 
 /** A push message as the app sees it, whichever transport brought it. */
 export interface PushMessage {
@@ -63,6 +64,17 @@ export function setPushAuthToken(provider: () => string) {
 
 export function pushAuthToken(): string {
   return authToken();
+}
+
+let addresses: PushAddresses = { apiBaseUrl: "", pushStreamUrl: "" };
+
+/** Browser builds reach the reference server's push channel at these addresses, from the configuration. */
+export function setPushAddresses(given: PushAddresses) {
+  addresses = given;
+}
+
+export function pushAddresses(): PushAddresses {
+  return addresses;
 }
 
 /** Fan-out used by both transports, so screens can add their own listeners (home badge, inbox). */
