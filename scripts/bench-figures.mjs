@@ -22,3 +22,6 @@ export const below = (limit, unit = " ms") => ({ text: `under ${limit}${unit}`, 
 export const atMost = (limit, unit = " ms") => ({ text: `at most ${limit}${unit}`, met: (v) => v <= limit });
 export const atLeast = (limit) => ({ text: `at least ${limit}`, met: (v) => v >= limit });
 export const zero = { text: "0", met: (v) => v === 0 };
+
+/** A layout shift score: exactly "0" only when nothing moved, so a tiny shift is not printed as none. */
+export const shiftScore = (v) => (v === 0 ? "0" : v < 0.001 ? v.toExponential(1) : v.toFixed(3));

@@ -7,7 +7,7 @@
 //   and the layout shift of the whole visit.
 // Each figure is the median of the runs. The server must have its development endpoints on.
 
-import { below, figureLine, median, ms, zero } from "./bench-figures.mjs";
+import { below, figureLine, median, ms, shiftScore, zero } from "./bench-figures.mjs";
 import { call, signedInEntries, signIn } from "./bench-session.mjs";
 
 const FINES = 1000;
@@ -245,7 +245,7 @@ export async function benchFines({
   console.log(
     figureLine(
       "cumulative layout shift inside the fines screens, highest of the runs",
-      worstShift.toFixed(3),
+      shiftScore(worstShift),
       worstShift,
       zero,
     ),

@@ -14,7 +14,7 @@ import path from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
-import { figureLine, median, ms } from "./bench-figures.mjs";
+import { figureLine, median, ms, shiftScore } from "./bench-figures.mjs";
 
 /** A folder to keep every run's full report in (JSON), for a closer look at a figure. */
 const REPORTS = process.env.LIGHTHOUSE_REPORTS;
@@ -126,10 +126,10 @@ export async function benchLighthouse({ origin, chromePath, runs, cases }) {
       console.log(
         figureLine(
           "cumulative layout shift, highest of the runs",
-          worstShift.toFixed(3),
+          shiftScore(worstShift),
           worstShift,
           targets.cls,
-          runsOf("cls", 3),
+          results.map((r) => shiftScore(r.cls)).join(", "),
         ),
       );
       console.log(`  largest contentful paint element: ${results[0].lcpElement ?? "n/a"}`);

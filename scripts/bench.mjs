@@ -19,7 +19,7 @@ import os from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
 import { benchDecode } from "./bench-decode.mjs";
-import { atLeast, atMost, below, figureLine, median, ms, zero } from "./bench-figures.mjs";
+import { atLeast, atMost, below, figureLine, median, ms, shiftScore, zero } from "./bench-figures.mjs";
 import { benchFines } from "./bench-fines.mjs";
 import { benchLighthouse } from "./bench-lighthouse.mjs";
 import { signedInEntries, signedOutEntries } from "./bench-session.mjs";
@@ -134,7 +134,7 @@ function summary(label, results) {
   console.log(figureLine("shell draws the logo screen", ms(pick("shell"))));
   const worstShift = Math.max(...results.map((r) => r.cls));
   console.log(
-    figureLine("cumulative layout shift, highest of the runs", worstShift.toFixed(3), worstShift, zero),
+    figureLine("cumulative layout shift, highest of the runs", shiftScore(worstShift), worstShift, zero),
   );
   console.log(
     figureLine(`total blocking time (first ${windowMs / 1000} s)`, ms(pick("tbt")), pick("tbt"), below(100)),
