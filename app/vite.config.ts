@@ -4,7 +4,8 @@ import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 import react from "@vitejs/plugin-react";
 import type { ChunkingContext } from "rolldown";
-import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from "vite";
+import { minifySync } from "rolldown/utils";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { installableApp } from "./build/installable-app";
 import {
   assertPhoneBuildSettings,
@@ -51,11 +52,14 @@ function firstScreenStyles(): Plugin {
  * Where the page names its scripts and styles. Start-up imports the registry, the HTTP client, the shell
  * and the platform layers one awaited step after another; preloading every module the entry imports on
  * demand fetches them all at once instead of one round trip per step. Screens are imported by the shell,
- * not by the entry, and stay out of this list. All of it goes after the logo screen's markup, so that on
- * a slow link its pictures are asked for first and the screen paints before any script or stylesheet has
- * arrived: the page's own styles draw the logo screen and the splash, and a stylesheet in the body holds
- * back only what follows it.
+ * not by the entry, and stay out of this list. None of it is linked in the markup: a small script of the
+ * page (build/start-up-loader.js) asks for it once the logo screen has painted, so that on a slow link
+ * the logo screen's pictures have the link to themselves. The page's own styles draw the logo screen.
  */
+const LOADER_FILE = path.join(appDir, "build/start-up-loader.js");
+/** Minified, since the page carries it to every start. */
+const startUpLoader = () => minifySync(LOADER_FILE, fs.readFileSync(LOADER_FILE, "utf8")).code.trim();
+
 function startUpScripts(): Plugin {
   return {
     name: "start-up-scripts",
@@ -93,18 +97,24 @@ function startUpScripts(): Plugin {
         if (/<link rel="(modulepreload|stylesheet)"[^>]*href="\/bundle\//.test(moved))
           throw new Error("start-up-scripts: the build linked a file this plugin does not place");
 
-        const tag = (name: string, attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
-          tag: name,
-          attrs: { ...attrs, crossorigin: true },
-          injectTo: "body",
-        });
+        const url = (file: string) => `/${file}`;
+        const files = {
+          styles: [...styles].map(url),
+          entry: url(entry.fileName),
+          modules: [...scripts].map(url),
+          lateStyles: [...lateStyles].map(url),
+        };
         return {
           html: moved,
           tags: [
-            ...[...styles].map((href) => tag("link", { rel: "stylesheet", href: `/${href}` })),
-            tag("script", { type: "module", src: `/${entry.fileName}` }),
-            ...[...lateStyles].map((href) => tag("link", { rel: "preload", as: "style", href: `/${href}` })),
-            ...[...scripts].map((href) => tag("link", { rel: "modulepreload", href: `/${href}` })),
+            {
+              tag: "script",
+              attrs: { type: "application/json", id: "start-up-files" },
+              // "<" never appears in a file name, so the block cannot end early.
+              children: JSON.stringify(files),
+              injectTo: "body",
+            },
+            { tag: "script", children: startUpLoader(), injectTo: "body" },
           ],
         };
       },
