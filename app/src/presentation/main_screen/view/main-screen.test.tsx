@@ -171,8 +171,7 @@ describe("the car-registration gate", () => {
     const car = { plateNumber: "12345", brand: "تويوتا" } as CarModel;
     cars = [car];
     await openMain(false);
-    await act(async () => {});
-    expect(tab("الغرامات").getAttribute("aria-disabled")).toBeNull();
+    await waitFor(() => expect(tab("الغرامات").getAttribute("aria-disabled")).toBeNull());
   });
 
   test("with a car: coloured icons, nothing pulses, and the news tile opens the news", async () => {
