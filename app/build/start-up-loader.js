@@ -1,5 +1,5 @@
-// Asks for the start-up files once the logo screen has painted: its pictures then have the phone's link
-// to themselves, and the first paint waits for nothing else. The build names the files in the page, in
+// Asks for the start-up files once the logo screen has painted its pictures: they then have the phone's
+// link to themselves, and the first paint waits for nothing else. The build names the files in the page, in
 // the `start-up-files` block before this script. Stylesheets first; the entry only once they are in, so
 // the shell never draws unstyled; the modules it imports are preloaded beside them.
 (() => {
@@ -36,19 +36,26 @@
     }
     entry();
   };
-  // The frame after the pictures have arrived has painted them.
-  const painted = () => requestAnimationFrame(() => setTimeout(start, 0));
-  const pictures = [...document.querySelectorAll(".first-splash__emblem")].filter((img) => !img.complete);
-  let left = pictures.length;
-  if (left === 0) painted();
-  for (const picture of pictures) {
-    const done = () => {
-      if (--left === 0) painted();
-    };
-    picture.addEventListener("load", done);
-    picture.addEventListener("error", done);
+  // The paint with the logo screen's pictures, its first contentful one, comes as a performance entry;
+  // no timer is involved, so the start does not depend on the page's clock. Without the pictures (both
+  // failed) there is no such paint to wait for; without the entry type there is no way to see it.
+  try {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName("first-contentful-paint").length === 0) return;
+      observer.disconnect();
+      start();
+    }).observe({ type: "paint", buffered: true });
+  } catch {
+    start();
   }
-  // Pictures slow to come, or a page opened in the background (which draws no frames), do not hold the
-  // start back for long.
-  setTimeout(start, 500);
+  const pictures = [...document.querySelectorAll(".first-splash__emblem")];
+  let failed = 0;
+  const fail = () => {
+    failed += 1;
+    if (failed === pictures.length) start();
+  };
+  for (const picture of pictures) {
+    if (picture.complete && picture.naturalWidth === 0) fail();
+    else picture.addEventListener("error", fail);
+  }
 })();
