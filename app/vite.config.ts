@@ -6,6 +6,7 @@ import react from "@vitejs/plugin-react";
 import type { ChunkingContext } from "rolldown";
 import { minifySync } from "rolldown/utils";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { fontSubsets } from "./build/font-subsets";
 import { installableApp } from "./build/installable-app";
 import {
   assertPhoneBuildSettings,
@@ -219,6 +220,8 @@ export default defineConfig({
   // The installable app's worker lists the finished build's files, so it comes before their copies.
   plugins: [
     phoneBuildSettings(),
+    // The app writes Arabic, and Latin for numbers, codes and addresses.
+    fontSubsets("cairo", ["arabic", "latin"]),
     react(),
     firstScreenStyles(),
     startUpScripts(),
