@@ -116,9 +116,7 @@ async function axeFindings(page: Page) {
   try {
     const results = await new AxeBuilder({ page })
       // The palette is the product's own and fixed by design; contrast is not ours to change here.
-      // The document's title is a single blank by design: the phone shows no title, each screen names itself
-      // in its heading.
-      .disableRules(["color-contrast", "document-title"])
+      .disableRules(["color-contrast"])
       .analyze();
     return results.violations
       .filter((v) => v.impact === "critical" || v.impact === "serious")
