@@ -9,6 +9,7 @@ import {
   type ShapeThreeDocument,
 } from "../server/test/licence-documents";
 import { renderingInstalled } from "../server/test/render-document";
+import { clippedTexts } from "./support/clipped-text";
 import { typeCode } from "./support/code-screen";
 import { type FineOnServer, openFineScreen } from "./support/fine-screens";
 import { addFine, citizenWithCar, picturesFromTestServer } from "./support/fines";
@@ -135,6 +136,7 @@ async function audit(page: Page, screen: string) {
   await still(page);
   await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
   expect.soft(await axeFindings(page), `${screen}: axe`).toEqual([]);
+  expect.soft(await clippedTexts(page), `${screen}: letters cut by their box`).toEqual([]);
   const targets = await page.evaluate(smallTargets, MIN_TARGET);
   expect.soft(targets.small, `${screen}: touch targets`).toEqual([]);
   for (const link of targets.inline)
@@ -561,12 +563,12 @@ test.describe("accessibility", () => {
         shows: "ContactUsScreen",
       },
       {
-        screen: "payment notice dialog",
+        screen: "payment notice",
         reach: async (p) => {
           await back(p).click();
           await toSettings(p);
           await entry(p, t.payment).click();
-          await expect(dialog(p)).toBeVisible();
+          await expect(p.getByRole("tooltip")).toBeVisible();
         },
       },
       {
