@@ -8,6 +8,7 @@ import { ListStateView } from "../../../shared/widgets/list-state-view";
 import { TitledPage } from "../../../shared/widgets/titled-page";
 import { NotificationCubit } from "../cubit/notification-cubit";
 import "./notification-screen.css";
+import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
 
 /** One inbox entry: no time, no read mark, and nothing happens on a tap. */
 function notificationCard(notification: NotificationModel, key: number) {
@@ -50,12 +51,17 @@ export function NotificationScreen() {
     void cubit.getNotification();
     void cubit.updateReadNotification();
   }, [cubit]);
-  usePushMessages(() => void cubit.getNotification());
+  // A new message joins the list shown, without the spinner in its place.
+  usePushMessages(() => void cubit.refresh());
   return (
     <TitledPage title={t.notifications} testId="NotificationScreen">
-      <ListStateView state={state} isEmpty={cubit.notificationList.length === 0}>
-        {() => <ul className="notification-screen__list">{cubit.notificationList.map(notificationCard)}</ul>}
-      </ListStateView>
+      <PullToRefresh onRefresh={() => cubit.refresh()}>
+        <ListStateView state={state} isEmpty={cubit.notificationList.length === 0}>
+          {() => (
+            <ul className="notification-screen__list">{cubit.notificationList.map(notificationCard)}</ul>
+          )}
+        </ListStateView>
+      </PullToRefresh>
     </TitledPage>
   );
 }
