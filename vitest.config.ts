@@ -10,7 +10,7 @@ export default defineConfig({
           root: "./app",
           include: ["src/**/*.test.{ts,tsx}", "native/**/*.test.ts", "build/**/*.test.ts"],
           environment: "happy-dom",
-          setupFiles: ["./src/test-setup.ts"],
+          setupFiles: ["./test/setup.ts"],
         },
       },
       {

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from "vite";
+import { fontSubsets } from "./build/font-subsets";
 import { installableApp } from "./build/installable-app";
 import {
   assertPhoneBuildSettings,
@@ -157,6 +158,8 @@ export default defineConfig({
   // The installable app's worker lists the finished build's files, so it comes before their copies.
   plugins: [
     phoneBuildSettings(),
+    // The app writes Arabic, and Latin for numbers, codes and addresses.
+    fontSubsets("cairo", ["arabic", "latin"]),
     react(),
     firstScreenStyles(),
     startUpScripts(),

@@ -3,7 +3,7 @@ import { AppData } from "./data/local/app-data";
 import { CacheHelper } from "./data/local/cache-helper";
 import { localNotifications } from "./platform/local-notifications";
 import { createOrientation } from "./platform/orientation";
-import { pushMessaging, setPushAuthToken } from "./platform/push";
+import { pushMessaging, setPushAddresses, setPushAuthToken } from "./platform/push";
 import { AppConfig } from "./shared/configs/app-config";
 import { MyHttpOverrides } from "./shared/helpers/my-http-overrides";
 import { MyPrint } from "./shared/helpers/my-print";
@@ -23,7 +23,8 @@ export async function main(): Promise<void> {
   // 1. The platform binding: the document is ready once this module runs.
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
-  // 2. The push-messaging application.
+  // 2. The push-messaging application, with the addresses of the browser builds' push channel.
+  setPushAddresses({ apiBaseUrl: AppConfig.apiBaseUrl, pushStreamUrl: AppConfig.pushStreamUrl });
   const messaging = await pushMessaging();
   await messaging.initializeApp(AppConfig.firebase);
   // 3. Standard certificate verification for every connection.

@@ -1,4 +1,8 @@
-import "../shared/themes/fonts.css";
+// The weights the screens use; the build keeps their Arabic and Latin faces (vite.config.ts).
+import "@fontsource/cairo/300.css";
+import "@fontsource/cairo/400.css";
+import "@fontsource/cairo/600.css";
+import "@fontsource/cairo/700.css";
 import "../shared/themes/theme.css";
 import { Capacitor } from "@capacitor/core";
 import { DirectionProvider } from "@radix-ui/react-direction";

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { type ReactElement, useState } from "react";
 import { afterEach, describe, expect, test } from "vitest";
+import { TestBackButton } from "../../test/back-button";
 import { AppData } from "../data/local/app-data";
-import { TestBackButton } from "../platform/test-back-button";
 import { DioHelper } from "../shared/helpers/dio-helper";
 import { lazyScreen } from "../shared/helpers/lazy-screen";
 import { NavigatorHelper, useCanPop } from "../shared/helpers/navigator-helper";

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { Observable } from "../core/observable";
 
 export interface Page {
   readonly key: string;
@@ -20,7 +21,7 @@ let nextKey = 0;
  */
 export class PageStack {
   private current: StackSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
   /** Settles each page's push with the page's result when the page leaves the stack. */
   private readonly results = new Map<string, (result: unknown) => void>();
 
@@ -30,12 +31,7 @@ export class PageStack {
 
   getSnapshot = (): StackSnapshot => this.current;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   get pageCount(): number {
     return this.current.pages.length;
@@ -104,6 +100,6 @@ export class PageStack {
 
   private update(next: StackSnapshot): void {
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

@@ -1,9 +1,9 @@
 /**
- * A key for a service that has no class of its own at run time (a repository interface). The interface
- * and its key share one name, so `getIt.get(AuthRepo)` reads like a lookup by type:
+ * A key for a service that has no class of its own at run time (a repository interface). The key bears
+ * the interface's name, so `getIt.get(AuthRepo)` reads like a lookup by type; the repositories' keys are
+ * in `repository-tokens.ts`:
  *
- *   export interface AuthRepo { … }
- *   export const AuthRepo = new ServiceToken<AuthRepo>("AuthRepo");
+ *   export const AuthRepo = new ServiceToken<AuthRepoInterface>("AuthRepo");
  */
 export class ServiceToken<T> {
   /** Carries the service's type for the compiler only; never set. */

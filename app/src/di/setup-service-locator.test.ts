@@ -2,9 +2,6 @@ import { expect, test } from "vitest";
 import { AppInfoRepoImpl } from "../data/remote/repositories/app-info-repo-impl";
 import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
 import { UserRepoImpl } from "../data/remote/repositories/user-repo-impl";
-import { AppInfoRepo } from "../domain/repositories/app-info-repo";
-import { NotificationRepo } from "../domain/repositories/notification-repo";
-import { UserRepo } from "../domain/repositories/user-repo";
 import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
 import { FinesCubit } from "../presentation/fines_screen/cubit/fines-cubit";
@@ -22,6 +19,7 @@ import { SearchCubit } from "../presentation/search/cubit/search-cubit";
 import { SettingCubit } from "../presentation/setting_screen/cubit/setting-cubit";
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
+import { AppInfoRepo, NotificationRepo, UserRepo } from "./repository-tokens";
 import type { Token } from "./service-locator";
 import { setupServiceLocator } from "./setup-service-locator";
 

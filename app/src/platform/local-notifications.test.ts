@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { FakeLocalNotificationsPlugin } from "./fake-notification-plugins";
+import { FakeLocalNotificationsPlugin } from "../../test/fake-notification-plugins";
 import {
   foregroundNotification,
   HIGH_IMPORTANCE_CHANNEL,

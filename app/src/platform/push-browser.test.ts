@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { buildApp } from "../../../server/src/app";
 import { createCitizen, makeTestServer, type TestServer } from "../../../server/test/helpers";
+import { FetchEventSource } from "../../test/fetch-event-source";
 import type { PushMessage } from "./push";
-import { setPushAuthToken } from "./push";
+import { setPushAddresses, setPushAuthToken } from "./push";
 import { BrowserPushMessaging } from "./push-browser";
 import type { PushChannel } from "./push-stream";
-import { FetchEventSource } from "./test-event-source";
 
 let server: TestServer;
 let base = "";
@@ -84,6 +84,32 @@ describe("BrowserPushMessaging", () => {
       notification: { title: "مخالفة", body: "سجلت" },
       data: { kind: "ticket" },
     });
+  });
+
+  test("the browser's own channel reaches the addresses start-up hands over, though they come later", async () => {
+    const kept = new Map<string, string>();
+    vi.stubGlobal("EventSource", FetchEventSource);
+    vi.stubGlobal("localStorage", {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => kept.set(key, value),
+    });
+    try {
+      const citizen = signedIn();
+      // A sign-in's device token can make the service before start-up has handed the addresses over.
+      messaging = new BrowserPushMessaging();
+      setPushAddresses({
+        apiBaseUrl: `${base}/Velmoro/api`,
+        pushStreamUrl: `${base}/Velmoro/api/push/stream`,
+      });
+      bearer = citizen.bearer;
+      listen(messaging);
+      await until(() => streamsOf(citizen.id) === 1, "stream open at the handed addresses");
+    } finally {
+      bearer = "";
+      messaging?.sessionChanged();
+      setPushAddresses({ apiBaseUrl: "", pushStreamUrl: "" });
+      vi.unstubAllGlobals();
+    }
   });
 
   test("a dropped stream reconnects, again after a second drop", { timeout: 15_000 }, async () => {

@@ -1,4 +1,11 @@
-import { PushFeeds, type PushMessage, type PushMessaging, type PushOptions, pushAuthToken } from "./push";
+import {
+  PushFeeds,
+  type PushMessage,
+  type PushMessaging,
+  type PushOptions,
+  pushAddresses,
+  pushAuthToken,
+} from "./push";
 import { browserChannel, type PushChannel, PushStream } from "./push-stream";
 
 const DEVICE_KEY = "velmoro.pushDeviceToken";
@@ -18,7 +25,7 @@ export class BrowserPushMessaging implements PushMessaging {
   private readonly feeds = new PushFeeds();
   private readonly stream: PushStream;
 
-  constructor(private readonly channel: PushChannel = browserChannel) {
+  constructor(private readonly channel: PushChannel = browserChannel(pushAddresses)) {
     this.stream = new PushStream(
       channel,
       pushAuthToken,

@@ -1,5 +1,3 @@
-import { AppConfig } from "../shared/configs/app-config";
-
 /** The part of the browser's EventSource the stream uses. */
 export interface StreamSource {
   addEventListener(type: string, listener: (event: Event) => void): void;
@@ -16,21 +14,33 @@ export interface PushChannel {
   storage: Pick<Storage, "getItem" | "setItem">;
 }
 
-export const browserChannel: PushChannel = {
-  get apiBaseUrl() {
-    return AppConfig.apiBaseUrl;
-  },
-  get pushStreamUrl() {
-    return AppConfig.pushStreamUrl;
-  },
-  fetch: (url, init) => fetch(url, init),
-  get EventSource() {
-    return EventSource;
-  },
-  get storage() {
-    return localStorage;
-  },
-};
+/** Where the reference server's push channel is reached. */
+export interface PushAddresses {
+  readonly apiBaseUrl: string;
+  readonly pushStreamUrl: string;
+}
+
+/**
+ * The browser's own facilities, at the addresses `where` gives when a stream is registered: the device
+ * layer reads no configuration, start-up hands the addresses over (`setPushAddresses`).
+ */
+export function browserChannel(where: () => PushAddresses): PushChannel {
+  return {
+    get apiBaseUrl() {
+      return where().apiBaseUrl;
+    },
+    get pushStreamUrl() {
+      return where().pushStreamUrl;
+    },
+    fetch: (url, init) => fetch(url, init),
+    get EventSource() {
+      return EventSource;
+    },
+    get storage() {
+      return localStorage;
+    },
+  };
+}
 
 const FIRST_RETRY_MS = 1000;
 const MAX_RETRY_MS = 60_000;

@@ -1,4 +1,6 @@
 import { Capacitor } from "@capacitor/core";
+import { Observable } from "../core/observable";
+import type { PushAddresses } from "./push-stream";
 
 /** A push message as the app sees it, whichever transport brought it. */
 export interface PushMessage {
@@ -65,24 +67,33 @@ export function pushAuthToken(): string {
   return authToken();
 }
 
+let addresses: PushAddresses = { apiBaseUrl: "", pushStreamUrl: "" };
+
+/** Browser builds reach the reference server's push channel at these addresses, from the configuration. */
+export function setPushAddresses(given: PushAddresses) {
+  addresses = given;
+}
+
+export function pushAddresses(): PushAddresses {
+  return addresses;
+}
+
 /** Fan-out used by both transports, so screens can add their own listeners (home badge, inbox). */
 export class PushFeeds {
-  private readonly received = new Set<Listener>();
-  private readonly opened = new Set<Listener>();
+  private readonly received = new Observable<PushMessage>();
+  private readonly opened = new Observable<PushMessage>();
 
   onMessage(listener: Listener): () => void {
-    this.received.add(listener);
-    return () => this.received.delete(listener);
+    return this.received.subscribe(listener);
   }
   onMessageOpenedApp(listener: Listener): () => void {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
+    return this.opened.subscribe(listener);
   }
   emitReceived(message: PushMessage) {
-    for (const fn of [...this.received]) fn(message);
+    this.received.notify(message);
   }
   emitOpened(message: PushMessage) {
-    for (const fn of [...this.opened]) fn(message);
+    this.opened.notify(message);
   }
 }
 

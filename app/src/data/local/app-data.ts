@@ -1,3 +1,4 @@
+import { Observable } from "../../core/observable";
 import { CacheHelper } from "./cache-helper";
 import { NavigatorKey } from "./navigator-key";
 import { SecureCredentials } from "./secure-credentials";
@@ -61,7 +62,7 @@ const notificationSound = preference("notificationSound", true);
 const lang = preference("lang", "ar");
 let navigateKey: NavigatorKey | undefined;
 /** Screens gated on a registered car redraw when it changes, without waiting for a new main screen. */
-const carRegisterListeners = new Set<() => void>();
+const carRegisterChanges = new Observable();
 
 /**
  * The session and preference values of the running process. Memory and store are kept apart on
@@ -119,15 +120,12 @@ export const AppData = {
   },
   set isCarRegister(value: boolean) {
     isCarRegister.set(value);
-    for (const listener of [...carRegisterListeners]) listener();
+    carRegisterChanges.notify();
   },
 
   /** Calls `listener` after every assignment of `isCarRegister`; the returned function stops it. */
   subscribeCarRegister(listener: () => void): () => void {
-    carRegisterListeners.add(listener);
-    return () => {
-      carRegisterListeners.delete(listener);
-    };
+    return carRegisterChanges.subscribe(listener);
   },
 
   /** The remembered password, loaded from the secure credential store. */

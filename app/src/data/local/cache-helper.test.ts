@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { MemoryPreferences, MemorySecureStore } from "./test-stores";
+import { MemoryPreferences, MemorySecureStore } from "../../../test/memory-stores";
 
 let device: MemoryPreferences;
 

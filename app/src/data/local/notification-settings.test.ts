@@ -1,6 +1,6 @@
 import { beforeEach, expect, test, vi } from "vitest";
+import { MemoryPreferences, MemorySecureStore } from "../../../test/memory-stores";
 import type { PushMessaging } from "../../platform/push";
-import { MemoryPreferences, MemorySecureStore } from "./test-stores";
 
 let device: MemoryPreferences;
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { MemorySecureStore } from "./test-stores";
+import { MemorySecureStore } from "../../../test/memory-stores";
 
 let keychain: MemorySecureStore;
 

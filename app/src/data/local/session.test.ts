@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { MemoryPreferences, MemorySecureStore } from "../../../test/memory-stores";
 import type { PreferenceValue } from "../../platform/preferences";
 import { SessionDto } from "../remote/models/session-dto";
-import { MemoryPreferences, MemorySecureStore } from "./test-stores";
 
 let device: MemoryPreferences;
 let keychain: MemorySecureStore;

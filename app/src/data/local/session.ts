@@ -1,3 +1,4 @@
+import { Observable } from "../../core/observable";
 import { currentPushMessaging } from "../../platform/push";
 import type { SessionDto } from "../remote/models/session-dto";
 import { AppData } from "./app-data";
@@ -52,10 +53,10 @@ function clear(keepRemembered: boolean): void {
 }
 
 /** Screens that draw the session's names or picture, told when any of them changed. */
-const listeners = new Set<() => void>();
+const drawnValues = new Observable();
 
 function drawnValuesChanged(): void {
-  for (const listener of [...listeners]) listener();
+  drawnValues.notify();
 }
 
 /** The push stream is tied to the signed-in account, so it follows every change of session. */
@@ -147,10 +148,7 @@ export const Session = {
    * picture); the returned function stops it.
    */
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return drawnValues.subscribe(listener);
   },
 
   /** Remember-me was on at a successful sign-in: offer this number and password next time. */

@@ -1,8 +1,8 @@
 import { expect, test } from "vitest";
+import { expectedCar, expectMissing } from "../../../test/expected-models";
+import { pick, randomCar, randomInt, randomRecords } from "../../../test/server-records";
 import { CarDto, carListSchema } from "../../data/remote/models/car-dto";
-import { pick, randomCar, randomInt, randomRecords } from "../../data/remote/models/test-records";
 import { CarModel } from "./car-model";
-import { expectedCar, expectMissing } from "./test-models";
 
 test("cars keep the server's order and show their types by name", () => {
   for (const count of [0, 1, randomInt(2, 30)]) {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { FinesDto, finesResponseDtoSchema } from "../../data/remote/models/fines-dto";
+import { expectedFine, expectedFinesAnswer, expectMissing } from "../../../test/expected-models";
 import {
   convertibleFine,
   FINE_WITHOUT,
@@ -7,9 +7,9 @@ import {
   randomRecord,
   randomRecords,
   STATS,
-} from "../../data/remote/models/test-records";
+} from "../../../test/server-records";
+import { FinesDto, finesResponseDtoSchema } from "../../data/remote/models/fines-dto";
 import { FinesModel, FinesResponseModel } from "./fines-model";
-import { expectedFine, expectedFinesAnswer, expectMissing } from "./test-models";
 
 const answerOf = (json: unknown) => FinesResponseModel.fromDto(finesResponseDtoSchema.parse(json));
 describe("FinesModel", () => {

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { myObjectionDtoSchema, objectionTypeListSchema } from "../../data/remote/models/objection-dto";
+import { expectedObjectionsReport, expectedObjectionType } from "../../../test/expected-models";
 import {
   OBJECTION,
   OBJECTION_TYPE,
@@ -8,9 +8,9 @@ import {
   randomRecord,
   randomRecords,
   STATS_OBJECTION,
-} from "../../data/remote/models/test-records";
+} from "../../../test/server-records";
+import { myObjectionDtoSchema, objectionTypeListSchema } from "../../data/remote/models/objection-dto";
 import { MyObjectionModel, ObjectionTypeModel } from "./objection-model";
-import { expectedObjectionsReport, expectedObjectionType } from "./test-models";
 
 test("a report of any length converts in order, without the objections' ids and titles", () => {
   for (const count of [0, 1, randomInt(2, 40)]) {

@@ -1,5 +1,4 @@
 import type { ContactUsType } from "../../data/remote/models/contact-us-type";
-import { ServiceToken } from "../../di/service-locator";
 import type { QueryMap } from "../../shared/helpers/dio-helper";
 import type { Result } from "../../shared/helpers/result";
 import type { ContactMessage } from "../entities/contact-message";
@@ -24,4 +23,3 @@ export interface AppInfoRepo {
   /** The search inside the results: {"q": text}. */
   searchInsideTicket(query: QueryMap): Promise<Result<FinesModel[]>>;
 }
-export const AppInfoRepo = new ServiceToken<AppInfoRepo>("AppInfoRepo");

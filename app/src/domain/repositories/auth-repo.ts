@@ -1,5 +1,4 @@
 import type { SessionDto } from "../../data/remote/models/session-dto";
-import { ServiceToken } from "../../di/service-locator";
 import type { Result } from "../../shared/helpers/result";
 
 /** What the sign-in form sends; "device_id" is the device's push token ("" when it has none). */
@@ -52,4 +51,3 @@ export interface AuthRepo {
   forgotPassword(body: PhoneQuery): Promise<Result<boolean>>;
   resetPassword(body: ResetPasswordBody): Promise<Result<boolean>>;
 }
-export const AuthRepo = new ServiceToken<AuthRepo>("AuthRepo");

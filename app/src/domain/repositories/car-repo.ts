@@ -1,5 +1,4 @@
 import type { CarPlateType } from "../../data/remote/models/car-dto";
-import { ServiceToken } from "../../di/service-locator";
 import type { Result } from "../../shared/helpers/result";
 import type { CarBody, CarModel } from "../entities/car-model";
 
@@ -13,4 +12,3 @@ export interface CarRepo {
   getCarsType(): Promise<Result<CarPlateType[]>>;
   getCarsPlateType(): Promise<Result<CarPlateType[]>>;
 }
-export const CarRepo = new ServiceToken<CarRepo>("CarRepo");

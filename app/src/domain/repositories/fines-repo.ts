@@ -1,4 +1,3 @@
-import { ServiceToken } from "../../di/service-locator";
 import type { QueryMap } from "../../shared/helpers/dio-helper";
 import type { Result } from "../../shared/helpers/result";
 import type { FinesModel, FinesResponseModel } from "../entities/fines-model";
@@ -23,4 +22,3 @@ export interface FinesRepo {
   /** Query {"q": text, "filter": "all" | "paid" | "unpaid"}. */
   search(query: QueryMap): Promise<Result<FinesModel[]>>;
 }
-export const FinesRepo = new ServiceToken<FinesRepo>("FinesRepo");

@@ -1,5 +1,4 @@
 import type { NotificationCount } from "../../data/remote/models/notification-count";
-import { ServiceToken } from "../../di/service-locator";
 import type { QueryMap } from "../../shared/helpers/dio-helper";
 import type { Result } from "../../shared/helpers/result";
 import type { NotificationModel } from "../entities/notification-model";
@@ -11,4 +10,3 @@ export interface NotificationRepo {
   /** True once the server took the marking; its answer is not read. */
   updateReadNotification(query: QueryMap): Promise<Result<boolean>>;
 }
-export const NotificationRepo = new ServiceToken<NotificationRepo>("NotificationRepo");

@@ -1,4 +1,3 @@
-import { ServiceToken } from "../../di/service-locator";
 import type { JsonMap } from "../../shared/helpers/dio-helper";
 import type { Result } from "../../shared/helpers/result";
 import type { ReportModel } from "../entities/report-model";
@@ -18,4 +17,3 @@ export interface UserRepo {
   deleteAccount(): Promise<Result<boolean>>;
   getReport(): Promise<Result<ReportModel>>;
 }
-export const UserRepo = new ServiceToken<UserRepo>("UserRepo");

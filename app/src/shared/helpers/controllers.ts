@@ -1,22 +1,19 @@
+import { Observable } from "../../core/observable";
+
 /**
  * Small observable holders that state holders own and controls render: the content of a text field,
  * the look of a loading button, and a form's set of validators.
  */
-type Listener = () => void;
-
-class Observable {
-  private readonly listeners = new Set<Listener>();
-  subscribe = (fn: Listener): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
+abstract class Observed {
+  private readonly changes = new Observable();
+  readonly subscribe = this.changes.subscribe;
   protected notify() {
-    for (const fn of this.listeners) fn();
+    this.changes.notify();
   }
 }
 
 /** The text of one field; the field and the state holder share it. */
-export class TextController extends Observable {
+export class TextController extends Observed {
   constructor(private value = "") {
     super();
   }
@@ -36,7 +33,7 @@ export class TextController extends Observable {
 export type ButtonPhase = "idle" | "loading" | "success" | "error";
 
 /** The loading button's animation control: idle, loading, success, error. */
-export class ButtonController extends Observable {
+export class ButtonController extends Observed {
   private current: ButtonPhase = "idle";
   get phase(): ButtonPhase {
     return this.current;

@@ -1,4 +1,5 @@
 import { type ComponentProps, type ComponentType, createElement, type FunctionComponent, use } from "react";
+import { Observable } from "../../core/observable";
 
 /** A screen whose code is fetched the first time it is drawn, or earlier through `preload`. */
 export type LazyScreen<P> = FunctionComponent<P> & {
@@ -11,8 +12,8 @@ type AnyScreen = ComponentType<any>;
 
 /** One handle per screen name, wherever it is declared: a screen preloaded in one place draws at once in another. */
 const handles = new Map<string, LazyScreen<never>>();
-/** How each screen whose code failed to arrive lets go of the failure. */
-const failures = new Set<() => void>();
+/** Each screen whose code failed to arrive listens here to let go of the failure. */
+const failures = new Observable();
 
 /**
  * Lets every screen whose code failed to arrive fetch it again the next time it is drawn or preloaded.
@@ -20,7 +21,7 @@ const failures = new Set<() => void>();
  * instead of waiting on a new fetch after every failed one.
  */
 export function forgetFailedScreens(): void {
-  for (const forget of [...failures]) forget();
+  failures.notify();
 }
 
 /**
@@ -43,8 +44,10 @@ export function lazyScreen<M extends { [key in K]: AnyScreen }, K extends keyof 
   let screen: M[K] | undefined;
   let loading: Promise<M[K]> | undefined;
   let failed = false;
+  let stopListening: (() => void) | undefined;
   const forgetFailure = () => {
-    failures.delete(forgetFailure);
+    stopListening?.();
+    stopListening = undefined;
     if (!failed) return;
     failed = false;
     loading = undefined;
@@ -57,7 +60,7 @@ export function lazyScreen<M extends { [key in K]: AnyScreen }, K extends keyof 
       },
       (error: unknown) => {
         failed = true;
-        failures.add(forgetFailure);
+        stopListening = failures.subscribe(forgetFailure);
         throw error;
       },
     );

@@ -1,3 +1,4 @@
+import { Observable } from "../../core/observable";
 import { type BaseState, InitState } from "./base-state";
 
 type Listener = () => void;
@@ -10,7 +11,7 @@ export class StateHolder<S extends BaseState = BaseState> {
   private current: S;
   private emitted = false;
   private closed = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Observable();
 
   constructor(initialState: S = InitState as S) {
     this.current = initialState;
@@ -29,16 +30,13 @@ export class StateHolder<S extends BaseState = BaseState> {
     if (state === this.current && this.emitted) return;
     this.current = state;
     this.emitted = true;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** Registers a listener; the returned function removes it. */
   subscribe = (listener: Listener): (() => void) => {
     if (this.closed) return () => {};
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   };
 
   close(): void {

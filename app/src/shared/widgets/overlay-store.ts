@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Observable } from "../../core/observable";
 
 /**
  * The overlays (dialogs, sheets) currently shown by the one app-level host. A module-level store, so
@@ -34,19 +35,18 @@ export const OVERLAY_EXIT_MS = 350;
 
 let entries: readonly OverlayEntry[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
+const changes = new Observable();
 let ownerOfNew: (() => string | undefined) | undefined;
 let coveredOwners: ReadonlySet<string> = new Set();
 
 function publish(next: readonly OverlayEntry[]) {
   entries = next;
-  for (const fn of listeners) fn();
+  changes.notify();
 }
 
 export const overlayStore = {
   subscribe(fn: () => void): () => void {
-    listeners.add(fn);
-    return () => listeners.delete(fn);
+    return changes.subscribe(fn);
   },
   snapshot(): readonly OverlayEntry[] {
     return entries;

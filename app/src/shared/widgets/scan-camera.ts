@@ -1,3 +1,4 @@
+import { Observable } from "../../core/observable";
 import { AppLocalizations } from "../../generated/l10n";
 import type { AppLifecycle } from "../../platform/app-lifecycle";
 import {
@@ -35,7 +36,7 @@ export type UploadPhoto = (file: Blob) => Promise<unknown>;
  */
 export class ScanCamera {
   private view: ScanCameraView = { permission: "pending", controller: null, initialized: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
   private readonly pausedBy = new Set<PauseReason>();
   private closed = false;
   private facility: CameraFacility | undefined;
@@ -45,10 +46,7 @@ export class ScanCamera {
     private readonly lifecycle: AppLifecycle,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   get snapshot(): ScanCameraView {
     return this.view;
@@ -61,7 +59,7 @@ export class ScanCamera {
   private set(next: Partial<ScanCameraView>): void {
     if (this.closed) return;
     this.view = { ...this.view, ...next };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   /** The screen opened: follow the app's life cycle and ask for the camera. The returned function closes it. */

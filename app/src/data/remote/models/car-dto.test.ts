@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
+import { PLATE_TYPE, pick, randomCar, randomInt, randomRecord } from "../../../../test/server-records";
 import { CarDto, CarPlateType, carListSchema } from "./car-dto";
-import { PLATE_TYPE, pick, randomCar, randomInt, randomRecord } from "./test-records";
 
 const car = {
   id: "c1",

@@ -1,13 +1,5 @@
 import { describe, expect, test } from "vitest";
 import {
-  CarFinesDto,
-  FinesDto,
-  FinesResponseDto,
-  finesListSchema,
-  StatsDto,
-  ViolationType,
-} from "./fines-dto";
-import {
   CAR_FINES,
   FINE,
   FINES_RESPONSE,
@@ -18,7 +10,15 @@ import {
   testOneBadElement,
   testRecordRules,
   VIOLATION_TYPE,
-} from "./test-records";
+} from "../../../../test/server-records";
+import {
+  CarFinesDto,
+  FinesDto,
+  FinesResponseDto,
+  finesListSchema,
+  StatsDto,
+  ViolationType,
+} from "./fines-dto";
 
 const ticket = {
   id: "f1",

@@ -1,12 +1,5 @@
 import { describe, expect, test } from "vitest";
 import {
-  MyObjectionDto,
-  ObjectionsDto,
-  ObjectionTypeDto,
-  objectionTypeListSchema,
-  StatsObjectionDto,
-} from "./objection-dto";
-import {
   MY_OBJECTION,
   OBJECTION,
   OBJECTION_TYPE,
@@ -14,7 +7,14 @@ import {
   STATS_OBJECTION,
   testOneBadElement,
   testRecordRules,
-} from "./test-records";
+} from "../../../../test/server-records";
+import {
+  MyObjectionDto,
+  ObjectionsDto,
+  ObjectionTypeDto,
+  objectionTypeListSchema,
+  StatsObjectionDto,
+} from "./objection-dto";
 
 const objection = {
   id: "o1",

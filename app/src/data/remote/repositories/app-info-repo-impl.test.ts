@@ -6,11 +6,7 @@ import { seedFines } from "../../../../../server/src/seed/fines";
 import { seedInfo } from "../../../../../server/src/seed/info";
 import { createCitizen } from "../../../../../server/test/helpers";
 import { PNG_BYTES } from "../../../../../server/test/pictures";
-import type { FinesResponseModel } from "../../../domain/entities/fines-model";
-import { expectedFine, expectedFinesAnswer } from "../../../domain/entities/test-models";
-import type { Result } from "../../../shared/helpers/result";
-import { AppData } from "../../local/app-data";
-import { FinesDto } from "../models/fines-dto";
+import { expectedFine, expectedFinesAnswer } from "../../../../test/expected-models";
 import {
   convertibleFine,
   FINE,
@@ -21,8 +17,7 @@ import {
   randomRecords,
   STATS,
   wrongValues,
-} from "../models/test-records";
-import { AppInfoRepoImpl } from "./app-info-repo-impl";
+} from "../../../../test/server-records";
 import {
   captureLog,
   logged,
@@ -30,7 +25,12 @@ import {
   standInForTests,
   startReferenceServer,
   startStandInServer,
-} from "./test-servers";
+} from "../../../../test/servers";
+import type { FinesResponseModel } from "../../../domain/entities/fines-model";
+import type { Result } from "../../../shared/helpers/result";
+import { AppData } from "../../local/app-data";
+import { FinesDto } from "../models/fines-dto";
+import { AppInfoRepoImpl } from "./app-info-repo-impl";
 
 const repo = new AppInfoRepoImpl();
 const randomText = () => ["خبر", 'a "quoted" word', "سطر\nثان", "  ", "\\", "١٢٣"][randomInt(0, 5)] as string;

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { createCitizen } from "../../../../../server/test/helpers";
+import { captureLog, logged, outcome, standInForTests, startReferenceServer } from "../../../../test/servers";
 import type { RegisterBody } from "../../../domain/repositories/auth-repo";
 import type { Result } from "../../../shared/helpers/result";
 import { AuthRepoImpl } from "./auth-repo-impl";
-import { captureLog, logged, outcome, standInForTests, startReferenceServer } from "./test-servers";
 
 const repo = new AuthRepoImpl();
 const randomInt = (low: number, high: number) => low + Math.floor(Math.random() * (high - low + 1));

@@ -1,12 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { CAR_NOT_FOUND, DUPLICATE_PLATE } from "../../../../../server/src/services/cars";
+import { expectedCar } from "../../../../test/expected-models";
+import {
+  PLATE_TYPE,
+  pick,
+  randomCar,
+  randomInt,
+  randomRecord,
+  randomRecords,
+} from "../../../../test/server-records";
+import { captureLog, logged, outcome, standInForTests, startReferenceServer } from "../../../../test/servers";
 import type { CarBody } from "../../../domain/entities/car-model";
-import { expectedCar } from "../../../domain/entities/test-models";
 import type { Result } from "../../../shared/helpers/result";
-import { PLATE_TYPE, pick, randomCar, randomInt, randomRecord, randomRecords } from "../models/test-records";
 import { CarRepoImpl } from "./car-repo-impl";
-import { captureLog, logged, outcome, standInForTests, startReferenceServer } from "./test-servers";
 
 const repo = new CarRepoImpl();
 type Json = Record<string, unknown>;

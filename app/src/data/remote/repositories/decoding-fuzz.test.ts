@@ -1,7 +1,6 @@
 // @vitest-environment node
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Result } from "../../../shared/helpers/result";
 import {
   CAR_FINES,
   FINE,
@@ -11,12 +10,13 @@ import {
   MY_OBJECTION,
   OBJECTION_TYPE,
   PLATE_TYPE,
-} from "../models/test-records";
+} from "../../../../test/server-records";
+import { captureLog, type StandInServer, startStandInServer } from "../../../../test/servers";
+import type { Result } from "../../../shared/helpers/result";
 import { AppInfoRepoImpl } from "./app-info-repo-impl";
 import { CarRepoImpl } from "./car-repo-impl";
 import { FinesRepoImpl } from "./fines-repo-impl";
 import { NotificationRepoImpl } from "./notification-repo-impl";
-import { captureLog, type StandInServer, startStandInServer } from "./test-servers";
 import { UserRepoImpl } from "./user-repo-impl";
 
 /**

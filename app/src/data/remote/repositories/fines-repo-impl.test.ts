@@ -10,16 +10,12 @@ import { addFine } from "../../../../../server/src/services/fines";
 import { ALREADY_OBJECTED, FINE_NOT_FOUND } from "../../../../../server/src/services/objections";
 import { createCitizen } from "../../../../../server/test/helpers";
 import { PNG_BYTES } from "../../../../../server/test/pictures";
-import type { FinesModel } from "../../../domain/entities/fines-model";
 import {
   expectedFine,
   expectedFinesAnswer,
   expectedObjectionsReport,
   expectedObjectionType,
-} from "../../../domain/entities/test-models";
-import type { Result } from "../../../shared/helpers/result";
-import { AppData } from "../../local/app-data";
-import { FinesDto } from "../models/fines-dto";
+} from "../../../../test/expected-models";
 import {
   convertibleFine,
   FINE,
@@ -33,9 +29,13 @@ import {
   STATS,
   STATS_OBJECTION,
   wrongValues,
-} from "../models/test-records";
+} from "../../../../test/server-records";
+import { captureLog, logged, outcome, standInForTests, startReferenceServer } from "../../../../test/servers";
+import type { FinesModel } from "../../../domain/entities/fines-model";
+import type { Result } from "../../../shared/helpers/result";
+import { AppData } from "../../local/app-data";
+import { FinesDto } from "../models/fines-dto";
 import { FinesRepoImpl } from "./fines-repo-impl";
-import { captureLog, logged, outcome, standInForTests, startReferenceServer } from "./test-servers";
 
 const repo = new FinesRepoImpl();
 type Json = Record<string, unknown>;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { addNotification } from "../../../../../server/src/services/notifications";
+import { captureLog, outcome, startReferenceServer, startStandInServer } from "../../../../test/servers";
 import type { Result } from "../../../shared/helpers/result";
 import { NotificationRepoImpl } from "./notification-repo-impl";
-import { captureLog, outcome, startReferenceServer, startStandInServer } from "./test-servers";
 
 const repo = new NotificationRepoImpl();
 

@@ -2,11 +2,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { verifyPassword } from "../../../../../server/src/auth/passwords";
 import { GIF_BYTES, JPEG_BYTES, randomPng } from "../../../../../server/test/pictures";
+import { MemoryPreferences, MemorySecureStore } from "../../../../test/memory-stores";
+import { captureLog, startReferenceServer, startStandInServer } from "../../../../test/servers";
 import type { Result } from "../../../shared/helpers/result";
 import { AppData } from "../../local/app-data";
 import { CacheHelper } from "../../local/cache-helper";
-import { MemoryPreferences, MemorySecureStore } from "../../local/test-stores";
-import { captureLog, startReferenceServer, startStandInServer } from "./test-servers";
 import { UserRepoImpl } from "./user-repo-impl";
 
 const repo = new UserRepoImpl();

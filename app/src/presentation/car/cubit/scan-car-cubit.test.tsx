@@ -10,13 +10,6 @@ import {
   SHAPE_THREE_DOCUMENTS,
 } from "../../../../../server/test/licence-documents";
 import { blurred, renderOtherDocument } from "../../../../../server/test/render-document";
-import { AppData } from "../../../data/local/app-data";
-import { CarRepoImpl } from "../../../data/remote/repositories/car-repo-impl";
-import { getIt } from "../../../di/get-it";
-import { setupServiceLocator } from "../../../di/setup-service-locator";
-import { AppLocalizations } from "../../../generated/l10n";
-import type { BaseState } from "../../../shared/helpers/base-state";
-import { DioHelper } from "../../../shared/helpers/dio-helper";
 import {
   analysis,
   canRead,
@@ -25,7 +18,14 @@ import {
   recogniseWithReferenceServer,
   shownDialog,
   withStandInRecogniser,
-} from "../../../shared/helpers/test-recognition";
+} from "../../../../test/recognition";
+import { AppData } from "../../../data/local/app-data";
+import { CarRepoImpl } from "../../../data/remote/repositories/car-repo-impl";
+import { getIt } from "../../../di/get-it";
+import { setupServiceLocator } from "../../../di/setup-service-locator";
+import { AppLocalizations } from "../../../generated/l10n";
+import type { BaseState } from "../../../shared/helpers/base-state";
+import { DioHelper } from "../../../shared/helpers/dio-helper";
 import { emptyLicenceFields, type LicenceFields } from "./car-license-parsers";
 import { ScanCarCubit } from "./scan-car-cubit";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { answerOf, HeldFinesRepo, someFines } from "../../../../test/fines-list";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { Result } from "../../../shared/helpers/result";
 import { Utils } from "../../../shared/helpers/utils";
-import { answerOf, HeldFinesRepo, someFines } from "../test-fines";
 import { FinesCubit, type FinesFilter } from "./fines-cubit";
 
 let held: HeldFinesRepo;

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test } from "vitest";
+import { TestBackButton } from "../../../../test/back-button";
+import { fineOf, TestFinesRepo } from "../../../../test/objection-requests";
 import { Navigator } from "../../../app/navigator";
 import { AppData } from "../../../data/local/app-data";
 import { getIt } from "../../../di/get-it";
 import type { FinesModel } from "../../../domain/entities/fines-model";
-import { TestBackButton } from "../../../platform/test-back-button";
 import { AppConfig } from "../../../shared/configs/app-config";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { ObjectionCubit } from "../cubit/objection-cubit";
-import { fineOf, TestFinesRepo } from "../cubit/test-fines";
 import { FinesDetailsScreen, PAY_UNAVAILABLE } from "./fines-details-screen";
 
 const repo = new TestFinesRepo();

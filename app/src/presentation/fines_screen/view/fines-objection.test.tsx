@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test } from "vitest";
+import { TestFinesRepo } from "../../../../test/objection-requests";
 import { Navigator } from "../../../app/navigator";
 import { AppData } from "../../../data/local/app-data";
 import { getIt } from "../../../di/get-it";
@@ -10,7 +11,6 @@ import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { Result } from "../../../shared/helpers/result";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { ObjectionCubit } from "../cubit/objection-cubit";
-import { TestFinesRepo } from "../cubit/test-fines";
 import { FinesObjection } from "./fines-objection";
 
 const FINE_ID = "0b7e7d52-41a4-4c1e-8f0e-4f3b1e9a2c10";

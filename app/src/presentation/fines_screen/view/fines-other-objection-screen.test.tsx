@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test } from "vitest";
+import { TestFinesRepo } from "../../../../test/objection-requests";
 import { Navigator } from "../../../app/navigator";
 import { AppData } from "../../../data/local/app-data";
 import { getIt } from "../../../di/get-it";
@@ -12,7 +13,6 @@ import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { Result } from "../../../shared/helpers/result";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { ObjectionCubit } from "../cubit/objection-cubit";
-import { TestFinesRepo } from "../cubit/test-fines";
 import { FinesOtherObjectionScreen } from "./fines-other-objection-screen";
 
 const FINE_ID = "9d3c1a2b-7e6f-4a5b-8c9d-0e1f2a3b4c5d";

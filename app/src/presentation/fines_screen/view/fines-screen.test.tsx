@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { aFine, answerOf, HeldFinesRepo, someFines } from "../../../../test/fines-list";
 import { getIt } from "../../../di/get-it";
 import type { FinesModel } from "../../../domain/entities/fines-model";
 import { AppLocalizations } from "../../../generated/l10n";
@@ -8,7 +9,6 @@ import { ServerFailure } from "../../../shared/helpers/failure";
 import { Result } from "../../../shared/helpers/result";
 import { Utils } from "../../../shared/helpers/utils";
 import { FinesCubit } from "../cubit/fines-cubit";
-import { aFine, answerOf, HeldFinesRepo, someFines } from "../test-fines";
 import { FinesScreen } from "./fines-screen";
 
 const t = AppLocalizations.current;

@@ -1,10 +1,10 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { MemoryPreferences, MemorySecureStore } from "../../../../test/memory-stores";
 import { AppData } from "../../../data/local/app-data";
 import { CacheHelper } from "../../../data/local/cache-helper";
 import { Session } from "../../../data/local/session";
-import { MemoryPreferences, MemorySecureStore } from "../../../data/local/test-stores";
 import { setupServiceLocator } from "../../../di/setup-service-locator";
 import { LoginScreen } from "./login-screen";
 

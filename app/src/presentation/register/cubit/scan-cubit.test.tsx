@@ -7,11 +7,6 @@ import {
   renderCardFront,
 } from "../../../../../server/test/id-card-documents";
 import { blurred, renderOtherDocument } from "../../../../../server/test/render-document";
-import { getIt } from "../../../di/get-it";
-import { setupServiceLocator } from "../../../di/setup-service-locator";
-import { AppLocalizations } from "../../../generated/l10n";
-import type { CameraDescription, CameraFacility } from "../../../platform/camera";
-import { CapturedPhoto } from "../../../platform/camera";
 import {
   analysis,
   canRead,
@@ -20,7 +15,12 @@ import {
   recogniseWithReferenceServer,
   shownDialog,
   withStandInRecogniser,
-} from "../../../shared/helpers/test-recognition";
+} from "../../../../test/recognition";
+import { getIt } from "../../../di/get-it";
+import { setupServiceLocator } from "../../../di/setup-service-locator";
+import { AppLocalizations } from "../../../generated/l10n";
+import type { CameraDescription, CameraFacility } from "../../../platform/camera";
+import { CapturedPhoto } from "../../../platform/camera";
 import { ScanCamera } from "../../../shared/widgets/scan-camera";
 import { POOR_PHOTO, ScanCubit } from "./scan-cubit";
 

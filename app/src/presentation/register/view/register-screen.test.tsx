@@ -3,11 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { format } from "date-fns";
 import { beforeAll, describe, expect, test } from "vitest";
 import { createCitizen } from "../../../../../server/test/helpers";
+import { referenceServerForScreens, SLOW_FLOW, showPage, untilIdle } from "../../../../test/screens";
 import { AppData } from "../../../data/local/app-data";
 import { messagesAr as t } from "../../../generated/messages-ar";
 import { pushMessaging } from "../../../platform/push";
 import { LoginScreen, OtpScreen } from "../../splash/view/entry-screens";
-import { referenceServerForScreens, SLOW_FLOW, showPage, untilIdle } from "../../test-screens";
 import { RegisterScreen } from "./register-screen";
 
 const PHONE_TAKEN = "رقم الهاتف مسجل مسبقاً بحساب آخر";

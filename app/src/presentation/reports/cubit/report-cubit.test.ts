@@ -4,11 +4,7 @@ import { CAR_TYPES, PLATE_TYPES } from "../../../../../server/src/db/cars.schema
 import { VIOLATION_TYPES } from "../../../../../server/src/db/fines.schema";
 import { createCar } from "../../../../../server/src/services/cars";
 import { addFine } from "../../../../../server/src/services/fines";
-import {
-  captureLog,
-  startReferenceServer,
-  startStandInServer,
-} from "../../../data/remote/repositories/test-servers";
+import { captureLog, startReferenceServer, startStandInServer } from "../../../../test/servers";
 import { UserRepoImpl } from "../../../data/remote/repositories/user-repo-impl";
 import { Utils } from "../../../shared/helpers/utils";
 import { ReportCubit } from "./report-cubit";

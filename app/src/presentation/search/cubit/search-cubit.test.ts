@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { answerOf, InTestPlateSearch, madeUpFines } from "../../../../test/plate-search";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { Result } from "../../../shared/helpers/result";
 import { Utils } from "../../../shared/helpers/utils";
-import { answerOf, InTestPlateSearch, madeUpFines } from "../test-plate-search";
 import { PLATE_LETTERS, PROVINCES, SearchCubit } from "./search-cubit";
 
 const server = new InTestPlateSearch();

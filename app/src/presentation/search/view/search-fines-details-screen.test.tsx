@@ -1,6 +1,6 @@
 import { render, screen, within } from "@testing-library/react";
 import { expect, test } from "vitest";
-import { fineOf } from "../../fines_screen/cubit/test-fines";
+import { fineOf } from "../../../../test/objection-requests";
 import { SearchFinesDetailsScreen } from "./search-fines-details-screen";
 
 test.each([true, false, null])(

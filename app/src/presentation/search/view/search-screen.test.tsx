@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { answerOf, InTestPlateSearch, madeUpFines } from "../../../../test/plate-search";
 import { Navigator } from "../../../app/navigator";
 import { AppData } from "../../../data/local/app-data";
 import { getIt } from "../../../di/get-it";
@@ -9,7 +10,6 @@ import type { BackButton } from "../../../platform/back-button";
 import { Result } from "../../../shared/helpers/result";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { SearchCubit, SearchResultScreen } from "../cubit/search-cubit";
-import { answerOf, InTestPlateSearch, madeUpFines } from "../test-plate-search";
 import { SearchScreen } from "./search-screen";
 
 const t = AppLocalizations.current;

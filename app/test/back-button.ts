@@ -1,7 +1,7 @@
 import { act } from "@testing-library/react";
-import type { BackButton } from "./back-button";
+import type { BackButton } from "../src/platform/back-button";
 
-/** Test-only: Android's back key, pressed by the test. */
+/** Android's back key, pressed by the test. */
 export class TestBackButton implements BackButton {
   handler: (() => boolean) | undefined;
 

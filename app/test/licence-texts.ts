@@ -1,7 +1,7 @@
-import { CAR_TYPES, PLATE_TYPES } from "../../../../server/src/db/cars.schema";
-import type { CarTexts } from "./cubit/car-cubit";
+import { CAR_TYPES, PLATE_TYPES } from "../../server/src/db/cars.schema";
+import type { CarTexts } from "../src/presentation/car/cubit/car-cubit";
 
-/** Test-only: licence texts made at test time, over the reference server's lookup names. */
+/** Licence texts made at test time, over the reference server's lookup names. */
 
 export const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)] as T;
 export const digits = (n: number) => Array.from({ length: n }, () => pick("0123456789".split(""))).join("");

@@ -1,4 +1,4 @@
-import type { StreamSource } from "./push-stream";
+import type { StreamSource } from "../src/platform/push-stream";
 
 /**
  * A small real server-sent-events client over a fetch stream, for runs that have no EventSource of

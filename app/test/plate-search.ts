@@ -1,9 +1,9 @@
-import type { FinesModel, FinesResponseModel } from "../../domain/entities/fines-model";
-import type { AppInfoRepo } from "../../domain/repositories/app-info-repo";
-import type { QueryMap } from "../../shared/helpers/dio-helper";
-import type { Result } from "../../shared/helpers/result";
+import type { FinesModel, FinesResponseModel } from "../src/domain/entities/fines-model";
+import type { AppInfoRepo } from "../src/domain/repositories/app-info-repo";
+import type { QueryMap } from "../src/shared/helpers/dio-helper";
+import type { Result } from "../src/shared/helpers/result";
 
-/** Test-only: the public search as the state holders see it, answered when and how the test likes. */
+/** The public search as the state holders see it, answered when and how the test likes. */
 
 interface Pending<T> {
   query: QueryMap;

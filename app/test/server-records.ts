@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 
 /**
- * Test-only: the server's records described member by member (key and JSON kind, in the order the
+ * The server's records described member by member (key and JSON kind, in the order the
  * server documents them), random records made from those descriptions, and what a transfer record
  * must make of them.
  */

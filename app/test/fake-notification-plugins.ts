@@ -1,7 +1,7 @@
 import type { LocalNotificationSchema } from "@capacitor/local-notifications";
 import type { Notification } from "@capacitor-firebase/messaging";
-import type { LocalNotificationsPort } from "./local-notifications";
-import type { MessagingPort } from "./push-native";
+import type { LocalNotificationsPort } from "../src/platform/local-notifications";
+import type { MessagingPort } from "../src/platform/push-native";
 
 type Handler = (event: { notification: Notification }) => void;
 

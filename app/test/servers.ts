@@ -3,14 +3,14 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import type { ServerConfig } from "../../../../../server/src/config";
-import { createCitizen, makeTestServer, type TestServer } from "../../../../../server/test/helpers";
-import { DioHelper } from "../../../shared/helpers/dio-helper";
-import { setDebugPrint } from "../../../shared/helpers/my-print";
-import type { Result } from "../../../shared/helpers/result";
-import { AppData } from "../../local/app-data";
+import type { ServerConfig } from "../../server/src/config";
+import { createCitizen, makeTestServer, type TestServer } from "../../server/test/helpers";
+import { AppData } from "../src/data/local/app-data";
+import { DioHelper } from "../src/shared/helpers/dio-helper";
+import { setDebugPrint } from "../src/shared/helpers/my-print";
+import type { Result } from "../src/shared/helpers/result";
 
-/** Test-only: the servers the repository tests talk to, and the log lines the client writes. */
+/** The servers the repository tests talk to, and the log lines the client writes. */
 
 function pointClientAt(app: FastifyInstance): void {
   const { port } = app.server.address() as AddressInfo;

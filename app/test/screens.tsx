@@ -2,17 +2,17 @@ import { render, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { toast } from "sonner";
 import { afterAll, beforeAll, beforeEach, expect } from "vitest";
-import { Navigator, type RouteTable } from "../app/navigator";
-import { AppData } from "../data/local/app-data";
-import { CacheHelper } from "../data/local/cache-helper";
-import { MemoryPreferences, MemorySecureStore } from "../data/local/test-stores";
-import { startReferenceServer } from "../data/remote/repositories/test-servers";
-import { setupServiceLocator } from "../di/setup-service-locator";
-import type { BackButton } from "../platform/back-button";
-import { setDebugPrint } from "../shared/helpers/my-print";
-import { OverlayHost } from "../shared/widgets/overlay-host";
+import { Navigator, type RouteTable } from "../src/app/navigator";
+import { AppData } from "../src/data/local/app-data";
+import { CacheHelper } from "../src/data/local/cache-helper";
+import { setupServiceLocator } from "../src/di/setup-service-locator";
+import type { BackButton } from "../src/platform/back-button";
+import { setDebugPrint } from "../src/shared/helpers/my-print";
+import { OverlayHost } from "../src/shared/widgets/overlay-host";
+import { MemoryPreferences, MemorySecureStore } from "./memory-stores";
+import { startReferenceServer } from "./servers";
 
-/** Test-only: screens drawn over the reference server, each test on a signed-out device of its own. */
+/** Screens drawn over the reference server, each test on a signed-out device of its own. */
 
 type ReferenceServer = Awaited<ReturnType<typeof startReferenceServer>>;
 

@@ -1,5 +1,5 @@
-import type { PreferenceStore, PreferenceValue } from "../../platform/preferences";
-import type { SecureStore } from "../../platform/secure-store";
+import type { PreferenceStore, PreferenceValue } from "../src/platform/preferences";
+import type { SecureStore } from "../src/platform/secure-store";
 
 /** A device's stores kept across simulated runs of the app. */
 export class MemoryPreferences implements PreferenceStore {

@@ -1,7 +1,7 @@
 import { expect } from "vitest";
-import { ConversionError } from "./conversion-error";
+import { ConversionError } from "../src/domain/entities/conversion-error";
 
-/** Test-only: what the domain records must make of a server record, given as the server's JSON. */
+/** What the domain records must make of a server record, given as the server's JSON. */
 
 export const orNull = (value: unknown) => value ?? null;
 

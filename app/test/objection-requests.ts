@@ -1,18 +1,18 @@
-import type { FinesModel, FinesResponseModel } from "../../../domain/entities/fines-model";
+import type { FinesModel, FinesResponseModel } from "../src/domain/entities/fines-model";
 import type {
   MyObjectionModel,
   ObjectionForm,
   ObjectionTypeModel,
   TypeObjectionBody,
-} from "../../../domain/entities/objection-model";
-import type { FinesRepo } from "../../../domain/repositories/fines-repo";
-import { ServerFailure } from "../../../shared/helpers/failure";
-import { Result } from "../../../shared/helpers/result";
+} from "../src/domain/entities/objection-model";
+import type { FinesRepo } from "../src/domain/repositories/fines-repo";
+import { ServerFailure } from "../src/shared/helpers/failure";
+import { Result } from "../src/shared/helpers/result";
 
 type Answer<T> = (result: Result<T>) => void;
 
 /**
- * Test-only: the fines repository as the objection screens see it. Every objection request waits until
+ * The fines repository as the objection screens see it. Every objection request waits until
  * the test answers it, and the test reads what each one carried.
  */
 export class TestFinesRepo implements FinesRepo {

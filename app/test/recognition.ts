@@ -1,16 +1,17 @@
 import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import Fastify from "fastify";
 import { createElement } from "react";
 import { afterAll, beforeAll, beforeEach, expect } from "vitest";
-import { renderingInstalled } from "../../../../server/test/render-document";
-import { startReferenceServer } from "../../data/remote/repositories/test-servers";
-import { OverlayHost } from "../widgets/overlay-host";
-import { setDebugPrint } from "./my-print";
-import { OcrHelper } from "./ocr-helper";
+import { renderingInstalled } from "../../server/test/render-document";
+import { setDebugPrint } from "../src/shared/helpers/my-print";
+import { OcrHelper } from "../src/shared/helpers/ocr-helper";
+import { OverlayHost } from "../src/shared/widgets/overlay-host";
+import { startReferenceServer } from "./servers";
 
-/** Test-only: what the scanning tests share: the recogniser's presence, photos, dialogs and a stand-in service. */
+/** What the scanning tests share: the recogniser's presence, photos, dialogs and a stand-in service. */
 
 function recogniserInstalled(): boolean {
   try {
@@ -33,7 +34,8 @@ export const canRead = recogniserInstalled() && renderingInstalled();
  * recognition endpoint, to point the client back at after a stand-in.
  */
 export function recogniseWithReferenceServer(): () => string {
-  const key = "8c1d2e3f4a5b6c7d8e9f0a1b2c3d4e5f";
+  // A key of this run only: the in-memory server expects it, and nothing outside the run knows it.
+  const key = randomBytes(16).toString("hex");
   let reference: Awaited<ReturnType<typeof startReferenceServer>> | undefined;
   let endpoint = "";
   beforeAll(async () => {
