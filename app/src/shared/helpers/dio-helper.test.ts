@@ -324,6 +324,20 @@ describe("DioHelper", () => {
     });
   });
 
+  test("a token the push stream had refused is renewed with the one refresh the requests share", async () => {
+    server.refreshDelayMs = 30;
+    const [answer, renewed] = await Promise.all([dio.getData("/guarded"), dio.renewRejectedToken("stale")]);
+    expect([answer.statusCode, renewed, server.refreshCalls]).toEqual([200, true, 1]);
+    // Already replaced: a newer token is there without another refresh.
+    expect(await dio.renewRejectedToken("stale")).toBe(true);
+    expect(server.refreshCalls).toBe(1);
+
+    server.refreshAnswer = { status: 503, body: {} };
+    expect(await dio.renewRejectedToken(AppData.token)).toBe(false);
+    expect(AppData.token).toBe("a1");
+    expect(navigator.stack).toEqual(["/home", "details"]);
+  });
+
   test("ten requests rejected together share one refresh and are all repeated", async () => {
     server.refreshDelayMs = 50;
 

@@ -450,7 +450,7 @@ export class DioHelper {
     ) {
       throw error;
     }
-    const outcome = await this.renewSession(request);
+    const outcome = await this.renewSession(this.headersOf(request).get("Authorization"));
     if (outcome.kind === "renewed") return this._retry(request);
     // The session stays: the caller is told what stopped the refresh, as it would be for its own request.
     if (outcome.kind === "failed") throw outcome.error;
@@ -458,13 +458,21 @@ export class DioHelper {
   }
 
   /**
+   * Renews the session after a request outside this client (the push stream) was refused with the access
+   * token `rejected`: the same single refresh as for a rejected request. True when a newer token is there.
+   */
+  async renewRejectedToken(rejected: string): Promise<boolean> {
+    if (rejected === "" || AppData.token === "") return false;
+    return (await this.renewSession(`Bearer ${rejected}`)).kind === "renewed";
+  }
+
+  /**
    * One refresh for every request rejected together, in this tab and in the others: a rotating refresh
    * token is spent by the first refresh, so a second one with the same token would be refused and sign
-   * out a valid session.
+   * out a valid session. `sent` is the rejected request's Authorization header.
    */
-  private renewSession(request: AxiosRequestConfig): Promise<RefreshOutcome> {
+  private renewSession(sent: unknown): Promise<RefreshOutcome> {
     if (this.refreshing) return this.refreshing;
-    const sent = this.headersOf(request).get("Authorization");
     // Sent before a refresh that has finished since: the current token is already the new one.
     if (typeof sent === "string" && sent !== `Bearer ${AppData.token}`) return Promise.resolve(RENEWED);
     let failed: RefreshOutcome | undefined;
