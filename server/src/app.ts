@@ -22,7 +22,10 @@ import { pushRoutes } from "./routes/push";
 export const API_PREFIX = "/Velmoro/api";
 
 export function createContext(config: ServerConfig, now: () => number = () => Date.now()): ServerContext {
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(
+    config.dataDir,
+    config.logRequests ? (line) => process.stdout.write(`${line}\n`) : undefined,
+  );
   return {
     config,
     db,
@@ -37,9 +40,9 @@ export function createContext(config: ServerConfig, now: () => number = () => Da
     push: new PushHub(),
     files: openFileStore(config.dataDir),
     now,
-    sendCode: (phone, code) => {
+    sendCode: (phone, code, text) => {
       // Development outbox: there is no text-message gateway, the code goes to the server console.
-      process.stdout.write(`[outbox] code for ${phone}: ${code}\n`);
+      process.stdout.write(`[outbox] code for ${phone}: ${code} (${text})\n`);
     },
   };
 }

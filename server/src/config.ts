@@ -49,8 +49,23 @@ export interface ServerConfig {
    * so a flood of sign-in or code requests cannot turn the next refresh into a sign-out.
    */
   sessionRateLimitPerMinute: number;
+  /**
+   * Refresh tokens refused per minute and address. A budget of their own: refreshes with junk tokens
+   * run out of it, while refreshes with a live token keep spending only the session budget.
+   */
+  refusedRefreshRateLimitPerMinute: number;
+  /** Failed sign-ins of one mobile number that cost no wait, from any address. */
+  signinFreeFailures: number;
+  /** Wait after the first failure past the free ones; it doubles with every further failure. */
+  signinDelaySeconds: number;
+  /** Longest wait, so a stranger's guessing never shuts the owner out for long. */
+  signinMaxDelaySeconds: number;
   /** Public searches ("/search", "/search_all_tickets") per minute and address, signed in or not. */
   searchRateLimitPerMinute: number;
+  /** Searches without a token per minute from all addresses together: addresses come cheap. */
+  anonymousSearchRateLimitPerMinute: number;
+  /** Cars one citizen may register. */
+  maxCarsPerCitizen: number;
   uploadLimitBytes: number;
   /**
    * The development endpoints behind the command-line tool (resolve an objection, add a fine or a
@@ -127,7 +142,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     cspConnectOrigins: origins(env.CSP_CONNECT_ORIGINS),
     authRateLimitPerMinute: int(env.AUTH_RATE_LIMIT, 600),
     sessionRateLimitPerMinute: int(env.SESSION_RATE_LIMIT, 600),
+    refusedRefreshRateLimitPerMinute: int(env.REFUSED_REFRESH_RATE_LIMIT, 30),
+    signinFreeFailures: int(env.SIGNIN_FREE_FAILURES, 5),
+    signinDelaySeconds: int(env.SIGNIN_DELAY, 2),
+    signinMaxDelaySeconds: int(env.SIGNIN_MAX_DELAY, 300),
     searchRateLimitPerMinute: int(env.SEARCH_RATE_LIMIT, 60),
+    anonymousSearchRateLimitPerMinute: int(env.ANON_SEARCH_RATE_LIMIT, 300),
+    maxCarsPerCitizen: int(env.MAX_CARS_PER_CITIZEN, 20),
     uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
     logRequests: env.LOG_REQUESTS !== "0",
     devEndpoints:

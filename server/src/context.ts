@@ -12,6 +12,9 @@ export interface ServerContext {
   push: PushHub;
   files: FileStore;
   now: () => number;
-  /** Development outbox for one-time codes: the server log, never a real text message. */
-  sendCode: (phoneNumber: string, code: string) => void;
+  /**
+   * Development outbox for one-time codes: the server log, never a real text message. `text` is the
+   * message the phone would show, which says what the code confirms.
+   */
+  sendCode: (phoneNumber: string, code: string, text: string) => void;
 }

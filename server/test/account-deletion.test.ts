@@ -2,10 +2,12 @@ import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, expect, test } from "vitest";
 import { carsSchema } from "../src/db/cars.schema";
 import { openDatabase } from "../src/db/database";
 import { VIOLATION_TYPES } from "../src/db/fines.schema";
+import { BASELINE_SCHEMAS } from "../src/db/migrations";
 import { addFine } from "../src/services/fines";
 import { CAPTURES_FOLDER } from "../src/services/fines-images";
 import { addCar, carOwner, closeWithFiles, PRIVATE_PLATE, SALOON } from "./fines-helpers";
@@ -64,11 +66,17 @@ test("a deleted account takes its personal data and sessions but leaves its cars
 test("a database made while cars went with their owner keeps its rows and lets fines outlive the account", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmoro-cars-"));
   try {
-    const old = openDatabase(dir);
+    // Such a file carries no version number, and its cars table the old constraint.
+    const old = new Database(path.join(dir, "velmoro.sqlite"));
+    const oldCars = (sql: string) =>
+      sql === carsSchema
+        ? sql.replace(
+            "citizen_id TEXT REFERENCES citizens(id) ON DELETE SET NULL",
+            "citizen_id TEXT NOT NULL REFERENCES citizens(id) ON DELETE CASCADE",
+          )
+        : sql;
+    for (const sql of BASELINE_SCHEMAS) old.exec(oldCars(sql));
     const citizen = randomUUID();
-    old.exec(
-      `DROP TABLE cars; ${carsSchema.replace("citizen_id TEXT REFERENCES citizens(id) ON DELETE SET NULL", "citizen_id TEXT NOT NULL REFERENCES citizens(id) ON DELETE CASCADE")}`,
-    );
     old
       .prepare(
         `INSERT INTO citizens (id, first_name, middle_name, last_name, email, phone_number, birthday, password_hash, is_verified, created_at)

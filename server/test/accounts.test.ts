@@ -196,6 +196,20 @@ describe("registration", () => {
     expect(outbox).toHaveLength(0);
   });
 
+  test.each([
+    ["first_name", "right-to-left override", "\u202e"],
+    ["middle_name", "left-to-right isolate", "\u2066"],
+    ["last_name", "right-to-left mark", "\u200f"],
+    ["first_name", "Arabic letter mark", "\u061c"],
+    ["last_name", "right-to-left embedding", "\u202b"],
+  ])("a %s holding a %s is refused and nothing is stored", async (field, _name, control) => {
+    await setup();
+    const res = await post("/auth/signup", registration({ [field]: `علي${control}ناصر` }));
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail.at(-1)).toMatchObject({ loc: ["body", field] });
+    expect(server.ctx.db.prepare("SELECT COUNT(*) FROM citizens").pluck().get()).toBe(0);
+  });
+
   test("stores a scrypt hash, not the password, and sends a four-digit code to the number", async () => {
     const { outbox } = await setup({ testOtpCode: undefined });
     const res = await post("/auth/signup", registration({ phone_number: "٠٧٧١٢٣٤٥٦٧٨" }));
@@ -373,7 +387,8 @@ describe("password recovery", () => {
       otp: 1234,
       new_password: "new-pass-2026",
     });
-    expect(shownError(reset, 400)).toContain("غير مفعل");
+    expect(shownError(reset, 400)).toContain("لا يوجد رمز");
+    expect(server.ctx.db.prepare("SELECT is_verified FROM citizens").pluck().all()).toEqual([0]);
 
     const other = createCitizen(server.ctx, { phone: "07811111111", verified: false });
     await post("/auth/forget_password", { phone_number: other.phone });
@@ -454,6 +469,36 @@ describe("a mobile number's codes", () => {
     shownError(await post("/auth/signin", { phone_number: "07712345678", password: "other-pass-1" }), 400);
   });
 
+  test("a stranger's sign-up after the hold replaces the owner's with its codes, and its code says whose sign-up it confirms", async () => {
+    const { clock, outbox } = await setup({ testOtpCode: undefined });
+    const codesSent: string[] = [];
+    server.ctx.sendCode = (phone, code, text) => {
+      outbox.push({ phone, code });
+      codesSent.push(text);
+    };
+    await post("/auth/signup", registration());
+    clock.now += server.ctx.config.otpTtlSeconds * 800;
+    await post("/auth/ResendOtp?phone_number=07712345678", {});
+    const ownersCode = outbox.at(-1)?.code as string;
+    clock.now += server.ctx.config.otpTtlSeconds * 400;
+    const stranger = registration({
+      email: "other@example.com",
+      password: "other-pass-1",
+      first_name: "غريب",
+    });
+    expect((await post("/auth/signup", stranger)).statusCode).toBe(201);
+    const strangersCode = outbox.at(-1)?.code as string;
+
+    // The owner's newest code was his sign-up's, and went with it.
+    if (ownersCode !== strangersCode) {
+      shownError(await post("/auth/otp", { phone_number: "07712345678", otp: ownersCode }), 400);
+    }
+    expect(server.ctx.db.prepare("SELECT COUNT(*) FROM one_time_codes").pluck().get()).toBe(1);
+    expect(codesSent.at(-1)).toContain("غريب");
+    expect(codesSent.at(-1)).toContain(strangersCode);
+    expect(codesSent[0]).toContain("علي");
+  });
+
   test("a password reset cannot confirm someone else's pending sign-up with the owner's password", async () => {
     const { outbox } = await setup({ testOtpCode: "1234" });
     await post("/auth/signup", registration({ email: "other@example.com", password: "other-pass-1" }));
@@ -532,6 +577,77 @@ describe("a mobile number's codes", () => {
       expect(shownError(await attempt("1234"), 400)).toContain("ساعة");
     },
   );
+});
+
+describe("wrong passwords for one number", () => {
+  const signIn = (password: string, address: string) =>
+    server.app.inject({
+      method: "POST",
+      url: `${API}/auth/signin`,
+      payload: { phone_number: "07712345678", password },
+      remoteAddress: address,
+    });
+
+  test("from many addresses make the number wait, longer each time, and the owner gets in once it is over", async () => {
+    const { clock } = await setup({
+      signinFreeFailures: 3,
+      signinDelaySeconds: 10,
+      signinMaxDelaySeconds: 40,
+    });
+    createCitizen(server.ctx, { phone: "07712345678", password: "right-pass-1" });
+    const addresses = Array.from({ length: 20 }, (_, i) => `10.0.${i}.9`);
+    const answers = await Promise.all(addresses.map((address, i) => signIn(`guess-${i}`, address)));
+    const counts: Record<number, number> = {};
+    for (const res of answers) counts[res.statusCode] = (counts[res.statusCode] ?? 0) + 1;
+    // The free failures and the one that started the wait were checked; the rest were not.
+    expect(counts).toEqual({ 400: 4, 429: 16 });
+    const refused = await signIn("right-pass-1", "10.9.9.9");
+    expect(shownError(refused, 429)).toContain("يرجى المحاولة بعد");
+    expect(Number(refused.headers["retry-after"])).toBe(10);
+
+    // Waits double up to the ceiling: 10, 20, 40, 40 seconds.
+    for (const wait of [10, 20, 40, 40]) {
+      clock.now += wait * 1000 - 1;
+      expect((await signIn("right-pass-1", "10.9.9.9")).statusCode).toBe(429);
+      clock.now += 1;
+      expect((await signIn(`another-guess-${wait}`, "10.0.0.9")).statusCode).toBe(400);
+    }
+    clock.now += 40 * 1000;
+    expect((await signIn("right-pass-1", "10.9.9.9")).statusCode).toBe(200);
+    // A right password starts the count over.
+    for (let i = 0; i < 3; i++) expect((await signIn("typo", "10.9.9.9")).statusCode).toBe(400);
+    expect((await signIn("right-pass-1", "10.9.9.9")).statusCode).toBe(200);
+  });
+
+  test("slow an unknown number the same way, so the wait tells nothing about the account", async () => {
+    await setup({ signinFreeFailures: 2, signinDelaySeconds: 10 });
+    for (let i = 0; i < 3; i++) expect((await signIn("guess", `10.0.0.${i}`)).statusCode).toBe(400);
+    expect((await signIn("guess", "10.0.0.7")).statusCode).toBe(429);
+  });
+});
+
+describe("the reset screen's code check", () => {
+  test.each([
+    ["an unknown number", "none"],
+    ["a pending sign-up", "pending"],
+    ["a confirmed account that asked for no code", "confirmed"],
+  ])("answers %s alike and counts the try against the number", async (_name, account) => {
+    await setup({ testOtpCode: "1234" });
+    if (account === "pending") await post("/auth/signup", registration());
+    if (account === "confirmed") createCitizen(server.ctx, { phone: "07712345678" });
+    const guess = (otp: number) =>
+      post("/auth/validate_forget_password", {
+        phone_number: "07712345678",
+        otp,
+        new_password: "new-pass-2026",
+      });
+    const first = await guess(0);
+    expect(first.statusCode).toBe(400);
+    expect(first.json()).toEqual({ detail: "لا يوجد رمز تحقق فعال لهذا الرقم، يرجى طلب رمز جديد" });
+    for (let i = 1; i < server.ctx.config.otpWrongTriesPerHour; i++)
+      expect((await guess(i)).statusCode).toBe(400);
+    expect(shownError(await guess(1234), 400)).toContain("ساعة");
+  });
 });
 
 describe("the user record", () => {

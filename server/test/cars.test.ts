@@ -307,3 +307,99 @@ test("deleting a citizen takes their objections; their car stays without an owne
   expect(count("SELECT COUNT(*) AS n FROM tickets WHERE id = ?", fine.id)).toBe(1);
   expect(count("SELECT COUNT(*) AS n FROM objections WHERE id = 'o-del'")).toBe(0);
 });
+
+describe("what a car's licence data may hold", () => {
+  const create = (auth: Record<string, string>, change: Record<string, unknown>) =>
+    server.app.inject({ method: "POST", url: `${API}/CreateCar`, headers: auth, payload: carBody(change) });
+  let plate = 70000;
+
+  test.each([
+    ["a dotless beh", "ٮ"],
+    ["a Latin B", "B"],
+    ["a Latin b", "b"],
+    ["a Persian peh", "پ"],
+    ["a gaf, which Arabic plates do not use", "گ"],
+    ["a digit", "٣"],
+    ["two letters", "بب"],
+  ])("%s as the plate letter is a 422 naming the letter", async (_name, letter) => {
+    const { auth } = createCitizen(server.ctx);
+    const res = await create(auth, { plateNumber: plate++, letter });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail.at(-1)).toMatchObject({ loc: ["body", "letter"] });
+    expect(errorDetail(res.body)).toContain("حرف اللوحة غير صالح");
+  });
+
+  test.each([
+    ["the letter itself", "ب", "ب"],
+    ["its isolated presentation form", "\ufe8f", "ب"],
+    ["alef without hamza for أ", "ا", "ا"],
+    ["a hamza alone, as licences print it", "ء", "ء"],
+    ["a letter the search screen does not offer", "ص", "ص"],
+    ["a letter wrapped in direction marks", "\u2067د\u2069", "د"],
+  ])("%s is taken", async (_name, letter, stored) => {
+    const { auth } = createCitizen(server.ctx);
+    const res = await create(auth, { plateNumber: plate++, letter });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().letter).toBe(stored);
+  });
+
+  test.each([
+    ["right-to-left override", "\u202e"],
+    ["left-to-right embedding", "\u202a"],
+    ["pop directional formatting", "\u202c"],
+    ["right-to-left isolate", "\u2067"],
+    ["pop directional isolate", "\u2069"],
+    ["right-to-left mark", "\u200f"],
+    ["Arabic letter mark", "\u061c"],
+  ])("an owner name with a %s is a 422", async (_name, control) => {
+    const { auth } = createCitizen(server.ctx);
+    const res = await create(auth, { plateNumber: plate++, owner_name: `أحمد ${control}علي` });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail.at(-1)).toMatchObject({ loc: ["body", "owner_name"] });
+  });
+
+  test.each([
+    ["full-width", "\uff12\uff10\uff11\uff19"],
+    ["Arabic-Indic", "٢٠١٩"],
+    ["Extended Arabic-Indic", "۲۰۱۹"],
+    ["Western, padded", " 2019 "],
+  ])("a model year in %s digits is kept as 2019 and the car's fines show it", async (_name, year) => {
+    const owner = createCitizen(server.ctx);
+    const res = await create(owner.auth, { plateNumber: plate++, model_year: year });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().model_year).toBe("2019");
+    addFine(server.ctx, { carId: res.json().id, imageCount: 0, notify: false });
+    const fines = await server.app.inject({ method: "GET", url: `${API}/Ticket`, headers: owner.auth });
+    expect(fines.json().tickets[0].car.model_year).toBe(2019);
+  });
+
+  test("one citizen holds at most the configured number of cars", async () => {
+    const capped = await makeTestServer({ maxCarsPerCitizen: 3 });
+    try {
+      const owner = createCitizen(capped.ctx);
+      const add = (plateNumber: number) =>
+        capped.app.inject({
+          method: "POST",
+          url: `${API}/CreateCar`,
+          headers: owner.auth,
+          payload: carBody({ plateNumber }),
+        });
+      for (const n of [1, 2, 3]) expect((await add(n)).statusCode).toBe(201);
+      const refused = await add(4);
+      expect(refused.statusCode).toBe(400);
+      expect(errorDetail(refused.body)).toContain("3");
+      // Another citizen is not held back by this one's cars.
+      const other = createCitizen(capped.ctx);
+      const theirs = await capped.app.inject({
+        method: "POST",
+        url: `${API}/CreateCar`,
+        headers: other.auth,
+        payload: carBody({ plateNumber: 4 }),
+      });
+      expect(theirs.statusCode).toBe(201);
+    } finally {
+      removeFiles(capped.ctx);
+      await capped.close();
+    }
+  });
+});

@@ -194,3 +194,31 @@ describe("contact message", () => {
     expect(lastMsg(json.json())).toEqual(expect.any(String));
   });
 });
+
+describe("a deleted account's contact photos", () => {
+  test("stop answering with the account, while another citizen's photo stays", async () => {
+    await seeded();
+    const [leaving, staying] = [createCitizen(server.ctx), createCitizen(server.ctx)];
+    const photoOf = async (auth: Record<string, string>, bytes: Buffer, name: string) => {
+      const res = await sendContact(auth, {
+        payload: JSON.stringify({ title: "اقتراح", message: "رسالة" }),
+        file: { bytes, name },
+      });
+      expect(res.statusCode).toBe(201);
+      return `/static${(res.json() as { image: string }).image}`;
+    };
+    const gone = [await photoOf(leaving.auth, PNG, "a.png"), await photoOf(leaving.auth, JPEG, "b.jpg")];
+    const kept = await photoOf(staying.auth, PNG, "c.png");
+    for (const url of [...gone, kept])
+      expect((await server.app.inject({ method: "GET", url })).statusCode).toBe(200);
+
+    const deleted = await server.app.inject({
+      method: "DELETE",
+      url: `${API}/auth/delete-account`,
+      headers: leaving.auth,
+    });
+    expect(deleted.statusCode).toBe(200);
+    for (const url of gone) expect((await server.app.inject({ method: "GET", url })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: "GET", url: kept })).statusCode).toBe(200);
+  });
+});

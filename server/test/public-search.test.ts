@@ -72,3 +72,40 @@ test("the public searches share a per-address budget, answered 429 with a detail
   }
   expect((await search("10.0.0.8", plate)).statusCode).toBe(200);
 });
+
+test("searches without a token share one budget across all addresses; signed-in citizens keep theirs", async () => {
+  server = await makeTestServer({ anonymousSearchRateLimitPerMinute: 12 });
+  const me = carOwner(server.ctx);
+  const search = (remoteAddress: string, url: string, headers: Record<string, string> = {}) =>
+    (server as TestServer).app.inject({ method: "GET", url: `${API}${url}`, remoteAddress, headers });
+  const plate = `/search?plateNumber1=1&letter1=${encodeURIComponent("أ")}&province1=${encodeURIComponent("بغداد")}`;
+  // Twelve addresses, one search each, as a harvest spread over the loopback range would make them.
+  for (let i = 0; i < 12; i++)
+    expect(
+      (await search(`127.0.${i}.1`, i % 2 ? plate : `/search_all_tickets?q=%23${1000001 + i}`)).statusCode,
+    ).toBe(200);
+  for (const url of [plate, "/search_all_tickets?q=%231000013"]) {
+    const refused = await search("127.0.99.1", url);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().detail).toMatch(/[\u0600-\u06ff]/);
+  }
+  expect((await search("127.0.99.1", plate, me.auth)).statusCode).toBe(200);
+});
+
+test("ticket and violation numbers are drawn at random: neither runs on from one fine to the next", async () => {
+  server = await makeTestServer();
+  const owner = carOwner(server.ctx);
+  const fines = Array.from({ length: 40 }, () =>
+    addFine((server as TestServer).ctx, { carId: owner.car.id, imageCount: 0, notify: false }),
+  );
+  const numbers = fines.map((fine) => fine.ticket_id);
+  const references = fines.map((fine) => Number(fine.violation_id.split("-").at(-1)));
+  for (const drawn of [numbers, references]) {
+    expect(new Set(drawn).size).toBe(drawn.length);
+    for (const n of drawn) expect(n).toBeGreaterThanOrEqual(1_000_000);
+    const steps = drawn.slice(1).map((n, i) => Math.abs(n - (drawn[i] as number)));
+    // Forty fines in a row with none next to the one before it: counting up would give all ones.
+    expect(steps.filter((step) => step <= 40)).toEqual([]);
+  }
+  for (const fine of fines.slice(0, 5)) expect(fine.violation_id).toMatch(/^VR-\d{4}-\d{7}$/);
+});

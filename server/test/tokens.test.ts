@@ -87,6 +87,45 @@ describe("token refresh", () => {
     expect((await profile(citizen.tokens.access)).statusCode).toBe(401);
   });
 
+  test("replays within the grace window hand out links of one chain: past the window, all but the last are reuses that end the session", async () => {
+    const clock = await setup({ refreshGraceSeconds: 30, refusedRefreshRateLimitPerMinute: 100 });
+    const citizen = createCitizen(server.ctx);
+    const owner = RefreshTokenDto.fromJson((await refresh(citizen.tokens.refresh)).json());
+    const replays: RefreshTokenDto[] = [];
+    for (let i = 0; i < 50; i++) {
+      const res = await refresh(citizen.tokens.refresh);
+      expect(res.statusCode).toBe(200);
+      replays.push(RefreshTokenDto.fromJson(res.json()));
+    }
+    // One live link in the session, whatever was handed out.
+    const live = server.ctx.db
+      .prepare("SELECT COUNT(*) FROM refresh_tokens WHERE used_at IS NULL")
+      .pluck()
+      .get();
+    expect(live).toBe(1);
+
+    clock.now += 31 * 1000;
+    // The thief's and the owner's copies both go on past the window: the older one is a reuse.
+    expect((await refresh(owner.refresh_token)).statusCode).toBe(401);
+    for (const pair of [...replays].reverse()) {
+      expect((await refresh(pair.refresh_token)).statusCode).toBe(401);
+      expect((await profile(pair.access_token)).statusCode).toBe(401);
+    }
+    expect((await profile(owner.access_token)).statusCode).toBe(401);
+  });
+
+  test("the newest link of a replayed chain rotates on; the link it superseded is then a reuse", async () => {
+    const clock = await setup({ refreshGraceSeconds: 30 });
+    const citizen = createCitizen(server.ctx);
+    const first = RefreshTokenDto.fromJson((await refresh(citizen.tokens.refresh)).json());
+    const replay = RefreshTokenDto.fromJson((await refresh(citizen.tokens.refresh)).json());
+    clock.now += 31 * 1000;
+    const next = await refresh(replay.refresh_token);
+    expect(next.statusCode).toBe(200);
+    expect((await refresh(first.refresh_token)).statusCode).toBe(401);
+    expect((await refresh(RefreshTokenDto.fromJson(next.json()).refresh_token)).statusCode).toBe(401);
+  });
+
   test("a replay in one session leaves the citizen's other sessions alone", async () => {
     const clock = await setup({ refreshGraceSeconds: 30 });
     const citizen = createCitizen(server.ctx);
@@ -113,6 +152,41 @@ describe("token refresh", () => {
     const citizen = createCitizen(server.ctx);
     clock.now += 3601 * 1000;
     expect((await refresh(citizen.tokens.refresh)).statusCode).toBe(401);
+  });
+});
+
+describe("refused refresh tokens", () => {
+  const from = (address: string, token: string) =>
+    server.app.inject({
+      method: "POST",
+      url: `${API}/auth/RefreshToken?refresh_token=${token}`,
+      remoteAddress: address,
+    });
+
+  test("spend a budget of their own: after a flood of junk the address's live tokens still refresh", async () => {
+    await setup({ refusedRefreshRateLimitPerMinute: 20, sessionRateLimitPerMinute: 30 });
+    const citizen = createCitizen(server.ctx);
+    const answers: number[] = [];
+    for (let i = 0; i < 60; i++) answers.push((await from("10.1.1.1", `junk-${i}`)).statusCode);
+    expect(answers.slice(0, 20)).toEqual(Array(20).fill(401));
+    expect(new Set(answers.slice(20))).toEqual(new Set([429]));
+    const limited = await from("10.1.1.1", "junk-more");
+    expect(ErrorDto.fromJson(limited.json()).detail).toEqual(expect.any(String));
+    expect(Number(limited.headers["retry-after"])).toBeGreaterThan(0);
+
+    const ok = await from("10.1.1.1", citizen.tokens.refresh);
+    expect(ok.statusCode).toBe(200);
+    expect((await from("10.1.1.1", RefreshTokenDto.fromJson(ok.json()).refresh_token)).statusCode).toBe(200);
+    // Another address has its own budget for junk.
+    expect((await from("10.1.1.2", "junk")).statusCode).toBe(401);
+  });
+
+  test("the junk budget starts over with the next minute of the server's clock", async () => {
+    const clock = await setup({ refusedRefreshRateLimitPerMinute: 2 });
+    for (let i = 0; i < 2; i++) expect((await from("10.1.1.1", "junk")).statusCode).toBe(401);
+    expect((await from("10.1.1.1", "junk")).statusCode).toBe(429);
+    clock.now += 60 * 1000;
+    expect((await from("10.1.1.1", "junk")).statusCode).toBe(401);
   });
 });
 

@@ -1,5 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { ServerContext } from "../context";
+import type { Db } from "../db/database";
+import { preparedPerDatabase } from "../db/prepared";
 
 /** Sign-up confirmation and password reset keep separate codes, so one can never stand in for the other. */
 export type CodePurpose = "signup" | "reset";
@@ -19,6 +21,43 @@ interface CodeRow {
   expires_at: number;
 }
 
+function prepareStatements(db: Db) {
+  return {
+    put: db.prepare<[string, CodePurpose, string, string, number, number]>(
+      `INSERT INTO one_time_codes (citizen_id, purpose, salt, code_hash, wrong_tries, created_at, expires_at)
+       VALUES (?, ?, ?, ?, 0, ?, ?)
+       ON CONFLICT (citizen_id, purpose) DO UPDATE SET
+         salt = excluded.salt, code_hash = excluded.code_hash, wrong_tries = 0,
+         created_at = excluded.created_at, expires_at = excluded.expires_at`,
+    ),
+    get: db.prepare<[string, CodePurpose], CodeRow>(
+      "SELECT purpose, salt, code_hash, wrong_tries, expires_at FROM one_time_codes WHERE citizen_id = ? AND purpose = ?",
+    ),
+    wrongTry: db.prepare<[string, CodePurpose]>(
+      "UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE citizen_id = ? AND purpose = ?",
+    ),
+    discard: db.prepare<[string, CodePurpose]>(
+      "DELETE FROM one_time_codes WHERE citizen_id = ? AND purpose = ?",
+    ),
+    latestPurpose: db
+      .prepare<[string], CodePurpose>(
+        "SELECT purpose FROM one_time_codes WHERE citizen_id = ? ORDER BY created_at DESC LIMIT 1",
+      )
+      .pluck(),
+    events: db
+      .prepare<[string, string, number], number>(
+        "SELECT COUNT(*) FROM code_events WHERE phone_number = ? AND kind = ? AND at > ?",
+      )
+      .pluck(),
+    forgetEvents: db.prepare<[number]>("DELETE FROM code_events WHERE at <= ?"),
+    addEvent: db.prepare<[string, string, number]>(
+      "INSERT INTO code_events (phone_number, kind, at) VALUES (?, ?, ?)",
+    ),
+  };
+}
+
+const preparedFor = preparedPerDatabase(prepareStatements);
+
 const digest = (salt: string, code: string) => createHmac("sha256", salt).update(code).digest();
 
 /**
@@ -30,11 +69,17 @@ const digest = (salt: string, code: string) => createHmac("sha256", salt).update
 export class OneTimeCodes {
   constructor(private readonly ctx: ServerContext) {}
 
+  private get sql() {
+    return preparedFor(this.ctx.db);
+  }
+
   /**
    * Makes a new code (replacing any earlier one of the same purpose) and hands it to the outbox.
-   * Throws `CodeQuotaError`, sending nothing, once the number had its codes for the hour.
+   * Throws `CodeQuotaError`, sending nothing, once the number had its codes for the hour. The message
+   * names the account the code is for: a number signed up by a stranger gets a code that confirms the
+   * stranger's sign-up, and its owner must be able to tell it from his own.
    */
-  issue(citizenId: string, phoneNumber: string, purpose: CodePurpose) {
+  issue(citizenId: string, phoneNumber: string, purpose: CodePurpose, accountName: string) {
     if (this.eventsWithinHour(phoneNumber, "issued") >= this.ctx.config.otpIssuesPerHour) {
       throw new CodeQuotaError();
     }
@@ -42,34 +87,31 @@ export class OneTimeCodes {
     const code = this.ctx.config.testOtpCode ?? String(randomInt(0, 10_000)).padStart(4, "0");
     const salt = randomBytes(16).toString("hex");
     const now = this.ctx.now();
-    this.ctx.db
-      .prepare(
-        `INSERT INTO one_time_codes (citizen_id, purpose, salt, code_hash, wrong_tries, created_at, expires_at)
-         VALUES (?, ?, ?, ?, 0, ?, ?)
-         ON CONFLICT (citizen_id, purpose) DO UPDATE SET
-           salt = excluded.salt, code_hash = excluded.code_hash, wrong_tries = 0,
-           created_at = excluded.created_at, expires_at = excluded.expires_at`,
-      )
-      .run(
-        citizenId,
-        purpose,
-        salt,
-        digest(salt, code).toString("hex"),
-        now,
-        now + this.ctx.config.otpTtlSeconds * 1000,
-      );
-    this.ctx.sendCode(phoneNumber, code);
+    this.sql.put.run(
+      citizenId,
+      purpose,
+      salt,
+      digest(salt, code).toString("hex"),
+      now,
+      now + this.ctx.config.otpTtlSeconds * 1000,
+    );
+    const text =
+      purpose === "signup"
+        ? `رمز تأكيد التسجيل لحساب باسم ${accountName}: ${code}`
+        : `رمز إعادة تعيين كلمة المرور لحساب ${accountName}: ${code}`;
+    this.ctx.sendCode(phoneNumber, code, text);
   }
 
   /** Checks a guess. A right guess uses the code up; a wrong one counts against the tries. */
   check(citizenId: string, phoneNumber: string, purpose: CodePurpose, guess: string): CodeCheck {
     if (this.eventsWithinHour(phoneNumber, "wrong") >= this.ctx.config.otpWrongTriesPerHour) return "locked";
-    const row = this.ctx.db
-      .prepare(
-        "SELECT purpose, salt, code_hash, wrong_tries, expires_at FROM one_time_codes WHERE citizen_id = ? AND purpose = ?",
-      )
-      .get(citizenId, purpose) as CodeRow | undefined;
-    if (!row) return "none";
+    const row = this.sql.get.get(citizenId, purpose);
+    if (!row) {
+      // A guess with no code to check is a guess all the same: counting it keeps numbers that have no
+      // code (unknown ones included) answering like those that have one.
+      this.record(phoneNumber, "wrong");
+      return "none";
+    }
     if (row.expires_at <= this.ctx.now()) {
       this.discard(citizenId, purpose);
       return "expired";
@@ -79,40 +121,39 @@ export class OneTimeCodes {
       this.discard(citizenId, purpose);
       return "ok";
     }
-    this.ctx.db
-      .prepare("UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE citizen_id = ? AND purpose = ?")
-      .run(citizenId, purpose);
+    this.sql.wrongTry.run(citizenId, purpose);
     this.record(phoneNumber, "wrong");
     return row.wrong_tries + 1 >= this.ctx.config.otpMaxTries ? "exhausted" : "wrong";
   }
 
+  /**
+   * A guess for a number that has no account able to take it (unknown, or a sign-up not yet
+   * confirmed, on the reset screen): answered and counted exactly as a guess for an account that
+   * was sent no code, so the answer tells nothing about the number.
+   */
+  checkWithoutAccount(phoneNumber: string): CodeCheck {
+    if (this.eventsWithinHour(phoneNumber, "wrong") >= this.ctx.config.otpWrongTriesPerHour) return "locked";
+    this.record(phoneNumber, "wrong");
+    return "none";
+  }
+
   /** The purpose of the code most recently sent to the citizen, if any is still on record. */
   latestPurpose(citizenId: string): CodePurpose | null {
-    const row = this.ctx.db
-      .prepare("SELECT purpose FROM one_time_codes WHERE citizen_id = ? ORDER BY created_at DESC LIMIT 1")
-      .get(citizenId) as { purpose: CodePurpose } | undefined;
-    return row?.purpose ?? null;
+    return this.sql.latestPurpose.get(citizenId) ?? null;
   }
 
   private eventsWithinHour(phoneNumber: string, kind: "issued" | "wrong"): number {
-    return this.ctx.db
-      .prepare("SELECT COUNT(*) FROM code_events WHERE phone_number = ? AND kind = ? AND at > ?")
-      .pluck()
-      .get(phoneNumber, kind, this.ctx.now() - HOUR_MS) as number;
+    return this.sql.events.get(phoneNumber, kind, this.ctx.now() - HOUR_MS) ?? 0;
   }
 
   private record(phoneNumber: string, kind: "issued" | "wrong") {
     const now = this.ctx.now();
-    this.ctx.db.prepare("DELETE FROM code_events WHERE at <= ?").run(now - HOUR_MS);
-    this.ctx.db
-      .prepare("INSERT INTO code_events (phone_number, kind, at) VALUES (?, ?, ?)")
-      .run(phoneNumber, kind, now);
+    this.sql.forgetEvents.run(now - HOUR_MS);
+    this.sql.addEvent.run(phoneNumber, kind, now);
   }
 
   private discard(citizenId: string, purpose: CodePurpose) {
-    this.ctx.db
-      .prepare("DELETE FROM one_time_codes WHERE citizen_id = ? AND purpose = ?")
-      .run(citizenId, purpose);
+    this.sql.discard.run(citizenId, purpose);
   }
 }
 

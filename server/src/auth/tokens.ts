@@ -17,18 +17,20 @@ const b64 = (buf: Buffer | string) => Buffer.from(buf).toString("base64url");
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
 /**
- * Signed, expiring access tokens and rotating refresh tokens. Each sign-in opens a session; every
- * refresh consumes the presented refresh token and hands out a new one. A consumed token presented
- * again within the grace window is a refresh that overlapped another one (two tabs, two requests of
- * one phone) and gets a fresh pair of the same session; presented later, it means the token leaked,
- * so the whole session is revoked.
+ * Signed, expiring access tokens and rotating refresh tokens. Each sign-in opens a session, and a
+ * session has one chain of refresh tokens with a single live link: every refresh consumes the
+ * presented token and hands out the next one. A consumed token presented again within the grace
+ * window is a refresh that overlapped another one (two tabs, two requests of one phone): it gets the
+ * next link too, and the link handed out before it is consumed on the spot, so the chain never forks
+ * and whichever of the two holders rotates second presents a consumed token. Presented after the
+ * window, a consumed token means it leaked, and the whole session is revoked.
  */
 export class TokenService {
   private readonly secret: Buffer;
-  private readonly liveSession: Database.Statement<[string, string]>;
+  private readonly sql: ReturnType<typeof prepareStatements>;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     secret: string,
     private readonly accessTtl: number,
     private readonly refreshTtl: number,
@@ -36,9 +38,17 @@ export class TokenService {
     private readonly now: () => number = () => Date.now(),
   ) {
     this.secret = secret ? Buffer.from(secret) : randomBytes(32);
-    // Checked on every protected request, so prepared once.
-    this.liveSession = db.prepare("SELECT 1 FROM sessions WHERE id = ? AND citizen_id = ? AND revoked = 0");
+    this.sql = prepareStatements(db);
+    this.nextLink = db.transaction((sessionId: string) => {
+      this.sql.consumeLive.run(this.now(), sessionId);
+      const token = randomBytes(32).toString("base64url");
+      this.sql.insertToken.run(sha256(token), sessionId, this.now());
+      return token;
+    });
   }
+
+  /** Consumes whatever link of the session is live and adds the next one, as one step. */
+  private readonly nextLink: Database.Transaction<(sessionId: string) => string>;
 
   private nowSeconds() {
     return Math.floor(this.now() / 1000);
@@ -61,23 +71,17 @@ export class TokenService {
     return `${payload}.${this.sign(payload)}`;
   }
 
-  private issueRefresh(sessionId: string): string {
-    const token = randomBytes(32).toString("base64url");
-    this.db
-      .prepare("INSERT INTO refresh_tokens (token_hash, session_id, used, created_at) VALUES (?, ?, 0, ?)")
-      .run(sha256(token), sessionId, this.now());
-    return token;
-  }
-
   /** Opens a new session for a citizen and gives its first token pair. */
   openSession(citizenId: string, deviceId: string | null): TokenPair {
     const sessionId = randomUUID();
-    this.db
-      .prepare(
-        "INSERT INTO sessions (id, citizen_id, device_id, revoked, created_at, expires_at) VALUES (?, ?, ?, 0, ?, ?)",
-      )
-      .run(sessionId, citizenId, deviceId, this.now(), this.now() + this.refreshTtl * 1000);
-    return { access: this.issueAccess(citizenId, sessionId), refresh: this.issueRefresh(sessionId) };
+    this.sql.insertSession.run(
+      sessionId,
+      citizenId,
+      deviceId,
+      this.now(),
+      this.now() + this.refreshTtl * 1000,
+    );
+    return { access: this.issueAccess(citizenId, sessionId), refresh: this.nextLink(sessionId) };
   }
 
   /** Claims of a valid access token of a live session, or null. */
@@ -94,8 +98,16 @@ export class TokenService {
       return null;
     }
     if (typeof claims.exp !== "number" || claims.exp <= this.nowSeconds()) return null;
-    const live = this.liveSession.get(claims.sid, claims.sub);
+    const live = this.sql.liveSession.get(claims.sid, claims.sub);
     return live ? claims : null;
+  }
+
+  /** Whether `rotate` would take the token, without taking it (nor revoking anything). */
+  accepts(refreshToken: string): boolean {
+    const row = this.sql.token.get(sha256(refreshToken));
+    const now = this.now();
+    if (!row || row.revoked || row.expires_at <= now) return false;
+    return row.used_at === null || now - row.used_at <= this.refreshGraceSeconds * 1000;
   }
 
   /**
@@ -103,39 +115,59 @@ export class TokenService {
    * ago than the grace window (which revokes its session).
    */
   rotate(refreshToken: string): TokenPair | null {
-    const hash = sha256(refreshToken);
-    const row = this.db
-      .prepare(
-        `SELECT r.used, s.id AS session_id, s.citizen_id, s.revoked, s.expires_at
-         FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
-      )
-      .get(hash) as
-      | { used: number; session_id: string; citizen_id: string; revoked: number; expires_at: number }
-      | undefined;
+    const row = this.sql.token.get(sha256(refreshToken));
     const now = this.now();
     if (!row || row.revoked || row.expires_at <= now) return null;
-    if (row.used) {
-      if (now - row.used > this.refreshGraceSeconds * 1000) {
-        this.revokeSession(row.session_id);
-        return null;
-      }
-    } else {
-      // Stamped with the moment of use, which starts the grace window; Math.max keeps 0 for "unused".
-      this.db
-        .prepare("UPDATE refresh_tokens SET used = ? WHERE token_hash = ? AND used = 0")
-        .run(Math.max(1, now), hash);
+    if (row.used_at !== null && now - row.used_at > this.refreshGraceSeconds * 1000) {
+      this.revokeSession(row.session_id);
+      return null;
     }
     return {
       access: this.issueAccess(row.citizen_id, row.session_id),
-      refresh: this.issueRefresh(row.session_id),
+      refresh: this.nextLink(row.session_id),
     };
   }
 
   revokeSession(sessionId: string) {
-    this.db.prepare("UPDATE sessions SET revoked = 1 WHERE id = ?").run(sessionId);
+    this.sql.revokeSession.run(sessionId);
   }
 
   revokeAllFor(citizenId: string) {
-    this.db.prepare("UPDATE sessions SET revoked = 1 WHERE citizen_id = ?").run(citizenId);
+    this.sql.revokeCitizen.run(citizenId);
   }
+
+  /** Signs the citizen out everywhere but the one session given. */
+  revokeOthers(citizenId: string, keptSessionId: string) {
+    this.sql.revokeOthers.run(citizenId, keptSessionId);
+  }
+}
+
+function prepareStatements(db: Db) {
+  return {
+    // Checked on every protected request.
+    liveSession: db.prepare<[string, string]>(
+      "SELECT 1 FROM sessions WHERE id = ? AND citizen_id = ? AND revoked = 0",
+    ),
+    insertSession: db.prepare<[string, string, string | null, number, number]>(
+      "INSERT INTO sessions (id, citizen_id, device_id, revoked, created_at, expires_at) VALUES (?, ?, ?, 0, ?, ?)",
+    ),
+    insertToken: db.prepare<[string, string, number]>(
+      "INSERT INTO refresh_tokens (token_hash, session_id, used_at, created_at) VALUES (?, ?, NULL, ?)",
+    ),
+    consumeLive: db.prepare<[number, string]>(
+      "UPDATE refresh_tokens SET used_at = ? WHERE session_id = ? AND used_at IS NULL",
+    ),
+    token: db.prepare<
+      [string],
+      { used_at: number | null; session_id: string; citizen_id: string; revoked: number; expires_at: number }
+    >(
+      `SELECT r.used_at, s.id AS session_id, s.citizen_id, s.revoked, s.expires_at
+       FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
+    ),
+    revokeSession: db.prepare<[string]>("UPDATE sessions SET revoked = 1 WHERE id = ?"),
+    revokeCitizen: db.prepare<[string]>("UPDATE sessions SET revoked = 1 WHERE citizen_id = ?"),
+    revokeOthers: db.prepare<[string, string]>(
+      "UPDATE sessions SET revoked = 1 WHERE citizen_id = ? AND id <> ?",
+    ),
+  };
 }

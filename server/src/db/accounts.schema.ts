@@ -1,4 +1,8 @@
-/** Citizens, their sessions (rotating refresh tokens), one-time codes and push devices. */
+/**
+ * Citizens, their sessions (rotating refresh tokens), one-time codes and push devices, as they stood
+ * when database versions began to be numbered. Later changes are steps in `migrations.ts`; this text
+ * stays as it was, since it is how the first step reads older files.
+ */
 export const accountsSchema = `
 CREATE TABLE IF NOT EXISTS citizens (
   id TEXT PRIMARY KEY,

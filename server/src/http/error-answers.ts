@@ -68,7 +68,7 @@ export const frameworkErrors = (
 export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ detail: error.detail });
+      return reply.status(error.statusCode).headers(error.headers).send({ detail: error.detail });
     }
     const e = error as { statusCode?: number; code?: string; message?: string };
     // Limits met while a form is read are the sender's to mend: 400 with the reason, as the routes answer.

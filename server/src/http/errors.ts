@@ -6,6 +6,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly detail: string | { loc: (string | number)[]; msg: string; type: string }[],
+    readonly headers: Record<string, string> = {},
   ) {
     super(typeof detail === "string" ? detail : (detail.at(-1)?.msg ?? "invalid"));
   }

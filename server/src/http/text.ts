@@ -55,6 +55,17 @@ export function hasLetter(text: string): boolean {
   return LETTER.test(text);
 }
 
+/**
+ * Marks and overrides of writing direction (U+061C, U+200E, U+200F, U+202A–U+202E, U+2066–U+2069).
+ * In a name they make it show as something else than it is: a stored U+202E turns the rest of the
+ * name around wherever it is shown.
+ */
+const BIDI_CONTROL = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
+export function hasNoBidiControl(text: string): boolean {
+  return !BIDI_CONTROL.test(text);
+}
+
 /** Names, plates and addresses are one line. */
 export function isOneLine(text: string): boolean {
   return !LINE_BREAK.test(text);

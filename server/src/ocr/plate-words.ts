@@ -1,8 +1,8 @@
 import { PLATE_TYPES } from "../db/cars.schema";
-import { PROVINCES } from "../services/cars-plates";
+import { PLATE_ALPHABET, PROVINCES } from "../services/cars-plates";
 
-/** The letters a plate can carry: the 28 letters of the alphabet and the hamza forms. */
-export const PLATE_LETTERS = [..."ابتثجحخدذرزسشصضطظعغفقكلمنهوي", ..."أإآءؤئ"] as const;
+/** The letters a plate can carry, which the reader looks for. */
+export const PLATE_LETTERS = PLATE_ALPHABET;
 
 /**
  * Characters the models return for a plate letter standing alone, and the plate letter each of them prints like:

@@ -1,6 +1,3 @@
-import { randomUUID } from "node:crypto";
-import fs from "node:fs";
-import path from "node:path";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -11,48 +8,41 @@ import {
   codeOfNumber,
   OneTimeCodes,
 } from "../auth/one-time-codes";
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
+import { verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
+import { SigninThrottle, waitText } from "../auth/signin-throttle";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
+import { tooManyRequests, WindowBudget } from "../http/budget";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors";
 import { readForm } from "../http/form";
-import { hasLetter, isOneLine } from "../http/text";
+import { hasLetter, hasNoBidiControl, isOneLine } from "../http/text";
 import { parse } from "../http/validate";
 import { pictureKind } from "../images/picture-check";
-import { releaseCitizenCars } from "../services/cars";
-import { removeCitizenObjectionPhotos } from "../services/fines";
-
-interface CitizenRow {
-  id: string;
-  first_name: string;
-  middle_name: string;
-  last_name: string;
-  email: string;
-  phone_number: string;
-  gender: string | null;
-  birthday: string;
-  image: string | null;
-  password_hash: string;
-  is_superuser: number;
-  is_active: number;
-  is_verified: number;
-  signup_device_id: string | null;
-  created_at: number;
-}
+import {
+  accountRecord,
+  type CitizenRow,
+  citizenById,
+  citizenByPhone,
+  confirmCitizen,
+  deleteAccount,
+  hasCar,
+  registerCitizen,
+  replacePassword,
+  resendPurpose,
+  storeAvatar,
+} from "../services/accounts";
 
 const MSG = {
   wrongCredentials: "رقم الهاتف أو كلمة المرور غير صحيحة",
   notVerified: "الحساب غير مفعل، يرجى تأكيد رقم الهاتف برمز التحقق",
   inactive: "هذا الحساب موقوف، يرجى مراجعة دائرة المرور",
-  phoneTaken: "رقم الهاتف مسجل مسبقاً بحساب آخر",
-  emailTaken: "البريد الإلكتروني مسجل مسبقاً بحساب آخر",
-  phonePending: "رقم الهاتف قيد التسجيل وينتظر تأكيد رمز التحقق المرسل إليه، يرجى المحاولة بعد بضع دقائق",
-  emailPending: "البريد الإلكتروني قيد التسجيل وينتظر تأكيد رمز التحقق، يرجى المحاولة بعد بضع دقائق",
   codeQuota: "تم إرسال الحد الأقصى من رموز التحقق إلى هذا الرقم، يرجى المحاولة بعد ساعة",
   noAccount: "لا يوجد حساب مسجل بهذا الرقم",
   alreadyVerified: "الحساب مفعل مسبقاً، يمكنك تسجيل الدخول",
   wrongOldPassword: "كلمة المرور الحالية غير صحيحة",
   refreshRejected: "انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى",
+  refreshFlood: "محاولات تجديد الجلسة كثيرة، يرجى المحاولة بعد قليل",
+  signinThrottled: "محاولات دخول خاطئة كثيرة لهذا الرقم، يرجى المحاولة",
   noImage: "يرجى اختيار صورة",
   notAnImage: "نوع الملف غير مدعوم، يرجى اختيار صورة بصيغة JPEG أو PNG أو WebP",
 } as const;
@@ -101,6 +91,7 @@ const personName = (label: string) =>
     .min(1, `${label} مطلوب`)
     .max(60, `${label} طويل جداً`)
     .refine(isOneLine, `${label} يجب ان يكون في سطر واحد`)
+    .refine(hasNoBidiControl, `${label} يحتوي على رموز اتجاه غير مسموح بها`)
     .refine(hasLetter, `${label} يجب ان يحتوي على حروف`);
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -160,47 +151,6 @@ const changePasswordBody = z.object({
 });
 
 // ---------------------------------------------------------------------------------------------
-// Records
-
-/** The account record of the session answers and of GET "/auth", keys in the client's order. */
-export function accountRecord(c: CitizenRow) {
-  return {
-    id: c.id,
-    first_name: c.first_name,
-    middle_name: c.middle_name,
-    last_name: c.last_name,
-    email: c.email,
-    phone_number: c.phone_number,
-    gender: c.gender,
-    birthday: c.birthday,
-    image: c.image,
-    is_superuser: c.is_superuser === 1,
-    is_active: c.is_active === 1,
-    is_verified: c.is_verified === 1,
-  };
-}
-
-/** The cars table belongs to another family and may not exist in every build of the schema. */
-function hasCar(ctx: ServerContext, citizenId: string): boolean {
-  const table = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cars'").get();
-  if (!table) return false;
-  return (
-    ctx.db.prepare("SELECT EXISTS(SELECT 1 FROM cars WHERE citizen_id = ?)").pluck().get(citizenId) === 1
-  );
-}
-
-const AVATAR_FOLDER = "media/avatars";
-const AVATAR_NAME = /^[0-9a-f-]{36}\.(jpg|png|webp)$/;
-
-/** Removes a profile picture this server stored; any other value is left alone. */
-function removeAvatar(ctx: ServerContext, image: string | null) {
-  if (!image?.startsWith(`/${AVATAR_FOLDER}/`)) return;
-  const name = image.slice(AVATAR_FOLDER.length + 2);
-  if (!AVATAR_NAME.test(name)) return;
-  fs.rm(path.join(ctx.files.staticDir, AVATAR_FOLDER, name), { force: true }, () => {});
-}
-
-// ---------------------------------------------------------------------------------------------
 // Routes
 
 export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -215,6 +165,9 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
     auth.addHook("onRoute", (route) => {
       route.onRequest ??= signInBudget;
     });
+    // Refused refresh tokens spend a budget of their own, so junk refreshes from an address run out of
+    // it without using up the session budget that the live tokens behind the same address need.
+    const refusedRefreshes = new WindowBudget(ctx.config.refusedRefreshRateLimitPerMinute, 60_000, ctx.now);
 
     // The token refresh is a POST without a body; some clients still label it as JSON.
     const jsonParser = auth.getDefaultJsonParser("error", "error");
@@ -225,12 +178,8 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
     });
 
     const codes = new OneTimeCodes(ctx);
+    const throttle = new SigninThrottle(ctx);
     const guard = requireCitizen(ctx);
-
-    const citizenById = (id: string) =>
-      ctx.db.prepare("SELECT * FROM citizens WHERE id = ?").get(id) as CitizenRow | undefined;
-    const citizenByPhone = (phone: string) =>
-      ctx.db.prepare("SELECT * FROM citizens WHERE phone_number = ?").get(phone) as CitizenRow | undefined;
 
     const sessionAnswer = (citizen: CitizenRow, deviceIdValue: string | null) => {
       const pair = ctx.tokens.openSession(citizen.id, deviceIdValue || null);
@@ -241,22 +190,13 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       };
     };
 
-    // Only a confirmed account has a password to reset: an unconfirmed registration may be a
-    // stranger's, and the owner's reset code must not confirm the stranger's details.
-    const resettable = (phone: string) => {
-      const citizen = citizenByPhone(phone);
-      if (!citizen) throw notFound(MSG.noAccount);
-      if (!citizen.is_verified) throw badRequest(MSG.notVerified);
-      return citizen;
-    };
-
     const failOnCode = (result: CodeCheck) => {
       if (result !== "ok") throw badRequest(CODE_MSG[result]);
     };
 
-    const sendCode = (citizenId: string, phoneNumber: string, purpose: CodePurpose) => {
+    const sendCode = (citizen: CitizenRow, purpose: CodePurpose) => {
       try {
-        codes.issue(citizenId, phoneNumber, purpose);
+        codes.issue(citizen.id, citizen.phone_number, purpose, citizen.first_name);
       } catch (error) {
         if (error instanceof CodeQuotaError) throw badRequest(MSG.codeQuota);
         throw error;
@@ -265,12 +205,16 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     auth.post("/auth/signin", async (request) => {
       const body = parse(signinBody, request.body, "body");
-      const citizen = citizenByPhone(body.phone_number);
+      const wait = throttle.waitSeconds(body.phone_number);
+      if (wait > 0) throw tooManyRequests(`${MSG.signinThrottled} ${waitText(wait)}`, wait);
+      throttle.begin(body.phone_number);
+      const citizen = citizenByPhone(ctx, body.phone_number);
       const matches = citizen
         ? await verifyPassword(body.password, citizen.password_hash)
         : await verifyAgainstDecoy(body.password);
       // 400, not 401: a stale token left on the phone would otherwise make the client try a refresh.
       if (!citizen || !matches) throw badRequest(MSG.wrongCredentials);
+      throttle.succeeded(body.phone_number);
       if (!citizen.is_verified) throw forbidden(MSG.notVerified);
       if (!citizen.is_active) throw forbidden(MSG.inactive);
       return sessionAnswer(citizen, body.device_id ?? null);
@@ -278,139 +222,96 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     auth.post("/auth/signup", async (request, reply) => {
       const body = parse(signupBody(ctx.now()), request.body, "body");
-      // A confirmed account holds its number and e-mail for good. A registration still waiting for
-      // its code holds them for one code lifetime from its sign-up, against anyone who cannot give
-      // its password: otherwise a stranger's sign-up would replace it, and the code sent to the
-      // owner's phone would confirm the stranger's details. Past that it proves nothing and the
-      // real owner may sign up again.
-      const holders = () =>
-        ctx.db
-          .prepare(
-            "SELECT id, phone_number, is_verified, password_hash, created_at FROM citizens WHERE phone_number = ? OR email = ?",
-          )
-          .all(body.phone_number, body.email) as Pick<
-          CitizenRow,
-          "id" | "phone_number" | "is_verified" | "password_hash" | "created_at"
-        >[];
-      const holds = (h: { created_at: number }) => h.created_at + ctx.config.otpTtlSeconds * 1000 > ctx.now();
-      const refuseTaken = (rows: ReturnType<typeof holders>, sameCitizen: ReadonlySet<string>) => {
-        const confirmed = rows.filter((h) => h.is_verified);
-        if (confirmed.some((h) => h.phone_number === body.phone_number)) throw badRequest(MSG.phoneTaken);
-        if (confirmed.length > 0) throw badRequest(MSG.emailTaken);
-        const pending = rows.filter((h) => holds(h) && !sameCitizen.has(h.id));
-        if (pending.some((h) => h.phone_number === body.phone_number)) throw badRequest(MSG.phonePending);
-        if (pending.length > 0) throw badRequest(MSG.emailPending);
-      };
-      const earlier = holders();
-      // The one who typed the same password is taken to be the same person correcting the form.
-      const sameCitizen = new Set<string>();
-      for (const h of earlier) {
-        if (!h.is_verified && holds(h) && (await verifyPassword(body.password, h.password_hash))) {
-          sameCitizen.add(h.id);
-        }
+      try {
+        await registerCitizen(ctx, body, codes);
+      } catch (error) {
+        if (error instanceof CodeQuotaError) throw badRequest(MSG.codeQuota);
+        throw error;
       }
-      refuseTaken(earlier, sameCitizen);
-
-      const passwordHash = await hashPassword(body.password);
-      const id = randomUUID();
-      ctx.db.transaction(() => {
-        // Looked up again: other requests ran while the password was being hashed.
-        const rows = holders();
-        refuseTaken(rows, sameCitizen);
-        for (const stale of rows) ctx.db.prepare("DELETE FROM citizens WHERE id = ?").run(stale.id);
-        ctx.db
-          .prepare(
-            `INSERT INTO citizens (id, first_name, middle_name, last_name, email, phone_number, birthday,
-               password_hash, is_verified, signup_device_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-          )
-          .run(
-            id,
-            body.first_name,
-            body.middle_name,
-            body.last_name,
-            body.email,
-            body.phone_number,
-            body.birthday,
-            passwordHash,
-            body.device_id || null,
-            ctx.now(),
-          );
-        // Within the transaction: a number out of codes for the hour keeps no registration either.
-        sendCode(id, body.phone_number, "signup");
-      })();
       return reply.status(201).send({ message: "تم إنشاء الحساب، أرسلنا رمز التحقق إلى رقم هاتفك" });
     });
 
     auth.post("/auth/otp", async (request) => {
       const body = parse(otpBody, request.body, "body");
-      const citizen = citizenByPhone(body.phone_number);
+      const citizen = citizenByPhone(ctx, body.phone_number);
       if (!citizen) throw notFound(MSG.noAccount);
       if (citizen.is_verified) throw badRequest(MSG.alreadyVerified);
       failOnCode(codes.check(citizen.id, citizen.phone_number, "signup", body.otp));
-      ctx.db
-        .prepare("UPDATE citizens SET is_verified = 1, signup_device_id = NULL WHERE id = ?")
-        .run(citizen.id);
+      // The code was this sign-up's; had another replaced it meanwhile, the code went with it.
+      if (!confirmCitizen(ctx, citizen.id)) throw badRequest(CODE_MSG.none);
       return sessionAnswer({ ...citizen, is_verified: 1 }, citizen.signup_device_id);
     });
 
     // Serves both code screens: the code goes out for whatever the citizen is confirming.
     auth.post("/auth/ResendOtp", async (request) => {
       const query = parse(phoneQuery, request.query, "query");
-      const citizen = citizenByPhone(query.phone_number);
+      const citizen = citizenByPhone(ctx, query.phone_number);
       if (!citizen) throw notFound(MSG.noAccount);
-      const purpose = codes.latestPurpose(citizen.id) ?? (citizen.is_verified ? "reset" : "signup");
-      sendCode(citizen.id, citizen.phone_number, purpose);
+      sendCode(citizen, resendPurpose(codes, citizen));
       return { message: "تم ارسال رمز تحقق جديد" };
     });
 
+    // Only a confirmed account has a password to reset: an unconfirmed registration may be a
+    // stranger's, and the owner's reset code must not confirm the stranger's details.
     auth.post("/auth/forget_password", async (request) => {
       const body = parse(phoneBody, request.body, "body");
-      const citizen = resettable(body.phone_number);
-      sendCode(citizen.id, citizen.phone_number, "reset");
+      const citizen = citizenByPhone(ctx, body.phone_number);
+      if (!citizen) throw notFound(MSG.noAccount);
+      if (!citizen.is_verified) throw badRequest(MSG.notVerified);
+      sendCode(citizen, "reset");
       return { message: "تم ارسال رمز التحقق إلى رقم هاتفك" };
     });
 
+    // Unknown numbers, pending sign-ups and confirmed accounts answer a wrong code alike, and every
+    // guess counts against the number: otherwise a guess of 0 would list the registered numbers.
     auth.post("/auth/validate_forget_password", async (request) => {
       const body = parse(resetBody, request.body, "body");
-      const citizen = resettable(body.phone_number);
-      failOnCode(codes.check(citizen.id, citizen.phone_number, "reset", codeOfNumber(body.otp)));
-      const passwordHash = await hashPassword(body.new_password);
-      ctx.db.transaction(() => {
-        ctx.db.prepare("UPDATE citizens SET password_hash = ? WHERE id = ?").run(passwordHash, citizen.id);
-        // Whoever knew the old password is signed out everywhere.
-        ctx.tokens.revokeAllFor(citizen.id);
-      })();
+      const found = citizenByPhone(ctx, body.phone_number);
+      const citizen = found?.is_verified ? found : undefined;
+      failOnCode(
+        citizen
+          ? codes.check(citizen.id, citizen.phone_number, "reset", codeOfNumber(body.otp))
+          : codes.checkWithoutAccount(body.phone_number),
+      );
+      // Whoever knew the old password is signed out everywhere.
+      await replacePassword(ctx, (citizen as CitizenRow).id, body.new_password);
       return { message: "تم تغيير كلمة المرور بنجاح" };
     });
 
-    auth.post("/auth/RefreshToken", { onRequest: sessionBudget }, async (request) => {
-      const query = parse(refreshQuery, request.query, "query");
-      const pair = query.refresh_token ? ctx.tokens.rotate(query.refresh_token) : null;
-      if (!pair) throw unauthorized(MSG.refreshRejected);
-      return { access_token: pair.access, refresh_token: pair.refresh };
-    });
+    auth.post(
+      "/auth/RefreshToken",
+      {
+        onRequest: async (request, reply) => {
+          const token = (request.query as { refresh_token?: unknown }).refresh_token;
+          if (typeof token === "string" && ctx.tokens.accepts(token))
+            return sessionBudget.call(auth, request, reply);
+        },
+      },
+      async (request) => {
+        const query = parse(refreshQuery, request.query, "query");
+        const pair = query.refresh_token ? ctx.tokens.rotate(query.refresh_token) : null;
+        if (pair) return { access_token: pair.access, refresh_token: pair.refresh };
+        if (!refusedRefreshes.spend(request.ip)) {
+          throw tooManyRequests(MSG.refreshFlood, refusedRefreshes.retryAfterSeconds(request.ip));
+        }
+        throw unauthorized(MSG.refreshRejected);
+      },
+    );
 
     auth.get("/auth", { onRequest: sessionBudget, preHandler: guard }, async (request) => {
-      const citizen = citizenById(request.citizenId);
+      const citizen = citizenById(ctx, request.citizenId);
       if (!citizen) throw unauthorized();
       return accountRecord(citizen);
     });
 
     auth.post("/auth/change-password", { onRequest: sessionBudget, preHandler: guard }, async (request) => {
       const body = parse(changePasswordBody, request.body, "body");
-      const citizen = citizenById(request.citizenId);
+      const citizen = citizenById(ctx, request.citizenId);
       if (!citizen) throw unauthorized();
       if (!(await verifyPassword(body.old_password, citizen.password_hash)))
         throw badRequest(MSG.wrongOldPassword);
-      const passwordHash = await hashPassword(body.new_password);
-      ctx.db.transaction(() => {
-        ctx.db.prepare("UPDATE citizens SET password_hash = ? WHERE id = ?").run(passwordHash, citizen.id);
-        // Other devices signed in with the old password lose their sessions; this one stays.
-        ctx.db
-          .prepare("UPDATE sessions SET revoked = 1 WHERE citizen_id = ? AND id <> ?")
-          .run(citizen.id, request.sessionId);
-      })();
+      // Other devices signed in with the old password lose their sessions; this one stays.
+      await replacePassword(ctx, citizen.id, body.new_password, request.sessionId);
       return { message: "تم التحديث بنجاح" };
     });
 
@@ -422,37 +323,15 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       // Profile pictures are shown as a still, so an animation is no profile picture.
       const kind = pictureKind(bytes);
       if (!kind || kind === "gif") throw badRequest(MSG.notAnImage);
-
-      const name = `${randomUUID()}.${kind}`;
-      const folder = path.join(ctx.files.staticDir, AVATAR_FOLDER);
-      await fs.promises.mkdir(folder, { recursive: true });
-      await fs.promises.writeFile(path.join(folder, name), bytes, { flag: "wx" });
-
-      const imagePath = `/${AVATAR_FOLDER}/${name}`;
-      const previous = citizenById(request.citizenId)?.image ?? null;
-      const updated = ctx.db
-        .prepare("UPDATE citizens SET image = ? WHERE id = ?")
-        .run(imagePath, request.citizenId);
-      if (updated.changes !== 1) {
-        removeAvatar(ctx, imagePath);
-        throw unauthorized();
-      }
-      removeAvatar(ctx, previous);
+      const imagePath = await storeAvatar(ctx, request.citizenId, bytes, kind);
+      if (!imagePath) throw unauthorized();
       return reply.type("application/json").send(JSON.stringify(imagePath));
     });
 
     auth.delete("/auth/delete-account", { onRequest: sessionBudget, preHandler: guard }, async (request) => {
-      const citizen = citizenById(request.citizenId);
+      const citizen = citizenById(ctx, request.citizenId);
       if (!citizen) throw unauthorized();
-      // The photo files are named by the rows, so they go first; the account's own records go with the
-      // row, while its cars' fines stay with a car that no longer names an owner.
-      removeCitizenObjectionPhotos(ctx, citizen.id);
-      ctx.db.transaction(() => {
-        releaseCitizenCars(ctx, citizen.id);
-        ctx.db.prepare("DELETE FROM citizens WHERE id = ?").run(citizen.id);
-      })();
-      ctx.push.disconnect(citizen.id);
-      removeAvatar(ctx, citizen.image);
+      deleteAccount(ctx, citizen);
       return { message: "تم حذف الحساب" };
     });
   });

@@ -2,10 +2,10 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
-import { hasLetter, isOneLine } from "../http/text";
+import { hasLetter, hasNoBidiControl, isOneLine } from "../http/text";
 import { parse } from "../http/validate";
 import { createCar, listCars, listCarTypes, listPlateTypes, updateCar } from "../services/cars";
-import { plainPlateText } from "../services/cars-plates";
+import { isPlateLetter, plainPlateText } from "../services/cars-plates";
 
 /** Messages agree with the field's grammatical gender ("الماركة مطلوبة", "رقم الشاصي مطلوب"). */
 const text = (label: string, max: number, feminine = false) =>
@@ -30,10 +30,16 @@ const carFields = {
     .int({ error: "رقم اللوحة يجب ان يكون رقماً صحيحاً" })
     .min(1, { error: "رقم اللوحة غير صالح" })
     .max(99_999_999, { error: "رقم اللوحة غير صالح" }),
-  letter: text("حرف اللوحة", 8).refine(hasPlateText, { error: "حرف اللوحة مطلوب" }),
+  letter: text("حرف اللوحة", 8)
+    .refine(hasPlateText, { error: "حرف اللوحة مطلوب" })
+    .refine((v) => !hasPlateText(v) || isPlateLetter(v), {
+      error: "حرف اللوحة غير صالح، يجب ان يكون حرفاً عربياً واحداً",
+    }),
   brand: text("الماركة", 80, true),
   province: text("المحافظة", 40, true).refine(hasPlateText, { error: "المحافظة مطلوبة" }),
-  owner_name: text("اسم المالك", 120).refine(hasLetter, { error: "اسم المالك يجب ان يحتوي على حروف" }),
+  owner_name: text("اسم المالك", 120)
+    .refine(hasNoBidiControl, { error: "اسم المالك يحتوي على رموز اتجاه غير مسموح بها" })
+    .refine(hasLetter, { error: "اسم المالك يجب ان يحتوي على حروف" }),
   model_year: text("سنة الصنع", 20, true),
   vin_no: text("رقم الشاصي", 40),
 };

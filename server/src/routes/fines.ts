@@ -1,8 +1,9 @@
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import { optionalCitizen, requireCitizen } from "../http/auth-guard";
+import { tooManyRequests, WindowBudget } from "../http/budget";
 import { badRequest } from "../http/errors";
 import { readForm } from "../http/form";
 import { parse } from "../http/validate";
@@ -16,6 +17,8 @@ import {
   lodgeReasonObjection,
   objectionsReport,
 } from "../services/objections";
+
+const ANONYMOUS_SEARCHES_SPENT = "البحث دون تسجيل الدخول مشغول حالياً، يرجى المحاولة بعد قليل أو تسجيل الدخول";
 
 const paidFilter = z
   .enum(["all", "paid", "unpaid"], { error: 'الفلتر يجب ان يكون "all" أو "paid" أو "unpaid"' })
@@ -95,7 +98,6 @@ const letterPayload = z.object({
 
 export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
   const auth = { preHandler: requireCitizen(ctx) };
-  const maybeAuth = { preHandler: optionalCitizen(ctx) };
 
   app.get("/Ticket", auth, async (request, reply) => {
     const { filter } = parse(ticketQuery, request.query, "query");
@@ -119,16 +121,27 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // Anyone may look plates up, so the lookups share a budget per address; encapsulated, so the limit
-  // stays on these two paths.
+  // stays on these two paths. Searches without a token also share one budget across all addresses:
+  // loopback alone offers millions of them, and a carrier's addresses come as cheap.
+  const anonymous = new WindowBudget(ctx.config.anonymousSearchRateLimitPerMinute, 60_000, ctx.now);
+  const searchAuth = {
+    preHandler: [
+      optionalCitizen(ctx),
+      async (request: FastifyRequest) => {
+        if (request.citizenId || anonymous.spend("anonymous")) return;
+        throw tooManyRequests(ANONYMOUS_SEARCHES_SPENT, anonymous.retryAfterSeconds("anonymous"));
+      },
+    ],
+  };
   await app.register(async (search) => {
     await search.register(rateLimit, { max: ctx.config.searchRateLimitPerMinute, timeWindow: 60_000 });
 
-    search.get("/search", maybeAuth, async (request) => {
+    search.get("/search", searchAuth, async (request) => {
       const { filter, ...plate } = parse(plateSearchQuery, request.query, "query");
       return plateFines(ctx, plate, filter, request.citizenId);
     });
 
-    search.get("/search_all_tickets", maybeAuth, async (request) => {
+    search.get("/search_all_tickets", searchAuth, async (request) => {
       const { q } = parse(searchAllQuery, request.query, "query");
       return searchAllFines(ctx, q, request.citizenId);
     });

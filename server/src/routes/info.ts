@@ -1,6 +1,3 @@
-import { randomUUID } from "node:crypto";
-import fs from "node:fs";
-import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
@@ -9,10 +6,15 @@ import { HttpError } from "../http/errors";
 import { readForm } from "../http/form";
 import { parse } from "../http/validate";
 import { pictureKind } from "../images/picture-check";
+import {
+  listContactSubjects,
+  listInstructions,
+  listNews,
+  listRules,
+  saveContactMessage,
+  storeContactPhoto,
+} from "../services/contact-messages";
 import { computeReport } from "../services/report";
-
-/** Folder under the static files for photos attached to contact messages. */
-export const CONTACT_PHOTO_DIR = "media/contact";
 
 const payloadSchema = z.object({
   title: z.string().trim().min(1, "يرجى اختيار موضوع الرسالة").max(200),
@@ -29,21 +31,10 @@ const invalid = (field: string, msg: string) =>
 export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
   const guard = requireCitizen(ctx);
 
-  app.get("/News", async () =>
-    ctx.db.prepare("SELECT id, title, description, image, date FROM news ORDER BY position, rowid").all(),
-  );
-
-  app.get("/Instructions", async () =>
-    ctx.db.prepare("SELECT id, title, description FROM instructions ORDER BY position, rowid").all(),
-  );
-
-  app.get("/Rules", async () =>
-    ctx.db.prepare("SELECT id, title, description FROM rules ORDER BY position, rowid").all(),
-  );
-
-  app.get("/ContactUs", async () =>
-    ctx.db.prepare("SELECT id, type FROM contact_subjects ORDER BY position, rowid").all(),
-  );
+  app.get("/News", async () => listNews(ctx));
+  app.get("/Instructions", async () => listInstructions(ctx));
+  app.get("/Rules", async () => listRules(ctx));
+  app.get("/ContactUs", async () => listContactSubjects(ctx));
 
   app.get("/Report", { preHandler: guard }, async (request) => computeReport(ctx, request.citizenId));
 
@@ -68,18 +59,9 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (photo) {
       const ext = pictureKind(photo);
       if (!ext) throw invalid("file", "الملف المرفق ليس صورة");
-      const dir = path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR);
-      fs.mkdirSync(dir, { recursive: true });
-      const name = `${randomUUID()}.${ext}`;
-      fs.writeFileSync(path.join(dir, name), photo);
-      image = `/${CONTACT_PHOTO_DIR}/${name}`;
+      image = storeContactPhoto(ctx, photo, ext);
     }
-    const id = randomUUID();
-    ctx.db
-      .prepare(
-        "INSERT INTO contact_messages (id, citizen_id, title, message, image, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-      )
-      .run(id, request.citizenId, payload.title, payload.message, image, ctx.now());
-    return reply.status(201).send({ id, title: payload.title, message: payload.message, image });
+    const saved = saveContactMessage(ctx, request.citizenId, { ...payload, image });
+    return reply.status(201).send(saved);
   });
 }

@@ -5,6 +5,7 @@ import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { badRequest, notFound } from "../http/errors";
 import { parse } from "../http/validate";
+import { citizenIdByRef } from "../services/accounts";
 import { listCars } from "../services/cars";
 import { addFine } from "../services/fines";
 import { addManyFines, MANY_FINES_LIMIT } from "../services/fines-bulk";
@@ -113,11 +114,9 @@ async function devRoutes(app: FastifyInstance, ctx: ServerContext) {
       throw notFound("العنوان المطلوب غير موجود");
   };
   const citizenId = (ref: string) => {
-    const row = ctx.db.prepare("SELECT id FROM citizens WHERE id = ? OR phone_number = ?").get(ref, ref) as
-      | { id: string }
-      | undefined;
-    if (!row) throw notFound(`لا يوجد مواطن بالمعرف أو رقم الهاتف ${ref}`);
-    return row.id;
+    const id = citizenIdByRef(ctx, ref);
+    if (!id) throw notFound(`لا يوجد مواطن بالمعرف أو رقم الهاتف ${ref}`);
+    return id;
   };
   // The services report what they cannot do as plain errors; the command line shows the text.
   const asBadRequest = <T>(run: () => T): T => {

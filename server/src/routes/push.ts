@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -7,13 +7,10 @@ import { requireCitizen } from "../http/auth-guard";
 import { unauthorized } from "../http/errors";
 import { parse } from "../http/validate";
 import type { PushMessage } from "../push/hub";
+import { claimStreamTicket, issueStreamTicket, sessionIsLive } from "../services/push-tickets";
 
-/** A ticket opens one stream within this time, once. */
-export const STREAM_TICKET_TTL_MS = 60_000;
 /** Comment lines keep proxies and the browser from dropping an idle stream. */
 export const STREAM_HEARTBEAT_MS = 25_000;
-
-const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
 const registerBody = z.object({ device_token: z.string().trim().min(1).max(512) });
 const streamQuery = z.object({ ticket: z.string().min(16).max(128) });
@@ -52,33 +49,14 @@ export async function pushRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post("/push/register", { preHandler: guard }, async (request) => {
     const { device_token } = parse(registerBody, request.body, "body");
-    const now = ctx.now();
-    ctx.db.prepare("DELETE FROM push_tickets WHERE used = 1 OR expires_at <= ?").run(now);
-    const ticket = randomBytes(32).toString("base64url");
-    ctx.db
-      .prepare(
-        `INSERT INTO push_tickets (ticket_hash, citizen_id, session_id, device_token, used, expires_at)
-         VALUES (?, ?, ?, ?, 0, ?)`,
-      )
-      .run(sha256(ticket), request.citizenId, request.sessionId, device_token, now + STREAM_TICKET_TTL_MS);
-    return { ticket };
+    return { ticket: issueStreamTicket(ctx, request.citizenId, request.sessionId, device_token) };
   });
 
   app.get("/push/stream", async (request, reply) => {
     const { ticket } = parse(streamQuery, request.query, "query");
-    const hash = sha256(ticket);
-    // Claiming and checking in one statement: two requests racing with one ticket cannot both win.
-    const claimed = ctx.db
-      .prepare(
-        `UPDATE push_tickets SET used = 1
-         WHERE ticket_hash = ? AND used = 0 AND expires_at > ?
-           AND session_id IN (SELECT id FROM sessions WHERE revoked = 0)`,
-      )
-      .run(hash, ctx.now());
-    if (claimed.changes !== 1) throw unauthorized("رمز قناة الإشعارات غير صالح أو منتهي الصلاحية");
-    const { citizen_id: citizenId, session_id: sessionId } = ctx.db
-      .prepare("SELECT citizen_id, session_id FROM push_tickets WHERE ticket_hash = ?")
-      .get(hash) as { citizen_id: string; session_id: string };
+    const claimed = claimStreamTicket(ctx, ticket);
+    if (!claimed) throw unauthorized("رمز قناة الإشعارات غير صالح أو منتهي الصلاحية");
+    const { citizenId, sessionId } = claimed;
 
     reply.hijack();
     const stream = reply.raw;
@@ -98,10 +76,9 @@ export async function pushRoutes(app: FastifyInstance, ctx: ServerContext) {
     const unsubscribe = ctx.push.subscribe(citizenId, (message) => {
       stream.write(sseEvent(message));
     });
-    const sessionLive = ctx.db.prepare("SELECT 1 FROM sessions WHERE id = ? AND revoked = 0");
     const heartbeat = setInterval(() => {
       // A signed-out session keeps no channel open.
-      if (!sessionLive.get(sessionId)) stream.end();
+      if (!sessionIsLive(ctx, sessionId)) stream.end();
       else stream.write(": heartbeat\n\n");
     }, STREAM_HEARTBEAT_MS);
     heartbeat.unref();

@@ -1,3 +1,9 @@
+/**
+ * The letters a registered plate can carry: the 28 letters of the alphabet and the hamza forms. The
+ * search screen offers the fourteen below; licences carry the others too.
+ */
+export const PLATE_ALPHABET = [..."ابتثجحخدذرزسشصضطظعغفقكلمنهوي", ..."أإآءؤئ"] as const;
+
 /** The plate letters and provinces the search screen offers; seeded plates use only these. */
 export const PLATE_LETTERS = ["أ", "ب", "ج", "د", "س", "ق", "ل", "ز", "ي", "ن", "ك", "م", "ر", "و"] as const;
 export const PROVINCES = [
@@ -66,4 +72,15 @@ export function plateKey(text: string): string {
 /** A LIKE pattern that finds `text` anywhere; the caller adds ESCAPE '\'. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const PLATE_LETTER_KEYS = new Set(PLATE_ALPHABET.map(plateKey));
+
+/**
+ * Whether a typed or read letter is one of the plate alphabet's, in any of the spellings `plateKey`
+ * folds together. Look-alikes are not: a dotless "ٮ" or a Latin "B" would register a plate that the
+ * search for the real one never finds.
+ */
+export function isPlateLetter(text: string): boolean {
+  return PLATE_LETTER_KEYS.has(plateKey(text));
 }

@@ -86,6 +86,7 @@ function prepareStatements(db: Db) {
     release: db.prepare<[number, string]>(
       "UPDATE cars SET citizen_id = NULL, owner_name = '', updated_at = ? WHERE citizen_id = ?",
     ),
+    carCount: db.prepare<[string], number>("SELECT COUNT(*) FROM cars WHERE citizen_id = ?").pluck(),
     plateType: db.prepare<[string], LookupEntry>("SELECT id, type FROM plate_types WHERE id = ?"),
     carType: db.prepare<[string], LookupEntry>("SELECT id, type FROM car_types WHERE id = ?"),
     plateTypes: db.prepare<[], LookupEntry>("SELECT id, type FROM plate_types ORDER BY position"),
@@ -135,7 +136,8 @@ function storedFields(fields: CarFields) {
     province,
     letterKey: plateKey(letter),
     provinceKey: plateKey(province),
-    modelYear: westernDigits(fields.modelYear.trim()),
+    // Full-width digits as well as Arabic-Indic ones: the fines read the year back as a number.
+    modelYear: plainPlateText(fields.modelYear).trim(),
     vinNo: westernDigits(fields.vinNo.trim()),
   };
 }
@@ -168,6 +170,9 @@ export function createCar(
   const fields = storedFields(car);
   if (s.plateTaken.get(fields.plateNumber, fields.letterKey, fields.provinceKey, ""))
     throw badRequest(DUPLICATE_PLATE);
+  const max = ctx.config.maxCarsPerCitizen;
+  if ((s.carCount.get(citizenId) ?? 0) >= max)
+    throw badRequest(`لا يمكن تسجيل أكثر من ${max} سيارة في حساب واحد`);
   // A plate kept without an owner (its owner deleted the account) is registered by taking that car over,
   // fines and all: they are the plate's.
   const kept = s.ownerless.get(fields.plateNumber, fields.letterKey, fields.provinceKey);

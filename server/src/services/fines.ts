@@ -1,9 +1,9 @@
-import { randomUUID } from "node:crypto";
+import { randomInt, randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
 import { preparedPerDatabase } from "../db/prepared";
-import { containsPattern, foldText, plateKey, westernDigits } from "./cars-plates";
+import { containsPattern, foldText, plainPlateText, plateKey, westernDigits } from "./cars-plates";
 import { writeCameraStills } from "./fines-images";
 import { addNotification } from "./notifications";
 import { removeObjectionPhoto } from "./objections-photos";
@@ -165,12 +165,14 @@ function prepareStatements(db: Db) {
     insert: db.prepare(
       `INSERT INTO tickets (number, id, car_id, violation_type_id, violation_code, amount, description, place,
          latitude, longitude, captured_at, paid_at, images)
-       VALUES ((SELECT COALESCE(MAX(number), 100000) + 1 FROM tickets), @id, @carId, @violationTypeId, @code, @amount,
+       VALUES (@number, @id, @carId, @violationTypeId, @code, @amount,
          @description, @place, @latitude, @longitude, @capturedAt, @paidAt, '[]')`,
     ),
-    finish: db.prepare<[string, string, string]>(
-      "UPDATE tickets SET images = ?, violation_code = ? WHERE id = ?",
-    ),
+    finish: db.prepare<[string, string]>("UPDATE tickets SET images = ? WHERE id = ?"),
+    numberTaken: db.prepare<[number], number>("SELECT 1 FROM tickets WHERE number = ?").pluck(),
+    codeTaken: db
+      .prepare<[string], number>("SELECT 1 FROM tickets WHERE violation_code = ? COLLATE NOCASE")
+      .pluck(),
   };
 }
 
@@ -181,7 +183,11 @@ const IRAQ_OFFSET_MS = 3 * 3600 * 1000;
 export const isoTime = (ms: number) => new Date(ms).toISOString();
 /** The calendar day of the capture where the camera stands (Iraq keeps UTC+3 all year). */
 const captureDay = (ms: number) => new Date(ms + IRAQ_OFFSET_MS).toISOString().slice(0, 10);
-const modelYearNumber = (text: string) => (/^\d{1,4}$/.test(text) ? Number(text) : null);
+/** Folded here too: cars stored before years were folded on the way in may hold full-width digits. */
+const modelYearNumber = (text: string) => {
+  const year = plainPlateText(text).trim();
+  return /^\d{1,4}$/.test(year) ? Number(year) : null;
+};
 
 /**
  * A fine for the client. `full` is false when the viewer is not the car's owner (the public plate
@@ -356,12 +362,17 @@ export function addFine(ctx: ServerContext, input: NewFine): FineJson {
   const cameraCode = fine.cameraCode ?? `CAM-${String(Math.floor(Math.random() * 90) + 10)}`;
   const id = randomUUID();
   const row = ctx.db.transaction(() => {
-    // The ticket number is the row's integer key, so the insert hands it back.
-    const { lastInsertRowid } = s.insert.run({
+    const number = unusedDraw(ticketNumber, (n) => s.numberTaken.get(n) !== undefined);
+    const code = unusedDraw(
+      () => violationCode(capturedAt),
+      (c) => s.codeTaken.get(c) !== undefined,
+    );
+    s.insert.run({
+      number,
       id,
       carId: car.id,
       violationTypeId: type.id,
-      code: "",
+      code,
       amount: fine.amount ?? type.default_amount,
       description: fine.description ?? type.name,
       place: fine.place ?? place.place,
@@ -370,7 +381,6 @@ export function addFine(ctx: ServerContext, input: NewFine): FineJson {
       capturedAt,
       paidAt: fine.paidAt ?? null,
     });
-    const number = Number(lastInsertRowid);
     const images =
       fine.imageEntries ??
       writeCameraStills(
@@ -388,7 +398,7 @@ export function addFine(ctx: ServerContext, input: NewFine): FineJson {
         },
         fine.imageCount,
       );
-    s.finish.run(JSON.stringify(images), violationCode(capturedAt, number), id);
+    s.finish.run(JSON.stringify(images), id);
     return s.one.get(id) as FineRow;
   })();
   if (fine.notify && car.citizen_id) {
@@ -402,9 +412,25 @@ export function addFine(ctx: ServerContext, input: NewFine): FineJson {
   return fineJson(row, true);
 }
 
-/** The violation record's reference as the authority prints it: year and running number. */
-export const violationCode = (capturedAt: number, number: number) =>
-  `VR-${new Date(capturedAt + IRAQ_OFFSET_MS).getUTCFullYear()}-${String(number).padStart(7, "0")}`;
+/**
+ * Ticket numbers and violation references are drawn at random, not counted up: anyone may search a
+ * fine by either without signing in, and a running number would let them walk through everybody's
+ * fines one after the other. Seven digits each, so the numbers look as they always did.
+ */
+const ticketNumber = () => randomInt(1_000_000, 10_000_000);
+
+/** The violation record's reference as the authority prints it: year and a number of its own. */
+const violationCode = (capturedAt: number) =>
+  `VR-${new Date(capturedAt + IRAQ_OFFSET_MS).getUTCFullYear()}-${randomInt(1_000_000, 10_000_000)}`;
+
+/** A draw that no fine has yet; with millions of numbers and thousands of fines, rarely a second one. */
+function unusedDraw<T>(draw: () => T, taken: (value: T) => boolean): T {
+  for (let i = 0; i < 100; i++) {
+    const value = draw();
+    if (!taken(value)) return value;
+  }
+  throw new Error("no unused fine number found");
+}
 
 /**
  * Deletes the photos of a citizen's objections. The rows go with the citizen (cascading deletes), the

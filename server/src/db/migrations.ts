@@ -1,0 +1,131 @@
+import { accountsSchema } from "./accounts.schema";
+import { carsSchema } from "./cars.schema";
+import type { Db } from "./database";
+import { finesSchema } from "./fines.schema";
+import { infoSchema } from "./info.schema";
+import { notificationsSchema } from "./notifications.schema";
+
+/**
+ * One step of the database's history. A step runs once, in one transaction with the new
+ * `PRAGMA user_version` it records, so a file is always at exactly one numbered version and a
+ * start that dies half-way leaves it at the version before.
+ */
+export interface Migration {
+  version: number;
+  /** What the step changes, for the one line printed when it runs. */
+  change: string;
+  /** SQLite cannot switch reference checks inside a transaction; a table rebuild needs them off. */
+  withoutForeignKeys?: boolean;
+  up: (db: Db) => void;
+}
+
+/**
+ * The tables as they stood when versions began to be numbered, in the order they reference each
+ * other. Files written before then carry version 0 with all or some of these tables, so the
+ * statements keep their IF NOT EXISTS: on such a file they add only what is missing.
+ */
+export const BASELINE_SCHEMAS = [accountsSchema, carsSchema, finesSchema, infoSchema, notificationsSchema];
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    change: "tables of the first release; cars outlive their owner's account",
+    withoutForeignKeys: true,
+    up: (db) => {
+      for (const sql of BASELINE_SCHEMAS) db.exec(sql);
+      keepCarsOfDeletedAccounts(db);
+    },
+  },
+  {
+    version: 2,
+    // "used" first held 0 or 1 and later the moment of use, with 1 standing for "long ago". The
+    // moment now has a column of its own, empty while the token is unused.
+    change: "refresh tokens record when they were consumed",
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE refresh_tokens ADD COLUMN used_at INTEGER;
+        UPDATE refresh_tokens SET used_at = used WHERE used <> 0;
+        ALTER TABLE refresh_tokens DROP COLUMN used;
+        CREATE INDEX refresh_tokens_live ON refresh_tokens(session_id) WHERE used_at IS NULL;
+      `);
+    },
+  },
+  {
+    version: 3,
+    change: "failed sign-ins are counted per mobile number",
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE signin_failures (
+          phone_number TEXT PRIMARY KEY,
+          failures INTEGER NOT NULL,
+          last_failure_at INTEGER NOT NULL,
+          blocked_until INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+  {
+    version: 4,
+    // Fines are looked up by violation reference, and new ones are drawn at random and checked unused.
+    change: "fines are found by their violation reference",
+    up: (db) => {
+      db.exec("CREATE INDEX tickets_violation_code ON tickets(violation_code COLLATE NOCASE)");
+    },
+  },
+];
+
+export const LATEST_VERSION = MIGRATIONS.at(-1)?.version ?? 0;
+
+/** Raised for a file written by a newer server: opening it here could lose what it added. */
+export class NewerDatabaseError extends Error {}
+
+/** Brings the file up to the latest version; returns the steps that ran. */
+export function migrate(db: Db, log: (line: string) => void = () => {}): number[] {
+  const current = db.pragma("user_version", { simple: true }) as number;
+  if (current > LATEST_VERSION) {
+    throw new NewerDatabaseError(
+      `the database is at version ${current}, newer than this server's ${LATEST_VERSION}`,
+    );
+  }
+  const ran: number[] = [];
+  for (const step of MIGRATIONS) {
+    if (step.version <= current) continue;
+    if (step.withoutForeignKeys) db.pragma("foreign_keys = OFF");
+    try {
+      db.transaction(() => {
+        step.up(db);
+        if (step.withoutForeignKeys && (db.pragma("foreign_key_check") as unknown[]).length)
+          throw new Error(`database version ${step.version} would break a reference`);
+        db.pragma(`user_version = ${step.version}`);
+      })();
+    } finally {
+      if (step.withoutForeignKeys) db.pragma("foreign_keys = ON");
+    }
+    log(`database: version ${step.version}, ${step.change}`);
+    ran.push(step.version);
+  }
+  return ran;
+}
+
+/**
+ * Files made before cars could outlive their owner's account have cars.citizen_id NOT NULL with a
+ * cascading delete, which took the fines along. SQLite cannot change a column's constraint, so the
+ * table is rebuilt under the current definition; the caller has reference checks off, so the
+ * tickets stay.
+ */
+function keepCarsOfDeletedAccounts(db: Db) {
+  const columns = db.prepare("PRAGMA table_info(cars)").all() as { name: string; notnull: number }[];
+  if (!columns.find((c) => c.name === "citizen_id")?.notnull) return;
+  const names = columns.map((c) => c.name).join(", ");
+  // Legacy renaming keeps the tickets' reference naming "cars" rather than following the old table.
+  db.pragma("legacy_alter_table = ON");
+  try {
+    db.exec("DROP INDEX IF EXISTS cars_citizen; ALTER TABLE cars RENAME TO cars_before_rebuild");
+    db.exec(carsSchema);
+    db.exec(
+      `INSERT INTO cars (${names}) SELECT ${names} FROM cars_before_rebuild; DROP TABLE cars_before_rebuild`,
+    );
+  } finally {
+    db.pragma("legacy_alter_table = OFF");
+  }
+}

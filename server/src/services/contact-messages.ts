@@ -1,0 +1,64 @@
+import { randomUUID } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import type { ServerContext } from "../context";
+import type { Db } from "../db/database";
+import { preparedPerDatabase } from "../db/prepared";
+import type { PictureKind } from "../images/picture-check";
+
+/** Folder under the static files for photos attached to contact messages. */
+export const CONTACT_PHOTO_DIR = "media/contact";
+const PHOTO_NAME = /^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/;
+
+function prepareStatements(db: Db) {
+  return {
+    news: db.prepare("SELECT id, title, description, image, date FROM news ORDER BY position, rowid"),
+    instructions: db.prepare("SELECT id, title, description FROM instructions ORDER BY position, rowid"),
+    rules: db.prepare("SELECT id, title, description FROM rules ORDER BY position, rowid"),
+    subjects: db.prepare("SELECT id, type FROM contact_subjects ORDER BY position, rowid"),
+    insert: db.prepare(
+      "INSERT INTO contact_messages (id, citizen_id, title, message, image, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    ),
+    photosOf: db
+      .prepare<[string], string>(
+        "SELECT image FROM contact_messages WHERE citizen_id = ? AND image IS NOT NULL",
+      )
+      .pluck(),
+  };
+}
+
+const preparedFor = preparedPerDatabase(prepareStatements);
+const statements = (ctx: ServerContext) => preparedFor(ctx.db);
+
+export const listNews = (ctx: ServerContext) => statements(ctx).news.all();
+export const listInstructions = (ctx: ServerContext) => statements(ctx).instructions.all();
+export const listRules = (ctx: ServerContext) => statements(ctx).rules.all();
+export const listContactSubjects = (ctx: ServerContext) => statements(ctx).subjects.all();
+
+/** Stores a contact photo under a name of our own; gives its path below the static-files base. */
+export function storeContactPhoto(ctx: ServerContext, bytes: Buffer, kind: PictureKind): string {
+  const dir = path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR);
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${randomUUID()}.${kind}`;
+  fs.writeFileSync(path.join(dir, name), bytes, { flag: "wx" });
+  return `/${CONTACT_PHOTO_DIR}/${name}`;
+}
+
+export function saveContactMessage(
+  ctx: ServerContext,
+  citizenId: string,
+  message: { title: string; message: string; image: string | null },
+) {
+  const id = randomUUID();
+  statements(ctx).insert.run(id, citizenId, message.title, message.message, message.image, ctx.now());
+  return { id, ...message };
+}
+
+/** The photo files of a citizen's messages; the rows go with the account. Other paths are left alone. */
+export function removeCitizenContactPhotos(ctx: ServerContext, citizenId: string) {
+  for (const image of statements(ctx).photosOf.all(citizenId)) {
+    const name = image.slice(CONTACT_PHOTO_DIR.length + 2);
+    if (!image.startsWith(`/${CONTACT_PHOTO_DIR}/`) || !PHOTO_NAME.test(name)) continue;
+    fs.rmSync(path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR, name), { force: true });
+  }
+}
