@@ -1,19 +1,20 @@
-import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
+import { chromiumPath, missingLine, TOOLS } from "./scripts/test-tools.mjs";
 
 /** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. Nothing is downloaded. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+function systemChromium(): string {
+  const found = chromiumPath();
+  if (found) return found;
+  throw new Error(missingLine(TOOLS.chromium));
 }
+
+/**
+ * Half the machine's cores: each test drives a browser beside the one reference server, the recogniser and
+ * the test runner, which take the rest. E2E_WORKERS (or --workers) sets it outright.
+ */
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2));
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 18080);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
@@ -26,7 +27,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 4,
+  workers,
+  globalSetup: "./e2e/support/global-setup.ts",
   retries: 0,
   reporter: [["list"]],
   use: {
@@ -41,7 +43,7 @@ export default defineConfig({
     // The installed app's worker answers from its cache, past page.route; the tests of it allow it.
     serviceWorkers: "block",
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: systemChromium(),
       args: [
         "--disable-gpu",
         "--disable-quic",

@@ -3,7 +3,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from "vite";
+import type { ChunkingContext } from "rolldown";
+import { minifySync } from "rolldown/utils";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { fontSubsets } from "./build/font-subsets";
 import { installableApp } from "./build/installable-app";
 import {
@@ -48,12 +50,17 @@ function firstScreenStyles(): Plugin {
 }
 
 /**
- * Where the page names its scripts. Start-up imports the registry, the HTTP client, the shell and the
- * platform layers one awaited step after another; preloading every module the entry imports on demand
- * fetches them all at once instead of one round trip per step. Screens are imported by the shell, not
- * by the entry, and stay out of this list. The entry and the preloads go after the logo screen's markup,
- * so that on a slow link its pictures are asked for first and the screen paints before the scripts.
+ * Where the page names its scripts and styles. Start-up imports the registry, the HTTP client, the shell
+ * and the platform layers one awaited step after another; preloading every module the entry imports on
+ * demand fetches them all at once instead of one round trip per step. Screens are imported by the shell,
+ * not by the entry, and stay out of this list. None of it is linked in the markup: a small script of the
+ * page (build/start-up-loader.js) asks for it once the logo screen has painted, so that on a slow link
+ * the logo screen's pictures have the link to themselves. The page's own styles draw the logo screen.
  */
+const LOADER_FILE = path.join(appDir, "build/start-up-loader.js");
+/** Minified, since the page carries it to every start. */
+const startUpLoader = () => minifySync(LOADER_FILE, fs.readFileSync(LOADER_FILE, "utf8")).code.trim();
+
 function startUpScripts(): Plugin {
   return {
     name: "start-up-scripts",
@@ -64,37 +71,92 @@ function startUpScripts(): Plugin {
         if (!bundle || !entry) return;
         const scripts = new Set<string>();
         const styles = new Set<string>();
-        const visit = (fileName: string) => {
+        const lateStyles = new Set<string>();
+        const visit = (fileName: string, into: Set<string>) => {
           const chunk = bundle[fileName];
           if (chunk?.type !== "chunk" || scripts.has(fileName)) return;
           scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          chunk.imports.forEach(visit);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+          for (const next of chunk.imports) visit(next, into);
         };
-        entry.dynamicImports.forEach(visit);
-        // The entry's static imports are linked by the build already.
-        for (const fileName of [entry.fileName, ...entry.imports]) scripts.delete(fileName);
+        visit(entry.fileName, styles);
+        for (const fileName of entry.dynamicImports) visit(fileName, lateStyles);
+        for (const css of styles) lateStyles.delete(css);
+        scripts.delete(entry.fileName);
 
-        const entryTag = new RegExp(
-          `\\s*<script type="module" crossorigin src="/${entry.fileName}"></script>`,
-        );
-        if (!entryTag.test(html))
+        // The build links the entry, its static imports and their styles in the head; they move.
+        let moved = html;
+        const drop = (pattern: string) => {
+          const before = moved;
+          moved = moved.replace(new RegExp(`\\s*${pattern}`), "");
+          return before !== moved;
+        };
+        if (!drop(`<script type="module" crossorigin src="/${entry.fileName}"></script>`))
           throw new Error("start-up-scripts: the entry script is not where the build puts it");
-        const tag = (name: string, attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
-          tag: name,
-          attrs: { ...attrs, crossorigin: true },
-          injectTo: "body",
-        });
+        for (const fileName of scripts) drop(`<link rel="modulepreload" crossorigin href="/${fileName}">`);
+        for (const css of styles) drop(`<link rel="stylesheet" crossorigin href="/${css}">`);
+        if (/<link rel="(modulepreload|stylesheet)"[^>]*href="\/bundle\//.test(moved))
+          throw new Error("start-up-scripts: the build linked a file this plugin does not place");
+
+        const url = (file: string) => `/${file}`;
+        const files = {
+          styles: [...styles].map(url),
+          entry: url(entry.fileName),
+          modules: [...scripts].map(url),
+          lateStyles: [...lateStyles].map(url),
+        };
         return {
-          html: html.replace(entryTag, ""),
+          html: moved,
           tags: [
-            tag("script", { type: "module", src: `/${entry.fileName}` }),
-            ...[...styles].map((href) => tag("link", { rel: "preload", as: "style", href: `/${href}` })),
-            ...[...scripts].map((href) => tag("link", { rel: "modulepreload", href: `/${href}` })),
+            {
+              tag: "script",
+              attrs: { type: "application/json", id: "start-up-files" },
+              // "<" never appears in a file name, so the block cannot end early.
+              children: JSON.stringify(files),
+              injectTo: "body",
+            },
+            { tag: "script", children: startUpLoader(), injectTo: "body" },
           ],
         };
       },
     },
+  };
+}
+
+/** Modules the page needs before the shell's first draw, named by where they come from. */
+const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+
+/**
+ * The chunks start-up loads: React in one file (it changes seldom, so it stays cached across builds)
+ * and everything else that the entry imports, at once or at one of its steps, in another. Left to the
+ * bundler they come as sixty small files, which cost a request each on the phone's link and compress
+ * a fifth worse apart than together. Screens and what only an action needs stay in files of their own.
+ */
+function startUpChunks(entry: string) {
+  let startUp: Set<string> | undefined;
+  /** The entry's modules and, one step on, what they import on demand, with all their static imports. */
+  const collect = (ctx: ChunkingContext) => {
+    const seen = new Set<string>();
+    const visit = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) visit(next);
+    };
+    visit(entry);
+    for (const id of [...seen])
+      for (const next of ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []) visit(next);
+    return seen;
+  };
+  return {
+    groups: [
+      {
+        name: (id: string, ctx: ChunkingContext) => {
+          startUp ??= collect(ctx);
+          if (!startUp.has(id)) return null;
+          return REACT.test(id) ? "react" : "start-up";
+        },
+      },
+    ],
   };
 }
 
@@ -166,7 +228,15 @@ export default defineConfig({
     installableApp(),
     precompress(),
   ],
-  build: { outDir: "dist", assetsDir: "bundle", target: "es2022", sourcemap: false },
+  build: {
+    outDir: "dist",
+    assetsDir: "bundle",
+    target: "es2022",
+    sourcemap: false,
+    rolldownOptions: {
+      output: { codeSplitting: startUpChunks(path.join(appDir, "src/main.tsx")) },
+    },
+  },
   server: {
     port: 5173,
     proxy: {

@@ -8,7 +8,6 @@ import {
   SHAPE_THREE_DOCUMENTS,
   type ShapeThreeDocument,
 } from "../server/test/licence-documents";
-import { renderingInstalled } from "../server/test/render-document";
 import { clippedTexts } from "./support/clipped-text";
 import { typeCode } from "./support/code-screen";
 import { type FineOnServer, openFineScreen } from "./support/fine-screens";
@@ -38,6 +37,7 @@ import {
   still,
   WITH_CARS,
 } from "./support/session";
+import { needTools, RECOGNITION } from "./support/tools";
 
 /**
  * Every screen, dialog and sheet, reached as a citizen reaches it and checked by axe and for touch targets.
@@ -294,7 +294,7 @@ for (const contrast of ["no-preference", "more"] as const) {
 
     test.describe("with the camera", () => {
       test("sign-up: identity card scanner, registration form, code, account created", async ({ page }) => {
-        test.skip(!renderingInstalled(), "rendering identity cards needs ImageMagick with its pango coder");
+        needTools(RECOGNITION, "e2e/accessibility.spec.ts");
         const doc = ID_CARD_DOCUMENTS[0] as IdCardDocument;
         const phone = freshPhone();
         await walk(page, [
@@ -327,7 +327,7 @@ for (const contrast of ["no-preference", "more"] as const) {
       test("a citizen without a car: car list, licence scanner and its dialog, car form", async ({
         page,
       }) => {
-        test.skip(!renderingInstalled(), "rendering licences needs ImageMagick with its pango coder");
+        needTools(RECOGNITION, "e2e/accessibility.spec.ts");
         const doc = SHAPE_THREE_DOCUMENTS.find(readFromCamera) as ShapeThreeDocument;
         await walk(page, [
           {

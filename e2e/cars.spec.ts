@@ -3,7 +3,7 @@ import { type APIRequestContext, expect, type Page, test } from "@playwright/tes
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import type { CarJson } from "../server/src/services/cars";
 import { SHAPE_ONE_DOCUMENTS, SHAPE_THREE_DOCUMENTS } from "../server/test/licence-documents";
-import { renderingInstalled } from "../server/test/render-document";
+import { reopenApp } from "./support/app";
 import {
   dialogShown,
   fakeCameraDevice,
@@ -29,6 +29,7 @@ import {
   startSignedIn,
   WITH_CARS,
 } from "./support/session";
+import { needTools, RECOGNITION } from "./support/tools";
 
 // A car is added and corrected from a photographed licence, as on a phone: the camera is a canvas the test
 // paints with a rendered licence, and the reference server reads it.
@@ -211,7 +212,7 @@ test.describe("the car list", () => {
 });
 
 test.describe("registering a car", () => {
-  test.skip(!renderingInstalled(), "rendering licences needs ImageMagick with its pango coder");
+  needTools(RECOGNITION, "e2e/cars.spec.ts");
 
   test("the first car is read from its licence, checked, sent, listed, and opens the rest of the app at once", async ({
     page,
@@ -273,7 +274,7 @@ test.describe("registering a car", () => {
     await expect(page.getByTestId("MainScreen").locator(".car-card")).toContainText(read.brand);
 
     // And so it stays at the next start.
-    await page.reload();
+    await reopenApp(page);
     await expect(tab(page, "الغرامات")).not.toHaveAttribute("aria-disabled", { timeout: 15_000 });
     await expect(page.getByTestId("HomeScreen").locator("[data-pulsing], [aria-disabled]")).toHaveCount(0);
   });
@@ -352,7 +353,7 @@ test.describe("registering a car", () => {
 });
 
 test.describe("correcting a car", () => {
-  test.skip(!renderingInstalled(), "rendering licences needs ImageMagick with its pango coder");
+  needTools(RECOGNITION, "e2e/cars.spec.ts");
 
   test("the details lead to the scanner and a form without type choices; the corrected car is listed and kept", async ({
     page,

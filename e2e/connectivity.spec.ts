@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { driveClock, passStart } from "./support/app";
 import { type SignedIn, signIn, startSignedIn, startSignedOut, WITH_CARS } from "./support/session";
 
 /** Counts, in the page, how many times each screen enters the document. */
@@ -33,13 +34,15 @@ test.describe("a connection that flaps five times in two seconds", () => {
     }) => {
       const entries = await countEntries(page);
       await item.start(page, await signIn(request, WITH_CARS));
+      await driveClock(page);
       await page.goto("/");
       await page.getByTestId("SplashScreen").waitFor();
+      // Two seconds of the app's own time: whatever it waits for between flaps runs as it would.
       for (let i = 0; i < 5; i++) {
         await context.setOffline(true);
-        await page.waitForTimeout(200);
+        await page.clock.runFor(200);
         await context.setOffline(false);
-        await page.waitForTimeout(200);
+        await page.clock.runFor(200);
       }
       const fines: string[] = [];
       page.on("request", (r) => {
@@ -51,8 +54,10 @@ test.describe("a connection that flaps five times in two seconds", () => {
       const before = await entries();
 
       // The fresh start runs its own timers only: the splash comes once, then the next screen alone.
-      await page.getByTestId(item.lands).waitFor({ timeout: 12_000 });
-      await page.waitForTimeout(4000);
+      await passStart(page);
+      await page.getByTestId(item.lands).waitFor();
+      // Long enough for any timer of the start thrown away to have fired, had it outlived its stack.
+      await page.clock.runFor(4000);
       const after = await entries();
       expect(after.SplashScreen).toBe((before.SplashScreen ?? 0) + 1);
       expect(after[item.lands]).toBe(1);

@@ -2,12 +2,13 @@ import { randomInt } from "node:crypto";
 import { type APIRequestContext, expect, type Page, type Request, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { encodeRgbPng } from "../server/src/images/png";
+import { openApp } from "./support/app";
 import { addCar } from "./support/fines";
 import { API, newCitizen, shot, startSignedIn } from "./support/session";
 
 /** The contact subjects: the home page's settings tile, then the settings' contact entry. */
 async function openContactSubjects(page: Page) {
-  await page.goto("/");
+  await openApp(page);
   const home = page.getByTestId("HomeScreen");
   await expect(home.getByRole("heading", { level: 1 })).toBeVisible({ timeout: 15_000 });
   await home.getByRole("button", { name: t.setting, exact: true }).click();

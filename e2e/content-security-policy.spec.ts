@@ -40,10 +40,10 @@ test("every main screen runs under the policy without a refusal", async ({ page,
   await expect(pictures).toHaveCount(3);
   for (const picture of await pictures.all()) await expect(picture).toHaveAttribute("data-status", "loaded");
   await details.getByRole("button", { name: "صورة المخالفة 1" }).tap();
-  await expect(page.getByTestId("GalleryView").locator(".swiper-slide-active img")).toHaveAttribute(
-    "data-status",
-    "loaded",
-  );
+  // The slide shows the logo until its picture has loaded: the picture is the one to wait for.
+  const active = page.getByTestId("GalleryView").locator(".swiper-slide-active");
+  await expect(active).toHaveAttribute("data-index", "0");
+  await expect(active.locator("img.cached-image__picture")).toHaveAttribute("data-status", "loaded");
   await page.goBack();
   await details.getByRole("button", { name: "ادفع الان" }).tap();
   await expect(page.getByRole("tooltip")).toBeVisible();

@@ -1,11 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openApp as startApp } from "./support/app";
 import { type DevClient, startDevClient } from "./support/dev-client";
 
 // No screen opens a dialog over a pushed page yet, so these tests reach the app's own modules the way
 // its code does: the client runs from Vite's development server, where each source module has its own
 // address and a dynamic import of it gives the page the very instance the app uses. History moves,
 // focus and the dialog are the browser's own.
-test.describe.configure({ mode: "serial" });
+// The tests share the development server, not their state: one worker takes them in turn.
+test.describe.configure({ mode: "default" });
 
 let client: DevClient | undefined;
 let origin = "";
@@ -24,7 +26,7 @@ async function openApp(page: Page) {
   await page.addInitScript(() => {
     localStorage.setItem("CapacitorStorage.isFirstTime", JSON.stringify({ kind: "boolean", value: false }));
   });
-  await page.goto(`${origin}/`);
+  await startApp(page, `${origin}/`);
   await expect(page.getByTestId("ChoseWhereToGo")).toBeVisible({ timeout: 20_000 });
   await expect(page.locator(".navigator-page")).toHaveCount(1);
 }
@@ -66,7 +68,8 @@ test("browser back closes the dialog and keeps the page; the next back pops the 
 
   // Forward does not bring the dialog back.
   await page.goForward();
-  await page.waitForTimeout(300);
+  // The app's handling of the step runs out its timers before the dialog is looked for.
+  await page.clock.runFor(1000);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.locator(".navigator-page")).toHaveCount(2);
 

@@ -137,8 +137,8 @@ test.describe("two quick taps on an action that succeeds", () => {
         const sent = item.path ? watchRequests(page, item.path) : [];
         await tapTwice(button, how);
         await item.landed(page);
-        // Whatever the second tap set off has had its time by now.
-        await page.waitForTimeout(1500);
+        // Whatever the second tap set off on a timer (a reset, a delayed push) has had its time by now.
+        await page.clock.runFor(1500);
         await item.landed(page);
         if (item.path) expect(sent).toHaveLength(1);
       });

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { openApp } from "./support/app";
 import { breakPath, expectSnackBar, FAULTS, type Fault, faultMessage, snackBarsGone } from "./support/faults";
 import { addCar, addFine } from "./support/fines";
 import { homeOfNewCitizen } from "./support/screens";
@@ -96,7 +97,7 @@ test.describe("a page whose records do not come", () => {
         ),
       );
       await startSignedIn(page, session, true);
-      await page.goto("/");
+      await openApp(page);
       await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 15_000 });
       // Only the profile tells its failure; it does so as soon as the main screen is built.
       await expectSnackBar(page, faultMessage[fault]);
@@ -136,7 +137,7 @@ test.describe("a page whose records do not come", () => {
         return route.abort("timedout").catch(() => undefined);
       });
       await startSignedIn(page, session, true);
-      await page.goto("/");
+      await openApp(page);
       await page
         .getByRole("navigation")
         .getByRole("button", { name: t.fines, exact: true })

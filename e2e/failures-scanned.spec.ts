@@ -3,7 +3,6 @@ import { expect, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { ID_CARD_DOCUMENTS, type IdCardDocument } from "../server/test/id-card-documents";
 import { SHAPE_THREE_DOCUMENTS } from "../server/test/licence-documents";
-import { renderingInstalled } from "../server/test/render-document";
 import { digitField, typeCode } from "./support/code-screen";
 import { type ActionCase, testFailingActions } from "./support/failing-actions";
 import { openIdScanner, scanIdCard } from "./support/id-card-scanner";
@@ -16,11 +15,12 @@ import {
 } from "./support/licence-scanner";
 import { fill } from "./support/screens";
 import { freshPhone } from "./support/session";
+import { needTools, RECOGNITION } from "./support/tools";
 
 // The forms that start from a photographed document: the camera is a canvas the test paints.
 test.use(fakeCameraDevice);
 test.beforeEach(() => {
-  test.skip(!renderingInstalled(), "rendering documents needs ImageMagick with its pango coder");
+  needTools(RECOGNITION, "e2e/failures-scanned.spec.ts");
 });
 
 const pick = <T>(items: readonly T[]): T => items[randomInt(0, items.length)] as T;

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { type RealFrame, openApp as startApp } from "./support/app";
 import { addFine, addManyFines, citizenWithCar, picturesFromTestServer } from "./support/fines";
 import { shot, startSignedIn } from "./support/session";
 
@@ -29,7 +30,7 @@ async function openApp(page: Page, session: Awaited<ReturnType<typeof citizenWit
   });
   await picturesFromTestServer(page);
   await startSignedIn(page, session, true);
-  await page.goto("/");
+  await startApp(page);
   await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 15_000 });
   return requests;
 }
@@ -205,7 +206,7 @@ test.describe("the fines list", () => {
     const missingAfterScroll = (to: number) =>
       tabPage.evaluate(async (el, top) => {
         el.scrollTo(0, top);
-        await new Promise(requestAnimationFrame);
+        await (window as unknown as RealFrame).realFrame();
         const shown = el.getBoundingClientRect();
         const rows = [...el.querySelectorAll(".windowed-list__row")].map((r) => r.getBoundingClientRect());
         const missing: number[] = [];

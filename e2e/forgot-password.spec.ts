@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { openApp } from "./support/app";
 import { digitField, digitLefts, typeCode, watchRequests } from "./support/code-screen";
 import { DEMO_PASSWORD, freshPhone, newCitizen, shot, startSignedOut } from "./support/session";
 
@@ -11,7 +12,7 @@ const NO_ACCOUNT = "لا يوجد حساب مسجل بهذا الرقم";
 /** The sign-in screen, opened from the entry choice of a later start without a session. */
 async function openLogin(page: Page) {
   await startSignedOut(page);
-  await page.goto("/");
+  await openApp(page);
   await page.getByTestId("ChoseWhereToGo").waitFor({ timeout: 12_000 });
   await page.getByRole("button", { name: t.login }).click();
   const login = page.getByTestId("LoginScreen");

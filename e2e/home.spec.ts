@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { driveClock, passStart } from "./support/app";
 import {
   addNotification,
   newCitizen,
@@ -24,9 +25,11 @@ test.describe("main screen and home", () => {
   }, info) => {
     const session = await signIn(request, WITH_CARS);
     await startSignedIn(page, session, true);
+    await driveClock(page);
     await page.goto("/");
     await page.getByTestId("SplashScreen").waitFor();
-    await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 8000 });
+    await passStart(page);
+    await expect(page.getByTestId("MainScreen")).toBeVisible();
     await expect(page.getByTestId("ChoseWhereToGo")).toHaveCount(0);
 
     const home = page.getByTestId("HomeScreen");

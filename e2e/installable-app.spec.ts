@@ -4,6 +4,7 @@ import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { makeTestServer, type TestServer } from "../server/test/helpers";
+import { reopenApp } from "./support/app";
 import { citizenWithCar, picturesFromTestServer } from "./support/fines";
 import { startSignedIn, startSignedOut } from "./support/session";
 
@@ -94,7 +95,7 @@ test("the worker keeps the shell and nothing the servers answer; without a netwo
   page.on("response", (response) => {
     if (response.fromServiceWorker()) throughWorker.push(new URL(response.url()).pathname);
   });
-  await page.reload();
+  await reopenApp(page);
   const home = page.getByTestId("HomeScreen");
   await expect(home.getByRole("heading", { level: 1 })).toBeVisible({ timeout: 15_000 });
   await page.getByRole("navigation").getByRole("button", { name: t.fines, exact: true }).click();

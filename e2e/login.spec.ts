@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { openApp } from "./support/app";
 
 const WRONG_CREDENTIALS = "رقم الهاتف أو كلمة المرور غير صحيحة";
 
@@ -8,7 +9,7 @@ async function openChoice(page: Page) {
   await page.addInitScript(() => {
     localStorage.setItem("CapacitorStorage.isFirstTime", JSON.stringify({ kind: "boolean", value: false }));
   });
-  await page.goto("/");
+  await openApp(page);
   await page.getByTestId("ChoseWhereToGo").waitFor({ timeout: 12_000 });
 }
 

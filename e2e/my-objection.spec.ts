@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type Request, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { openApp } from "./support/app";
 import { addCar, addFines, freshPlate, objectTo, resolveObjection } from "./support/plate-records";
 import { newCitizen, shot, startSignedIn } from "./support/session";
 
@@ -44,7 +45,7 @@ test.describe("my objections", () => {
 
     const sent = reportRequests(page);
     await startSignedIn(page, citizen, true);
-    await page.goto("/");
+    await openApp(page);
     await page.getByTestId("HomeScreen").getByRole("button", { name: t.myObjection, exact: true }).click();
     const screen = page.getByTestId("MyObjectionScreen");
     await expect(screen.getByRole("listitem")).toHaveCount(4);
@@ -102,7 +103,7 @@ test.describe("my objections", () => {
     const citizen = await newCitizen(request);
     await addCar(request, citizen, freshPlate("ق", "واسط"));
     await startSignedIn(page, citizen, true);
-    await page.goto("/");
+    await openApp(page);
     await page.getByTestId("HomeScreen").getByRole("button", { name: t.myObjection, exact: true }).click();
     const screen = page.getByTestId("MyObjectionScreen");
     await expect(screen.getByText(t.no_result)).toBeVisible();

@@ -181,7 +181,8 @@ test.describe("objections", () => {
     page.on("request", (r) => requests.push(r.url()));
     // Taken as the citizen's finger would, though the button tells assistive technology it is inert.
     await done.tap({ force: true });
-    await page.waitForTimeout(500);
+    // Anything the tap set off on a timer has run by now.
+    await page.clock.runFor(500);
     await expect(page.getByTestId("FinesObjection")).toHaveCount(0);
     expect(await pageCount(page)).toBe(2);
     expect(requests.filter((url) => url.includes(API) && !url.includes("/push/"))).toEqual([]);

@@ -2,11 +2,12 @@ import { randomInt } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { ID_CARD_DOCUMENTS, type IdCardDocument } from "../server/test/id-card-documents";
-import { renderingInstalled } from "../server/test/render-document";
+import { openApp, reopenApp } from "./support/app";
 import { digitField, digitLefts, typeCode, watchRequests } from "./support/code-screen";
 import { openIdScanner, scanIdCard } from "./support/id-card-scanner";
 import { fakeCameraDevice } from "./support/scanner";
 import { freshPhone, newCitizen, shot, startSignedOut } from "./support/session";
+import { needTools, RECOGNITION } from "./support/tools";
 
 // Each sign-up starts with the identity card photographed to Chromium's camera.
 test.use(fakeCameraDevice);
@@ -18,7 +19,7 @@ const PHONE_TAKEN = "رقم الهاتف مسجل مسبقاً بحساب آخر
 /** The entry choice of a later start without a session. */
 async function openChoice(page: Page) {
   await startSignedOut(page);
-  await page.goto("/");
+  await openApp(page);
   await page.getByTestId("ChoseWhereToGo").waitFor({ timeout: 12_000 });
 }
 
@@ -27,7 +28,7 @@ async function openChoice(page: Page) {
  * identity card (one of those the recogniser reads exactly, a different one each run) photographed.
  */
 async function openRegistrationForm(page: Page) {
-  test.skip(!renderingInstalled(), "rendering identity cards needs ImageMagick with its pango coder");
+  needTools(RECOGNITION, "e2e/register.spec.ts");
   const doc = ID_CARD_DOCUMENTS[randomInt(0, ID_CARD_DOCUMENTS.length)] as IdCardDocument;
   test.info().annotations.push({ type: "identity card", description: JSON.stringify(doc.front) });
   await openIdScanner(page);
@@ -169,7 +170,7 @@ test.describe("sign-up", () => {
     await shot(page, info.outputPath("main-screen-signed-in.png"));
 
     // The session survives a restart: the splash leads straight back to the main screen.
-    await page.reload();
+    await reopenApp(page);
     await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 12_000 });
   });
 

@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from "@
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { CHART_PALETTE as PALETTE } from "../app/src/presentation/reports/cubit/report-figures";
 import type { Report } from "../server/src/services/report";
+import { openApp } from "./support/app";
 import { addCar } from "./support/fines";
 import { API, newCitizen, type SignedIn, shot, signIn, startSignedIn, WITH_CARS } from "./support/session";
 
@@ -14,7 +15,7 @@ async function serverReport(request: APIRequestContext, session: SignedIn): Prom
 }
 
 async function openReport(page: Page) {
-  await page.goto("/");
+  await openApp(page);
   const home = page.getByTestId("HomeScreen");
   await expect(home.getByRole("heading", { level: 1 })).toBeVisible({ timeout: 15_000 });
   await home.getByRole("button", { name: t.reports, exact: true }).click();
@@ -70,7 +71,7 @@ test.describe("the report page", () => {
     await startSignedIn(page, session, true);
     const scripts: string[] = [];
     page.on("request", (r) => r.resourceType() === "script" && scripts.push(r.url()));
-    await page.goto("/");
+    await openApp(page);
     await expect(page.getByTestId("HomeScreen").getByRole("heading", { level: 1 })).toBeVisible({
       timeout: 15_000,
     });

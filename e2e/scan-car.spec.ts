@@ -9,7 +9,7 @@ import {
   SHAPE_ONE_DOCUMENTS,
   SHAPE_THREE_DOCUMENTS,
 } from "../server/test/licence-documents";
-import { renderingInstalled, renderOtherDocument } from "../server/test/render-document";
+import { renderOtherDocument } from "../server/test/render-document";
 import { type DevClient, startDevClient } from "./support/dev-client";
 import { showToCamera } from "./support/fake-camera";
 import {
@@ -27,12 +27,12 @@ import {
 } from "./support/licence-scanner";
 import { prepareCamera } from "./support/scanner";
 import { newCitizen, shot, startSignedIn } from "./support/session";
+import { needTools, RECOGNITION } from "./support/tools";
 
 // The citizen opens the scanner from the car list, as in the app. Recognition is this run's reference server's;
 // the test of a recogniser that is down runs the client from Vite's development server, whose proxy sends
 // recognition requests to a second server that has no recogniser.
-test.describe.configure({ mode: "serial" });
-test.skip(!renderingInstalled(), "rendering licences needs ImageMagick with its pango coder");
+needTools(RECOGNITION, "e2e/scan-car.spec.ts");
 test.use(fakeCameraDevice);
 
 const SHOTS = "test-results/scan-car";

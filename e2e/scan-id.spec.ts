@@ -1,16 +1,16 @@
 import { expect, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { ID_CARD_DOCUMENTS, renderCardBack, renderCardFront } from "../server/test/id-card-documents";
-import { blurred, renderingInstalled, renderOtherDocument } from "../server/test/render-document";
+import { blurred, renderOtherDocument } from "../server/test/render-document";
 import { showToCamera } from "./support/fake-camera";
 import { openIdScanner as openScanner, SCANNED } from "./support/id-card-scanner";
 import { fakeCameraDevice } from "./support/scanner";
 import { shot } from "./support/session";
+import { needTools, RECOGNITION } from "./support/tools";
 
 // A new citizen photographs both sides of the identity card, reached from the choice screen through the user
 // agreement. Recognition is this run's reference server's.
-test.describe.configure({ mode: "serial" });
-test.skip(!renderingInstalled(), "rendering identity cards needs ImageMagick with its pango coder");
+needTools(RECOGNITION, "e2e/scan-id.spec.ts");
 
 test.use(fakeCameraDevice);
 
@@ -63,8 +63,7 @@ test("the front, then the back, then the dialog whose next leads to the registra
   await dialogNext.click();
   await expect(dialogNext).toHaveAttribute("data-phase", "error");
   await expect(page.locator(".snack-bar")).toHaveText("من فضلك قم بمسح الهويه من الجهتين");
-  // The bar slides up for 400 ms.
-  await page.waitForTimeout(500);
+  // The shot waits for the bar to have slid up.
   await shot(page, `${SHOTS}/both-sides-again.png`);
   await expect(dialogNext).toHaveAttribute("data-phase", "idle", { timeout: 3000 });
   await expect(dialog).toBeVisible();

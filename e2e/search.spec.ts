@@ -1,5 +1,6 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { openApp } from "./support/app";
 import { type AddedFine, addCar, addFines, freshPlate, type Plate } from "./support/plate-records";
 import { newCitizen, shot, startSignedIn, startSignedOut } from "./support/session";
 
@@ -19,7 +20,7 @@ const queryOf = (request: Request | undefined) =>
 
 async function openAsGuest(page: Page) {
   await startSignedOut(page);
-  await page.goto("/");
+  await openApp(page);
   await page.getByTestId("ChoseWhereToGo").getByRole("button", { name: t.enterAsGuest }).click();
   const search = page.getByTestId("SearchScreen");
   await expect(search).toBeVisible();
@@ -156,7 +157,7 @@ test.describe("plate search", () => {
     const { owner } = await carWithFines(request, plate);
     const sent = searchRequests(page);
     await startSignedIn(page, owner, true);
-    await page.goto("/");
+    await openApp(page);
     await page.getByRole("navigation").getByRole("button", { name: t.search, exact: true }).click();
     const search = page.getByTestId("SearchScreen");
     await expect(search.locator(".search-screen__info")).toHaveText(CITIZEN_TEXT);

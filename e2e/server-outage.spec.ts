@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { openApp } from "./support/app";
 import { expectNoBusyButton, expectSnackBar, snackBarsGone } from "./support/faults";
 import { type SecondServer, startSecondServer } from "./support/second-server";
 import { API, DEMO_PASSWORD, startSignedIn, startSignedOut, WITH_CARS } from "./support/session";
@@ -20,7 +21,7 @@ const CASES: OutageCase[] = [
     name: "sign-in",
     async open(page, server) {
       await startSignedOut(page);
-      await page.goto(server.origin);
+      await openApp(page, server.origin);
       await page.getByTestId("ChoseWhereToGo").getByRole("button", { name: t.login }).click();
       const login = page.getByTestId("LoginScreen");
       const phone = login.getByRole("textbox", { name: t.mobileNumber });
@@ -43,7 +44,7 @@ const CASES: OutageCase[] = [
         { phone: WITH_CARS, access: body.token.access, refresh: body.token.refresh, firstName: "" },
         true,
       );
-      await page.goto(server.origin);
+      await openApp(page, server.origin);
       const home = page.getByTestId("HomeScreen");
       await expect(home.getByRole("heading", { level: 1 })).toBeVisible({ timeout: 15_000 });
       await home.getByRole("button", { name: t.setting, exact: true }).click();

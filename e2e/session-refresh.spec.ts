@@ -1,5 +1,6 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { openApp } from "./support/app";
 import { startSecondServer } from "./support/second-server";
 import { API, DEMO_PASSWORD, newCitizen, openHome, startSignedIn, WITH_CARS } from "./support/session";
 
@@ -17,7 +18,18 @@ test.describe("session renewal", () => {
       });
       expect(answer.ok()).toBeTruthy();
       const body = await answer.json();
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      // The server's own clock, not the page's: asked until it refuses the token.
+      await expect
+        .poll(
+          async () =>
+            (
+              await request.get(`${server.origin}${API}/Cars`, {
+                headers: { authorization: `Bearer ${body.token.access}` },
+              })
+            ).status(),
+          { intervals: [250], timeout: 10_000 },
+        )
+        .not.toBe(200);
       await server.stop();
       await server.start({ ACCESS_TOKEN_TTL: "600" });
       const stale = await request.get(`${server.origin}${API}/Cars`, {
@@ -38,7 +50,7 @@ test.describe("session renewal", () => {
         { phone: WITH_CARS, access: body.token.access, refresh: body.token.refresh, firstName: "" },
         true,
       );
-      await page.goto(server.origin);
+      await openApp(page, server.origin);
       await expect(page.getByTestId("MainScreen")).toBeVisible({ timeout: 15_000 });
 
       const tabs = page.getByRole("navigation");

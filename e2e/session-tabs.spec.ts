@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { driveClock, passStart } from "./support/app";
 import { citizenWithCar } from "./support/fines";
 
 const storeEntry = (value: string | boolean) =>
@@ -50,7 +51,10 @@ test("two tabs whose access token the server rejects renew the session with one 
     });
   }
 
+  // One clock for the context: both tabs are moved through their logo and splash together.
+  await driveClock(tabs[0] as Page);
   await Promise.all(tabs.map((tab) => tab.goto("/")));
+  for (const tab of tabs) await passStart(tab);
   await Promise.all(tabs.map((tab) => expect(home(tab)).toBeVisible({ timeout: 20_000 })));
   await expect.poll(() => new Set(rejected).size).toBe(2);
 

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { randomPng } from "../server/test/pictures";
+import { openApp, reopenApp } from "./support/app";
 import {
   API,
   DEMO_PASSWORD,
@@ -276,7 +277,7 @@ test.describe("settings", () => {
     await expect.poll(() => stored(page, "notificationOn")).toBe(false);
     await expect.poll(() => stored(page, "notificationSound")).toBe(false);
 
-    await page.reload();
+    await reopenApp(page);
     await expect(page.getByTestId("HomeScreen").getByRole("heading", { level: 1 })).toBeVisible({
       timeout: 15_000,
     });
@@ -287,7 +288,7 @@ test.describe("settings", () => {
       "false",
     );
     await screen.getByRole("switch", { name: t.sound }).click();
-    await page.reload();
+    await reopenApp(page);
     await expect(page.getByTestId("HomeScreen")).toBeVisible({ timeout: 15_000 });
     expect([await stored(page, "notificationOn"), await stored(page, "notificationSound")]).toEqual([
       false,
@@ -302,7 +303,7 @@ test.describe("settings", () => {
     }) => {
       const session = await newCitizen(request);
       await startSignedOut(page);
-      await page.goto("/");
+      await openApp(page);
       await page.getByTestId("ChoseWhereToGo").getByRole("button", { name: t.login }).click();
       await page.getByRole("textbox", { name: t.mobileNumber }).fill(session.phone);
       await page.getByPlaceholder(t.password).fill(DEMO_PASSWORD);
@@ -311,7 +312,7 @@ test.describe("settings", () => {
       await expect(page.getByTestId("HomeScreen")).toBeVisible();
       await expect.poll(() => remembersPassword(page)).toBe(rememberMe);
       // The next start reads the remember-me choice made at this sign-in.
-      await page.reload();
+      await reopenApp(page);
       await expect(page.getByTestId("HomeScreen").getByRole("heading", { level: 1 })).toBeVisible({
         timeout: 15_000,
       });
@@ -367,7 +368,7 @@ test.describe("settings", () => {
     expect(again.status()).toBe(400);
 
     // The next start has no session to open.
-    await page.reload();
+    await reopenApp(page);
     await expect(page.getByTestId("ChoseWhereToGo")).toBeVisible({ timeout: 15_000 });
   });
 });

@@ -44,6 +44,24 @@ test.describe("start-up", () => {
     await expect(page.getByRole("progressbar")).toBeVisible();
   });
 
+  test("the start-up files are asked for only once the logo screen's pictures are in", async ({ page }) => {
+    const events: string[] = [];
+    const pathOf = (url: string) => new URL(url).pathname;
+    page.on("request", (request) => {
+      if (pathOf(request.url()).startsWith("/bundle/")) events.push(`asked ${pathOf(request.url())}`);
+    });
+    page.on("requestfinished", (request) => {
+      if (pathOf(request.url()).includes("/minstry-logo")) events.push(`arrived ${pathOf(request.url())}`);
+    });
+    await page.goto("/");
+    await page.getByTestId("SplashScreen").waitFor();
+
+    const firstFile = events.findIndex((event) => event.startsWith("asked"));
+    const lastPicture = events.findLastIndex((event) => event.startsWith("arrived"));
+    expect(events.filter((event) => event.startsWith("arrived"))).toHaveLength(2);
+    expect(firstFile, events.join("\n")).toBeGreaterThan(lastPicture);
+  });
+
   test("the shell takes the logo screen over in place: same boxes, ready pictures, the spinner's turn goes on", async ({
     page,
   }) => {

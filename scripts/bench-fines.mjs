@@ -7,7 +7,7 @@
 //   and the layout shift of the whole visit.
 // Each figure is the median of the runs. The server must have its development endpoints on.
 
-import { median, ms } from "./bench-figures.mjs";
+import { below, figureLine, median, ms, shiftScore, zero } from "./bench-figures.mjs";
 import { call, signedInEntries, signIn } from "./bench-session.mjs";
 
 const FINES = 1000;
@@ -218,16 +218,36 @@ export async function benchFines({
   console.log(
     `fines list with ${FINES} fines (seeded in ${seedMs} ms), 4x CPU throttling, median of ${runs}:`,
   );
-  const line = (label, key) => console.log(`  ${label}: ${ms(pick(key))}   (runs: ${runsOf(key)})`);
-  line("list in hand -> first paint of the cards", "renderToPaint");
-  line("answer's last byte -> first paint of the cards (with reading and checking the answer)", "firstPaint");
-  line("tap on a count card -> next paint (the card selected)", "tapToPaint");
+  const line = (label, key, target) =>
+    console.log(figureLine(label, ms(pick(key)), pick(key), target, runsOf(key)));
+  line("list in hand -> first paint of the cards", "renderToPaint", below(100));
+  line(
+    "answer's last byte -> first paint of the cards (with reading and checking the answer)",
+    "firstPaint",
+    below(100),
+  );
+  line("tap on a count card -> next paint (the card selected)", "tapToPaint", below(100));
   line("filtered list in hand -> its paint", "filterRenderToPaint");
-  line("tap on a count card -> filtered list painted", "tapToList");
+  line(
+    "tap on a count card -> filtered list painted (the request on loopback included)",
+    "tapToList",
+    below(100),
+  );
   const blank = results.map((r) => `${r.blankFrames.blank}/${r.blankFrames.frames}`).join(", ");
-  console.log(`  frames with a place not drawn yet while flung 1.5 screens a frame: ${blank}`);
-  console.log(`  cumulative layout shift inside the fines screens: ${pick("shifts").toFixed(3)}`);
+  const blankFrames = Math.max(...results.map((r) => r.blankFrames.blank));
   console.log(
-    "  targets: list in hand -> first paint and tap -> next paint each under 100 ms, no frame with a place not drawn, layout shift 0",
+    figureLine("frames with a place not drawn yet while flung 1.5 screens a frame", blank, blankFrames, {
+      text: "none",
+      met: (v) => v === 0,
+    }),
+  );
+  const worstShift = Math.max(...results.map((r) => r.shifts));
+  console.log(
+    figureLine(
+      "cumulative layout shift inside the fines screens, highest of the runs",
+      shiftScore(worstShift),
+      worstShift,
+      zero,
+    ),
   );
 }

@@ -19,7 +19,7 @@ import os from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
 import { benchDecode } from "./bench-decode.mjs";
-import { median, ms } from "./bench-figures.mjs";
+import { atLeast, atMost, below, figureLine, median, ms, shiftScore, zero } from "./bench-figures.mjs";
 import { benchFines } from "./bench-fines.mjs";
 import { benchLighthouse } from "./bench-lighthouse.mjs";
 import { signedInEntries, signedOutEntries } from "./bench-session.mjs";
@@ -127,14 +127,18 @@ async function newPhonePage(context, network) {
 
 function summary(label, results) {
   const pick = (key) => median(results.map((r) => r[key]));
+  const runsOf = (key) => results.map((r) => r[key].toFixed(0)).join(", ");
   console.log(`${label}, median of ${results.length}:`);
+  console.log(figureLine("first contentful paint", ms(pick("fcp")), pick("fcp"), below(1200), runsOf("fcp")));
+  console.log(figureLine("largest contentful paint (logo screen)", ms(pick("lcp"))));
+  console.log(figureLine("shell draws the logo screen", ms(pick("shell"))));
+  const worstShift = Math.max(...results.map((r) => r.cls));
   console.log(
-    `  first contentful paint: ${ms(pick("fcp"))}   (runs: ${results.map((r) => r.fcp.toFixed(0)).join(", ")})`,
+    figureLine("cumulative layout shift, highest of the runs", shiftScore(worstShift), worstShift, zero),
   );
-  console.log(`  largest contentful paint (logo screen): ${ms(pick("lcp"))}`);
-  console.log(`  shell draws the logo screen: ${ms(pick("shell"))}`);
-  console.log(`  cumulative layout shift: ${pick("cls").toFixed(3)}`);
-  console.log(`  total blocking time (first ${windowMs / 1000} s): ${ms(pick("tbt"))}`);
+  console.log(
+    figureLine(`total blocking time (first ${windowMs / 1000} s)`, ms(pick("tbt")), pick("tbt"), below(100)),
+  );
   console.log(`  fetched before first paint: ${results[0].beforeFcp.join(", ") || "nothing"}`);
 }
 
@@ -198,19 +202,26 @@ async function inBrowser() {
       await context.close();
     }
     if (startUp) report(cpuOnly, fresh, warm);
-    if (partRuns("--lighthouse"))
+    if (partRuns("--lighthouse")) {
+      const signedIn = () => signedInEntries(origin, demoAccount.phone, demoAccount.password);
+      const noSession = { score: atLeast(95), fcp: below(1200), tbt: below(100), cls: zero };
+      // The logo screen and the splash take 4 s by themselves; the main screen may add 0.6 s to that.
+      const withSession = { score: atLeast(90), lcp: atMost(4600), tbt: below(100), cls: zero };
       await benchLighthouse({
         origin,
         chromePath: chromiumPath(),
         runs,
-        cases: [
-          { label: "start to the sign-in choice screen", entries: signedOutEntries },
+        cases: [false, true].flatMap((warm) => [
           {
-            label: "signed in, start to the main screen",
-            entries: () => signedInEntries(origin, demoAccount.phone, demoAccount.password),
+            label: "start to the sign-in choice screen",
+            entries: signedOutEntries,
+            warm,
+            targets: noSession,
           },
-        ],
+          { label: "signed in, start to the main screen", entries: signedIn, warm, targets: withSession },
+        ]),
       });
+    }
     if (partRuns("--fines"))
       await benchFines({
         browser,
@@ -231,8 +242,5 @@ async function inBrowser() {
 function report(cpuOnly, fresh, warm) {
   summary("4x CPU throttling, no network throttling", cpuOnly);
   summary("phone (150 ms RTT, 1.6 Mbps / 750 Kbps, 4x CPU), fresh profile", fresh);
-  summary("phone, later start (warm HTTP cache)", warm);
-  console.log(
-    "targets: first contentful paint under 1200 ms, layout shift 0, total blocking time under 100 ms",
-  );
+  summary("phone, later start (warm HTTP cache and service worker)", warm);
 }

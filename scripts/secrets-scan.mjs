@@ -10,6 +10,7 @@ import path from "node:path";
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 
 /** Shapes of secrets that never belong in a file of the repository or of the build. */
+/** @type {[string, RegExp][]} */
 export const SECRET_SHAPES = [
   ["private key", /-----BEGIN (?:RSA |EC |DSA |OPENSSH |ENCRYPTED )?PRIVATE KEY-----/],
   ["Firebase server key", /\bAAAA[A-Za-z0-9_-]{7}:APA91b[A-Za-z0-9_-]{60,}/],

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Budget: bytes (gzip) that start-up loads before the shell draws the first screen. The page paints the
 // logo screen from its own markup and styles, so the page counts; then the entry script, the modules the
-// page preloads for the start-up steps and the stylesheets it links or preloads. Screens are fetched
+// page preloads for the start-up steps and the stylesheets it links or preloads (named in its markup, or
+// in the block of files it asks for once the logo screen has painted). Screens are fetched
 // later, on their own, and don't count; they are listed after the budget line. The registry that start-up
 // fills holds every screen's state holder (the screens themselves stay apart), which is most of what grows
 // here as the app gains screens: what a state holder needs only for an action (a dialog, a device plugin,
@@ -10,7 +11,7 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 
-export const BUDGET = 150 * 1024;
+export const BUDGET = 110 * 1024;
 const dist = path.resolve(path.dirname(new URL(import.meta.url).pathname), "../app/dist");
 
 const attribute = (tag, name) => tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];
@@ -24,6 +25,12 @@ function measureFile(ref) {
 export function initialAssets() {
   const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
   const refs = new Set(["/index.html"]);
+  // The files the page asks for once the logo screen has painted, named in a block of its own.
+  const block = html.match(/<script type="application\/json" id="start-up-files">([^<]*)<\/script>/)?.[1];
+  if (block) {
+    const files = JSON.parse(block);
+    for (const ref of [...files.styles, files.entry, ...files.modules, ...files.lateStyles]) refs.add(ref);
+  }
   for (const [tag] of html.matchAll(/<script\b[^>]*>/g))
     if (attribute(tag, "type") === "module" && attribute(tag, "src")) refs.add(attribute(tag, "src"));
   for (const [tag] of html.matchAll(/<link\b[^>]*>/g)) {

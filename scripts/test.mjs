@@ -4,11 +4,14 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import { MISSING_TOOLS_FILE, missingTools } from "./test-tools.mjs";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
 const resultsDir = path.join(root, "test-results");
 fs.mkdirSync(resultsDir, { recursive: true });
+// The tests that skip for a missing tool write their line here; the summary repeats them.
+fs.rmSync(MISSING_TOOLS_FILE, { force: true });
 
 let passed = 0;
 let failed = 0;
@@ -57,7 +60,8 @@ function countPlaywright(file) {
 
 step("types", bin("tsc"), ["-p", "app"]) &&
   step("types (server)", bin("tsc"), ["-p", "server"]) &&
-  step("types (browser tests)", bin("tsc"), ["-p", "e2e"]);
+  step("types (browser tests)", bin("tsc"), ["-p", "e2e"]) &&
+  step("types (scripts)", bin("tsc"), ["-p", "scripts"]);
 step("lint", bin("biome"), ["check", "."]);
 step("development keys", "node", ["scripts/dev-env.mjs"]);
 const built = step("client build", "npm", ["run", "build", "-w", "app"]);
@@ -73,7 +77,17 @@ step("unit and component tests", bin("vitest"), [
 ]);
 countVitest(vitestJson);
 
-if (built) {
+// Without a browser there is nothing to run them in: under CI that fails at once, elsewhere they are skipped
+// with the line that says what to install.
+const noBrowser = missingTools(["chromium"]);
+if (noBrowser.length && process.env.CI) {
+  process.stdout.write(`\n== browser tests: FAILED, ${noBrowser[0]}\n`);
+  problems.push("browser tests");
+  failed += 1;
+} else if (noBrowser.length) {
+  process.stdout.write(`\n== browser tests: skipped, ${noBrowser[0]}\n`);
+  fs.appendFileSync(MISSING_TOOLS_FILE, `${noBrowser[0]} (browser tests skipped)\n`);
+} else if (built) {
   const pwJson = path.join(resultsDir, "playwright.json");
   fs.rmSync(pwJson, { force: true });
   const browserOk = step("browser tests", bin("playwright"), ["test", "--reporter=list,json"], {
@@ -82,6 +96,12 @@ if (built) {
   countStep(browserOk, countPlaywright, pwJson);
 }
 
+// Each missing tool once, with what it kept from running.
+const missing = fs.existsSync(MISSING_TOOLS_FILE)
+  ? [...new Set(fs.readFileSync(MISSING_TOOLS_FILE, "utf8").split("\n").filter(Boolean))]
+  : [];
+if (missing.length)
+  process.stdout.write(`\nSkipped for want of a tool:\n${missing.map((l) => `  ${l}\n`).join("")}`);
 if (problems.length) process.stdout.write(`\nFailed steps: ${problems.join(", ")}\n`);
 process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
 process.exit(problems.length || failed ? 1 : 0);

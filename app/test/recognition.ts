@@ -1,11 +1,10 @@
-import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import Fastify from "fastify";
 import { createElement } from "react";
-import { afterAll, beforeAll, beforeEach, expect } from "vitest";
-import { renderingInstalled } from "../../server/test/render-document";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { needTools, RECOGNITION } from "../../scripts/test-tools.mjs";
 import { setDebugPrint } from "../src/shared/helpers/my-print";
 import { OcrHelper } from "../src/shared/helpers/ocr-helper";
 import { OverlayHost } from "../src/shared/widgets/overlay-host";
@@ -13,20 +12,7 @@ import { startReferenceServer } from "./servers";
 
 /** What the scanning tests share: the recogniser's presence, photos, dialogs and a stand-in service. */
 
-function recogniserInstalled(): boolean {
-  try {
-    const langs = execFileSync("tesseract", ["--list-langs"], {
-      encoding: "utf8",
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    return /^ara$/m.test(langs) && /^eng$/m.test(langs);
-  } catch {
-    return false;
-  }
-}
-
-/** Whether documents can be rendered here and read by the reference server's recogniser. */
-export const canRead = recogniserInstalled() && renderingInstalled();
+export const canRead = needTools(RECOGNITION, "recognition tests of the client").length === 0;
 
 /**
  * For the whole test file: the reference server (the client signed in as a new citizen) as the recognition
@@ -48,8 +34,45 @@ export function recogniseWithReferenceServer(): () => string {
   afterAll(() => reference?.close());
   beforeEach(() => {
     render(createElement(OverlayHost));
+    // The interface's own waits (the button's second, a dialog's way out) run on a clock the helpers below
+    // move; it also runs at the real pace, so the recogniser and the network keep theirs.
+    vi.useFakeTimers({
+      shouldAdvanceTime: true,
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
   return () => endpoint;
+}
+
+/**
+ * Waits until `find` gives something. On the driven clock it moves the clock on in small steps instead of
+ * waiting: call it once the request is answered, when only the interface's timers are left to run.
+ */
+export async function whenThere<T>(find: () => T | null | undefined, what: string): Promise<T> {
+  if (!vi.isFakeTimers())
+    return waitFor(
+      () => {
+        const found = find();
+        if (!found) throw new Error(`${what} did not come`);
+        return found;
+      },
+      { timeout: 5000 },
+    );
+  // The clock is moved at most ten seconds; what comes on the real one (a screen's code arriving) is waited for.
+  const started = performance.now();
+  for (let moved = 0; performance.now() - started < 5000; ) {
+    const found = find();
+    if (found) return found;
+    await act(async () => {
+      if (moved < 10_000) await vi.advanceTimersByTimeAsync(50);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    moved += 50;
+  }
+  throw new Error(`${what} did not come`);
 }
 
 /** A rendered document as the camera hands it over. */
@@ -57,16 +80,16 @@ export const png = (bytes: Buffer) => new Blob([new Uint8Array(bytes)], { type: 
 
 /** The dialog on screen, once it is there: whether it is the error one, and its texts. */
 export async function shownDialog() {
-  const dialog = await screen.findByRole("dialog", {}, { timeout: 5000 });
+  const dialog = await whenThere(() => screen.queryByRole("dialog"), "a dialog");
   const isError = dialog.querySelector('img[src="/assets/icons/errorMessage.png"]') !== null;
   return { dialog, isError, text: dialog.textContent ?? "" };
 }
 
 /** Presses the dialog's own button (not its close cross) and waits until it is gone. */
 export async function pressDialogButton(label: string) {
-  const dialog = await screen.findByRole("dialog");
+  const dialog = await whenThere(() => screen.queryByRole("dialog"), "a dialog");
   act(() => within(dialog).getByRole("button", { name: label }).click());
-  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  await whenThere(() => screen.queryByRole("dialog") === null, "the dialog's leaving");
 }
 
 /** A successful analysis answer with these lines and this caption confidence. */

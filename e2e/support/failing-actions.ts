@@ -43,14 +43,11 @@ export function testFailingActions(actions: readonly ActionCase[]) {
       for (const [n, fault] of FAULTS.entries()) {
         if (fault === "malformed" && !action.readsBody) continue;
         await test.step(fault, async () => {
-          const path = await breakPath(page, action.path, action.method, fault);
+          // The answer waits until both taps have landed: the second surely finds the first in flight.
+          const path = await breakPath(page, action.path, action.method, fault, "until released");
           await tapTwice(button, n % 2 === 0 ? "dblclick" : "two taps");
-          if (fault === "dropped") {
-            // The answer is awaited a while; the connection then times out.
-            await expect.poll(() => path.sent.length).toBe(1);
-            await page.waitForTimeout(500);
-            await path.release();
-          }
+          await expect.poll(() => path.sent.length).toBe(1);
+          await path.release();
           await expectSnackBar(page, faultMessage[fault]);
           await snackBarsGone(page);
           await expectNoBusyButton(page);

@@ -74,8 +74,13 @@ export async function showToCamera(page: Page, picture: Buffer) {
     const video = document.querySelector<HTMLVideoElement>("[data-testid=camera-preview] video");
     return video !== null && video.videoWidth === size.width && video.videoHeight === size.height;
   }, pngSize(picture));
-  // One more frame, so the picture the camera holds is the whole new one.
-  await page.waitForTimeout(250);
+  // Two more frames of the video, so the picture the camera holds is the whole new one.
+  await page.evaluate(async () => {
+    const video = document.querySelector<HTMLVideoElement>("[data-testid=camera-preview] video");
+    const frame = () => new Promise<void>((done) => video?.requestVideoFrameCallback(() => done()));
+    await frame();
+    await frame();
+  });
 }
 
 function pngSize(png: Buffer) {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Route } from "@playwright/test";
+import { runClockUntil } from "./app";
 import { API } from "./session";
 
 /** How the network lets a request down: a status without the answer, a broken body, or no answer at all. */
@@ -24,8 +25,8 @@ export interface FaultyPath {
   /** Requests to the path that reached the network, counted as they leave. */
   readonly sent: string[];
   /**
-   * A dropped request hangs until this is called: the connection then times out at the network. The
-   * other faults answer at once.
+   * A dropped request hangs until this is called: the connection then times out at the network. The other
+   * faults answer a moment later, or, held until released, now.
    */
   release(): Promise<void>;
   /** Lets the path through to the server again. */
@@ -41,18 +42,17 @@ export async function breakPath(
   path: string,
   method: string,
   fault: Fault,
-  /** A dropped request times out by itself after this long, instead of waiting for `release`. */
-  holdMs?: number,
+  /**
+   * A number: a dropped request times out by itself after this long, instead of waiting for `release`.
+   * "until released": every fault's answer waits for `release`, so that a test can land a second tap
+   * while the first request is surely in flight.
+   */
+  hold?: number | "until released",
 ): Promise<FaultyPath> {
   const sent: string[] = [];
   const held: Route[] = [];
   const matches = (url: URL) => url.pathname === `${API}${path}`;
-  const handler = async (route: Route) => {
-    const request = route.request();
-    if (request.method() !== method) return route.fallback();
-    sent.push(request.url());
-    // Answered a moment later, as over a real network, so a second tap lands while the first is in flight.
-    if (fault !== "dropped") await new Promise((resolve) => setTimeout(resolve, ANSWER_DELAY_MS));
+  const answer = (route: Route) => {
     switch (fault) {
       case "500":
         return route.fulfill({ status: 500, json: {} });
@@ -61,15 +61,30 @@ export async function breakPath(
       case "malformed":
         return route.fulfill({ status: 200, contentType: "application/json", body: '{"broken' });
       case "dropped":
-        if (holdMs === undefined) held.push(route);
-        else setTimeout(() => void route.abort("timedout").catch(() => undefined), holdMs);
+        return route.abort("timedout");
     }
+  };
+  const handler = async (route: Route) => {
+    const request = route.request();
+    if (request.method() !== method) return route.fallback();
+    sent.push(request.url());
+    if (hold === "until released" || (fault === "dropped" && hold === undefined)) {
+      held.push(route);
+      return;
+    }
+    if (fault === "dropped") {
+      setTimeout(() => void route.abort("timedout").catch(() => undefined), hold);
+      return;
+    }
+    // Answered a moment later, as over a real network.
+    await new Promise((resolve) => setTimeout(resolve, ANSWER_DELAY_MS));
+    return answer(route);
   };
   await page.route(matches, handler);
   return {
     sent,
     release: async () => {
-      for (const route of held.splice(0)) await route.abort("timedout");
+      for (const route of held.splice(0)) await answer(route);
     },
     heal: () => page.unroute(matches, handler),
   };
@@ -88,11 +103,15 @@ export async function expectSnackBar(page: Page, message: string | RegExp) {
   await expect(page.locator(".snack-bar").filter({ hasText: message }).first()).toBeVisible();
 }
 
-/** Waits until every snack bar has gone: one lying over a button would take the next tap. */
+/**
+ * Moves the clock on until every snack bar has gone: one lying over a button would take the next tap. Their
+ * three seconds (and the button's reset after a failure, which is shorter) are not what these tests check.
+ */
 export async function snackBarsGone(page: Page) {
   // A pointer resting on one would keep it up.
   await page.mouse.move(0, 0);
-  await expect(page.locator(".snack-bar")).toHaveCount(0, { timeout: 6000 });
+  const bars = page.locator(".snack-bar");
+  await runClockUntil(page, async () => (await bars.count()) === 0, "every snack bar has gone", 500);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { messagesAr as t } from "../../app/src/generated/messages-ar";
+import { openApp } from "./app";
 import { picturesFromTestServer } from "./fines";
 import { type SignedIn, settled, startSignedIn } from "./session";
 
@@ -37,7 +38,7 @@ export async function openFineScreen(
 ) {
   await startSignedIn(page, session, true);
   await picturesFromTestServer(page);
-  await page.goto("/");
+  await openApp(page);
   const tabs = page.getByRole("navigation");
   await expect(page.getByTestId("HomeScreen").getByRole("heading", { level: 1 })).toBeVisible({
     timeout: 15_000,

@@ -1,8 +1,10 @@
 import { expect, type Page } from "@playwright/test";
 import { messagesAr as t } from "../../app/src/generated/messages-ar";
 import { type IdCardDocument, renderCardBack, renderCardFront } from "../../server/test/id-card-documents";
+import { openApp } from "./app";
 import { prepareCamera, scanningScreen } from "./scanner";
 import { startSignedOut } from "./session";
+import { needTools, RECOGNITION } from "./tools";
 
 /** The first words of each identity card dialog. */
 export const SCANNED = "لقد تم تصوير هويتك بنجاح";
@@ -14,9 +16,10 @@ export const idScanner = (page: Page) => scanningScreen(page, "ScanIdScreen");
  * as a new citizen reaches it: the choice screen's sign-up, then the agreement's `agree`.
  */
 export async function openIdScanner(page: Page, options: { grant?: boolean } = {}) {
+  needTools(RECOGNITION, "tests through the identity card scanner");
   await startSignedOut(page);
   await prepareCamera(page, options);
-  await page.goto("/");
+  await openApp(page);
   await expect(page.getByTestId("ChoseWhereToGo")).toBeVisible({ timeout: 30_000 });
   await page.getByRole("button", { name: t.register }).click();
   await page.getByTestId("UserAgreement").getByRole("button", { name: t.agree }).click();

@@ -8,8 +8,10 @@ import {
   type ShapeOneDocument,
   type ShapeThreeDocument,
 } from "../../server/test/licence-documents";
+import { openApp } from "./app";
 import { fakeCameraDevice, prepareCamera, scanningScreen } from "./scanner";
 import { newCitizen, startSignedIn } from "./session";
+import { needTools, RECOGNITION } from "./tools";
 
 /**
  * The citizen's way through the licence scanner: the phone's camera, a rendered licence held in front of it,
@@ -54,11 +56,12 @@ export async function openScannerAsNewCitizen(
   name: string,
   options: { grant?: boolean; origin?: string } = {},
 ) {
+  needTools(RECOGNITION, "tests through the licence scanner");
   const origin = options.origin ?? E2E_ORIGIN;
   const session = await newCitizen(page.request, name);
   await startSignedIn(page, session, false);
   await prepareCamera(page, options);
-  await page.goto(`${origin}/`);
+  await openApp(page, `${origin}/`);
   // The home page's tile: the cars tab stays closed until the citizen has a car.
   const tile = page.getByTestId("HomeScreen").getByRole("button", { name: t.myCars, exact: true });
   await expect(tile).toBeVisible({ timeout: 30_000 });

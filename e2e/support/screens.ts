@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect } from "@playwright/test";
 import { messagesAr as t } from "../../app/src/generated/messages-ar";
+import { openApp } from "./app";
 import { openFineScreen } from "./fine-screens";
 import { addCar, addFine } from "./fines";
 import { newCitizen, startSignedIn, startSignedOut } from "./session";
@@ -9,7 +10,7 @@ import { newCitizen, startSignedIn, startSignedOut } from "./session";
 
 export async function openChoice(page: Page) {
   await startSignedOut(page);
-  await page.goto("/");
+  await openApp(page);
   await page.getByTestId("ChoseWhereToGo").waitFor({ timeout: 12_000 });
 }
 
@@ -26,7 +27,7 @@ export async function homeOfNewCitizen(page: Page, request: APIRequestContext) {
   const session = await newCitizen(request);
   await addCar(request, session);
   await startSignedIn(page, session, true);
-  await page.goto("/");
+  await openApp(page);
   const home = page.getByTestId("HomeScreen");
   await expect(home.getByRole("heading", { level: 1 })).toBeVisible({ timeout: 15_000 });
   return { session, home };

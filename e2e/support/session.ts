@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { openApp } from "./app";
 
 export const API = "/Velmoro/api";
 export const DEMO_PASSWORD = "demo-pass-2026";
@@ -108,7 +109,7 @@ export async function startSignedOut(page: Page) {
 
 /** Opens the app of a stored session and waits for the home page's greeting. */
 export async function openHome(page: Page) {
-  await page.goto("/");
+  await openApp(page);
   await expect(page.getByTestId("HomeScreen").getByRole("heading", { level: 1 })).toBeVisible({
     timeout: 15_000,
   });

@@ -5,6 +5,9 @@
  * errors, p50 and p99. The load generator runs in worker threads so it does not steal the server's
  * event loop. Prints the results and whether the targets are met, then exits.
  *
+ * Then what a hostile client can still do (see bench-attacks.ts): a static picture's p95 during a
+ * sign-in flood, memory growth under unread push streams, and how soon a slow body is cut off.
+ *
  * Then reads a set of licences rendered from text and reports the share of lines read exactly
  * (see bench-reading.ts).
  *
@@ -21,6 +24,7 @@ import { CAR_TYPES, PLATE_TYPES } from "../src/db/cars.schema";
 import { createCar } from "../src/services/cars";
 import { PLATE_LETTERS, PROVINCES } from "../src/services/cars-plates";
 import { addManyFines } from "../src/services/fines-bulk";
+import { benchAttacks } from "./bench-attacks";
 import { benchReading } from "./bench-reading";
 
 /** The part of autocannon's programmatic interface used here (the package ships no types). */
@@ -148,6 +152,7 @@ process.stdout.write(
 );
 
 await app.close();
+process.stdout.write(`${(await benchAttacks()).join("\n")}\n`);
 // Text recognition runs after the load test, so the two do not share the processor.
 process.stdout.write(`${(await benchReading()).join("\n")}\n`);
 ctx.db.close();

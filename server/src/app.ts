@@ -2,12 +2,15 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { configurePasswordHashing } from "./auth/passwords";
 import { TokenService } from "./auth/tokens";
 import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import { openFileStore } from "./files";
+import { capConnectionsPerAddress, connectionOptions } from "./http/connections";
 import { answerClientError, frameworkErrors, installErrorHandling } from "./http/error-answers";
+import { limitJsonDepth } from "./http/json-body";
 import { securityHeaders } from "./http/security-headers";
 import { PushHub } from "./push/hub";
 import { accountsRoutes } from "./routes/accounts";
@@ -22,6 +25,7 @@ import { pushRoutes } from "./routes/push";
 export const API_PREFIX = "/Velmoro/api";
 
 export function createContext(config: ServerConfig, now: () => number = () => Date.now()): ServerContext {
+  configurePasswordHashing(config.passwordHashThreads, config.passwordHashQueue);
   const db = openDatabase(
     config.dataDir,
     config.logRequests ? (line) => process.stdout.write(`${line}\n`) : undefined,
@@ -37,7 +41,7 @@ export function createContext(config: ServerConfig, now: () => number = () => Da
       config.refreshGraceSeconds,
       now,
     ),
-    push: new PushHub(),
+    push: new PushHub(config.pushStreamsPerCitizen),
     files: openFileStore(config.dataDir),
     now,
     sendCode: (phone, code, text) => {
@@ -65,6 +69,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    ...connectionOptions(ctx.config),
     frameworkErrors,
     clientErrorHandler: answerClientError,
     // Picture addresses are a base joined to a server path, which can leave "//" in the path.
@@ -75,7 +80,9 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
       return path.replace(/\/{2,}/g, "/") + (q === -1 ? "" : url.slice(q));
     },
   });
+  capConnectionsPerAddress(app.server, ctx.config.maxConnectionsPerAddress);
   installErrorHandling(app);
+  limitJsonDepth(app, ctx.config.jsonMaxDepth);
   securityHeaders(app, ctx.config);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || ctx.config.corsOrigins.includes(origin)),
@@ -112,8 +119,16 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
 
 /** The camera image server: fine pictures on their own port, fetched without a token. */
 export async function buildMediaApp(ctx: ServerContext): Promise<FastifyInstance> {
-  const media = Fastify({ logger: false, frameworkErrors, clientErrorHandler: answerClientError });
+  const media = Fastify({
+    logger: false,
+    ...connectionOptions(ctx.config),
+    frameworkErrors,
+    clientErrorHandler: answerClientError,
+  });
+  capConnectionsPerAddress(media.server, ctx.config.maxConnectionsPerAddress);
   installErrorHandling(media);
+  // Its 404s too: a browser must not take an error answer for a page.
+  securityHeaders(media, ctx.config);
   await media.register(fastifyStatic, { root: ctx.files.cameraDir, prefix: "/", setHeaders: noSniff });
   return media;
 }

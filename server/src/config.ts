@@ -1,3 +1,4 @@
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -67,6 +68,37 @@ export interface ServerConfig {
   /** Cars one citizen may register. */
   maxCarsPerCitizen: number;
   uploadLimitBytes: number;
+  /**
+   * Stored contact and objection photos one citizen may hold, in bytes, each kind its own budget: without
+   * it one account can fill the disk that every other citizen's sign-in writes to.
+   */
+  contactPhotoQuotaBytes: number;
+  objectionPhotoQuotaBytes: number;
+  /**
+   * The largest picture accepted anywhere (uploads and the recogniser), by the size its header declares:
+   * a few hundred bytes can declare a picture that takes gigabytes to decode.
+   */
+  pictureMaxSide: number;
+  pictureMaxPixels: number;
+  /** JSON bodies nested deeper than this are refused before they are parsed. */
+  jsonMaxDepth: number;
+  /**
+   * Connection time-outs (milliseconds): the request's headers, the whole request with its body, and a
+   * connection on which nothing moves. A client that trickles bytes is cut off instead of holding a
+   * socket (and a file descriptor) for as long as it likes.
+   */
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** Open connections one address may hold at once; further ones are closed as they arrive. */
+  maxConnectionsPerAddress: number;
+  /** Password derivations running at once, on threads of their own, and how many may wait for one. */
+  passwordHashThreads: number;
+  passwordHashQueue: number;
+  /** Push streams one citizen may hold open; a new one closes the oldest. */
+  pushStreamsPerCitizen: number;
+  /** Bytes a push stream may have waiting for a device that does not read; past it the stream is closed. */
+  pushStreamBufferBytes: number;
   /**
    * The development endpoints behind the command-line tool (resolve an objection, add a fine or a
    * notification). On by default only while the server listens on loopback; DEV_ENDPOINTS=1 or 0 decides.
@@ -150,6 +182,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     anonymousSearchRateLimitPerMinute: int(env.ANON_SEARCH_RATE_LIMIT, 300),
     maxCarsPerCitizen: int(env.MAX_CARS_PER_CITIZEN, 20),
     uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
+    contactPhotoQuotaBytes: int(env.CONTACT_PHOTO_QUOTA_BYTES, 32 * 1024 * 1024),
+    objectionPhotoQuotaBytes: int(env.OBJECTION_PHOTO_QUOTA_BYTES, 32 * 1024 * 1024),
+    pictureMaxSide: int(env.PICTURE_MAX_SIDE, 8192),
+    pictureMaxPixels: int(env.PICTURE_MAX_PIXELS, 24_000_000),
+    jsonMaxDepth: int(env.JSON_MAX_DEPTH, 32),
+    headersTimeoutMs: int(env.HTTP_HEADERS_TIMEOUT_MS, 20_000),
+    bodyTimeoutMs: int(env.HTTP_BODY_TIMEOUT_MS, 120_000),
+    idleTimeoutMs: int(env.HTTP_IDLE_TIMEOUT_MS, 60_000),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
+    passwordHashThreads: int(
+      env.PASSWORD_HASH_THREADS,
+      Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 4))),
+    ),
+    passwordHashQueue: int(env.PASSWORD_HASH_QUEUE, 64),
+    pushStreamsPerCitizen: int(env.PUSH_STREAMS_PER_CITIZEN, 5),
+    pushStreamBufferBytes: int(env.PUSH_STREAM_BUFFER_BYTES, 1024 * 1024),
     logRequests: env.LOG_REQUESTS !== "0",
     devEndpoints:
       env.DEV_ENDPOINTS !== undefined ? env.DEV_ENDPOINTS === "1" : isLoopback(env.HOST || "127.0.0.1"),

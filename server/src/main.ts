@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildApp, buildMediaApp, createContext } from "./app";
 import { loadConfig } from "./config";
+import { dataFolderProblem } from "./data-folder";
 import { seedIfEmpty } from "./seed";
 
 // Local settings (untracked); variables already set in the environment win.
@@ -10,6 +11,11 @@ const envFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../.
 if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
 
 const config = loadConfig();
+const problem = dataFolderProblem(config.dataDir);
+if (problem) {
+  process.stderr.write(`Velmoro reference server: ${problem}\n`);
+  process.exit(1);
+}
 const ctx = createContext(config);
 const seeded = seedIfEmpty(ctx);
 const app = await buildApp(ctx);

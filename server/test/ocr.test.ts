@@ -1,12 +1,12 @@
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { needTools, RENDERING } from "../../scripts/test-tools.mjs";
 import { Recogniser, recogniserOptions } from "../src/ocr/recognise";
 import { PROVINCES } from "../src/services/cars-plates";
 import { makeTestServer, type TestServer } from "./helpers";
-import { licenceSet, renderIdBack, renderingInstalled, renderLicence } from "./render-document";
+import { licenceSet, renderIdBack, renderLicence } from "./render-document";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", "ocr");
 const fixture = (name: string) =>
@@ -15,38 +15,12 @@ const fixture = (name: string) =>
 const QUERY = "features=caption,read&model-version=latest&language=en&api-version=2023-02-01-preview";
 const KEY = "5f0c7e2a9b8d4c1e6a3f0b7d2c9e4a1f";
 
-function recogniserInstalled(model?: string): boolean {
-  try {
-    const langs = execFileSync("tesseract", ["--list-langs"], {
-      encoding: "utf8",
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    return (
-      /^ara$/m.test(langs) && /^eng$/m.test(langs) && (!model || new RegExp(`^${model}$`, "m").test(langs))
-    );
-  } catch {
-    return false;
-  }
-}
-const installed = recogniserInstalled();
+// Each group asks for exactly what it reads with, so that a machine without the script model still runs the rest.
+const installed = needTools(["tesseract", "ara", "eng"], "server/test/ocr.test.ts").length === 0;
+const scriptInstalled =
+  installed && needTools(["Arabic"], "server/test/ocr.test.ts (plate letters)").length === 0;
+const canRender = needTools(RENDERING, "server/test/ocr.test.ts (rendered licences)").length === 0;
 const scriptModel = recogniserOptions().scriptModel;
-const scriptInstalled = recogniserInstalled(scriptModel);
-if (installed && !scriptInstalled) {
-  console.warn(
-    `tesseract's Arabic script model ("${scriptModel}") is not installed: the plate-letter tests that need it are skipped`,
-  );
-}
-const canRender = renderingInstalled();
-if (installed && !canRender) {
-  console.warn(
-    "ImageMagick with its pango coder is not installed: the tests on licences rendered from text are skipped",
-  );
-}
-if (!installed) {
-  console.warn(
-    "tesseract with Arabic and English data is not installed: the text-recognition reading tests are skipped",
-  );
-}
 
 async function listening(server: TestServer): Promise<string> {
   await server.app.listen({ host: "127.0.0.1", port: 0 });

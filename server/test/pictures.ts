@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from "node:zlib";
 import { encodeRgbPng } from "../src/images/png";
 
 /** Small whole pictures of each kind a citizen may upload. */
@@ -51,4 +52,61 @@ export function randomPng(): Uint8Array<ArrayBuffer> {
   const [width, height] = [side(), side()];
   const shade = Math.floor(Math.random() * 256);
   return new Uint8Array(encodeRgbPng(Buffer.alloc(width * height * 3, shade), width, height));
+}
+
+/**
+ * A whole PNG of any declared size whose pixel data compresses to almost nothing (grey, one bit a
+ * pixel, every pixel black): a few kilobytes that declare millions of pixels.
+ */
+export function flatPng(width: number, height: number, bitDepth: 1 | 8 = 1): Buffer {
+  const row = Buffer.alloc(1 + Math.ceil((width * bitDepth) / 8));
+  const raw = Buffer.alloc(row.length * height);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([bitDepth, 0, 0, 0, 0], 8);
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, "latin1");
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(raw, { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** The whole 8×8 JPEG above with its frame header declaring another size (nothing else reads it). */
+export function jpegDeclaring(width: number, height: number): Buffer {
+  const jpeg = Buffer.from(JPEG_BYTES);
+  const frame = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+  jpeg.writeUInt16BE(height, frame + 5);
+  jpeg.writeUInt16BE(width, frame + 7);
+  return jpeg;
+}
+
+/** A whole one-frame GIF whose screen and frame declare the sizes given (the frame's pixels stay one). */
+export function gifDeclaring(
+  screen: [number, number],
+  frame: [number, number],
+  at: [number, number] = [0, 0],
+) {
+  const u16 = (n: number) => [n & 0xff, n >> 8];
+  return Buffer.from([
+    ...Buffer.from("GIF89a", "latin1"),
+    ...u16(screen[0]),
+    ...u16(screen[1]),
+    0x80,
+    0,
+    0,
+    ...[0, 0, 0, 0xff, 0xff, 0xff],
+    ...[0x2c, ...u16(at[0]), ...u16(at[1]), ...u16(frame[0]), ...u16(frame[1]), 0],
+    ...[0x02, 0x02, 0x44, 0x01, 0x00],
+    0x3b,
+  ]);
 }

@@ -1,4 +1,8 @@
-import { afterEach, describe, expect, test } from "vitest";
+import net from "node:net";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import type { ServerConfig } from "../src/config";
+import type { PushMessage } from "../src/push/hub";
+import { STREAM_SESSION_CHECK_MS } from "../src/push/stream";
 import { addNotification } from "../src/services/notifications";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
 
@@ -19,6 +23,7 @@ async function openStream(base: string, ticket: string) {
   const events: StreamEvent[] = [];
   const waiters: (() => void)[] = [];
   let text = "";
+  let ended = false;
   if (res.ok && res.body) {
     const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
     void (async () => {
@@ -42,6 +47,8 @@ async function openStream(base: string, ticket: string) {
         }
       } catch {
         // aborted
+      } finally {
+        ended = true;
       }
     })();
   }
@@ -56,7 +63,7 @@ async function openStream(base: string, ticket: string) {
     }
     return events;
   };
-  return { res, events, next, close: () => abort.abort() };
+  return { res, events, next, ended: () => ended, close: () => abort.abort() };
 }
 
 async function waitFor(check: () => boolean) {
@@ -75,8 +82,8 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function listening(now?: () => number) {
-  server = await makeTestServer({}, now);
+async function listening(now?: () => number, overrides: Partial<ServerConfig> = {}) {
+  server = await makeTestServer(overrides, now);
   await server.app.listen({ host: "127.0.0.1", port: 0 });
   const address = server.app.server.address();
   if (!address || typeof address === "string") throw new Error("no address");
@@ -224,5 +231,103 @@ describe("push stream", () => {
     await s.close();
     server = undefined;
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe("streams no device can use against the server", () => {
+  /** A stream opened over a socket that is never read, as a stalled or hostile device leaves it. */
+  async function unreadStream(base: string, ticket: string) {
+    const { port } = new URL(base);
+    const socket = net.connect({ host: "127.0.0.1", port: Number(port) });
+    socket.on("error", () => {});
+    await new Promise((resolve) => socket.once("connect", resolve));
+    socket.write(`GET ${API}/push/stream?ticket=${encodeURIComponent(ticket)} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    return socket;
+  }
+  const bulky = (kb: number): PushMessage => ({
+    data: Object.fromEntries(Array.from({ length: kb }, (_, i) => [`k${i}`, "x".repeat(1000)])),
+  });
+
+  test.each([64, 512])(
+    "unread streams are closed once %i KB wait for them; read ones keep receiving",
+    async (kb) => {
+      const { server, base } = await listening(undefined, { pushStreamBufferBytes: kb * 1024 });
+      const citizen = createCitizen(server.ctx);
+      const unread = [];
+      for (let i = 0; i < 3; i++) unread.push(await unreadStream(base, await register(base, citizen.auth)));
+      const reader = await openStream(base, await register(base, citizen.auth));
+      await waitFor(() => server.ctx.push.send(citizen.id, { data: {} }) === 4);
+      await reader.next(1);
+
+      // Each message is 100 KB; the kernel's socket buffers take some megabytes before anything waits.
+      let delivered = 4;
+      let sent = 0;
+      for (; sent < 400 && delivered > 1; sent++) {
+        delivered = server.ctx.push.send(citizen.id, bulky(100));
+        // Lets the reader take its messages, as a device reading at its own pace.
+        await new Promise((r) => setImmediate(r));
+      }
+      expect(delivered).toBe(1);
+      expect(reader.ended()).toBe(false);
+      for (const socket of unread) socket.destroy();
+      reader.close();
+    },
+  );
+
+  test("a citizen holds a bounded number of streams: a new one ends the oldest", async () => {
+    const { server, base } = await listening(undefined, { pushStreamsPerCitizen: 2 });
+    const citizen = createCitizen(server.ctx);
+    const streams: Awaited<ReturnType<typeof openStream>>[] = [];
+    for (let i = 0; i < 3; i++) streams.push(await openStream(base, await register(base, citizen.auth)));
+    await waitFor(() => streams[0]?.ended() === true);
+    expect(streams.map((s) => s.ended())).toEqual([true, false, false]);
+    expect(server.ctx.push.send(citizen.id, { data: { n: "1" } })).toBe(2);
+    for (const s of streams) s.close();
+  });
+
+  test.each([
+    ["its access token expired", (t: { advance: (ms: number) => void }) => t.advance(15 * 60_000 + 1)],
+    ["its session was signed out", (_t: unknown, revoke: () => void) => revoke()],
+    ["its account was deleted", (_t: unknown, _r: unknown, disconnect: () => void) => disconnect()],
+  ] as const)("a stream whose %s delivers nothing more and ends", async (_name, happen) => {
+    let t = Date.UTC(2026, 4, 10, 12);
+    const { server, base } = await listening(() => t);
+    const citizen = createCitizen(server.ctx);
+    const stream = await openStream(base, await register(base, citizen.auth));
+    expect(server.ctx.push.send(citizen.id, { data: { n: "1" } })).toBe(1);
+    await stream.next(1);
+    happen(
+      { advance: (ms) => (t += ms) },
+      () => server.ctx.tokens.revokeAllFor(citizen.id),
+      () => server.ctx.push.disconnect(citizen.id),
+    );
+    expect(server.ctx.push.send(citizen.id, { data: { n: "2" } })).toBe(0);
+    await waitFor(() => stream.ended());
+    expect(stream.events).toHaveLength(1);
+  });
+
+  test("a signed-out session's stream ends by itself within the check interval, with nothing sent", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      const { server, base } = await listening();
+      const citizen = createCitizen(server.ctx);
+      const stream = await openStream(base, await register(base, citizen.auth));
+      await waitFor(() => server.ctx.push.send(citizen.id, { data: {} }) === 1);
+      server.ctx.tokens.revokeAllFor(citizen.id);
+      vi.advanceTimersByTime(STREAM_SESSION_CHECK_MS);
+      await waitFor(() => stream.ended());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test("the stream's answer carries the security headers", async () => {
+    const { server, base } = await listening();
+    const citizen = createCitizen(server.ctx);
+    const stream = await openStream(base, await register(base, citizen.auth));
+    expect(stream.res.headers.get("content-security-policy")).toContain("default-src 'none'");
+    expect(stream.res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(stream.res.headers.get("referrer-policy")).toBe("no-referrer");
+    stream.close();
   });
 });

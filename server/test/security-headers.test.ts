@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { loadConfig } from "../src/config";
 import { inlineScriptHashes } from "../src/http/security-headers";
-import { makeTestServer, type TestServer } from "./helpers";
+import { makeTestMediaServer, makeTestServer, type TestServer } from "./helpers";
 
 const MEDIA_PORT = 38420;
 const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
@@ -118,4 +118,22 @@ test.each([
 test("only inline scripts with a body are hashed", () => {
   const html = `<script src="/a.js"></script><script>  </script><script type="text/javascript">x()</script>`;
   expect(inlineScriptHashes(html)).toEqual([sha256("x()")]);
+});
+
+describe("the camera image server", () => {
+  test.each(["/missing.jpg", "/%2e%2e/secret", "/still.png"])(
+    "%s carries the security headers",
+    async (url) => {
+      const media = await makeTestMediaServer(server.ctx);
+      fs.writeFileSync(path.join(server.ctx.files.cameraDir, "still.png"), "x");
+      try {
+        const res = await media.inject({ method: "GET", url });
+        expect(res.headers["content-security-policy"]).toContain("default-src 'self'");
+        expect(res.headers["x-content-type-options"]).toBe("nosniff");
+        expect(res.headers["referrer-policy"]).toBe("no-referrer");
+      } finally {
+        await media.close();
+      }
+    },
+  );
 });

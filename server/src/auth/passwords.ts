@@ -1,19 +1,46 @@
-import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { ThreadPool } from "../workers/thread-pool";
 
 /** Stored form: "scrypt$<salt hex>$<hash hex>", a 16-byte salt and a 64-byte derived key. */
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 const PREFIX = "scrypt";
 
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions = {}): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+const SCRYPT_WORKER = `
+  const { scryptSync } = require("node:crypto");
+  function handle({ password, salt, keyLength }) { return scryptSync(password, salt, keyLength); }
+`;
+
+type ScryptPool = ThreadPool<{ password: string; salt: Buffer; keyLength: number }, Uint8Array>;
+let pool: ScryptPool | undefined;
+let poolSettings = "";
+
+/**
+ * Derivations run on threads of their own, `threads` at once with at most `queue` waiting: Node's own
+ * scrypt runs on the four-thread pool that file reads share, so a flood of wrong sign-ins made every
+ * static and camera picture wait behind it. Past the queue a sign-in is answered 429 at once.
+ */
+export function configurePasswordHashing(threads: number, queue: number): ScryptPool {
+  // One pool per process; servers with other settings (tests) get their own. A replaced pool finishes
+  // what it was given, and its idle threads never keep the process alive.
+  if (pool && poolSettings === `${threads}/${queue}`) return pool;
+  pool = new ThreadPool<{ password: string; salt: Buffer; keyLength: number }, Uint8Array>(
+    SCRYPT_WORKER,
+    threads,
+    queue,
+  ).warm();
+  poolSettings = `${threads}/${queue}`;
+  return pool;
+}
+
+async function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  const threads = pool ?? configurePasswordHashing(2, 64);
+  return Buffer.from(await threads.run({ password, salt, keyLength: KEY_LENGTH }));
 }
 
 const format = (salt: Buffer, key: Buffer) => `${PREFIX}$${salt.toString("hex")}$${key.toString("hex")}`;
 
-/** For request handlers: the derivation runs on the thread pool, not the event loop. */
+/** For request handlers: the derivation runs on the hashing threads, not the event loop. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
   return format(salt, await scryptAsync(password, salt));

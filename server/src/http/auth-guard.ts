@@ -7,6 +7,8 @@ declare module "fastify" {
     /** The signed-in citizen, set by `requireCitizen`. */
     citizenId: string;
     sessionId: string;
+    /** When the bearer token presented expires (epoch milliseconds). */
+    accessExpiresAt: number;
   }
 }
 
@@ -19,6 +21,7 @@ export function requireCitizen(ctx: ServerContext) {
     if (!claims) throw unauthorized();
     request.citizenId = claims.sub;
     request.sessionId = claims.sid;
+    request.accessExpiresAt = claims.exp * 1000;
   };
 }
 

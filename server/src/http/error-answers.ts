@@ -1,8 +1,10 @@
 import { STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { diskFull, isDiskFull } from "../storage/uploads";
 import { HttpError } from "./errors";
 import { formError } from "./form";
+import { RAW_ANSWER_HEADERS } from "./security-headers";
 
 const ERROR_TEXT = {
   invalid: "طلب غير صالح",
@@ -48,9 +50,12 @@ export function answerClientError(error: Error & { code?: string }, socket: Dupl
         ? [408, ERROR_TEXT.timeout]
         : [400, ERROR_TEXT.invalid];
   const body = JSON.stringify({ detail });
+  const security = Object.entries(RAW_ANSWER_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      `${security}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
 }
 
@@ -74,6 +79,11 @@ export function installErrorHandling(app: FastifyInstance) {
     // Limits met while a form is read are the sender's to mend: 400 with the reason, as the routes answer.
     if (e.code && MULTIPART_CODES.has(e.code)) {
       return reply.status(400).send({ detail: formError(error).detail });
+    }
+    // A full disk is no fault of the request: 507, while everything that only reads goes on working.
+    if (isDiskFull(error)) {
+      request.log.error({ err: { message: e.message, code: e.code } }, "disk full");
+      return reply.status(507).send({ detail: diskFull().detail });
     }
     const status = e.statusCode;
     if (status === 413) return reply.status(413).send({ detail: ERROR_TEXT.bodyTooLarge });

@@ -102,3 +102,13 @@ export function securityHeaders(app: FastifyInstance, config: ServerConfig): voi
     reply.header("Referrer-Policy", "no-referrer");
   });
 }
+
+/**
+ * The same headers for answers written straight on a socket (a request refused before it was one, a
+ * push stream): nothing in them is meant to load or run anything.
+ */
+export const RAW_ANSWER_HEADERS = {
+  "Content-Security-Policy": "default-src 'none'; frame-ancestors 'none'; base-uri 'none'",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+} as const;

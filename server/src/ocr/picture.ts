@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
+import type { PictureKind } from "../images/inspector";
 import type { Box } from "./hocr";
-import type { ImageFormat } from "./image-format";
 
 /** A grey-scale picture, one byte a pixel (0 black, 255 white), row after row. */
 export interface GrayPicture {
@@ -19,13 +19,13 @@ export class PictureToolMissingError extends Error {}
  */
 export function decodeGray(
   image: Buffer,
-  format: ImageFormat,
+  format: PictureKind,
   run: { bin: string; timeoutMs: number },
 ): Promise<GrayPicture> {
   return new Promise((resolve, reject) => {
     const child = execFile(
       run.bin,
-      [`${format}:-[0]`, "-colorspace", "Gray", "-depth", "8", "pgm:-"],
+      [`${format === "jpg" ? "jpeg" : format}:-[0]`, "-colorspace", "Gray", "-depth", "8", "pgm:-"],
       {
         env: { PATH: process.env.PATH ?? "/usr/bin:/bin" },
         timeout: run.timeoutMs,

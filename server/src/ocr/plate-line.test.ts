@@ -1,10 +1,9 @@
-import { execFileSync } from "node:child_process";
 import { describe, expect, test } from "vitest";
+import { needTools, RECOGNITION, RENDERING } from "../../../scripts/test-tools.mjs";
 import {
   ALL_PLATE_LETTERS,
   type GeneratedLicence,
   licenceSet,
-  renderingInstalled,
   renderLicence,
   renderLine,
   renderOtherDocument,
@@ -15,22 +14,8 @@ import { numberShapes } from "./plate-line";
 import { PLATE_LETTERS } from "./plate-words";
 import { Recogniser, recogniserOptions } from "./recognise";
 
-const canRender = renderingInstalled();
-
-function modelsInstalled(): boolean {
-  try {
-    const langs = execFileSync("tesseract", ["--list-langs"], {
-      encoding: "utf8",
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    return ["ara", "eng", recogniserOptions().scriptModel].every((m) =>
-      new RegExp(`^${m}$`, "m").test(langs),
-    );
-  } catch {
-    return false;
-  }
-}
-const canRead = canRender && modelsInstalled();
+const canRender = needTools(RENDERING, "server/src/ocr/plate-line.test.ts").length === 0;
+const canRead = needTools(RECOGNITION, "server/src/ocr/plate-line.test.ts").length === 0;
 
 const strip = async (text: string) =>
   binarised(await decodeGray(renderLine(text), "png", { bin: "convert", timeoutMs: 10_000 }));

@@ -1,5 +1,5 @@
+import { signatureKind } from "../images/inspector";
 import { type Box, boxAround, parseHocr, type Reading } from "./hocr";
-import { imageInfo } from "./image-format";
 import { ConcurrencyLimit } from "./limiter";
 import { mergeReadings, type Readings } from "./merge";
 import { type PlacedWord, readingOrder } from "./order";
@@ -125,7 +125,7 @@ export class Recogniser {
    * cannot decode the picture (the first reading then stands). Never fails.
    */
   private async decode(image: Buffer, timeoutMs: number): Promise<GrayPicture | null> {
-    const format = imageInfo(image)?.format;
+    const format = signatureKind(image);
     if (this.pictureTool === false || !format) return null;
     try {
       const picture = await decodeGray(image, format, { bin: this.options.convertBin, timeoutMs });

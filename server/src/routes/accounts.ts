@@ -15,9 +15,10 @@ import { requireCitizen } from "../http/auth-guard";
 import { tooManyRequests, WindowBudget } from "../http/budget";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors";
 import { readForm } from "../http/form";
+import { jsonBodyParser } from "../http/json-body";
 import { hasLetter, hasNoBidiControl, isOneLine } from "../http/text";
 import { parse } from "../http/validate";
-import { pictureKind } from "../images/picture-check";
+import { uploadedPictureKind } from "../images/upload-check";
 import {
   accountRecord,
   type CitizenRow,
@@ -170,7 +171,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
     const refusedRefreshes = new WindowBudget(ctx.config.refusedRefreshRateLimitPerMinute, 60_000, ctx.now);
 
     // The token refresh is a POST without a body; some clients still label it as JSON.
-    const jsonParser = auth.getDefaultJsonParser("error", "error");
+    const jsonParser = jsonBodyParser(auth, ctx.config.jsonMaxDepth);
     auth.removeContentTypeParser("application/json");
     auth.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
       if (body === "") return done(null, undefined);
@@ -321,8 +322,8 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       const bytes = form.files.find((file) => file.fieldname === "file")?.bytes;
       if (!bytes) throw badRequest(MSG.noImage);
       // Profile pictures are shown as a still, so an animation is no profile picture.
-      const kind = pictureKind(bytes);
-      if (!kind || kind === "gif") throw badRequest(MSG.notAnImage);
+      const kind = await uploadedPictureKind(ctx, bytes, ["png", "jpg", "webp"] as const);
+      if (!kind) throw badRequest(MSG.notAnImage);
       const imagePath = await storeAvatar(ctx, request.citizenId, bytes, kind);
       if (!imagePath) throw unauthorized();
       return reply.type("application/json").send(JSON.stringify(imagePath));

@@ -6,8 +6,10 @@ import { optionalCitizen, requireCitizen } from "../http/auth-guard";
 import { tooManyRequests, WindowBudget } from "../http/budget";
 import { badRequest } from "../http/errors";
 import { readForm } from "../http/form";
+import { parseFormJson } from "../http/json-body";
 import { parse } from "../http/validate";
-import { pictureKind } from "../images/picture-check";
+import { UPLOAD_KINDS } from "../images/inspector";
+import { uploadedPictureKind } from "../images/upload-check";
 import { plainPlateText } from "../services/cars-plates";
 import { plateFines, searchAllFines, searchCitizenFines } from "../services/fines";
 import { acceptsGzip, citizenFinesAnswer, gzipOf } from "../services/fines-cache";
@@ -166,14 +168,14 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (payload === undefined) throw badRequest("بيانات الاعتراض مطلوبة");
     let json: unknown;
     try {
-      json = JSON.parse(payload);
+      json = parseFormJson(payload, ctx.config.jsonMaxDepth);
     } catch {
       throw badRequest("بيانات الاعتراض غير صالحة");
     }
     const letter = parse(letterPayload, json, "body");
     let image = null;
     if (photo !== undefined) {
-      const kind = pictureKind(photo);
+      const kind = await uploadedPictureKind(ctx, photo, UPLOAD_KINDS);
       if (!kind) throw badRequest("الملف المرفق ليس صورة (PNG أو JPEG أو GIF أو WebP)");
       image = { bytes: photo, kind };
     }

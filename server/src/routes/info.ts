@@ -4,8 +4,10 @@ import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { HttpError } from "../http/errors";
 import { readForm } from "../http/form";
+import { parseFormJson } from "../http/json-body";
 import { parse } from "../http/validate";
-import { pictureKind } from "../images/picture-check";
+import { UPLOAD_KINDS } from "../images/inspector";
+import { uploadedPictureKind } from "../images/upload-check";
 import {
   listContactSubjects,
   listInstructions,
@@ -49,7 +51,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (payloadText === undefined) throw invalid("payload", "محتوى الرسالة مفقود");
     let payloadJson: unknown;
     try {
-      payloadJson = JSON.parse(payloadText);
+      payloadJson = parseFormJson(payloadText, ctx.config.jsonMaxDepth);
     } catch {
       throw invalid("payload", "محتوى الرسالة غير صالح");
     }
@@ -57,9 +59,9 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     let image: string | null = null;
     if (photo) {
-      const ext = pictureKind(photo);
+      const ext = await uploadedPictureKind(ctx, photo, UPLOAD_KINDS);
       if (!ext) throw invalid("file", "الملف المرفق ليس صورة");
-      image = storeContactPhoto(ctx, photo, ext);
+      image = await storeContactPhoto(ctx, request.citizenId, photo, ext);
     }
     const saved = saveContactMessage(ctx, request.citizenId, { ...payload, image });
     return reply.status(201).send(saved);

@@ -2,8 +2,8 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
+import { inspectPicture } from "../images/inspector";
 import { analysisAnswer, type Feature } from "../ocr/answer";
-import { imageInfo } from "../ocr/image-format";
 import { QueueFullError } from "../ocr/limiter";
 import { Recogniser, type RecogniserOptions, recogniserOptions } from "../ocr/recognise";
 import {
@@ -12,6 +12,7 @@ import {
   RecogniserTimeoutError,
   UnreadableImageError,
 } from "../ocr/tesseract";
+import { PoolBusyError } from "../workers/thread-pool";
 
 /** The path of the cloud service's image analysis; "::" is a literal colon in a route path. */
 const ANALYZE_ROUTE = "/computervision/imageanalysis::analyze";
@@ -90,7 +91,7 @@ function toServiceError(error: unknown): ServiceError | null {
   if (error instanceof RecogniserTimeoutError) {
     return new ServiceError(503, "ServiceUnavailable", "Text recognition took too long; please try again.");
   }
-  if (error instanceof QueueFullError) {
+  if (error instanceof QueueFullError || error instanceof PoolBusyError) {
     return new ServiceError(
       429,
       "429",
@@ -169,19 +170,16 @@ export async function ocrRoutes(
           throw unsupportedMediaType();
         }
         if (!body || body.length === 0) throw invalid("InvalidImageSize", "The request has no image.");
-        const image = imageInfo(body);
-        if (!image) throw invalid("InvalidImageFormat", "The input data is not a valid image.");
-        const { width, height } = image;
-        if (
-          width < MIN_SIDE ||
-          height < MIN_SIDE ||
-          width > MAX_SIDE ||
-          height > MAX_SIDE ||
-          width * height > MAX_PIXELS
-        ) {
+        // The cloud service's limits, and this server's own where they are tighter.
+        const maxSide = Math.min(MAX_SIDE, ctx.config.pictureMaxSide);
+        const maxPixels = Math.min(MAX_PIXELS, ctx.config.pictureMaxPixels);
+        const image = await inspectPicture(body, { minSide: MIN_SIDE, maxSide, maxPixels });
+        if (image.verdict === "not-a-picture")
+          throw invalid("InvalidImageFormat", "The input data is not a valid image.");
+        if (image.verdict !== "picture") {
           throw invalid(
             "InvalidImageSize",
-            `The image must be at least ${MIN_SIDE} and at most ${MAX_SIDE} pixels on each side, and at most ${MAX_PIXELS / 1_000_000} megapixels.`,
+            `The image must be at least ${MIN_SIDE} and at most ${maxSide} pixels on each side, and at most ${maxPixels / 1_000_000} megapixels.`,
           );
         }
         const recognition = await recogniser.recognise(body);

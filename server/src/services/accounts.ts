@@ -7,6 +7,7 @@ import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
 import { preparedPerDatabase } from "../db/prepared";
 import { badRequest } from "../http/errors";
+import { writeUpload } from "../storage/uploads";
 import { releaseCitizenCars } from "./cars";
 import { removeCitizenContactPhotos } from "./contact-messages";
 import { removeCitizenObjectionPhotos } from "./fines";
@@ -197,14 +198,19 @@ export async function storeAvatar(
   kind: "jpg" | "png" | "webp",
 ): Promise<string | null> {
   const name = `${randomUUID()}.${kind}`;
-  const folder = path.join(ctx.files.staticDir, AVATAR_FOLDER);
-  await fs.promises.mkdir(folder, { recursive: true });
-  await fs.promises.writeFile(path.join(folder, name), bytes, { flag: "wx" });
+  await writeUpload(path.join(ctx.files.staticDir, AVATAR_FOLDER), name, bytes);
 
   const imagePath = `/${AVATAR_FOLDER}/${name}`;
   const s = statements(ctx);
   const previous = s.byId.get(citizenId)?.image ?? null;
-  if (s.setImage.run(imagePath, citizenId).changes !== 1) {
+  let changes: number;
+  try {
+    changes = s.setImage.run(imagePath, citizenId).changes;
+  } catch (error) {
+    removeAvatar(ctx, imagePath);
+    throw error;
+  }
+  if (changes !== 1) {
     removeAvatar(ctx, imagePath);
     return null;
   }

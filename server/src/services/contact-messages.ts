@@ -4,7 +4,8 @@ import path from "node:path";
 import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
 import { preparedPerDatabase } from "../db/prepared";
-import type { PictureKind } from "../images/picture-check";
+import type { PictureKind } from "../images/inspector";
+import { checkPhotoQuota, discardUpload, writeUpload } from "../storage/uploads";
 
 /** Folder under the static files for photos attached to contact messages. */
 export const CONTACT_PHOTO_DIR = "media/contact";
@@ -35,12 +36,19 @@ export const listInstructions = (ctx: ServerContext) => statements(ctx).instruct
 export const listRules = (ctx: ServerContext) => statements(ctx).rules.all();
 export const listContactSubjects = (ctx: ServerContext) => statements(ctx).subjects.all();
 
-/** Stores a contact photo under a name of our own; gives its path below the static-files base. */
-export function storeContactPhoto(ctx: ServerContext, bytes: Buffer, kind: PictureKind): string {
-  const dir = path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR);
-  fs.mkdirSync(dir, { recursive: true });
+/**
+ * Stores a contact photo under a name of our own, within the citizen's quota; gives its path below the
+ * static-files base.
+ */
+export async function storeContactPhoto(
+  ctx: ServerContext,
+  citizenId: string,
+  bytes: Buffer,
+  kind: PictureKind,
+): Promise<string> {
+  checkPhotoQuota(ctx, citizenId, "contact", bytes.length);
   const name = `${randomUUID()}.${kind}`;
-  fs.writeFileSync(path.join(dir, name), bytes, { flag: "wx" });
+  await writeUpload(path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR), name, bytes);
   return `/${CONTACT_PHOTO_DIR}/${name}`;
 }
 
@@ -50,7 +58,13 @@ export function saveContactMessage(
   message: { title: string; message: string; image: string | null },
 ) {
   const id = randomUUID();
-  statements(ctx).insert.run(id, citizenId, message.title, message.message, message.image, ctx.now());
+  try {
+    statements(ctx).insert.run(id, citizenId, message.title, message.message, message.image, ctx.now());
+  } catch (error) {
+    // A message that could not be saved (a full disk) leaves no photo behind.
+    if (message.image) discardUpload(ctx.files.staticDir, message.image);
+    throw error;
+  }
   return { id, ...message };
 }
 

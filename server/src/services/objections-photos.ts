@@ -2,7 +2,8 @@ import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { ServerContext } from "../context";
-import type { PictureKind } from "../images/picture-check";
+import type { PictureKind } from "../images/inspector";
+import { writeUploadSync } from "../storage/uploads";
 
 /** Where objection photos live under the static files, and so the start of their paths. */
 const FOLDER = "objections";
@@ -11,10 +12,8 @@ export type ImageKind = PictureKind;
 
 /** Stores the photo under a name of our own; gives its path below the static-files base. */
 export function storeObjectionPhoto(ctx: ServerContext, bytes: Buffer, kind: ImageKind): string {
-  const folder = path.join(ctx.files.staticDir, FOLDER);
-  fs.mkdirSync(folder, { recursive: true });
   const name = `${randomUUID()}.${kind}`;
-  fs.writeFileSync(path.join(folder, name), bytes, { flag: "wx" });
+  writeUploadSync(path.join(ctx.files.staticDir, FOLDER), name, bytes);
   return `/${FOLDER}/${name}`;
 }
 

@@ -24,7 +24,9 @@ function prepareStatements(db: Db) {
     holder: db.prepare<[string], { citizen_id: string; session_id: string }>(
       "SELECT citizen_id, session_id FROM push_tickets WHERE ticket_hash = ?",
     ),
-    sessionLive: db.prepare<[string]>("SELECT 1 FROM sessions WHERE id = ? AND revoked = 0"),
+    sessionLive: db.prepare<[string, number]>(
+      "SELECT 1 FROM sessions WHERE id = ? AND revoked = 0 AND expires_at > ?",
+    ),
   };
 }
 
@@ -34,18 +36,20 @@ const statements = (ctx: ServerContext) => preparedFor(ctx.db);
 /**
  * EventSource cannot send an Authorization header, so a device trades its bearer token for a
  * single-use ticket and opens the stream with it. The ticket stands in the URL, so it is short-lived
- * and kept only as a hash.
+ * and kept only as a hash. It names when the bearer token it was bought with expires, so the stream
+ * ends then; being hashed whole, that part cannot be changed.
  */
 export function issueStreamTicket(
   ctx: ServerContext,
   citizenId: string,
   sessionId: string,
   deviceToken: string,
+  accessExpiresAt: number,
 ): string {
   const s = statements(ctx);
   const now = ctx.now();
   s.dropSpent.run(now);
-  const ticket = randomBytes(32).toString("base64url");
+  const ticket = `${randomBytes(32).toString("base64url")}.${accessExpiresAt}`;
   s.insert.run(sha256(ticket), citizenId, sessionId, deviceToken, now + STREAM_TICKET_TTL_MS);
   return ticket;
 }
@@ -54,13 +58,18 @@ export function issueStreamTicket(
 export function claimStreamTicket(
   ctx: ServerContext,
   ticket: string,
-): { citizenId: string; sessionId: string } | null {
+): { citizenId: string; sessionId: string; accessExpiresAt: number } | null {
+  const expiry = /^[\w-]{43}\.(\d{1,15})$/.exec(ticket)?.[1];
+  if (expiry === undefined) return null;
   const s = statements(ctx);
   const hash = sha256(ticket);
   if (s.claim.run(hash, ctx.now()).changes !== 1) return null;
   const row = s.holder.get(hash);
-  return row ? { citizenId: row.citizen_id, sessionId: row.session_id } : null;
+  return row
+    ? { citizenId: row.citizen_id, sessionId: row.session_id, accessExpiresAt: Number(expiry) }
+    : null;
 }
 
+/** The session is neither signed out nor past its end. */
 export const sessionIsLive = (ctx: ServerContext, sessionId: string) =>
-  statements(ctx).sessionLive.get(sessionId) !== undefined;
+  statements(ctx).sessionLive.get(sessionId, ctx.now()) !== undefined;

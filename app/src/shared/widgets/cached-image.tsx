@@ -16,6 +16,8 @@ interface CachedImageProps {
   /** What the picture shows; "" for a decorative one. */
   alt: string;
   className?: string;
+  /** The largest picture of the first screen: fetched at once and ahead of the others, not when in view. */
+  priority?: boolean;
 }
 
 /**
@@ -27,7 +29,16 @@ export function CachedImage(props: CachedImageProps) {
   return <CachedImageBox key={props.src} {...props} />;
 }
 
-function CachedImageBox({ src, width, height, fit, placeholderFit, alt, className }: CachedImageProps) {
+function CachedImageBox({
+  src,
+  width,
+  height,
+  fit,
+  placeholderFit,
+  alt,
+  className,
+  priority = false,
+}: CachedImageProps) {
   const [status, setStatus] = useState<"loading" | "loaded" | "failed">(src === "" ? "failed" : "loading");
   const box: CSSProperties = { width, height };
   const label = alt === "" ? { "aria-hidden": true } : { role: "img", "aria-label": alt };
@@ -46,7 +57,8 @@ function CachedImageBox({ src, width, height, fit, placeholderFit, alt, classNam
           className="cached-image__picture"
           src={src}
           alt=""
-          loading="lazy"
+          loading={priority ? "eager" : "lazy"}
+          fetchPriority={priority ? "high" : "auto"}
           decoding="async"
           data-status={status}
           style={{ objectFit: fit }}

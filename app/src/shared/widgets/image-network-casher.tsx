@@ -9,6 +9,8 @@ interface ImageNetworkCasherProps {
   fit?: ImageFit;
   alt?: string;
   className?: string;
+  /** See `CachedImage`. */
+  priority?: boolean;
 }
 
 /** A picture from the application server's static files. */
@@ -19,8 +21,19 @@ export function ImageNetworkCasher({
   fit,
   alt = "",
   className,
+  priority,
 }: ImageNetworkCasherProps) {
   const trimmed = path.trim();
   const src = trimmed === "" ? "" : `${AppConfig.staticBaseUrl}${trimmed}`;
-  return <CachedImage src={src} width={width} height={height} fit={fit} alt={alt} className={className} />;
+  return (
+    <CachedImage
+      src={src}
+      width={width}
+      height={height}
+      fit={fit}
+      alt={alt}
+      className={className}
+      priority={priority}
+    />
+  );
 }

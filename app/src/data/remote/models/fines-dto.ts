@@ -9,35 +9,44 @@ export const ViolationType = {
   toJson: (dto: ViolationType): Record<string, unknown> => ({ id: dto.id, violationtype: dto.violationtype }),
 };
 
+/**
+ * The answers of the fines lists are read in two passes: zod checks every member's JSON kind, with no
+ * transform in the schema, and plain functions then give the members their names here. A transform on a
+ * record costs zod a pipe per record, which was about two fifths of reading a list of a thousand fines.
+ */
+const reader = <S extends z.ZodType, T>(schema: S, from: (wire: z.output<S>) => T) => ({
+  parse: (json: unknown): T => from(schema.parse(json)),
+});
+
 /** The vehicle inside a fine: unlike a car of the car list, its plate number is a text and its model year a number. */
-export const carFinesDtoSchema = z
-  .object({
-    id: optionalText,
-    owner_name: optionalText,
-    brand: optionalText,
-    plateNumber: optionalText,
-    letter: optionalText,
-    province: optionalText,
-    model_year: optionalInt,
-    plate_type: optional(plateTypeSchema),
-    type: optional(plateTypeSchema),
-    vin_no: optionalText,
-  })
-  .transform((o) => ({
-    id: o.id,
-    ownerName: o.owner_name,
-    brand: o.brand,
-    plateNumber: o.plateNumber,
-    letter: o.letter,
-    province: o.province,
-    modelYear: o.model_year,
-    plateType: o.plate_type,
-    type: o.type,
-    vinNo: o.vin_no,
-  }));
-export type CarFinesDto = z.infer<typeof carFinesDtoSchema>;
+const carFinesWireSchema = z.object({
+  id: optionalText,
+  owner_name: optionalText,
+  brand: optionalText,
+  plateNumber: optionalText,
+  letter: optionalText,
+  province: optionalText,
+  model_year: optionalInt,
+  plate_type: optional(plateTypeSchema),
+  type: optional(plateTypeSchema),
+  vin_no: optionalText,
+});
+const carFinesFromWire = (o: z.output<typeof carFinesWireSchema>) => ({
+  id: o.id,
+  ownerName: o.owner_name,
+  brand: o.brand,
+  plateNumber: o.plateNumber,
+  letter: o.letter,
+  province: o.province,
+  modelYear: o.model_year,
+  plateType: o.plate_type,
+  type: o.type,
+  vinNo: o.vin_no,
+});
+export type CarFinesDto = ReturnType<typeof carFinesFromWire>;
+const carFinesDto = reader(carFinesWireSchema, carFinesFromWire);
 export const CarFinesDto = {
-  fromJson: (json: unknown): CarFinesDto => carFinesDtoSchema.parse(json),
+  fromJson: (json: unknown): CarFinesDto => carFinesDto.parse(json),
   toJson: (dto: CarFinesDto): Record<string, unknown> => ({
     id: dto.id,
     owner_name: dto.ownerName,
@@ -52,54 +61,54 @@ export const CarFinesDto = {
   }),
 };
 
-export const finesDtoSchema = z
-  .object({
-    id: optionalText,
-    ticket_id: optionalInt,
-    violation_id: optionalText,
-    car: optional(carFinesDtoSchema),
-    effective_amount: optionalInt,
-    description: optionalText,
-    violation_place: optionalText,
-    capture_date: optionalText,
-    dateTime: optionalText,
-    violation_type: optional(violationTypeSchema),
-    paid: optionalFlag,
-    latitude: optionalText,
-    longtitude: optionalText,
-    ImgUrlList: optional(z.array(z.string())),
-    paid_dateTime: optionalText,
-    has_objection: optionalFlag,
-    province: optionalText,
-    plate_number: optionalText,
-    letter: optionalText,
-    is_car_registered: optionalFlag,
-  })
-  .transform((o) => ({
-    id: o.id,
-    ticketId: o.ticket_id,
-    violationId: o.violation_id,
-    car: o.car,
-    effectiveAmount: o.effective_amount,
-    description: o.description,
-    violationPlace: o.violation_place,
-    captureDate: o.capture_date,
-    dateTime: o.dateTime,
-    violationType: o.violation_type,
-    paid: o.paid,
-    latitude: o.latitude,
-    longtitude: o.longtitude,
-    imgUrlList: o.ImgUrlList,
-    paidDateTime: o.paid_dateTime,
-    hasObjection: o.has_objection,
-    province: o.province,
-    plateNumber: o.plate_number,
-    letter: o.letter,
-    isCarRegistered: o.is_car_registered,
-  }));
-export type FinesDto = z.infer<typeof finesDtoSchema>;
+const finesWireSchema = z.object({
+  id: optionalText,
+  ticket_id: optionalInt,
+  violation_id: optionalText,
+  car: optional(carFinesWireSchema),
+  effective_amount: optionalInt,
+  description: optionalText,
+  violation_place: optionalText,
+  capture_date: optionalText,
+  dateTime: optionalText,
+  violation_type: optional(violationTypeSchema),
+  paid: optionalFlag,
+  latitude: optionalText,
+  longtitude: optionalText,
+  ImgUrlList: optional(z.array(z.string())),
+  paid_dateTime: optionalText,
+  has_objection: optionalFlag,
+  province: optionalText,
+  plate_number: optionalText,
+  letter: optionalText,
+  is_car_registered: optionalFlag,
+});
+const finesFromWire = (o: z.output<typeof finesWireSchema>) => ({
+  id: o.id,
+  ticketId: o.ticket_id,
+  violationId: o.violation_id,
+  car: o.car === null ? null : carFinesFromWire(o.car),
+  effectiveAmount: o.effective_amount,
+  description: o.description,
+  violationPlace: o.violation_place,
+  captureDate: o.capture_date,
+  dateTime: o.dateTime,
+  violationType: o.violation_type,
+  paid: o.paid,
+  latitude: o.latitude,
+  longtitude: o.longtitude,
+  imgUrlList: o.ImgUrlList,
+  paidDateTime: o.paid_dateTime,
+  hasObjection: o.has_objection,
+  province: o.province,
+  plateNumber: o.plate_number,
+  letter: o.letter,
+  isCarRegistered: o.is_car_registered,
+});
+export type FinesDto = ReturnType<typeof finesFromWire>;
+const finesDto = reader(finesWireSchema, finesFromWire);
 export const FinesDto = {
-  fromJson: (json: unknown): FinesDto => finesDtoSchema.parse(json),
+  fromJson: (json: unknown): FinesDto => finesDto.parse(json),
   toJson: (dto: FinesDto): Record<string, unknown> => ({
     id: dto.id,
     ticket_id: dto.ticketId,
@@ -124,16 +133,20 @@ export const FinesDto = {
   }),
 };
 
-export const statsDtoSchema = z
-  .object({ total_tickets: optionalInt, paid_tickets: optionalInt, unpaid_tickets: optionalInt })
-  .transform((o) => ({
-    totalTickets: o.total_tickets,
-    paidTickets: o.paid_tickets,
-    unpaidTickets: o.unpaid_tickets,
-  }));
-export type StatsDto = z.infer<typeof statsDtoSchema>;
+const statsWireSchema = z.object({
+  total_tickets: optionalInt,
+  paid_tickets: optionalInt,
+  unpaid_tickets: optionalInt,
+});
+const statsFromWire = (o: z.output<typeof statsWireSchema>) => ({
+  totalTickets: o.total_tickets,
+  paidTickets: o.paid_tickets,
+  unpaidTickets: o.unpaid_tickets,
+});
+export type StatsDto = ReturnType<typeof statsFromWire>;
+const statsDto = reader(statsWireSchema, statsFromWire);
 export const StatsDto = {
-  fromJson: (json: unknown): StatsDto => statsDtoSchema.parse(json),
+  fromJson: (json: unknown): StatsDto => statsDto.parse(json),
   toJson: (dto: StatsDto): Record<string, unknown> => ({
     total_tickets: dto.totalTickets,
     paid_tickets: dto.paidTickets,
@@ -142,10 +155,14 @@ export const StatsDto = {
 };
 
 /** The answer of the citizen's fines and of the plate search. */
-export const finesResponseDtoSchema = z
-  .object({ tickets: optional(z.array(finesDtoSchema)), stats: optional(statsDtoSchema) })
-  .transform((o) => ({ tickets: o.tickets, stats: o.stats }));
-export type FinesResponseDto = z.infer<typeof finesResponseDtoSchema>;
+export const finesResponseDtoSchema = reader(
+  z.object({ tickets: optional(z.array(finesWireSchema)), stats: optional(statsWireSchema) }),
+  (o) => ({
+    tickets: o.tickets === null ? null : o.tickets.map(finesFromWire),
+    stats: o.stats === null ? null : statsFromWire(o.stats),
+  }),
+);
+export type FinesResponseDto = ReturnType<typeof finesResponseDtoSchema.parse>;
 export const FinesResponseDto = {
   fromJson: (json: unknown): FinesResponseDto => finesResponseDtoSchema.parse(json),
   toJson: (dto: FinesResponseDto): Record<string, unknown> => ({
@@ -155,4 +172,4 @@ export const FinesResponseDto = {
 };
 
 /** The answer of the two ticket searches that give a bare list. */
-export const finesListSchema = z.array(finesDtoSchema);
+export const finesListSchema = reader(z.array(finesWireSchema), (list) => list.map(finesFromWire));

@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { screen } from "@testing-library/react";
 import Fastify from "fastify";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import {
   renderBack,
   renderFront,
@@ -233,6 +233,8 @@ describe("answers of the recognition service", () => {
   });
 
   test("the button shows the outcome, and a second later it is idle and the dialog opens", async () => {
+    // The second itself is what is checked here: on the real clock.
+    vi.useRealTimers();
     const cubit = new ScanCarCubit(new CarRepoImpl());
     const phases: string[] = [];
     cubit.button.subscribe(() => phases.push(cubit.button.phase));
@@ -296,7 +298,8 @@ describe("the car form's lists", () => {
       DioHelper.configure({ baseUrl: working });
     }
     expect(states.slice(2)).toEqual(["loading", "error"]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Whatever the failure was to show on a timer has been shown by now.
+    await vi.advanceTimersByTimeAsync(1000);
     expect(document.querySelector(".snack-bar")).toBeNull();
   });
 });

@@ -73,7 +73,7 @@ export function NewsCarousel({ news }: { news: readonly NewsModel[] }) {
         {slides.map((slide, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: slides are fixed for the page's life and never reorder
           <SwiperSlide key={index} className="news-carousel__slide">
-            <SliderCard news={slide.news} isEmpty={slide.isEmpty} />
+            <SliderCard news={slide.news} isEmpty={slide.isEmpty} priority={index === 0} />
           </SwiperSlide>
         ))}
       </Swiper>

@@ -171,8 +171,7 @@ describe("the car-registration gate", () => {
     const car = { plateNumber: "12345", brand: "تويوتا" } as CarModel;
     cars = [car];
     await openMain(false);
-    await act(async () => {});
-    expect(tab("الغرامات").getAttribute("aria-disabled")).toBeNull();
+    await waitFor(() => expect(tab("الغرامات").getAttribute("aria-disabled")).toBeNull());
   });
 
   test("with a car: coloured icons, nothing pulses, and the news tile opens the news", async () => {
@@ -209,6 +208,35 @@ describe("the fines tab and tile", () => {
     await act(async () => fireEvent.click(tile(home, "الغرامات")));
     await waitFor(() => expect(screen.getAllByTestId("FinesScreen")).toHaveLength(2));
     expect(finesQueries).toHaveLength(2);
+  });
+});
+
+describe("drawing the five pages", () => {
+  const hiddenPages = ["FinesScreen", "SearchScreen", "CarScreen", "ProfileScreen"];
+
+  test("the home page is drawn first; the hidden four follow, each asking for its data once", async () => {
+    AppData.isCarRegister = true;
+    render(<Navigator initialPage={<MainScreen />} routes={{}} backButton={noBackButton} />);
+    expect(screen.getByTestId("HomeScreen")).toBeTruthy();
+    for (const id of hiddenPages) expect(screen.queryByTestId(id)).toBeNull();
+
+    for (const id of hiddenPages) {
+      const page = await screen.findByTestId(id);
+      expect(page.closest("[hidden]")).not.toBeNull();
+    }
+    await waitFor(() => expect(finesQueries).toEqual([{ filter: "all" }]));
+    expect(screen.getByTestId("HomeScreen").closest("[hidden]")).toBeNull();
+  });
+
+  test("a tab tapped before the hidden pages are drawn shows at once, and every page is drawn once", async () => {
+    AppData.isCarRegister = true;
+    render(<Navigator initialPage={<MainScreen />} routes={{}} backButton={noBackButton} />);
+    await act(async () => fireEvent.click(tab("الغرامات")));
+    const finesPage = await screen.findByTestId("FinesScreen");
+    expect(finesPage.closest("[hidden]")).toBeNull();
+    expect(screen.getByTestId("HomeScreen").closest("[hidden]")).not.toBeNull();
+    for (const id of hiddenPages) expect(await screen.findAllByTestId(id)).toHaveLength(1);
+    await waitFor(() => expect(finesQueries).toEqual([{ filter: "all" }]));
   });
 });
 

@@ -1,6 +1,7 @@
-import { type ReactElement, Suspense, useState } from "react";
+import { type ReactElement, Suspense, startTransition, useEffect, useState } from "react";
 import { AppData } from "../../../data/local/app-data";
 import { useL10n } from "../../../generated/use-l10n";
+import { afterPaint } from "../../../shared/helpers/after-paint";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
 import { AssetIcon } from "../../../shared/widgets/asset-icon";
@@ -32,6 +33,11 @@ function getTextStyle(color: string) {
 /**
  * The signed-in frame: five pages behind the bottom tab bar. Every page is built with the frame and
  * keeps its state while another tab is shown. Until a car is registered only the home tab can be chosen.
+ *
+ * The shown page is drawn first; the four hidden ones follow once that has painted, one after each
+ * paint, as transitions, so drawing them does not hold the first sight of the main screen back (on a
+ * slow phone, by a few hundred milliseconds). They are mounted, not merely rendered, so their own
+ * start-up requests go out then, and they stay mounted while hidden.
  */
 export function MainScreen() {
   const t = useL10n();
@@ -44,11 +50,20 @@ export function MainScreen() {
   ]);
   const [pages] = useState(() => tabs.map((tab) => tab.page?.()));
   const [selected, setSelected] = useState(0);
+  // How many of the other pages, in tab order, are drawn: one more after each paint, so that no single
+  // task of the browser's draws them all.
+  const [othersDrawn, setOthersDrawn] = useState(0);
+  const others = tabs.length - 1;
+  useEffect(() => {
+    if (othersDrawn >= others) return;
+    return afterPaint(() => startTransition(() => setOthersDrawn((n) => Math.max(n, othersDrawn + 1))));
+  }, [othersDrawn, others]);
   // The tabs open the moment the first car is registered, on whatever page that happens.
   const isCarRegister = useIsCarRegister();
 
   const onTabTapped = (index: number) => {
     if (!AppData.isCarRegister || !pages[index]) return;
+    setOthersDrawn(others);
     setSelected(index);
   };
 
@@ -84,7 +99,9 @@ export function MainScreen() {
               hidden={index !== selected}
             >
               {/* A page whose code is still on its way leaves the other tabs drawn. */}
-              <Suspense fallback={null}>{page}</Suspense>
+              {index === selected || index <= othersDrawn ? (
+                <Suspense fallback={null}>{page}</Suspense>
+              ) : null}
             </div>
           ) : null,
         )}

@@ -1,5 +1,5 @@
 import { screen, waitFor } from "@testing-library/react";
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import {
   ID_CARD_DOCUMENTS,
   type IdCardDocument,
@@ -14,6 +14,7 @@ import {
   pressDialogButton,
   recogniseWithReferenceServer,
   shownDialog,
+  whenThere,
   withStandInRecogniser,
 } from "../../../../test/recognition";
 import { getIt } from "../../../di/get-it";
@@ -35,7 +36,10 @@ const namesOf = (cubit: ScanCubit) => [
 /** A back that was accepted: its action ran a second later, once. */
 function acceptedBack() {
   let runs = 0;
-  const ran = () => waitFor(() => expect(runs).toBe(1), { timeout: 3000 });
+  const ran = async () => {
+    await whenThere(() => runs > 0, "the back's action");
+    expect(runs).toBe(1);
+  };
   return {
     onAccepted: () => runs++,
     ran,
@@ -285,6 +289,8 @@ describe("answers of the recognition service", () => {
   });
 
   test("the button shows the outcome, and a second later it is idle and the dialog opens", async () => {
+    // The second itself is what is checked here: on the real clock.
+    vi.useRealTimers();
     for (const [body, outcome, label] of [
       [analysis(FRONT, 0.9), "success", t.next],
       [analysis(["قائمة المشتريات"], 0.9), "error", t.reScan],
@@ -318,14 +324,14 @@ describe("answers of the recognition service", () => {
     cubit.button.start();
     cubit.onGoRegisterScreen();
     expect([cubit.frontScanned, cubit.backScanned]).toEqual([false, false]);
-    await waitFor(() => expect(cubit.button.phase).toBe("idle"), { timeout: 3000 });
+    await whenThere(() => cubit.button.phase === "idle", "the button's reset");
     expect(document.querySelector(".snack-bar")).toBeNull();
 
     cubit.button.start();
     cubit.onGoRegisterScreen();
     expect(cubit.button.phase).toBe("error");
     expect((await screen.findByText(t.pleaseScanIdBothSides)).closest(".snack-bar")).not.toBeNull();
-    await waitFor(() => expect(cubit.button.phase).toBe("idle"), { timeout: 3000 });
+    await whenThere(() => cubit.button.phase === "idle", "the button's reset");
     expect(phases).toEqual(["loading", "success", "idle", "loading", "error", "idle"]);
     // What the form was opened with stays for another go at the card.
     expect(cubit.cardValues.firstName).toBe("علي");

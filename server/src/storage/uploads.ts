@@ -1,0 +1,95 @@
+import { randomUUID } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import type { ServerContext } from "../context";
+import { badRequest, HttpError } from "../http/errors";
+
+export const STORAGE_TEXT = {
+  diskFull: "مساحة التخزين في الخادم ممتلئة، يرجى المحاولة لاحقاً",
+  contactQuota: "بلغت صور رسائلك الحد المسموح به من المساحة، لا يمكن إرفاق صور أخرى",
+  objectionQuota: "بلغت صور اعتراضاتك الحد المسموح به من المساحة، لا يمكن إرفاق صور أخرى",
+} as const;
+
+/** Error codes meaning the disk (or the process's share of it) is full. */
+const FULL = new Set(["ENOSPC", "EDQUOT", "EFBIG", "SQLITE_FULL"]);
+
+/** True for an error that a full disk caused, from the file system or from the database. */
+export function isDiskFull(error: unknown): boolean {
+  return FULL.has((error as { code?: string } | null)?.code ?? "");
+}
+
+/** 507 with a detail: the request was fine, the server has no room for it. */
+export const diskFull = () => new HttpError(507, STORAGE_TEXT.diskFull);
+
+const temporaryName = (name: string) => `.${name}.${randomUUID()}.partial`;
+
+/**
+ * Writes an uploaded file under its final name only once all of it is on disk: it goes to a
+ * temporary name first and is renamed, and whatever fails on the way removes the temporary file, so
+ * a full disk leaves no half picture behind to be served.
+ */
+export async function writeUpload(folder: string, name: string, bytes: Buffer): Promise<void> {
+  const temporary = path.join(folder, temporaryName(name));
+  try {
+    await fs.promises.mkdir(folder, { recursive: true });
+    await fs.promises.writeFile(temporary, bytes, { flag: "wx" });
+    await fs.promises.rename(temporary, path.join(folder, name));
+  } catch (error) {
+    await fs.promises.rm(temporary, { force: true }).catch(() => {});
+    throw isDiskFull(error) ? diskFull() : error;
+  }
+}
+
+/** `writeUpload` for callers that run inside synchronous work. */
+export function writeUploadSync(folder: string, name: string, bytes: Buffer): void {
+  const temporary = path.join(folder, temporaryName(name));
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(temporary, bytes, { flag: "wx" });
+    fs.renameSync(temporary, path.join(folder, name));
+  } catch (error) {
+    fs.rmSync(temporary, { force: true });
+    throw isDiskFull(error) ? diskFull() : error;
+  }
+}
+
+/** Removes a stored upload by its path below the static folder (its row could not be written). */
+export function discardUpload(staticDir: string, storedPath: string): void {
+  const root = path.resolve(staticDir);
+  const file = path.resolve(root, `.${path.posix.normalize(`/${storedPath}`)}`);
+  if (file.startsWith(`${root}${path.sep}`)) fs.rmSync(file, { force: true });
+}
+
+type PhotoKind = "contact" | "objection";
+
+const STORED_PHOTOS: Record<PhotoKind, string> = {
+  contact: "SELECT image FROM contact_messages WHERE citizen_id = ? AND image IS NOT NULL",
+  objection: "SELECT image FROM objections WHERE citizen_id = ? AND image IS NOT NULL",
+};
+
+/** Bytes on disk of the photos a citizen's rows name; a path that leaves the static folder counts nothing. */
+function storedBytes(ctx: ServerContext, citizenId: string, kind: PhotoKind): number {
+  const root = path.resolve(ctx.files.staticDir);
+  let total = 0;
+  const rows = ctx.db.prepare(STORED_PHOTOS[kind]).all(citizenId) as { image: string }[];
+  for (const { image } of rows) {
+    const file = path.resolve(root, `.${path.posix.normalize(`/${image}`)}`);
+    if (!file.startsWith(`${root}${path.sep}`)) continue;
+    try {
+      total += fs.statSync(file).size;
+    } catch {
+      // already removed
+    }
+  }
+  return total;
+}
+
+/**
+ * Refuses (400 with a detail) a photo that would take the citizen's stored photos of this kind past
+ * the quota setting. One account must not be able to fill the disk that every sign-in writes to.
+ */
+export function checkPhotoQuota(ctx: ServerContext, citizenId: string, kind: PhotoKind, incoming: number) {
+  const quota = kind === "contact" ? ctx.config.contactPhotoQuotaBytes : ctx.config.objectionPhotoQuotaBytes;
+  if (storedBytes(ctx, citizenId, kind) + incoming > quota)
+    throw badRequest(kind === "contact" ? STORAGE_TEXT.contactQuota : STORAGE_TEXT.objectionQuota);
+}

@@ -1,0 +1,108 @@
+import type { AddressInfo } from "node:net";
+import { afterEach, describe, expect, test } from "vitest";
+import type { ServerConfig } from "../src/config";
+import { makeTestServer, type TestServer } from "./helpers";
+import { eventually, type RawSocket, rawConnect, trickle } from "./raw-socket";
+
+let server: TestServer | undefined;
+const sockets: RawSocket[] = [];
+afterEach(async () => {
+  for (const raw of sockets.splice(0)) raw.socket.destroy();
+  server?.app.server.closeAllConnections();
+  await server?.close();
+  server = undefined;
+});
+
+async function listening(overrides: Partial<ServerConfig>) {
+  server = await makeTestServer(overrides);
+  await server.app.listen({ host: "127.0.0.1", port: 0 });
+  return (server.app.server.address() as AddressInfo).port;
+}
+
+async function connect(port: number, localAddress?: string) {
+  const raw = await rawConnect(port, localAddress);
+  sockets.push(raw);
+  return raw;
+}
+
+const health = (port: number) => fetch(`http://127.0.0.1:${port}/Velmoro/api/health`).then((r) => r.status);
+
+describe("a client that trickles its request is cut off, and the others are served", () => {
+  const short = { headersTimeoutMs: 300, bodyTimeoutMs: 600, idleTimeoutMs: 400 };
+
+  test.each([
+    {
+      what: "headers a line at a time",
+      start: "GET /Velmoro/api/health HTTP/1.1\r\nHost: x\r\n",
+      piece: "X-Slow: 1\r\n",
+    },
+    {
+      what: "a body a byte at a time",
+      start:
+        "POST /Velmoro/api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 4000\r\n\r\n",
+      piece: " ",
+    },
+  ])("$what: 408 with a detail well before the request could end", async ({ start, piece }) => {
+    const port = await listening(short);
+    const slow = await connect(port);
+    slow.socket.write(start);
+    const trickling = trickle(slow, piece, 50, 200);
+    expect(await health(port)).toBe(200);
+    const sent = await trickling;
+    // 200 pieces at 50 ms would take 10 s; the time-out is well under a second.
+    expect(sent).toBeLessThan(100);
+    expect(slow.received()).toMatch(/^HTTP\/1\.1 408 /);
+    expect(slow.received()).toContain('"detail"');
+  });
+
+  test("a connection on which nothing is sent is closed", async () => {
+    const port = await listening(short);
+    const silent = await connect(port);
+    expect(await eventually(silent.closed, 5000)).toBe(true);
+  });
+});
+
+describe("connections per address", () => {
+  test("past the cap a new connection is closed, other addresses are served, a freed place is taken", async () => {
+    const port = await listening({ maxConnectionsPerAddress: 3 });
+    const held = [await connect(port), await connect(port), await connect(port)];
+    const extra = await connect(port);
+    expect(await eventually(extra.closed, 3000)).toBe(true);
+    for (const raw of held) expect(raw.closed()).toBe(false);
+
+    const other = await connect(port, "127.0.0.2");
+    other.socket.write("GET /Velmoro/api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
+    await other.whenClosed;
+    expect(other.received()).toMatch(/^HTTP\/1\.1 200 /);
+
+    held[0]?.socket.destroy();
+    await held[0]?.whenClosed;
+    // The server may see the close a moment after the client.
+    let served = false;
+    for (let attempt = 0; attempt < 50 && !served; attempt++) {
+      const again = await connect(port);
+      again.socket.write("GET /Velmoro/api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
+      await again.whenClosed;
+      served = /^HTTP\/1\.1 200 /.test(again.received());
+    }
+    expect(served).toBe(true);
+  });
+});
+
+describe("answers written on the socket carry the security headers", () => {
+  test.each([
+    { status: 400, request: "NOT A REQUEST\r\n\r\n" },
+    { status: 431, request: `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n` },
+    { status: 408, request: "GET / HTTP/1.1\r\nHost: x\r\n" },
+  ])("$status", async ({ status, request }) => {
+    const port = await listening({ headersTimeoutMs: 200 });
+    const raw = await connect(port);
+    raw.socket.write(request);
+    await raw.whenClosed;
+    const head = raw.received().split("\r\n\r\n")[0] ?? "";
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/^Content-Security-Policy: .*default-src 'none'/im);
+    expect(head).toMatch(/^X-Content-Type-Options: nosniff/im);
+    expect(head).toMatch(/^Referrer-Policy: no-referrer/im);
+  });
+});

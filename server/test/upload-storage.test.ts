@@ -1,0 +1,174 @@
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { inspectPicture } from "../src/images/inspector";
+import { encodeRgbPng } from "../src/images/png";
+import { addFine } from "../src/services/fines";
+import { STORAGE_TEXT } from "../src/storage/uploads";
+import { carOwner, closeWithFiles, multipart } from "./fines-helpers";
+import { createCitizen, makeTestServer, type TestServer } from "./helpers";
+
+const API = "/Velmoro/api";
+
+/** A PNG of noise, so it takes its full size on disk: `kb` kilobytes, about. */
+function noisyPng(kb: number): Buffer {
+  const side = Math.ceil(Math.sqrt((kb * 1024) / 3));
+  const pixels = Buffer.alloc(side * side * 3);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = Math.floor(Math.random() * 256);
+  return encodeRgbPng(pixels, side, side, 0);
+}
+
+async function send(
+  server: TestServer,
+  auth: Record<string, string>,
+  route: "contact" | "objection" | "avatar",
+  photo: Buffer,
+  ticketId = "",
+) {
+  const fields: Record<string, string | { bytes: Buffer; filename: string }> = {
+    file: { bytes: photo, filename: "photo.png" },
+  };
+  if (route === "contact") fields.payload = JSON.stringify({ title: "استفسار", message: "صورة مرفقة" });
+  if (route === "objection")
+    fields.payload = JSON.stringify({ title: "اخرى", message: "لم اكن هناك", ticket_id: ticketId });
+  const form = await multipart(fields);
+  const url = { avatar: "/auth/upload", contact: "/ContactUs", objection: "/ObjectionTraffic" }[route];
+  return server.app.inject({
+    method: "POST",
+    url: `${API}${url}`,
+    headers: { ...auth, ...form.headers },
+    payload: form.payload,
+  });
+}
+
+/** Every file under a folder, with its path. */
+const filesUnder = (dir: string) =>
+  fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
+
+describe("photo quotas per citizen", () => {
+  let server: TestServer;
+  const photo = noisyPng(20);
+  beforeAll(async () => {
+    server = await makeTestServer({
+      contactPhotoQuotaBytes: 3 * photo.length,
+      objectionPhotoQuotaBytes: 2 * photo.length,
+    });
+  });
+  afterAll(() => closeWithFiles(server));
+
+  test("contact photos: up to the quota, then 400 with a detail; another citizen still has his own", async () => {
+    const citizen = createCitizen(server.ctx);
+    const statuses = [];
+    for (let i = 0; i < 5; i++)
+      statuses.push((await send(server, citizen.auth, "contact", photo)).statusCode);
+    expect(statuses).toEqual([201, 201, 201, 400, 400]);
+    const refused = await send(server, citizen.auth, "contact", photo);
+    expect(refused.json()).toEqual({ detail: STORAGE_TEXT.contactQuota });
+    // A message without a photo still goes through.
+    const form = await multipart({ payload: JSON.stringify({ title: "استفسار", message: "بلا صورة" }) });
+    const plain = await server.app.inject({
+      method: "POST",
+      url: `${API}/ContactUs`,
+      headers: { ...citizen.auth, ...form.headers },
+      payload: form.payload,
+    });
+    expect(plain.statusCode).toBe(201);
+    expect((await send(server, createCitizen(server.ctx).auth, "contact", photo)).statusCode).toBe(201);
+  });
+
+  test("objection photos have a quota of their own", async () => {
+    const owner = carOwner(server.ctx);
+    const fines = Array.from({ length: 3 }, () =>
+      addFine(server.ctx, { carId: owner.car.id, imageCount: 0, notify: false }),
+    );
+    const statuses = [];
+    for (const fine of fines)
+      statuses.push((await send(server, owner.auth, "objection", photo, fine.id)).statusCode);
+    expect(statuses).toEqual([201, 201, 400]);
+    // Contact photos are counted apart.
+    expect((await send(server, owner.auth, "contact", photo)).statusCode).toBe(201);
+  });
+});
+
+/** Mounts a small file system of its own, so the disk can really fill; null where that is not allowed. */
+function smallDisk(megabytes: number): string | null {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmoro-full-"));
+  try {
+    execFileSync("mount", ["-t", "tmpfs", "-o", `size=${megabytes}m`, "tmpfs", dir], { stdio: "ignore" });
+    return dir;
+  } catch {
+    fs.rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+}
+
+describe("a full disk", () => {
+  const disk = smallDisk(6);
+  let server: TestServer | undefined;
+  afterAll(async () => {
+    await server?.close();
+    server = undefined;
+    if (disk) {
+      execFileSync("umount", [disk]);
+      fs.rmSync(disk, { recursive: true, force: true });
+    }
+  });
+
+  test.skipIf(!disk)(
+    "answers 507 with a detail, leaves no partial file, and reads keep working",
+    async () => {
+      if (!disk) return;
+      server = await makeTestServer({ dataDir: disk, uploadLimitBytes: 2 * 1024 * 1024 });
+      const citizen = createCitizen(server.ctx);
+      const statuses: number[] = [];
+      for (let i = 0; i < 12 && !statuses.includes(507); i++) {
+        statuses.push((await send(server, citizen.auth, "contact", noisyPng(700))).statusCode);
+      }
+      expect(statuses.at(-1)).toBe(507);
+      // Whatever room is left is taken too, as by another writer on the same disk.
+      const filler = path.join(disk, "filler");
+      try {
+        for (let i = 0; i < 10_000; i++) fs.appendFileSync(filler, Buffer.alloc(64 * 1024));
+      } catch {
+        // full
+      }
+      for (const route of ["contact", "avatar"] as const) {
+        const res = await send(server, citizen.auth, route, noisyPng(300));
+        expect(res.statusCode, route).toBe(507);
+        expect(res.json()).toEqual({ detail: STORAGE_TEXT.diskFull });
+      }
+
+      // Every stored photo is whole and named by a row; nothing half-written is left.
+      const stored = filesUnder(server.ctx.files.staticDir);
+      const named = server.ctx.db.prepare("SELECT image FROM contact_messages").all() as { image: string }[];
+      expect(stored.map((f) => f.slice(server?.ctx.files.staticDir.length)).sort()).toEqual(
+        named.map((r) => r.image).sort(),
+      );
+      for (const file of stored) {
+        const inspection = await inspectPicture(fs.readFileSync(file), { maxSide: 10_000, maxPixels: 1e8 });
+        expect(inspection.verdict).toBe("picture");
+      }
+
+      // Reads answer as ever; writes that cannot be made are 507, never 500.
+      const reads = await Promise.all(
+        ["/ContactUs", "/News", "/auth", "/Ticket"].map((url) =>
+          server?.app.inject({ method: "GET", url: `${API}${url}`, headers: citizen.auth }),
+        ),
+      );
+      expect(reads.map((r) => r?.statusCode)).toEqual([200, 200, 200, 200]);
+      const signIn = await server.app.inject({
+        method: "POST",
+        url: `${API}/auth/signin`,
+        payload: { phone_number: citizen.phone, password: "secret-pass" },
+      });
+      expect([200, 507]).toContain(signIn.statusCode);
+    },
+  );
+
+  test.skipIf(disk)("needs a small file system of its own: run as root with mount (util-linux)", () => {});
+});
