@@ -42,6 +42,9 @@ test.describe("session renewal", () => {
       page.on("request", (r) => {
         if (r.url().includes(`${API}/auth/RefreshToken`)) refreshes.push(r.url());
       });
+      // The push stream renews a refused token by itself, before the pages ask for anything; kept from the
+      // channel here, it leaves the rejections to the pages' own requests, which must share one refresh.
+      await page.route("**/push/register", (route) => route.abort("connectionrefused"));
       page.on("response", (r) => {
         if (r.url().includes(API) && (r.status() === 401 || r.status() === 403)) rejected.push(r.url());
       });
