@@ -89,16 +89,23 @@ test.describe("a refresh that fails on its way", () => {
   const storedRefresh = (page: Page) =>
     page.evaluate(() => JSON.parse(localStorage.getItem("CapacitorStorage.refreshToken") ?? "null")?.value);
 
-  const FAULTS: { name: string; fault: (route: Route) => Promise<void> }[] = [
+  const GENERIC = "Opps There was an Error, Please try again";
+  const FAULTS: { name: string; fault: (route: Route) => Promise<void>; message: string }[] = [
     {
       name: "503",
       fault: (route) => route.fulfill({ status: 503, json: { detail: "Service Unavailable" } }),
+      message: GENERIC,
     },
-    { name: "an aborted request", fault: (route) => route.abort("connectionreset") },
-    { name: "429", fault: (route) => route.fulfill({ status: 429, json: { detail: "Too Many Requests" } }) },
+    { name: "an aborted request", fault: (route) => route.abort("connectionreset"), message: GENERIC },
+    {
+      name: "429",
+      fault: (route) => route.fulfill({ status: 429, json: { detail: "Too Many Requests" } }),
+      // A refusal for too many tries is told in the server's own words.
+      message: "Too Many Requests",
+    },
   ];
 
-  for (const { name, fault } of FAULTS) {
+  for (const { name, fault, message } of FAULTS) {
     test(`${name}: the citizen stays signed in, is told, and the next request refreshes again`, async ({
       page,
       request,
@@ -115,9 +122,7 @@ test.describe("a refresh that fails on its way", () => {
       await openHome(page);
       await expect.poll(() => refreshes.length).toBeGreaterThan(0);
       // The requests the refresh was for fail with the message any request gets for such a fault.
-      await expect(
-        page.locator(".snack-bar").getByText("Opps There was an Error, Please try again"),
-      ).toBeVisible();
+      await expect(page.locator(".snack-bar").getByText(message)).toBeVisible();
       await page.screenshot({ path: info.outputPath("after-failed-refresh.png") });
       await expect(page.getByTestId("ChoseWhereToGo")).toHaveCount(0);
       expect(await storedRefresh(page)).toBe(session.refresh);

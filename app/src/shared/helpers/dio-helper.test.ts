@@ -284,11 +284,7 @@ describe("DioHelper", () => {
       ["500", { status: 500, body: { detail: "down" } }, "down"],
       ["502", { status: 502, body: "Bad Gateway" }, "Opps There was an Error, Please try again"],
       ["503", { status: 503, body: { detail: "maintenance" } }, "Opps There was an Error, Please try again"],
-      [
-        "429",
-        { status: 429, body: { detail: "Too many requests" } },
-        "Opps There was an Error, Please try again",
-      ],
+      ["429", { status: 429, body: { detail: "Too many requests" } }, "Too many requests"],
       ["a dropped connection", "drop" as const, "Opps There was an Error, Please try again"],
     ])(
       "%s keeps the session, fails the request with its own message, and the next request refreshes again",
