@@ -2,7 +2,16 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { addCar, addFine, citizenWithCar, picturesFromTestServer } from "./support/fines";
 import { objectTo, resolveObjection } from "./support/plate-records";
-import { API, addNotification, openHome, type SignedIn, shot, startSignedIn } from "./support/session";
+import {
+  API,
+  addNotification,
+  openHome,
+  type SignedIn,
+  settled,
+  shot,
+  startSignedIn,
+  still,
+} from "./support/session";
 
 /** The page on top of the stack (the pages below stay mounted, inert), or the tab shown on the main screen. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -19,6 +28,9 @@ const indicator = (page: Page) => page.locator(".pull-to-refresh__indicator").fi
  * the browser boundary: the page sees what a phone's screen reports.
  */
 async function pullDown(page: Page, screen: Locator, distance = 260) {
+  // A page still sliding in lies partly under the finger's point, and the touch would land on the one below.
+  await settled(page);
+  await still(page);
   const box = await screen.boundingBox();
   if (!box) throw new Error("nothing to pull");
   const x = box.x + box.width / 2;
