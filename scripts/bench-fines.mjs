@@ -6,12 +6,41 @@
 // - while the page is flung down and back up: frames in which a place on the screen had no card yet,
 //   and the layout shift of the whole visit.
 // Each figure is the median of the runs. The server must have its development endpoints on.
+// `FINES_TRACES=folder` keeps a Chromium performance trace (tasks, script, garbage collections, layout) of
+// every run's answer-to-paint and tap-to-list there, for finding where those milliseconds go; tracing
+// itself slows the page, so the figures of such a run read high.
 
+import fs from "node:fs";
+import path from "node:path";
 import { below, figureLine, median, ms, shiftScore, zero } from "./bench-figures.mjs";
 import { call, signedInEntries, signIn } from "./bench-session.mjs";
 
 const FINES = 1000;
 const CLIENT_CAMERA_PORT = "38195";
+const TRACES = process.env.FINES_TRACES;
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8",
+  "disabled-by-default-v8.gc",
+  "blink",
+  "loading",
+  "toplevel",
+];
+let traced = 0;
+
+/** Runs `during` under a performance trace when traces are asked for, kept as `label-N.json`. */
+async function tracing(browser, page, label, during) {
+  if (!TRACES) return during();
+  fs.mkdirSync(TRACES, { recursive: true });
+  const file = path.join(TRACES, `${label}-${++traced}.json`);
+  await browser.startTracing(page, { path: file, categories: TRACE_CATEGORIES });
+  try {
+    return await during();
+  } finally {
+    await browser.stopTracing();
+  }
+}
 
 /** The demo citizen without a car gets a car and a thousand fines. */
 export async function seedThousandFines({ origin, devKey, phone, password }) {
@@ -115,8 +144,10 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
   const painted = page.evaluate(() =>
     window.__paintWhen(() => window.__topFines()?.querySelector(".fines-card")),
   );
-  release();
-  const paintAt = await painted;
+  const paintAt = await tracing(browser, page, "answer-to-paint", () => {
+    release();
+    return painted;
+  });
   await page.unroute(/\/Ticket\?filter=all$/);
   const { firstPaint, renderToPaint } = await page.evaluate((at) => {
     const answers = performance
@@ -140,9 +171,11 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
       ),
     String(Math.ceil(FINES / 3)),
   );
-  const tappedAt = await page.evaluate(() => performance.now());
-  await paidCard.click();
-  const listAt = await listShown;
+  const { tappedAt, listAt } = await tracing(browser, page, "tap-to-list", async () => {
+    const at = await page.evaluate(() => performance.now());
+    await paidCard.click();
+    return { tappedAt: at, listAt: await listShown };
+  });
   const tapToList = listAt - tappedAt;
   const filterRenderToPaint = await page.evaluate(
     (at) => at - (performance.getEntriesByName("fines-list-kept").at(-1)?.startTime ?? Number.NaN),
