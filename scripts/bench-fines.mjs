@@ -2,7 +2,8 @@
 // - from the moment the list is in hand (decoded, kept by its state holder) to the first paint that
 //   shows its cards, and from the answer's last byte to that paint;
 // - from a tap on a count card to the next paint (the Event Timing API's duration of the tap), and on
-//   to the paint that shows the filtered list;
+//   to the paint that shows the filtered list (both from the moment the finger went down, as the
+//   press's own event time stamp tells it, not from when the driver was asked to tap);
 // - while the page is flung down and back up: frames in which a place on the screen had no card yet,
 //   and the layout shift of the whole visit.
 // Each figure is the median of the runs. The server must have its development endpoints on.
@@ -73,8 +74,12 @@ export async function seedThousandFines({ origin, devKey, phone, password }) {
 
 /** Runs in the page: notes paints after list changes, tap durations, and layout shifts. */
 function observeFines() {
-  const seen = { shifts: 0, taps: [] };
+  const seen = { shifts: 0, taps: [], presses: [] };
   window.__fines = seen;
+  // When the finger went down, by the event's own time stamp: the driver's work before it (finding the
+  // card, waiting for it to stand still) is no part of the tap.
+  for (const type of ["pointerdown", "touchstart", "mousedown"])
+    addEventListener(type, (e) => seen.presses.push(e.timeStamp), { capture: true, passive: true });
   // Shifts of what the fines screens draw; a page sliding in is the navigator's, not the list's.
   const inFines = (source) =>
     source.node?.parentElement?.closest?.('[data-testid="FinesScreen"]') ??
@@ -176,7 +181,11 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
     await paidCard.click();
     return { tappedAt: at, listAt: await listShown };
   });
-  const tapToList = listAt - tappedAt;
+  const pressedAt = await page.evaluate(
+    (since) => Math.min(...window.__fines.presses.filter((at) => at >= since)),
+    tappedAt,
+  );
+  const tapToList = listAt - (Number.isFinite(pressedAt) ? pressedAt : tappedAt);
   const filterRenderToPaint = await page.evaluate(
     (at) => at - (performance.getEntriesByName("fines-list-kept").at(-1)?.startTime ?? Number.NaN),
     listAt,
