@@ -56,7 +56,10 @@ export interface Received {
  * for answers the reference server never gives (bodies of the wrong shape).
  */
 export async function startStandInServer() {
-  const answers = new Map<string, { status: number; body: unknown; json?: string }>();
+  const answers = new Map<
+    string,
+    { status: number; body: unknown; json?: string; headers?: Record<string, string> }
+  >();
   const received: Received[] = [];
   /** The "Authorization" header of each request, in the order received (undefined when not sent). */
   const authorizations: (string | undefined)[] = [];
@@ -89,7 +92,10 @@ export async function startStandInServer() {
     const answer = answers.get(path) ?? { status: 404, body: { detail: "" } };
     if (answer.json !== undefined)
       return reply.code(answer.status).type("application/json").send(answer.json);
-    return reply.code(answer.status).send(answer.body);
+    return reply
+      .code(answer.status)
+      .headers(answer.headers ?? {})
+      .send(answer.body);
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   pointClientAt(app);
@@ -98,8 +104,9 @@ export async function startStandInServer() {
     received,
     authorizations,
     headers,
-    answer(path: string, body: unknown, status = 200) {
-      answers.set(path, { status, body });
+    /** `headers` go with the answer as well (a "Retry-After" beside a refusal). */
+    answer(path: string, body: unknown, status = 200, headers?: Record<string, string>) {
+      answers.set(path, { status, body, headers });
     },
     /** Answers with this JSON text exactly as written (number forms JSON.stringify would not produce). */
     answerJson(path: string, json: string) {

@@ -1,8 +1,10 @@
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { ServerConfig } from "../src/config";
 import { inspectPicture } from "../src/images/inspector";
 import { encodeRgbPng } from "../src/images/png";
 import { addFine } from "../src/services/fines";
@@ -20,24 +22,35 @@ function noisyPng(kb: number): Buffer {
   return encodeRgbPng(pixels, side, side, 0);
 }
 
-async function send(
-  server: TestServer,
-  auth: Record<string, string>,
-  route: "contact" | "objection" | "avatar",
-  photo: Buffer,
-  ticketId = "",
-) {
+type Route = "contact" | "objection" | "avatar";
+const ROUTE_PATH: Record<Route, string> = {
+  avatar: "/auth/upload",
+  contact: "/ContactUs",
+  objection: "/ObjectionTraffic",
+};
+
+/** The form each route takes a photo in. */
+async function photoForm(route: Route, photo: Buffer, ticketId: string) {
   const fields: Record<string, string | { bytes: Buffer; filename: string }> = {
     file: { bytes: photo, filename: "photo.png" },
   };
   if (route === "contact") fields.payload = JSON.stringify({ title: "استفسار", message: "صورة مرفقة" });
   if (route === "objection")
     fields.payload = JSON.stringify({ title: "اخرى", message: "لم اكن هناك", ticket_id: ticketId });
-  const form = await multipart(fields);
-  const url = { avatar: "/auth/upload", contact: "/ContactUs", objection: "/ObjectionTraffic" }[route];
+  return multipart(fields);
+}
+
+async function send(
+  server: TestServer,
+  auth: Record<string, string>,
+  route: Route,
+  photo: Buffer,
+  ticketId = "",
+) {
+  const form = await photoForm(route, photo, ticketId);
   return server.app.inject({
     method: "POST",
-    url: `${API}${url}`,
+    url: `${API}${ROUTE_PATH[route]}`,
     headers: { ...auth, ...form.headers },
     payload: form.payload,
   });
@@ -93,6 +106,97 @@ describe("photo quotas per citizen", () => {
     // Contact photos are counted apart.
     expect((await send(server, owner.auth, "contact", photo)).statusCode).toBe(201);
   });
+});
+
+/** The bytes on disk of every file under a folder, or 0 when it is not there. */
+const bytesUnder = (dir: string) =>
+  fs.existsSync(dir) ? filesUnder(dir).reduce((sum, file) => sum + fs.statSync(file).size, 0) : 0;
+
+describe("photos of one citizen sent at the same moment", () => {
+  // Over real connections, so the uploads really are read and written side by side.
+  async function listening(overrides: Partial<ServerConfig>) {
+    const server = await makeTestServer(overrides);
+    await server.app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    return { server, base: `http://127.0.0.1:${port}${API}` };
+  }
+
+  async function post(
+    base: string,
+    auth: Record<string, string>,
+    route: Route,
+    photo: Buffer,
+    ticketId = "",
+  ) {
+    const form = await photoForm(route, photo, ticketId);
+    const res = await fetch(`${base}${ROUTE_PATH[route]}`, {
+      method: "POST",
+      headers: { ...auth, ...form.headers },
+      body: form.payload,
+    });
+    return { status: res.status, body: (await res.json()) as unknown };
+  }
+
+  const FOLDER = { contact: "media/contact", objection: "objections" } as const;
+  const REFUSAL = { contact: STORAGE_TEXT.contactQuota, objection: STORAGE_TEXT.objectionQuota } as const;
+
+  test.each([
+    ["contact", 2],
+    ["contact", 6],
+    ["objection", 2],
+    ["objection", 6],
+  ] as const)(
+    "%s photos, %i at once, each just under the quota: one is kept, the rest refused",
+    async (route, count) => {
+      const photo = noisyPng(30 + Math.floor(Math.random() * 40));
+      const quota = photo.length + Math.floor(photo.length / 3);
+      const { server, base } = await listening({
+        contactPhotoQuotaBytes: quota,
+        objectionPhotoQuotaBytes: quota,
+      });
+      try {
+        const owner = carOwner(server.ctx);
+        const fines = Array.from({ length: count }, () =>
+          addFine(server.ctx, { carId: owner.car.id, imageCount: 0, notify: false }),
+        );
+        const answers = await Promise.all(fines.map((fine) => post(base, owner.auth, route, photo, fine.id)));
+        expect(answers.map((a) => a.status).sort()).toEqual([201, ...Array(count - 1).fill(400)]);
+        for (const refused of answers.filter((a) => a.status === 400))
+          expect(refused.body).toEqual({ detail: REFUSAL[route] });
+        expect(bytesUnder(path.join(server.ctx.files.staticDir, FOLDER[route]))).toBeLessThanOrEqual(quota);
+      } finally {
+        await closeWithFiles(server);
+      }
+    },
+  );
+
+  test.each(["contact", "objection"] as const)(
+    "%s photos that could not be written give their share of the quota back",
+    async (route) => {
+      const photo = noisyPng(40);
+      const quota = photo.length + 100;
+      const { server, base } = await listening({
+        contactPhotoQuotaBytes: quota,
+        objectionPhotoQuotaBytes: quota,
+      });
+      try {
+        const owner = carOwner(server.ctx);
+        const [first, second] = Array.from({ length: 2 }, () =>
+          addFine(server.ctx, { carId: owner.car.id, imageCount: 0, notify: false }),
+        );
+        // A file where the photo folder should be: the write fails after the quota was checked.
+        const folder = path.join(server.ctx.files.staticDir, FOLDER[route]);
+        fs.rmSync(folder, { recursive: true, force: true });
+        fs.mkdirSync(path.dirname(folder), { recursive: true });
+        fs.writeFileSync(folder, "");
+        expect((await post(base, owner.auth, route, photo, first?.id)).status).toBe(500);
+        fs.rmSync(folder);
+        expect((await post(base, owner.auth, route, photo, second?.id)).status).toBe(201);
+      } finally {
+        await closeWithFiles(server);
+      }
+    },
+  );
 });
 
 /** Mounts a small file system of its own, so the disk can really fill; null where that is not allowed. */

@@ -13,8 +13,7 @@ import {
   listInstructions,
   listNews,
   listRules,
-  saveContactMessage,
-  storeContactPhoto,
+  sendContactMessage,
 } from "../services/contact-messages";
 import { computeReport } from "../services/report";
 
@@ -57,13 +56,12 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
     }
     const payload = parse(payloadSchema, payloadJson, "body");
 
-    let image: string | null = null;
+    let picture: { bytes: Buffer; kind: (typeof UPLOAD_KINDS)[number] } | null = null;
     if (photo) {
-      const ext = await uploadedPictureKind(ctx, photo, UPLOAD_KINDS);
-      if (!ext) throw invalid("file", "الملف المرفق ليس صورة");
-      image = await storeContactPhoto(ctx, request.citizenId, photo, ext);
+      const kind = await uploadedPictureKind(ctx, photo, UPLOAD_KINDS);
+      if (!kind) throw invalid("file", "الملف المرفق ليس صورة");
+      picture = { bytes: photo, kind };
     }
-    const saved = saveContactMessage(ctx, request.citizenId, { ...payload, image });
-    return reply.status(201).send(saved);
+    return reply.status(201).send(await sendContactMessage(ctx, request.citizenId, payload, picture));
   });
 }

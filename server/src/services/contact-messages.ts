@@ -5,7 +5,7 @@ import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
 import { preparedPerDatabase } from "../db/prepared";
 import type { PictureKind } from "../images/inspector";
-import { checkPhotoQuota, discardUpload, writeUpload } from "../storage/uploads";
+import { discardUpload, reservePhotoBytes, writeUpload } from "../storage/uploads";
 
 /** Folder under the static files for photos attached to contact messages. */
 export const CONTACT_PHOTO_DIR = "media/contact";
@@ -37,22 +37,27 @@ export const listRules = (ctx: ServerContext) => statements(ctx).rules.all();
 export const listContactSubjects = (ctx: ServerContext) => statements(ctx).subjects.all();
 
 /**
- * Stores a contact photo under a name of our own, within the citizen's quota; gives its path below the
- * static-files base.
+ * Saves a contact message, with its photo stored under a name of our own within the citizen's quota. The
+ * photo's bytes stay reserved until its row is written, so uploads sent side by side count each other.
  */
-export async function storeContactPhoto(
+export async function sendContactMessage(
   ctx: ServerContext,
   citizenId: string,
-  bytes: Buffer,
-  kind: PictureKind,
-): Promise<string> {
-  checkPhotoQuota(ctx, citizenId, "contact", bytes.length);
-  const name = `${randomUUID()}.${kind}`;
-  await writeUpload(path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR), name, bytes);
-  return `/${CONTACT_PHOTO_DIR}/${name}`;
+  message: { title: string; message: string },
+  photo: { bytes: Buffer; kind: PictureKind } | null,
+) {
+  if (!photo) return insertMessage(ctx, citizenId, { ...message, image: null });
+  const release = reservePhotoBytes(ctx, citizenId, "contact", photo.bytes.length);
+  try {
+    const name = `${randomUUID()}.${photo.kind}`;
+    await writeUpload(path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR), name, photo.bytes);
+    return insertMessage(ctx, citizenId, { ...message, image: `/${CONTACT_PHOTO_DIR}/${name}` });
+  } finally {
+    release();
+  }
 }
 
-export function saveContactMessage(
+function insertMessage(
   ctx: ServerContext,
   citizenId: string,
   message: { title: string; message: string; image: string | null },

@@ -3,7 +3,7 @@ import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
 import { preparedPerDatabase } from "../db/prepared";
 import { badRequest, notFound } from "../http/errors";
-import { checkPhotoQuota } from "../storage/uploads";
+import { reservePhotoBytes } from "../storage/uploads";
 import { findCitizenFine, isoTime } from "./fines";
 import { addNotification } from "./notifications";
 import { type ImageKind, removeObjectionPhoto, storeObjectionPhoto } from "./objections-photos";
@@ -160,13 +160,18 @@ export function lodgeLetterObjection(
 ) {
   // Checked before the photo is written, so a refused objection leaves no file behind.
   checkCanObject(ctx, citizenId, letter.ticketId);
-  if (photo) checkPhotoQuota(ctx, citizenId, "objection", photo.bytes.length);
-  const image = photo ? storeObjectionPhoto(ctx, photo.bytes, photo.kind) : null;
+  const release = photo ? reservePhotoBytes(ctx, citizenId, "objection", photo.bytes.length) : () => {};
   try {
-    return insertObjection(ctx, { citizenId, typeId: null, ...letter, image });
-  } catch (error) {
-    if (image) removeObjectionPhoto(ctx, image);
-    throw error;
+    const image = photo ? storeObjectionPhoto(ctx, photo.bytes, photo.kind) : null;
+    try {
+      return insertObjection(ctx, { citizenId, typeId: null, ...letter, image });
+    } catch (error) {
+      if (image) removeObjectionPhoto(ctx, image);
+      throw error;
+    }
+  } finally {
+    // The row, once written, counts the photo; a failed one gives its bytes back.
+    release();
   }
 }
 

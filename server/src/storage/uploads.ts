@@ -84,12 +84,37 @@ function storedBytes(ctx: ServerContext, citizenId: string, kind: PhotoKind): nu
   return total;
 }
 
+/** Bytes of photos still on their way to disk, by citizen and kind; a server's own, as its rows are. */
+const inFlight = new WeakMap<ServerContext, Map<string, number>>();
+
 /**
- * Refuses (400 with a detail) a photo that would take the citizen's stored photos of this kind past
- * the quota setting. One account must not be able to fill the disk that every sign-in writes to.
+ * Takes `incoming` bytes of the citizen's quota of this kind for a photo about to be written, or refuses
+ * (400 with a detail) when the stored photos, those on their way and this one would pass the quota
+ * setting. One account must not be able to fill the disk that every sign-in writes to, and two uploads
+ * at the same moment must not both find room for one: the check and the taking have no await between
+ * them. Gives back the release, to call once the photo's row is written (the row counts it from then on)
+ * or the upload failed; calling it again does nothing.
  */
-export function checkPhotoQuota(ctx: ServerContext, citizenId: string, kind: PhotoKind, incoming: number) {
+export function reservePhotoBytes(
+  ctx: ServerContext,
+  citizenId: string,
+  kind: PhotoKind,
+  incoming: number,
+): () => void {
   const quota = kind === "contact" ? ctx.config.contactPhotoQuotaBytes : ctx.config.objectionPhotoQuotaBytes;
-  if (storedBytes(ctx, citizenId, kind) + incoming > quota)
+  const reserved = inFlight.get(ctx) ?? new Map<string, number>();
+  inFlight.set(ctx, reserved);
+  const key = `${kind}:${citizenId}`;
+  const pending = reserved.get(key) ?? 0;
+  if (storedBytes(ctx, citizenId, kind) + pending + incoming > quota)
     throw badRequest(kind === "contact" ? STORAGE_TEXT.contactQuota : STORAGE_TEXT.objectionQuota);
+  reserved.set(key, pending + incoming);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (reserved.get(key) ?? 0) - incoming;
+    if (left > 0) reserved.set(key, left);
+    else reserved.delete(key);
+  };
 }

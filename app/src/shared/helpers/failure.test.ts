@@ -1,7 +1,15 @@
+// @vitest-environment node
 import { AxiosError } from "axios";
-import { describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { PICTURE_TOO_LARGE } from "../../../../server/src/images/upload-check";
+import { STORAGE_TEXT } from "../../../../server/src/storage/uploads";
+import { flatPng, PNG_BYTES } from "../../../../server/test/pictures";
+import { outcome, standInForTests, startReferenceServer } from "../../../test/servers";
+import { AppInfoRepoImpl } from "../../data/remote/repositories/app-info-repo-impl";
+import { AuthRepoImpl } from "../../data/remote/repositories/auth-repo-impl";
 import { DioError } from "./dio-helper";
 import { ServerFailure } from "./failure";
+import { repositoryCall } from "./repository-call";
 
 const GENERIC = "Opps There was an Error, Please try again";
 
@@ -84,5 +92,86 @@ describe("ServerFailure.fromDioError", () => {
     const error = DioError.from(new TypeError("x is not a function"));
     expect(error.type).toBe("unknown");
     expect(error.message).toBe("x is not a function");
+  });
+});
+
+/** An Arabic text as the server words a refusal, with a wait or a size in it, new on every call. */
+function arabicDetail(): string {
+  const openings = ["طلبات كثيرة، يرجى المحاولة بعد", "مساحة التخزين ممتلئة، حاول بعد", "تجاوزت الحد، انتظر"];
+  const opening = openings[Math.floor(Math.random() * openings.length)];
+  return `${opening} ${1 + Math.floor(Math.random() * 300)} ثانية`;
+}
+
+describe("what a citizen is told when the server refuses", () => {
+  const standIn = standInForTests();
+  const refusal = (status: number, body: unknown, headers?: Record<string, string>) => {
+    standIn.answer("/Refusal", body, status, headers);
+    return repositoryCall(
+      "REFUSAL RESPONSE : ",
+      (dio) => dio.postData({}, "/Refusal"),
+      () => true,
+    );
+  };
+
+  const detail = arabicDetail();
+  test.each([
+    ["400, a picture that declares too many pixels", 400, { detail: PICTURE_TOO_LARGE }, PICTURE_TOO_LARGE],
+    ["400, a photo quota", 400, { detail: STORAGE_TEXT.objectionQuota }, STORAGE_TEXT.objectionQuota],
+    ["429 with a wait in its detail", 429, { detail }, detail],
+    ["507, a full disk", 507, { detail: STORAGE_TEXT.diskFull }, STORAGE_TEXT.diskFull],
+    ["507 with another detail", 507, { detail }, detail],
+    ["429 without a detail", 429, {}, GENERIC],
+    ["429 with an empty detail", 429, { detail: "" }, GENERIC],
+    ["429 whose detail is no text", 429, { detail: { seconds: 30 } }, GENERIC],
+    ["507 without a body", 507, null, GENERIC],
+    ["502 with a detail (no refusal of ours)", 502, { detail }, GENERIC],
+  ])("%s", async (_name, status, body, message) => {
+    const headers =
+      status === 429 ? { "retry-after": String(1 + Math.floor(Math.random() * 300)) } : undefined;
+    expect(outcome(await refusal(status, body, headers))).toEqual({ failure: message });
+  });
+});
+
+describe("refusals the reference server really makes, through the repositories", () => {
+  let server: Awaited<ReturnType<typeof startReferenceServer>>;
+  beforeAll(async () => {
+    server = await startReferenceServer({
+      signinFreeFailures: 1,
+      // Long enough that the wait cannot run out between the tries, however slow the machine.
+      signinDelaySeconds: 120,
+      contactPhotoQuotaBytes: 4 * PNG_BYTES.length,
+    });
+  });
+  afterAll(() => server.close());
+
+  test("a number tried too often is told, in Arabic, that it has to wait", async () => {
+    const auth = new AuthRepoImpl();
+    const wrong = { phone_number: server.citizen.phone, password: "not-the-password", device_id: "" };
+    // The second failure past the free one starts the wait; the try after it meets the wait.
+    const refused = [outcome(await auth.login(wrong)), outcome(await auth.login(wrong))];
+    const throttled = outcome(await auth.login(wrong));
+    expect(refused).not.toContainEqual(throttled);
+    expect(throttled).toEqual({
+      failure: expect.stringMatching(/^محاولات دخول خاطئة كثيرة لهذا الرقم، يرجى المحاولة بعد /),
+    });
+  });
+
+  test.each([
+    [20_000, 20_000],
+    [9_000, 1],
+    [1, 50_000],
+  ])("a photo declaring %i × %i pixels is refused with the server's words", async (width, height) => {
+    const photo = new File([new Uint8Array(flatPng(width, height))], "bomb.png", { type: "image/png" });
+    const result = await new AppInfoRepoImpl().sendMessage({ title: "استفسار", message: "صورة", photo });
+    expect(outcome(result)).toEqual({ failure: PICTURE_TOO_LARGE });
+  });
+
+  test("photos past the quota are refused with the server's words", async () => {
+    const repo = new AppInfoRepoImpl();
+    const photo = () => new File([new Uint8Array(PNG_BYTES)], "road.png", { type: "image/png" });
+    const outcomes = [];
+    for (let i = 0; i < 5; i++)
+      outcomes.push(outcome(await repo.sendMessage({ title: "استفسار", message: "صورة", photo: photo() })));
+    expect(outcomes).toEqual([...Array(4).fill({ value: true }), { failure: STORAGE_TEXT.contactQuota }]);
   });
 });

@@ -69,6 +69,11 @@ export class ServerFailure extends Failure {
         return new ServerFailure(nonEmptyText(detail) ? detail : "Your request not found, Please try later!");
       case 500:
         return new ServerFailure(nonEmptyText(detail) ? detail : "internal server error");
+      // Refusals that are no fault of the request (too many tries, a full disk) carry the server's
+      // words on when to try again; the general message would tell the citizen nothing of it.
+      case 429:
+      case 507:
+        return new ServerFailure(nonEmptyText(detail) ? detail : GENERIC_ERROR);
       default:
         return new ServerFailure(GENERIC_ERROR);
     }
