@@ -8,6 +8,7 @@ import {
   SHAPE_THREE_DOCUMENTS,
   type ShapeThreeDocument,
 } from "../server/test/licence-documents";
+import { clippedTexts } from "./support/clipped-text";
 import { typeCode } from "./support/code-screen";
 import { type FineOnServer, openFineScreen } from "./support/fine-screens";
 import { addFine, citizenWithCar, picturesFromTestServer } from "./support/fines";
@@ -112,13 +113,12 @@ async function axeFindings(page: Page) {
       Object.assign(w, w.realTimers);
       w.realTimers = fake;
     });
+  // The product's own palette is kept by default, below AA at places; the palette for more contrast meets it.
+  const moreContrast = await page.evaluate(() => matchMedia("(prefers-contrast: more)").matches);
   await swapTimers();
   try {
     const results = await new AxeBuilder({ page })
-      // The palette is the product's own and fixed by design; contrast is not ours to change here.
-      // The document's title is a single blank by design: the phone shows no title, each screen names itself
-      // in its heading.
-      .disableRules(["color-contrast", "document-title"])
+      .disableRules(moreContrast ? [] : ["color-contrast"])
       .analyze();
     return results.violations
       .filter((v) => v.impact === "critical" || v.impact === "serious")
@@ -137,6 +137,7 @@ async function audit(page: Page, screen: string) {
   await still(page);
   await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
   expect.soft(await axeFindings(page), `${screen}: axe`).toEqual([]);
+  expect.soft(await clippedTexts(page), `${screen}: letters cut by their box`).toEqual([]);
   const targets = await page.evaluate(smallTargets, MIN_TARGET);
   expect.soft(targets.small, `${screen}: touch targets`).toEqual([]);
   for (const link of targets.inline)
@@ -185,409 +186,418 @@ const closeDialog = async (page: Page) => {
   await expect(dialog(page)).toHaveCount(0);
 };
 
-test.describe("accessibility", () => {
-  test("first run: logo, splash, welcome, onboarding, choice, sign-in and password recovery", async ({
-    page,
-    request,
-  }) => {
-    const citizen = await newCitizen(request);
-    await freezeClock(page);
-    const onboarding = page.getByTestId("OnBoardingScreen");
-    await walk(page, [
-      { screen: "logo", reach: (p) => p.goto("/"), shows: "FirstSplash" },
-      { screen: "splash", reach: (p) => p.clock.runFor(1100), shows: "SplashScreen" },
-      { screen: "welcome", reach: (p) => p.clock.runFor(3100), shows: "WelcomeScreen" },
-      {
-        screen: "onboarding 1",
-        reach: (p) => p.clock.runFor(3100),
-        shows: "OnBoardingScreen",
-      },
-      {
-        screen: "onboarding 2",
-        reach: async () => {
-          await onboarding.getByRole("button", { name: t.next }).click();
-          await expect(onboarding.getByText(t.onBoarding2)).toBeVisible();
-        },
-      },
-      {
-        screen: "onboarding 3",
-        reach: async () => {
-          await onboarding.getByRole("button", { name: t.next }).click();
-          await expect(onboarding.getByText(t.onBoarding3)).toBeVisible();
-        },
-      },
-      {
-        screen: "sign-in choice",
-        reach: async (p) => {
-          await p.clock.resume();
-          await onboarding.getByRole("button", { name: t.done }).click();
-        },
-        shows: "ChoseWhereToGo",
-      },
-      {
-        screen: "user agreement",
-        reach: (p) => p.getByRole("button", { name: t.register }).click(),
-        shows: "UserAgreement",
-      },
-      {
-        screen: "sign-in",
-        reach: async (p) => {
-          await back(p).click();
-          await p.getByRole("button", { name: t.login }).click();
-        },
-        shows: "LoginScreen",
-      },
-      {
-        screen: "password recovery by number",
-        reach: async (p) => {
-          await byTestId(p, "LoginScreen").getByRole("button", { name: t.clickHere }).click();
-        },
-        shows: "ForgotPasswordEmail",
-      },
-      {
-        screen: "password recovery by text message",
-        reach: async (p) => {
-          await back(p).click();
-          await byTestId(p, "LoginScreen").getByRole("textbox", { name: t.mobileNumber }).fill(citizen.phone);
-          await byTestId(p, "LoginScreen").getByRole("button", { name: t.clickHere }).click();
-          await expect(byTestId(p, "ForgotPasswordScreen")).toBeVisible();
-          await byTestId(p, "ForgotPasswordScreen")
-            .getByRole("button", { name: new RegExp(t.useSms) })
-            .click();
-        },
-        numbers: ".method-card__detail",
-      },
-      {
-        screen: "recovery code",
-        reach: async (p) => {
-          await byTestId(p, "ForgotPasswordScreen").getByRole("button", { name: t.next }).click();
-          await expect(byTestId(p, "OtpForgotPasswordScreen")).toBeVisible();
-          await typeCode(p, "1234");
-        },
-        numbers: ".otp-digits",
-      },
-      {
-        screen: "new password",
-        reach: async (p) => {
-          await byTestId(p, "OtpForgotPasswordScreen").getByRole("button", { name: t.next }).click();
-        },
-        shows: "NewPasswordScreen",
-      },
-    ]);
-  });
+// Walked twice: with the product's palette, and with the one for a system that asks for more contrast.
+for (const contrast of ["no-preference", "more"] as const) {
+  test.describe(contrast === "more" ? "accessibility with more contrast" : "accessibility", () => {
+    test.use({ contrast });
 
-  test("no internet", async ({ page, context }) => {
-    await startSignedOut(page);
-    await page.goto("/");
-    await page.getByTestId("ChoseWhereToGo").waitFor({ timeout: 15_000 });
-    await context.setOffline(true);
-    await expect(page.getByTestId("NoInternetScreen")).toBeVisible();
-    await audit(page, "no internet");
-  });
-
-  test.describe("with the camera", () => {
-    test("sign-up: identity card scanner, registration form, code, account created", async ({ page }) => {
-      needTools(RECOGNITION, "e2e/accessibility.spec.ts");
-      const doc = ID_CARD_DOCUMENTS[0] as IdCardDocument;
-      const phone = freshPhone();
+    test("first run: logo, splash, welcome, onboarding, choice, sign-in and password recovery", async ({
+      page,
+      request,
+    }) => {
+      const citizen = await newCitizen(request);
+      await freezeClock(page);
+      const onboarding = page.getByTestId("OnBoardingScreen");
       await walk(page, [
-        { screen: "identity card scanner", reach: (p) => openIdScanner(p) },
-        { screen: "registration form", reach: (p) => scanIdCard(p, doc) },
+        { screen: "logo", reach: (p) => p.goto("/"), shows: "FirstSplash" },
+        { screen: "splash", reach: (p) => p.clock.runFor(1100), shows: "SplashScreen" },
+        { screen: "welcome", reach: (p) => p.clock.runFor(3100), shows: "WelcomeScreen" },
         {
-          screen: "sign-up code",
+          screen: "onboarding 1",
+          reach: (p) => p.clock.runFor(3100),
+          shows: "OnBoardingScreen",
+        },
+        {
+          screen: "onboarding 2",
+          reach: async () => {
+            await onboarding.getByRole("button", { name: t.next }).click();
+            await expect(onboarding.getByText(t.onBoarding2)).toBeVisible();
+          },
+        },
+        {
+          screen: "onboarding 3",
+          reach: async () => {
+            await onboarding.getByRole("button", { name: t.next }).click();
+            await expect(onboarding.getByText(t.onBoarding3)).toBeVisible();
+          },
+        },
+        {
+          screen: "sign-in choice",
           reach: async (p) => {
-            const form = byTestId(p, "RegisterScreen");
-            await form.getByRole("textbox", { name: t.email, exact: true }).fill(`a${phone}@example.com`);
-            await form.getByPlaceholder(t.password, { exact: true }).fill("a11y-pass-2026");
-            await form.getByPlaceholder(t.confirm_password, { exact: true }).fill("a11y-pass-2026");
-            await form.getByRole("textbox", { name: t.mobileNumber, exact: true }).fill(phone);
-            await form.getByRole("button", { name: t.register }).click();
-            await expect(byTestId(p, "OtpScreen")).toBeVisible();
+            await p.clock.resume();
+            await onboarding.getByRole("button", { name: t.done }).click();
+          },
+          shows: "ChoseWhereToGo",
+        },
+        {
+          screen: "user agreement",
+          reach: (p) => p.getByRole("button", { name: t.register }).click(),
+          shows: "UserAgreement",
+        },
+        {
+          screen: "sign-in",
+          reach: async (p) => {
+            await back(p).click();
+            await p.getByRole("button", { name: t.login }).click();
+          },
+          shows: "LoginScreen",
+        },
+        {
+          screen: "password recovery by number",
+          reach: async (p) => {
+            await byTestId(p, "LoginScreen").getByRole("button", { name: t.clickHere }).click();
+          },
+          shows: "ForgotPasswordEmail",
+        },
+        {
+          screen: "password recovery by text message",
+          reach: async (p) => {
+            await back(p).click();
+            await byTestId(p, "LoginScreen")
+              .getByRole("textbox", { name: t.mobileNumber })
+              .fill(citizen.phone);
+            await byTestId(p, "LoginScreen").getByRole("button", { name: t.clickHere }).click();
+            await expect(byTestId(p, "ForgotPasswordScreen")).toBeVisible();
+            await byTestId(p, "ForgotPasswordScreen")
+              .getByRole("button", { name: new RegExp(t.useSms) })
+              .click();
+          },
+          numbers: ".method-card__detail",
+        },
+        {
+          screen: "recovery code",
+          reach: async (p) => {
+            await byTestId(p, "ForgotPasswordScreen").getByRole("button", { name: t.next }).click();
+            await expect(byTestId(p, "OtpForgotPasswordScreen")).toBeVisible();
             await typeCode(p, "1234");
           },
           numbers: ".otp-digits",
         },
         {
-          screen: "account created dialog",
+          screen: "new password",
           reach: async (p) => {
-            await byTestId(p, "OtpScreen").getByRole("button", { name: t.confirm }).click();
-            await expect(dialog(p).getByText(t.accountCreateSuccessfully)).toBeVisible();
+            await byTestId(p, "OtpForgotPasswordScreen").getByRole("button", { name: t.next }).click();
           },
+          shows: "NewPasswordScreen",
         },
       ]);
     });
 
-    test("a citizen without a car: car list, licence scanner and its dialog, car form", async ({ page }) => {
-      needTools(RECOGNITION, "e2e/accessibility.spec.ts");
-      const doc = SHAPE_THREE_DOCUMENTS.find(readFromCamera) as ShapeThreeDocument;
+    test("no internet", async ({ page, context }) => {
+      await startSignedOut(page);
+      await page.goto("/");
+      await page.getByTestId("ChoseWhereToGo").waitFor({ timeout: 15_000 });
+      await context.setOffline(true);
+      await expect(page.getByTestId("NoInternetScreen")).toBeVisible();
+      await audit(page, "no internet");
+    });
+
+    test.describe("with the camera", () => {
+      test("sign-up: identity card scanner, registration form, code, account created", async ({ page }) => {
+        needTools(RECOGNITION, "e2e/accessibility.spec.ts");
+        const doc = ID_CARD_DOCUMENTS[0] as IdCardDocument;
+        const phone = freshPhone();
+        await walk(page, [
+          { screen: "identity card scanner", reach: (p) => openIdScanner(p) },
+          { screen: "registration form", reach: (p) => scanIdCard(p, doc) },
+          {
+            screen: "sign-up code",
+            reach: async (p) => {
+              const form = byTestId(p, "RegisterScreen");
+              await form.getByRole("textbox", { name: t.email, exact: true }).fill(`a${phone}@example.com`);
+              await form.getByPlaceholder(t.password, { exact: true }).fill("a11y-pass-2026");
+              await form.getByPlaceholder(t.confirm_password, { exact: true }).fill("a11y-pass-2026");
+              await form.getByRole("textbox", { name: t.mobileNumber, exact: true }).fill(phone);
+              await form.getByRole("button", { name: t.register }).click();
+              await expect(byTestId(p, "OtpScreen")).toBeVisible();
+              await typeCode(p, "1234");
+            },
+            numbers: ".otp-digits",
+          },
+          {
+            screen: "account created dialog",
+            reach: async (p) => {
+              await byTestId(p, "OtpScreen").getByRole("button", { name: t.confirm }).click();
+              await expect(dialog(p).getByText(t.accountCreateSuccessfully)).toBeVisible();
+            },
+          },
+        ]);
+      });
+
+      test("a citizen without a car: car list, licence scanner and its dialog, car form", async ({
+        page,
+      }) => {
+        needTools(RECOGNITION, "e2e/accessibility.spec.ts");
+        const doc = SHAPE_THREE_DOCUMENTS.find(readFromCamera) as ShapeThreeDocument;
+        await walk(page, [
+          {
+            screen: "car list without a car",
+            reach: async (p) => {
+              await startSignedIn(p, await newCitizen(p.request, firstName(ownerOf(doc))), false);
+              await prepareCamera(p);
+              await p.goto("/");
+              await tile(p, t.myCars).click();
+            },
+            shows: "AddCar",
+          },
+          { screen: "licence scanner", reach: openScannerFromList },
+          {
+            screen: "licence scanner dialog",
+            reach: async (p) => {
+              await photograph(p, renderFront(doc));
+              await expect(await outcome(p)).toContainText(SCAN_BACK);
+            },
+          },
+          {
+            screen: "car form",
+            reach: async (p) => {
+              await closeWith(p, t.next);
+              await photograph(p, renderBack(doc));
+              await expect(await outcome(p)).toContainText(t.carLiseniceScanSuccessfully);
+              await closeWith(p, t.next);
+            },
+            shows: "AddNewCarScreen",
+          },
+        ]);
+      });
+    });
+
+    test("home, tabs, news, instructions, rules, inbox", async ({ page, request }) => {
+      const session = await signIn(request, WITH_CARS);
+      await addNotification(request, session.phone, "تذكير بتسديد الغرامات");
+      await startSignedIn(page, session, true);
+      await picturesFromTestServer(page);
+      const toHome = async (p: Page) => {
+        await tab(p, t.home.trim()).click();
+        await expect(byTestId(p, "HomeScreen")).toBeVisible();
+      };
+      await walk(page, [
+        { screen: "home", reach: openHome },
+        { screen: "fines tab", reach: (p) => tab(p, t.fines).click(), shows: "FinesScreen", numbers: "bdi" },
+        {
+          screen: "search tab",
+          reach: (p) => tab(p, t.search).click(),
+          shows: "SearchScreen",
+        },
+        {
+          screen: "cars tab",
+          reach: (p) => tab(p, t.myCars).click(),
+          shows: "CarScreen",
+          numbers: ".car-card bdi",
+        },
+        {
+          screen: "profile tab",
+          reach: (p) => tab(p, t.profile.trim()).click(),
+          shows: "ProfileScreen",
+          numbers: ".card-info bdi",
+        },
+        {
+          screen: "news",
+          reach: async (p) => {
+            await toHome(p);
+            await tile(p, t.news).click();
+          },
+          shows: "NewsScreen",
+        },
+        {
+          screen: "all news",
+          reach: (p) => byTestId(p, "NewsScreen").getByRole("button", { name: t.seeAll }).click(),
+          shows: "AllNewsScreen",
+        },
+        {
+          screen: "news details",
+          reach: (p) => byTestId(p, "AllNewsScreen").locator(".news-card").first().click(),
+          shows: "NewsDetailsScreen",
+        },
+        {
+          screen: "instructions",
+          reach: async (p) => {
+            await back(p).click();
+            await back(p).click();
+            await back(p).click();
+            await tile(p, t.guide).click();
+          },
+          shows: "InstructionScreen",
+        },
+        {
+          screen: "instructions with an entry open",
+          reach: async (p) => {
+            await byTestId(p, "InstructionScreen").locator("[data-state=closed] button").first().click();
+            await expect(byTestId(p, "InstructionScreen").locator("[data-state=open]").first()).toBeVisible();
+          },
+        },
+        {
+          screen: "walking rules",
+          reach: async (p) => {
+            await back(p).click();
+            await tile(p, t.walkRole).click();
+          },
+          shows: "WalkRolesScreen",
+        },
+        {
+          screen: "inbox",
+          reach: async (p) => {
+            await back(p).click();
+            await p.getByRole("button", { name: /^الأشعارات/ }).click();
+          },
+          shows: "NotificationScreen",
+        },
+        {
+          screen: "my objections",
+          reach: async (p) => {
+            await back(p).click();
+            await tile(p, t.myObjection).click();
+          },
+          shows: "MyObjectionScreen",
+        },
+        {
+          screen: "report",
+          reach: async (p) => {
+            await back(p).click();
+            await tile(p, t.reports).click();
+            await expect(byTestId(p, "ReportScreen")).toBeVisible();
+            await expect(byTestId(p, "ReportScreen").locator("canvas").first()).toBeVisible();
+          },
+          numbers: ".statics-card bdi",
+        },
+      ]);
+    });
+
+    test("fine details, gallery, objection reasons and letter, plate search", async ({ page, request }) => {
+      const session = await signIn(request, WITH_CARS);
+      const answer = await request.get(`${API}/Ticket?filter=all`, {
+        headers: { authorization: `Bearer ${session.access}` },
+      });
+      const fines: (FineOnServer & { ImgUrlList: string[]; paid: boolean; has_objection: boolean })[] = (
+        await answer.json()
+      ).tickets;
+      const fine = fines.find((f) => f.ImgUrlList.length >= 2 && !f.paid && !f.has_objection);
+      if (!fine) throw new Error("the demo data has no unpaid fine with pictures");
+      await walk(page, [
+        { screen: "fine details", reach: (p) => openFineScreen(p, session, fine), numbers: "bdi" },
+        {
+          screen: "gallery",
+          reach: async (p) => {
+            await byTestId(p, "FinesDetailsScreen").getByRole("button", { name: "صورة المخالفة 1" }).click();
+          },
+          shows: "GalleryView",
+        },
+        {
+          screen: "objection reasons",
+          reach: async (p) => {
+            await back(p).click();
+            await byTestId(p, "FinesDetailsScreen")
+              .getByRole("button", { name: t.objection, exact: true })
+              .click();
+            await expect(byTestId(p, "FinesObjection").getByRole("listitem").first()).toBeVisible();
+          },
+        },
+        {
+          screen: "objection letter",
+          reach: async (p) => {
+            await byTestId(p, "FinesObjection").getByRole("button", { name: t.other }).click();
+          },
+          shows: "FinesOtherObjectionScreen",
+        },
+        {
+          screen: "reduced fine details",
+          reach: (p) => openFineScreen(p, session, fine, "SearchFinesDetailsScreen"),
+          numbers: "bdi",
+        },
+        {
+          screen: "plate search results",
+          reach: (p) => back(p).click(),
+          shows: "SearchResultScreen",
+          numbers: "bdi",
+        },
+      ]);
+    });
+
+    test("cars, settings, contact, sheets", async ({ page, request }) => {
+      const session = await citizenWithCar(request);
+      await addFine(request, session.phone);
+      await startSignedIn(page, session, true, { secondName: "حسن", email: `c${session.phone}@example.com` });
+      const settings = (p: Page) => byTestId(p, "SettingScreen");
+      const entry = (p: Page, name: string) =>
+        settings(p).getByRole("navigation").getByRole("button", { name, exact: true });
+      const toSettings = async (p: Page) => {
+        await back(p).click();
+        await expect(byTestId(p, "SettingScreen")).toBeVisible();
+      };
       await walk(page, [
         {
-          screen: "car list without a car",
+          screen: "car details",
           reach: async (p) => {
-            await startSignedIn(p, await newCitizen(p.request, firstName(ownerOf(doc))), false);
-            await prepareCamera(p);
-            await p.goto("/");
-            await tile(p, t.myCars).click();
+            await openHome(p);
+            await tab(p, t.myCars).click();
+            await byTestId(p, "CarScreen").locator(".car-card").first().click();
           },
-          shows: "AddCar",
-        },
-        { screen: "licence scanner", reach: openScannerFromList },
-        {
-          screen: "licence scanner dialog",
-          reach: async (p) => {
-            await photograph(p, renderFront(doc));
-            await expect(await outcome(p)).toContainText(SCAN_BACK);
-          },
+          shows: "CarDetailsScreen",
         },
         {
-          screen: "car form",
+          screen: "settings",
           reach: async (p) => {
-            await closeWith(p, t.next);
-            await photograph(p, renderBack(doc));
-            await expect(await outcome(p)).toContainText(t.carLiseniceScanSuccessfully);
-            await closeWith(p, t.next);
+            await back(p).click();
+            await tab(p, t.home.trim()).click();
+            await tile(p, t.setting).click();
           },
-          shows: "AddNewCarScreen",
+          shows: "SettingScreen",
+        },
+        {
+          screen: "change password",
+          reach: (p) => entry(p, t.changePassword).click(),
+          shows: "ChangePassword",
+        },
+        {
+          screen: "notification settings",
+          reach: async (p) => {
+            await toSettings(p);
+            await entry(p, t.notification).click();
+          },
+          shows: "NotificationSettingsScreen",
+        },
+        {
+          screen: "contact subjects",
+          reach: async (p) => {
+            await toSettings(p);
+            await entry(p, t.contactUs).click();
+          },
+          shows: "ContactUsTypeScreen",
+        },
+        {
+          screen: "contact letter",
+          reach: async (p) => {
+            await byTestId(p, "ContactUsTypeScreen").getByRole("button").nth(1).click();
+          },
+          shows: "ContactUsScreen",
+        },
+        {
+          screen: "payment notice",
+          reach: async (p) => {
+            await back(p).click();
+            await toSettings(p);
+            await entry(p, t.payment).click();
+            await expect(p.getByRole("tooltip")).toBeVisible();
+          },
+        },
+        {
+          screen: "sign-out sheet",
+          reach: async (p) => {
+            await closeDialog(p);
+            await entry(p, t.logout).click();
+            await expect(dialog(p).getByText(t.areUSureWantToLogout)).toBeVisible();
+          },
+        },
+        {
+          screen: "delete account sheet",
+          reach: async (p) => {
+            await dialog(p).getByRole("button", { name: t.cancel }).click();
+            await expect(dialog(p)).toHaveCount(0);
+            await entry(p, t.deleteAccount).click();
+            await expect(dialog(p).getByText(t.areSureUWantToDeleteURAccount)).toBeVisible();
+          },
         },
       ]);
     });
   });
-
-  test("home, tabs, news, instructions, rules, inbox", async ({ page, request }) => {
-    const session = await signIn(request, WITH_CARS);
-    await addNotification(request, session.phone, "تذكير بتسديد الغرامات");
-    await startSignedIn(page, session, true);
-    await picturesFromTestServer(page);
-    const toHome = async (p: Page) => {
-      await tab(p, t.home.trim()).click();
-      await expect(byTestId(p, "HomeScreen")).toBeVisible();
-    };
-    await walk(page, [
-      { screen: "home", reach: openHome },
-      { screen: "fines tab", reach: (p) => tab(p, t.fines).click(), shows: "FinesScreen", numbers: "bdi" },
-      {
-        screen: "search tab",
-        reach: (p) => tab(p, t.search).click(),
-        shows: "SearchScreen",
-      },
-      {
-        screen: "cars tab",
-        reach: (p) => tab(p, t.myCars).click(),
-        shows: "CarScreen",
-        numbers: ".car-card bdi",
-      },
-      {
-        screen: "profile tab",
-        reach: (p) => tab(p, t.profile.trim()).click(),
-        shows: "ProfileScreen",
-        numbers: ".card-info bdi",
-      },
-      {
-        screen: "news",
-        reach: async (p) => {
-          await toHome(p);
-          await tile(p, t.news).click();
-        },
-        shows: "NewsScreen",
-      },
-      {
-        screen: "all news",
-        reach: (p) => byTestId(p, "NewsScreen").getByRole("button", { name: t.seeAll }).click(),
-        shows: "AllNewsScreen",
-      },
-      {
-        screen: "news details",
-        reach: (p) => byTestId(p, "AllNewsScreen").locator(".news-card").first().click(),
-        shows: "NewsDetailsScreen",
-      },
-      {
-        screen: "instructions",
-        reach: async (p) => {
-          await back(p).click();
-          await back(p).click();
-          await back(p).click();
-          await tile(p, t.guide).click();
-        },
-        shows: "InstructionScreen",
-      },
-      {
-        screen: "instructions with an entry open",
-        reach: async (p) => {
-          await byTestId(p, "InstructionScreen").locator("[data-state=closed] button").first().click();
-          await expect(byTestId(p, "InstructionScreen").locator("[data-state=open]").first()).toBeVisible();
-        },
-      },
-      {
-        screen: "walking rules",
-        reach: async (p) => {
-          await back(p).click();
-          await tile(p, t.walkRole).click();
-        },
-        shows: "WalkRolesScreen",
-      },
-      {
-        screen: "inbox",
-        reach: async (p) => {
-          await back(p).click();
-          await p.getByRole("button", { name: /^الأشعارات/ }).click();
-        },
-        shows: "NotificationScreen",
-      },
-      {
-        screen: "my objections",
-        reach: async (p) => {
-          await back(p).click();
-          await tile(p, t.myObjection).click();
-        },
-        shows: "MyObjectionScreen",
-      },
-      {
-        screen: "report",
-        reach: async (p) => {
-          await back(p).click();
-          await tile(p, t.reports).click();
-          await expect(byTestId(p, "ReportScreen")).toBeVisible();
-          await expect(byTestId(p, "ReportScreen").locator("canvas").first()).toBeVisible();
-        },
-        numbers: ".statics-card bdi",
-      },
-    ]);
-  });
-
-  test("fine details, gallery, objection reasons and letter, plate search", async ({ page, request }) => {
-    const session = await signIn(request, WITH_CARS);
-    const answer = await request.get(`${API}/Ticket?filter=all`, {
-      headers: { authorization: `Bearer ${session.access}` },
-    });
-    const fines: (FineOnServer & { ImgUrlList: string[]; paid: boolean; has_objection: boolean })[] = (
-      await answer.json()
-    ).tickets;
-    const fine = fines.find((f) => f.ImgUrlList.length >= 2 && !f.paid && !f.has_objection);
-    if (!fine) throw new Error("the demo data has no unpaid fine with pictures");
-    await walk(page, [
-      { screen: "fine details", reach: (p) => openFineScreen(p, session, fine), numbers: "bdi" },
-      {
-        screen: "gallery",
-        reach: async (p) => {
-          await byTestId(p, "FinesDetailsScreen").getByRole("button", { name: "صورة المخالفة 1" }).click();
-        },
-        shows: "GalleryView",
-      },
-      {
-        screen: "objection reasons",
-        reach: async (p) => {
-          await back(p).click();
-          await byTestId(p, "FinesDetailsScreen")
-            .getByRole("button", { name: t.objection, exact: true })
-            .click();
-          await expect(byTestId(p, "FinesObjection").getByRole("listitem").first()).toBeVisible();
-        },
-      },
-      {
-        screen: "objection letter",
-        reach: async (p) => {
-          await byTestId(p, "FinesObjection").getByRole("button", { name: t.other }).click();
-        },
-        shows: "FinesOtherObjectionScreen",
-      },
-      {
-        screen: "reduced fine details",
-        reach: (p) => openFineScreen(p, session, fine, "SearchFinesDetailsScreen"),
-        numbers: "bdi",
-      },
-      {
-        screen: "plate search results",
-        reach: (p) => back(p).click(),
-        shows: "SearchResultScreen",
-        numbers: "bdi",
-      },
-    ]);
-  });
-
-  test("cars, settings, contact, sheets", async ({ page, request }) => {
-    const session = await citizenWithCar(request);
-    await addFine(request, session.phone);
-    await startSignedIn(page, session, true, { secondName: "حسن", email: `c${session.phone}@example.com` });
-    const settings = (p: Page) => byTestId(p, "SettingScreen");
-    const entry = (p: Page, name: string) =>
-      settings(p).getByRole("navigation").getByRole("button", { name, exact: true });
-    const toSettings = async (p: Page) => {
-      await back(p).click();
-      await expect(byTestId(p, "SettingScreen")).toBeVisible();
-    };
-    await walk(page, [
-      {
-        screen: "car details",
-        reach: async (p) => {
-          await openHome(p);
-          await tab(p, t.myCars).click();
-          await byTestId(p, "CarScreen").locator(".car-card").first().click();
-        },
-        shows: "CarDetailsScreen",
-      },
-      {
-        screen: "settings",
-        reach: async (p) => {
-          await back(p).click();
-          await tab(p, t.home.trim()).click();
-          await tile(p, t.setting).click();
-        },
-        shows: "SettingScreen",
-      },
-      {
-        screen: "change password",
-        reach: (p) => entry(p, t.changePassword).click(),
-        shows: "ChangePassword",
-      },
-      {
-        screen: "notification settings",
-        reach: async (p) => {
-          await toSettings(p);
-          await entry(p, t.notification).click();
-        },
-        shows: "NotificationSettingsScreen",
-      },
-      {
-        screen: "contact subjects",
-        reach: async (p) => {
-          await toSettings(p);
-          await entry(p, t.contactUs).click();
-        },
-        shows: "ContactUsTypeScreen",
-      },
-      {
-        screen: "contact letter",
-        reach: async (p) => {
-          await byTestId(p, "ContactUsTypeScreen").getByRole("button").nth(1).click();
-        },
-        shows: "ContactUsScreen",
-      },
-      {
-        screen: "payment notice dialog",
-        reach: async (p) => {
-          await back(p).click();
-          await toSettings(p);
-          await entry(p, t.payment).click();
-          await expect(dialog(p)).toBeVisible();
-        },
-      },
-      {
-        screen: "sign-out sheet",
-        reach: async (p) => {
-          await closeDialog(p);
-          await entry(p, t.logout).click();
-          await expect(dialog(p).getByText(t.areUSureWantToLogout)).toBeVisible();
-        },
-      },
-      {
-        screen: "delete account sheet",
-        reach: async (p) => {
-          await dialog(p).getByRole("button", { name: t.cancel }).click();
-          await expect(dialog(p)).toHaveCount(0);
-          await entry(p, t.deleteAccount).click();
-          await expect(dialog(p).getByText(t.areSureUWantToDeleteURAccount)).toBeVisible();
-        },
-      },
-    ]);
-  });
-});
+}

@@ -149,6 +149,40 @@ test.describe("password recovery", () => {
     expect(asks.map((r) => r.postDataJSON().phone_number)).toEqual([stranger, citizen.phone]);
   });
 
+  for (const [how, enter] of [
+    ["pasted", (page: Page) => page.keyboard.insertText("1234")],
+    // The phone's suggested code is set into the first field, as autofill does, in one go.
+    ["suggested", (page: Page) => digitField(page, 1).fill("1234")],
+  ] as const) {
+    test(`a code ${how} into the first field fills the four in order and resets the password`, async ({
+      page,
+      request,
+    }) => {
+      const citizen = await newCitizen(request);
+      const resets = watchRequests(page, "/auth/validate_forget_password");
+      const login = await openLogin(page);
+      await login.getByRole("textbox", { name: t.mobileNumber }).fill(citizen.phone);
+      await login.getByRole("button", { name: t.clickHere }).click();
+      await page.getByTestId("ForgotPasswordScreen").getByRole("button", { name: t.next }).click();
+      await expect(digitField(page, 1)).toHaveAttribute("autocomplete", "one-time-code");
+      await digitField(page, 1).click();
+      await enter(page);
+      for (let n = 1; n <= 4; n++) await expect(digitField(page, n)).toHaveValue(String(n));
+      await expect(digitField(page, 4)).toBeFocused();
+      // Backspace in an emptied field steps back, so a slip is put right without a tap.
+      await page.keyboard.press("Backspace");
+      await page.keyboard.press("Backspace");
+      await expect(digitField(page, 3)).toBeFocused();
+      await page.keyboard.type("34");
+      await page.getByTestId("OtpForgotPasswordScreen").getByRole("button", { name: t.next }).click();
+
+      const newPassword = `new-pass-${randomInt(1e5, 1e6)}`;
+      await confirmNewPassword(page, newPassword);
+      await expect(page.getByRole("dialog").getByText(t.passwordChangeSuccessfully)).toBeVisible();
+      expect(resets.map((r) => r.postDataJSON().otp)).toEqual([1234]);
+    });
+  }
+
   test("a wrong code is refused with the new password: the message comes with the button's reset", async ({
     page,
     request,

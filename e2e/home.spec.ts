@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { driveClock, passStart } from "./support/app";
+import { driveClock, passStart, pauseClock } from "./support/app";
 import {
   addNotification,
   newCitizen,
@@ -17,6 +17,8 @@ const tab = (page: Page, name: string) =>
   page.getByRole("navigation").getByRole("button", { name, exact: true });
 const bell = (page: Page) => page.getByRole("button", { name: /^الأشعارات/ });
 const badge = (page: Page) => page.getByTestId("notification-badge");
+/** The home carousel turns by itself every five seconds. */
+const CAROUSEL_TURN_MS = 5000;
 
 test.describe("main screen and home", () => {
   test("a stored session goes from the splash to the main screen: greeting, carousel, tiles", async ({
@@ -29,6 +31,8 @@ test.describe("main screen and home", () => {
     await page.goto("/");
     await page.getByTestId("SplashScreen").waitFor();
     await passStart(page);
+    // The carousel turns when the test moves the clock, not when a busy machine has got through the checks.
+    await pauseClock(page);
     await expect(page.getByTestId("MainScreen")).toBeVisible();
     await expect(page.getByTestId("ChoseWhereToGo")).toHaveCount(0);
 
@@ -60,7 +64,8 @@ test.describe("main screen and home", () => {
     await expect(dots.nth(0)).toHaveClass(/active/);
     await expect(home.locator("img[src*='curved-arrow']")).toHaveCount(0);
     await shot(page, info.outputPath("home.png"));
-    await expect(dots.nth(1)).toHaveClass(/active/, { timeout: 7000 });
+    await page.clock.runFor(CAROUSEL_TURN_MS);
+    await expect(dots.nth(1)).toHaveClass(/active/);
 
     // The main screen is the only page: nothing lies below it to go back to.
     await expect(page.locator(".navigator-page")).toHaveCount(1);
@@ -203,6 +208,11 @@ test.describe("news", () => {
         })
         .toBe(true);
     }
+    // The carousel rests while the keyboard is in it: its next turn would take the focused button away.
+    await page.clock.fastForward(CAROUSEL_TURN_MS);
+    await expect(buttons.nth(2)).toBeFocused();
+    await expect(slides.nth(2)).toHaveClass(/swiper-slide-active/);
+    await expect(dots.nth(2)).toHaveClass(/active/);
   });
 });
 

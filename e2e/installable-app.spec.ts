@@ -36,6 +36,16 @@ async function shellList(page: Page, origin = ""): Promise<string[]> {
   return JSON.parse(build ?? "{}").files;
 }
 
+test("the page bears the app's name, as the manifest does, before and after the shell starts", async ({
+  page,
+}) => {
+  const served = await (await page.request.get("/")).text();
+  expect(served).toContain(`<title>${t.velmoroProject}</title>`);
+  await page.goto("/");
+  await expect(page.getByTestId("FirstSplash")).toBeVisible();
+  await expect(page).toHaveTitle(t.velmoroProject);
+});
+
 test("the manifest opens the app standalone, right to left, in portrait, with its icons", async ({
   page,
 }) => {

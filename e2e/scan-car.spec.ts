@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { loadEnv } from "vite";
+import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { makeTestServer, type TestServer } from "../server/test/helpers";
 import {
   renderBack,
@@ -24,7 +25,8 @@ import {
   scanFront,
   scanner,
 } from "./support/licence-scanner";
-import { shot } from "./support/session";
+import { prepareCamera } from "./support/scanner";
+import { newCitizen, shot, startSignedIn } from "./support/session";
 import { needTools, RECOGNITION } from "./support/tools";
 
 // The citizen opens the scanner from the car list, as in the app. Recognition is this run's reference server's;
@@ -163,4 +165,21 @@ test.describe("with the recognition service down", () => {
     await closeWith(page, "اعادة تصوير");
     await expect(nextButton(page)).toHaveAttribute("data-phase", "idle");
   });
+});
+
+test("a camera that says nothing of its facing, as in Safari, Firefox or on a laptop, still photographs the licence", async ({
+  page,
+}) => {
+  const doc = SHAPE_THREE_DOCUMENTS[1];
+  if (!doc) throw new Error("no document");
+  const session = await newCitizen(page.request, firstName(doc.front.owner));
+  await startSignedIn(page, session, false);
+  await prepareCamera(page, { saysFacing: false });
+  await page.goto("/");
+  await page.getByTestId("HomeScreen").getByRole("button", { name: t.myCars, exact: true }).click();
+  await openScannerFromList(page);
+
+  await expect(page.getByTestId("camera-preview").locator("video")).toBeVisible();
+  await photograph(page, renderFront(doc));
+  await expect(await outcome(page)).toContainText(SCAN_BACK);
 });

@@ -1,8 +1,8 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, type Route, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { openApp } from "./support/app";
 import { startSecondServer } from "./support/second-server";
-import { API, DEMO_PASSWORD, startSignedIn, WITH_CARS } from "./support/session";
+import { API, DEMO_PASSWORD, newCitizen, openHome, startSignedIn, WITH_CARS } from "./support/session";
 
 test.describe("session renewal", () => {
   test("an expired token while the main screen loads its five pages: one refresh, every page loads", async ({
@@ -42,6 +42,9 @@ test.describe("session renewal", () => {
       page.on("request", (r) => {
         if (r.url().includes(`${API}/auth/RefreshToken`)) refreshes.push(r.url());
       });
+      // The push stream renews a refused token by itself, before the pages ask for anything; kept from the
+      // channel here, it leaves the rejections to the pages' own requests, which must share one refresh.
+      await page.route("**/push/register", (route) => route.abort("connectionrefused"));
       page.on("response", (r) => {
         if (r.url().includes(API) && (r.status() === 401 || r.status() === 403)) rejected.push(r.url());
       });
@@ -78,5 +81,75 @@ test.describe("session renewal", () => {
     } finally {
       await server.stop();
     }
+  });
+});
+
+test.describe("a refresh that fails on its way", () => {
+  const REFUSED = "an-access-token-the-server-refuses";
+  const storedRefresh = (page: Page) =>
+    page.evaluate(() => JSON.parse(localStorage.getItem("CapacitorStorage.refreshToken") ?? "null")?.value);
+
+  const GENERIC = "Opps There was an Error, Please try again";
+  const FAULTS: { name: string; fault: (route: Route) => Promise<void>; message: string }[] = [
+    {
+      name: "503",
+      fault: (route) => route.fulfill({ status: 503, json: { detail: "Service Unavailable" } }),
+      message: GENERIC,
+    },
+    { name: "an aborted request", fault: (route) => route.abort("connectionreset"), message: GENERIC },
+    {
+      name: "429",
+      fault: (route) => route.fulfill({ status: 429, json: { detail: "Too Many Requests" } }),
+      // A refusal for too many tries is told in the server's own words.
+      message: "Too Many Requests",
+    },
+  ];
+
+  for (const { name, fault, message } of FAULTS) {
+    test(`${name}: the citizen stays signed in, is told, and the next request refreshes again`, async ({
+      page,
+      request,
+    }, info) => {
+      const session = await newCitizen(request);
+      let failing = true;
+      const refreshes: string[] = [];
+      await page.route("**/auth/RefreshToken*", async (route) => {
+        refreshes.push(failing ? "failed" : "passed");
+        if (failing) await fault(route);
+        else await route.continue();
+      });
+      await startSignedIn(page, { ...session, access: REFUSED }, false);
+      await openHome(page);
+      await expect.poll(() => refreshes.length).toBeGreaterThan(0);
+      // The requests the refresh was for fail with the message any request gets for such a fault.
+      await expect(page.locator(".snack-bar").getByText(message)).toBeVisible();
+      await page.screenshot({ path: info.outputPath("after-failed-refresh.png") });
+      await expect(page.getByTestId("ChoseWhereToGo")).toHaveCount(0);
+      expect(await storedRefresh(page)).toBe(session.refresh);
+
+      failing = false;
+      await page.getByRole("button", { name: t.notifications }).click();
+      await expect(page.getByTestId("NotificationScreen")).toBeVisible();
+      await expect.poll(() => refreshes.at(-1)).toBe("passed");
+      await expect.poll(() => storedRefresh(page)).not.toBe(session.refresh);
+      await expect(page.getByTestId("ChoseWhereToGo")).toHaveCount(0);
+    });
+  }
+
+  test("401, the server's refusal of the refresh token itself, signs the citizen out", async ({
+    page,
+    request,
+  }) => {
+    const session = await newCitizen(request);
+    await startSignedIn(
+      page,
+      { ...session, access: REFUSED, refresh: "a-refresh-token-the-server-refuses" },
+      false,
+    );
+    const refused = page.waitForResponse((r) => r.url().includes("/auth/RefreshToken"));
+    await page.goto("/");
+    expect((await refused).status()).toBe(401);
+    await expect(page.getByTestId("ChoseWhereToGo")).toBeVisible();
+    await expect.poll(() => storedRefresh(page)).toBeUndefined();
   });
 });

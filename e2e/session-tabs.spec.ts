@@ -13,11 +13,14 @@ test("two tabs whose access token the server rejects renew the session with one 
   request,
 }) => {
   const session = await citizenWithCar(request);
-  // One browser, one stored session: an access token the server refuses and a valid refresh token.
-  await context.addInitScript(
+  // One browser, one stored session: an access token the server refuses and a valid refresh token. It is
+  // stored once, from a page of the app's origin that runs no app, before either tab opens: an init script
+  // in each tab could store it again over the renewed pair, when the other tab's "already stored" mark had
+  // not yet reached it (a tab's copy of localStorage lags behind the other's under load).
+  const seeder = await context.newPage();
+  await seeder.goto("/manifest.webmanifest");
+  await seeder.evaluate(
     (entries) => {
-      if (localStorage.getItem("e2e-seeded")) return;
-      localStorage.setItem("e2e-seeded", "1");
       for (const [key, value] of Object.entries(entries))
         localStorage.setItem(`CapacitorStorage.${key}`, value);
     },
@@ -29,6 +32,7 @@ test("two tabs whose access token the server rejects renew the session with one 
       isCarRegister: storeEntry(true),
     },
   );
+  await seeder.close();
 
   const tabs = [await context.newPage(), await context.newPage()];
   const refreshes: string[] = [];
@@ -65,4 +69,57 @@ test("two tabs whose access token the server rejects renew the session with one 
   expect(stored[0]).toBe(stored[1]);
   expect(stored[0]).not.toBe(storeEntry(session.refresh));
   expect(refreshes).toHaveLength(1);
+});
+
+test("two tabs whose refresh fails on its way both stay signed in, and both go on once it passes", async ({
+  context,
+  request,
+}) => {
+  const session = await citizenWithCar(request);
+  const seeder = await context.newPage();
+  await seeder.goto("/manifest.webmanifest");
+  await seeder.evaluate(
+    (entries) => {
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    {
+      isFirstTime: storeEntry(false),
+      token: storeEntry("an-access-token-the-server-refuses"),
+      refreshToken: storeEntry(session.refresh),
+      firstName: storeEntry(session.firstName),
+      isCarRegister: storeEntry(true),
+    },
+  );
+  await seeder.close();
+
+  let failing = true;
+  const outcomes: string[] = [];
+  await context.route("**/auth/RefreshToken*", async (route) => {
+    outcomes.push(failing ? "503" : "passed");
+    if (failing) await route.fulfill({ status: 503, json: { detail: "Service Unavailable" } });
+    else await route.continue();
+  });
+  const tabs = [await context.newPage(), await context.newPage()];
+  await Promise.all(tabs.map((tab) => tab.goto("/")));
+  await Promise.all(tabs.map((tab) => expect(home(tab)).toBeVisible({ timeout: 20_000 })));
+  await expect.poll(() => outcomes.length).toBeGreaterThanOrEqual(1);
+  const storedRefresh = (tab: Page) =>
+    tab.evaluate(() => localStorage.getItem("CapacitorStorage.refreshToken"));
+  for (const tab of tabs) {
+    await expect(tab.getByTestId("ChoseWhereToGo")).toHaveCount(0);
+    expect(await storedRefresh(tab)).toBe(storeEntry(session.refresh));
+  }
+
+  // The next request of each tab (its inbox opened) refreshes again; the second tab takes the first one's pair.
+  failing = false;
+  for (const tab of tabs) {
+    await tab.getByRole("button", { name: new RegExp(`^${t.notifications}`) }).click();
+    await expect(tab.getByTestId("NotificationScreen")).toBeVisible();
+    await expect(tab.getByTestId("ChoseWhereToGo")).toHaveCount(0);
+  }
+  await expect.poll(() => outcomes.filter((o) => o === "passed").length).toBe(1);
+  const stored = await Promise.all(tabs.map(storedRefresh));
+  expect(stored[0]).toBe(stored[1]);
+  expect(stored[0]).not.toBe(storeEntry(session.refresh));
 });

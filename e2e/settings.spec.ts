@@ -17,6 +17,8 @@ import {
 } from "./support/session";
 
 const PAYMENT_NOTICE = "هذه الخدمة غير متوفرة حاليا، يرجى الدفع في قواطع المرور";
+/** How long a tooltip stays up after a tap, as the toolkit's do. */
+const TOOLTIP_SHOW_MS = 1500;
 const WRONG_OLD_PASSWORD = "كلمة المرور الحالية غير صحيحة";
 
 const settingsPage = (page: Page) => page.getByTestId("SettingScreen");
@@ -107,6 +109,43 @@ test.describe("settings", () => {
     await sheet(page).getByRole("button", { name: t.cancel }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(settingsPage(page)).toBeVisible();
+  });
+
+  test("the payment notice goes after the toolkit's display time and never stands in the way of another entry", async ({
+    page,
+    request,
+  }, info) => {
+    await page.clock.install();
+    await startAs(page, await signIn(request, WITH_CARS), true);
+    const notice = page.getByRole("tooltip");
+    await entry(page, t.payment).click();
+    await expect(notice).toHaveText(PAYMENT_NOTICE);
+    await shot(page, info.outputPath("settings-payment-notice.png"));
+    await page.clock.runFor(TOOLTIP_SHOW_MS);
+    await expect(notice).toHaveCount(0);
+
+    // While it is up, a tap on the entry beside it, or on the notice itself, reaches the entry below.
+    await entry(page, t.payment).click();
+    await expect(notice).toBeVisible();
+    await entry(page, t.contactUs).click();
+    await expect(top(page).getByTestId("ContactUsTypeScreen")).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    await back(page).click();
+    await entry(page, t.payment).click();
+    const box = await notice.boundingBox();
+    if (!box) throw new Error("the notice has no box");
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const under = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest(".setting-entry")?.textContent ?? "",
+      centre,
+    );
+    expect(under).not.toBe("");
+    await page.touchscreen.tap(centre.x, centre.y);
+    // The entry below opened its page or sheet.
+    await expect
+      .poll(async () => (await page.locator(".navigator-page").count()) + (await sheet(page).count()))
+      .toBeGreaterThan(2);
+    await expect(notice).toHaveCount(0);
   });
 
   test("with a car every entry opens its screen or sheet", async ({ page, request }, info) => {

@@ -110,10 +110,10 @@ test.describe("start-up", () => {
     expect(after.shellPicturesReady.length).toBeGreaterThanOrEqual(2);
     expect(after.shellPicturesReady.every(Boolean)).toBe(true);
     expect(after.shifts).toBe(0);
-    // Both follow the document's clock; an animation starts on the next frame, which a loaded machine
-    // may deliver late, so the allowance is a frame budget of a busy machine, not one of an idle one.
-    expect(turnDistance(pageTurn, 0)).toBeLessThan(150);
-    expect(turnDistance(shellTurn, 0)).toBeLessThan(150);
+    // Both turns are set on the document's timeline from its origin, not on whichever frame came next,
+    // so the shell's spinner goes on exactly where the page's was, however late a busy machine draws.
+    expect(turnDistance(pageTurn, 0)).toBeLessThan(1);
+    expect(turnDistance(shellTurn, 0)).toBeLessThan(1);
     expect(fonts).toEqual([]);
   });
 

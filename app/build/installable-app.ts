@@ -74,6 +74,10 @@ export function installableApp(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
+    // The page is named before any script has run, as the shell names it once it starts.
+    transformIndexHtml(html) {
+      return html.replace(/<title>[^<]*<\/title>/, `<title>${webAppManifest().name}</title>`);
+    },
     generateBundle() {
       this.emitFile({
         type: "asset",

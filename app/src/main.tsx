@@ -3,7 +3,7 @@ import { AppData } from "./data/local/app-data";
 import { CacheHelper } from "./data/local/cache-helper";
 import { localNotifications } from "./platform/local-notifications";
 import { createOrientation } from "./platform/orientation";
-import { pushMessaging, setPushAddresses, setPushAuthToken } from "./platform/push";
+import { pushMessaging, setPushAddresses, setPushAuthToken, setPushSessionRenewal } from "./platform/push";
 import { AppConfig } from "./shared/configs/app-config";
 import { MyHttpOverrides } from "./shared/helpers/my-http-overrides";
 import { MyPrint } from "./shared/helpers/my-print";
@@ -46,6 +46,8 @@ export async function main(): Promise<void> {
   // 10. The HTTP client wrapper with its request and error handlers.
   const { DioHelper } = await import("./shared/helpers/dio-helper");
   DioHelper.instance.init();
+  // The push stream's token is renewed the way every request's is, so no two refreshes overlap.
+  setPushSessionRenewal((rejected) => DioHelper.instance.renewRejectedToken(rejected));
   // 11. No console output from here on.
   MyPrint.debugPrintOverride();
   // 12. The shell; its first draw takes over the logo screen the page shows.

@@ -1,7 +1,7 @@
-import { render, waitFor } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { toast } from "sonner";
-import { afterAll, beforeAll, beforeEach, expect } from "vitest";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { Navigator, type RouteTable } from "../src/app/navigator";
 import { AppData } from "../src/data/local/app-data";
 import { CacheHelper } from "../src/data/local/cache-helper";
@@ -53,12 +53,7 @@ export function showPage(page: ReactElement, routes: RouteTable = {}) {
   );
 }
 
-/** Waits until a loading button is idle again and gives how long that took. */
-export async function untilIdle(button: HTMLElement): Promise<number> {
-  const start = performance.now();
-  await waitFor(() => expect(button.dataset.phase).toBe("idle"), { timeout: 3000 });
-  return performance.now() - start;
-}
+export { untilIdle } from "./button-looks";
 
 /** For tests that wait out real one-second button resets, which a busy machine stretches. */
 export const SLOW_FLOW = { timeout: 20_000 };

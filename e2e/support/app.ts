@@ -81,3 +81,27 @@ export async function reopenApp(page: Page) {
   await page.reload();
   await passStart(page);
 }
+
+/**
+ * Stops the page's clock a moment on from where it stands, so none of the page's timers runs until the test
+ * moves it. The clock goes on while the stop is on its way; one that has already passed that moment is
+ * stopped a moment on from where it is then.
+ */
+export async function pauseClock(page: Page) {
+  await driveClock(page);
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() => Date.now());
+        try {
+          await page.clock.pauseAt(now + 100);
+          return true;
+        } catch (error) {
+          if (String(error).includes("to the past")) return false;
+          throw error;
+        }
+      },
+      { message: "the page's clock stops", intervals: [0] },
+    )
+    .toBe(true);
+}

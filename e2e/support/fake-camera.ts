@@ -6,8 +6,8 @@ import type { Page } from "@playwright/test";
  * permission still decides: the stream is handed out only after Chromium's real getUserMedia granted the camera.
  * Everything of the app's (camera layer, preview, capture, upload, recognition) runs as it does on a phone.
  */
-export async function installFakeCamera(page: Page) {
-  await page.addInitScript(() => {
+export async function installFakeCamera(page: Page, options: { saysFacing?: boolean } = {}) {
+  await page.addInitScript((saysFacing) => {
     const media = navigator.mediaDevices;
     if (!media) return;
     const realGetUserMedia = media.getUserMedia.bind(media);
@@ -43,17 +43,24 @@ export async function installFakeCamera(page: Page) {
       if (!constraints?.video) throw new DOMException("Requested device not found", "NotFoundError");
       return canvas.captureStream(10);
     };
+    // Chromium on a phone says which way each camera faces; Safari and Firefox have no `getCapabilities`,
+    // label cameras in the system's language, and a laptop's webcam reports no facing at all.
+    const camera = saysFacing
+      ? {
+          label: "camera2 0, facing back",
+          getCapabilities: () => ({ facingMode: ["environment"] }),
+        }
+      : { label: "الكاميرا الخلفية" };
     media.enumerateDevices = async () => [
       {
         deviceId: "back-camera",
         groupId: "phone",
         kind: "videoinput",
-        label: "camera2 0, facing back",
-        getCapabilities: () => ({ facingMode: ["environment"] }),
+        ...camera,
         toJSON: () => ({}),
       } as unknown as MediaDeviceInfo,
     ];
-  });
+  }, options.saysFacing ?? true);
 }
 
 /** Puts the document in front of the camera and waits until the preview shows it. */

@@ -10,8 +10,11 @@ export const fakeCameraDevice = {
 };
 
 /** The app's camera: a canvas the test paints, behind the browser's permission, granted unless told otherwise. */
-export async function prepareCamera(page: Page, options: { grant?: boolean; origin?: string } = {}) {
-  await installFakeCamera(page);
+export async function prepareCamera(
+  page: Page,
+  options: { grant?: boolean; origin?: string; saysFacing?: boolean } = {},
+) {
+  await installFakeCamera(page, { saysFacing: options.saysFacing });
   if (options.grant ?? true) {
     await page.context().grantPermissions(["camera"], { origin: options.origin ?? E2E_ORIGIN });
   }

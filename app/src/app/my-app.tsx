@@ -4,6 +4,7 @@ import "@fontsource/cairo/400.css";
 import "@fontsource/cairo/600.css";
 import "@fontsource/cairo/700.css";
 import "../shared/themes/theme.css";
+import { Capacitor } from "@capacitor/core";
 import { DirectionProvider } from "@radix-ui/react-direction";
 import { lazy, Suspense, useEffect, useState } from "react";
 import { AppData } from "../data/local/app-data";
@@ -28,14 +29,22 @@ export function resolveLocale(lang: string): string {
   return (SUPPORTED as readonly string[]).includes(lang) ? lang : SUPPORTED[0];
 }
 
+/**
+ * A browser names the page in its tabs, history and task switcher, and a screen reader announces it: there
+ * it is the app's name, as in the installed app's manifest. A phone's web view shows no title at all.
+ */
+export function documentTitle(appName: string, native: boolean): string {
+  return native ? " " : appName;
+}
+
 /** The root view: locale and catalogue fixed once, the connectivity gate around the navigation stack. */
 export function MyApp() {
   const [locale] = useState(() => {
     const chosen = resolveLocale(AppData.lang);
-    AppLocalizationDelegate.load(chosen);
+    const texts = AppLocalizationDelegate.load(chosen);
     document.documentElement.lang = chosen;
     document.documentElement.dir = "rtl";
-    document.title = " ";
+    document.title = documentTitle(texts.velmoroProject, Capacitor.isNativePlatform());
     return chosen;
   });
   useEffect(keepNoInternetIcon, []);

@@ -10,12 +10,39 @@ const stop = (stream: MediaStream) => {
   for (const track of stream.getTracks()) track.stop();
 };
 
-/** Which way a camera faces, from what the browser says of it; a camera that does not say is external. */
-export function lensDirectionOf(device: MediaDeviceInfo): LensDirection {
+/** The camera a browser gave when asked for the one facing back, as its track describes it. */
+export interface GivenCamera {
+  readonly deviceId: string;
+  /** "environment", "user", or "" where the browser does not say (a laptop's webcam). */
+  readonly facingMode: string;
+}
+
+/** Asked this way, a phone's browser gives its back camera, and a laptop's the camera it has. */
+export const BACK_CAMERA: MediaStreamConstraints = {
+  audio: false,
+  video: { facingMode: { ideal: "environment" } },
+};
+
+function givenCamera(stream: MediaStream): GivenCamera | undefined {
+  const settings = stream.getVideoTracks()[0]?.getSettings?.();
+  if (!settings) return undefined;
+  return { deviceId: settings.deviceId ?? "", facingMode: settings.facingMode ?? "" };
+}
+
+/**
+ * Which way a camera faces, from what the browser says of it; a camera that does not say is external. Only
+ * Chromium lists the facing of every camera; Safari and Firefox say it of the camera they gave for the
+ * back-camera request alone, and labels follow the system's language, so an English word is the last resort.
+ */
+export function lensDirectionOf(device: MediaDeviceInfo, given?: GivenCamera): LensDirection {
   const capabilities = (device as InputDeviceInfo).getCapabilities?.();
   const facing = capabilities?.facingMode ?? [];
   if (facing.includes("environment")) return "back";
   if (facing.includes("user")) return "front";
+  if (given && given.deviceId !== "" && given.deviceId === device.deviceId) {
+    if (given.facingMode === "environment") return "back";
+    if (given.facingMode === "user") return "front";
+  }
   if (/\b(back|rear|environment)\b/i.test(device.label)) return "back";
   if (/\b(front|user|facing front)\b/i.test(device.label)) return "front";
   return "external";
@@ -98,29 +125,41 @@ class BrowserCameraController implements CameraController {
 
 /** The browser's cameras through getUserMedia (development and the browser tests). */
 export class BrowserCameraFacility implements CameraFacility {
+  /** The camera the permission request was given, asked for as the back camera. */
+  private given: GivenCamera | undefined;
+
   constructor(private readonly media: MediaDevices | undefined = globalThis.navigator?.mediaDevices) {}
 
   async requestPermission(): Promise<boolean> {
     // Pages not served from a secure origin have no camera at all.
     if (!this.media?.getUserMedia) return false;
     try {
-      stop(await this.media.getUserMedia({ video: true, audio: false }));
+      const stream = await this.media.getUserMedia(BACK_CAMERA);
+      this.given = givenCamera(stream);
+      stop(stream);
       return true;
     } catch {
       return false;
     }
   }
 
+  /**
+   * The cameras, the one the browser gave for the back camera first: where none faces back (a laptop at a
+   * desk), that is the camera to hold a card up to.
+   */
   async availableCameras(): Promise<CameraDescription[]> {
     if (!this.media) return [];
+    const given = this.given;
     const devices = await this.media.enumerateDevices();
-    return devices
+    const cameras = devices
       .filter((device) => device.kind === "videoinput")
       .map((device, index) => ({
         id: device.deviceId,
         name: device.label || `camera ${index + 1}`,
-        lensDirection: lensDirectionOf(device),
+        lensDirection: lensDirectionOf(device, given),
       }));
+    const isGiven = (camera: CameraDescription) => (given && camera.id === given.deviceId ? 1 : 0);
+    return cameras.sort((a, b) => isGiven(b) - isGiven(a));
   }
 
   createController(camera: CameraDescription): CameraController {

@@ -4,7 +4,7 @@ import { buildApp } from "../../../server/src/app";
 import { createCitizen, makeTestServer, type TestServer } from "../../../server/test/helpers";
 import { FetchEventSource } from "../../test/fetch-event-source";
 import type { PushMessage } from "./push";
-import { setPushAddresses, setPushAuthToken } from "./push";
+import { setPushAddresses, setPushAuthToken, setPushSessionRenewal } from "./push";
 import { BrowserPushMessaging } from "./push-browser";
 import type { PushChannel } from "./push-stream";
 
@@ -35,6 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  setPushSessionRenewal(async () => false);
   bearer = "";
   messaging?.sessionChanged();
   messaging = undefined;
@@ -211,5 +212,86 @@ describe("BrowserPushMessaging", () => {
     await until(() => streamsOf(second.id) === 1, "second citizen's stream");
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect([streamsOf(first.id), streamsOf(second.id)]).toEqual([0, 1]);
+  });
+
+  describe("after the session's token changed", () => {
+    /** The channel, noting the bearer token of every registration. */
+    function recordingChannel() {
+      const registered: string[] = [];
+      const base = channel();
+      return {
+        registered,
+        channel: {
+          ...base,
+          fetch: (url: string, init: RequestInit) => {
+            registered.push(new Headers(init.headers).get("authorization") ?? "");
+            return base.fetch(url, init);
+          },
+        } satisfies PushChannel,
+      };
+    }
+
+    test("a bearer the server refuses is renewed, and the stream registers with the new one at once", async () => {
+      const citizen = signedIn();
+      const expired = "an-access-token-that-expired";
+      bearer = expired;
+      const renewals: string[] = [];
+      setPushSessionRenewal(async (rejected) => {
+        renewals.push(rejected);
+        bearer = citizen.bearer;
+        return true;
+      });
+      const { registered, channel: recording } = recordingChannel();
+      messaging = new BrowserPushMessaging(recording);
+      const received = listen(messaging);
+
+      await until(() => streamsOf(citizen.id) === 1, "stream open with the renewed token", 3000);
+      expect(renewals).toEqual([expired]);
+      expect(registered).toEqual([`Bearer ${expired}`, `Bearer ${citizen.bearer}`]);
+      server.ctx.push.send(citizen.id, { notification: { title: "مخالفة", body: "سجلت" }, data: {} });
+      await until(() => titles(received).length === 1, "message delivered");
+    });
+
+    test("a renewal that fails leaves the stream to its next try, and a session that ended asks no more", async () => {
+      const citizen = signedIn();
+      bearer = "an-access-token-that-expired";
+      let renewals = 0;
+      setPushSessionRenewal(async () => {
+        renewals++;
+        return false;
+      });
+      const { registered, channel: recording } = recordingChannel();
+      messaging = new BrowserPushMessaging(recording);
+      listen(messaging);
+      await until(() => renewals === 1, "renewal asked for");
+      expect(registered).toHaveLength(1);
+      expect(streamsOf(citizen.id)).toBe(0);
+    });
+
+    test("a stream the server ends after a refresh comes back with the new token", {
+      timeout: 15_000,
+    }, async () => {
+      const citizen = signedIn();
+      bearer = citizen.bearer;
+      const { registered, channel: recording } = recordingChannel();
+      messaging = new BrowserPushMessaging(recording);
+      const received = listen(messaging);
+      await until(() => streamsOf(citizen.id) === 1, "stream open");
+
+      // A request of the app's refreshed the session; the server then ends the old token's stream.
+      const renewed = server.ctx.tokens.rotate(citizen.tokens.refresh);
+      if (!renewed) throw new Error("the refresh was refused");
+      bearer = renewed.access;
+      server.app.server.closeAllConnections();
+
+      await until(
+        () => registered.at(-1) === `Bearer ${renewed.access}`,
+        "registered with the new token",
+        5000,
+      );
+      await until(() => streamsOf(citizen.id) === 1, "stream open again", 5000);
+      server.ctx.push.send(citizen.id, { notification: { title: "مخالفة", body: "سجلت" }, data: {} });
+      await until(() => titles(received).length === 1, "message delivered");
+    });
   });
 });

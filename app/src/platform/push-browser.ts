@@ -5,6 +5,7 @@ import {
   type PushOptions,
   pushAddresses,
   pushAuthToken,
+  renewPushSession,
 } from "./push";
 import { browserChannel, type PushChannel, PushStream } from "./push-stream";
 
@@ -31,6 +32,7 @@ export class BrowserPushMessaging implements PushMessaging {
       pushAuthToken,
       () => this.getToken(),
       (data) => this.deliver(data),
+      renewPushSession,
     );
   }
 

@@ -42,6 +42,13 @@ export function browserChannel(where: () => PushAddresses): PushChannel {
   };
 }
 
+/** The push channel refused the session's bearer token. */
+class BearerRefused extends Error {
+  constructor(status: number) {
+    super(`push register ${status}`);
+  }
+}
+
 const FIRST_RETRY_MS = 1000;
 const MAX_RETRY_MS = 60_000;
 
@@ -74,6 +81,8 @@ export class PushStream {
     private readonly bearer: () => string,
     private readonly deviceToken: () => Promise<string>,
     private readonly deliver: (data: string) => void,
+    /** Renews the session whose bearer token `rejected` the server refused; true when a newer one is there. */
+    private readonly renew: (rejected: string) => Promise<boolean> = async () => false,
   ) {}
 
   /** Keeps a stream open from now on whenever a session is held; a second call changes nothing. */
@@ -98,6 +107,30 @@ export class PushStream {
     this.enter({ kind: "registering", attempt });
     this.register(bearer).then(
       (ticket) => this.openStream(attempt, ticket),
+      (error: unknown) => this.registrationFailed(attempt, bearer, error),
+    );
+  }
+
+  /**
+   * A refused bearer token is renewed and the stream registered again with the new one at once: the server
+   * ends a stream when its access token expires, and an app left open but unused sends no request that
+   * would renew the token for it. Any other failure waits for the next try.
+   */
+  private registrationFailed(attempt: number, bearer: string, error: unknown): void {
+    if (!(error instanceof BearerRefused)) {
+      this.waitToRetry(attempt);
+      return;
+    }
+    this.renew(bearer).then(
+      (renewed) => {
+        if (!this.isCurrent(attempt, "registering")) return;
+        if (!renewed || this.bearer() === bearer) {
+          this.waitToRetry(attempt);
+          return;
+        }
+        this.enter({ kind: "idle" });
+        this.connect();
+      },
       () => this.waitToRetry(attempt),
     );
   }
@@ -135,6 +168,7 @@ export class PushStream {
       headers: { Authorization: `Bearer ${bearer}`, "Content-Type": "application/json" },
       body: JSON.stringify({ device_token: await this.deviceToken() }),
     });
+    if (answer.status === 401 || answer.status === 403) throw new BearerRefused(answer.status);
     if (!answer.ok) throw new Error(`push register ${answer.status}`);
     const body: unknown = await answer.json();
     const ticket =

@@ -67,6 +67,21 @@ export function pushAuthToken(): string {
   return authToken();
 }
 
+let renewal: (rejected: string) => Promise<boolean> = async () => false;
+
+/**
+ * How the push stream gets its session renewed when the server refuses its bearer token (an access token
+ * that expired while no request of the app's needed a new one): start-up hands over the HTTP client's own
+ * renewal, shared with every request and every tab. True when a newer token is there to register with.
+ */
+export function setPushSessionRenewal(renew: (rejected: string) => Promise<boolean>) {
+  renewal = renew;
+}
+
+export function renewPushSession(rejected: string): Promise<boolean> {
+  return renewal(rejected);
+}
+
 let addresses: PushAddresses = { apiBaseUrl: "", pushStreamUrl: "" };
 
 /** Browser builds reach the reference server's push channel at these addresses, from the configuration. */

@@ -173,4 +173,36 @@ describe("loadList", () => {
     expect(seen).toEqual(["No Internet Connection"]);
     expect(states.map((s) => s.kind)).toEqual(["loading", "error", "loading", "error"]);
   });
+
+  test.each([
+    { answer: Result.value(["b"]), states: ["done"], kept: ["b"], told: [] },
+    // A list that shows no_result in place of a message still tells why its reload failed, and stays.
+    {
+      answer: Result.failure<string[]>(new ServerFailure("No Internet Connection")),
+      states: [],
+      kept: ["a"],
+      told: ["No Internet Connection"],
+    },
+  ])(
+    "a reload over a shown list emits no loading state and keeps the list on failure: $states",
+    async ({ answer, states: expected, kept, told }) => {
+      const { holder, states } = setUp();
+      let records = ["a"];
+      holder.emit(DoneState);
+      states.length = 0;
+
+      await loadList({
+        holder,
+        request: async () => answer,
+        keep: (v) => (records = v),
+        onFailure: noMessage,
+        reload: true,
+      });
+
+      expect(states.map((s) => s.kind)).toEqual(expected);
+      expect(holder.state.kind).toBe("done");
+      expect(records).toEqual(kept);
+      expect(snackBar.mock.calls.map((call: unknown[]) => String(call[0]))).toEqual(told);
+    },
+  );
 });

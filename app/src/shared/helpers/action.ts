@@ -1,4 +1,4 @@
-import { type BaseState, DoneState, ErrorState, LoadingState } from "./base-state";
+import { type BaseState, DoneState, ErrorState, LoadingState, RefreshedState } from "./base-state";
 import type { ButtonController } from "./controllers";
 import type { Failure } from "./failure";
 import type { Result } from "./result";
@@ -92,6 +92,12 @@ export interface LoadListOptions<T> {
    * earlier load is under way shows the later answer; an earlier one arriving last changes nothing.
    */
   isLatest?: () => boolean;
+  /**
+   * A reload the citizen asked for (a pull on the list, a push message) over a list already shown: the list
+   * stays on screen while it runs, in place of the loading state, and a failure keeps it and says why in the
+   * red snack bar, whatever `onFailure` a first load has.
+   */
+  reload?: boolean;
 }
 
 /** For lists whose failure shows as `no_result`: the message goes nowhere. */
@@ -102,17 +108,18 @@ const showInSnackBar = (failure: Failure): void => Utils.snackBarError(failure.m
 /** Loads a screen's records: loading, then done with the records kept, or an error in the snack bar. */
 export async function loadList<T>(options: LoadListOptions<T>): Promise<Result<T>> {
   const { holder } = options;
-  holder.emit(options.loadingState ?? LoadingState);
+  if (!options.reload) holder.emit(options.loadingState ?? LoadingState);
   const result = await options.request();
   if (options.isLatest && !options.isLatest()) return result;
   result.fold(
     (failure) => {
+      if (options.reload) return showInSnackBar(failure);
       (options.onFailure ?? showInSnackBar)(failure);
       holder.emit(new ErrorState());
     },
     (value) => {
       options.keep(value);
-      holder.emit(DoneState);
+      holder.emit(options.reload ? new RefreshedState() : DoneState);
     },
   );
   return result;

@@ -31,3 +31,11 @@ export type DoneState = typeof DoneState;
 export class ErrorState extends BaseState {
   readonly kind = "error";
 }
+
+/**
+ * A reload over records already shown finished with new ones. The records changed while the kind did not, so
+ * every instance is a new state and the screen redraws them.
+ */
+export class RefreshedState extends BaseState {
+  readonly kind = "done";
+}

@@ -24,6 +24,8 @@ const server = {
   refreshCalls: 0,
   refreshDelayMs: 0,
   refreshAnswer: undefined as undefined | { status: number; body: unknown },
+  /** The refresh's connection is closed without an answer. */
+  refreshDrops: false,
   seen: [] as Seen[],
 };
 
@@ -45,6 +47,11 @@ function buildServer(): FastifyInstance {
   app.post("/Velmoro/api/auth/RefreshToken", async (req, reply) => {
     server.refreshCalls++;
     if (server.refreshDelayMs) await new Promise((r) => setTimeout(r, server.refreshDelayMs));
+    if (server.refreshDrops) {
+      reply.hijack();
+      reply.raw.destroy();
+      return;
+    }
     if (server.refreshAnswer) return reply.code(server.refreshAnswer.status).send(server.refreshAnswer.body);
     const { refresh_token } = req.query as { refresh_token?: string };
     if (refresh_token !== server.refresh) return reply.code(401).send({ detail: "Invalid refresh token" });
@@ -194,6 +201,7 @@ afterAll(async () => {
 beforeEach(async () => {
   Object.assign(server, { access: "a0", refresh: "r0", rotations: 0, refreshCalls: 0, refreshDelayMs: 0 });
   server.refreshAnswer = undefined;
+  server.refreshDrops = false;
   server.seen = [];
   lines = [];
   navigator = new FakeNavigator();
@@ -259,14 +267,71 @@ describe("DioHelper", () => {
   });
 
   test.each([
-    ["a rejected status", { status: 500, body: { detail: "down" } }],
+    ["400", { status: 400, body: { detail: "Invalid refresh token" } }],
+    ["403", { status: 403, body: { detail: "Session revoked" } }],
     ["an answer without the two tokens", { status: 200, body: { access_token: "a9" } }],
+    ["an answer with empty tokens", { status: 200, body: { access_token: "", refresh_token: "" } }],
   ])("a refresh answered with %s also ends the session", async (_name, answer) => {
     server.refreshAnswer = answer;
     const error = await failureOf(dio.getData("/guarded"));
     expect(error.response?.statusCode).toBe(401);
     expect(AppData.token).toBe("");
     expect(navigator.stack).toEqual(["/chose-where-to-go"]);
+  });
+
+  describe("a refresh that fails on its way, saying nothing about the session", () => {
+    test.each([
+      ["500", { status: 500, body: { detail: "down" } }, "down"],
+      ["502", { status: 502, body: "Bad Gateway" }, "Opps There was an Error, Please try again"],
+      ["503", { status: 503, body: { detail: "maintenance" } }, "Opps There was an Error, Please try again"],
+      ["429", { status: 429, body: { detail: "Too many requests" } }, "Too many requests"],
+      ["a dropped connection", "drop" as const, "Opps There was an Error, Please try again"],
+    ])(
+      "%s keeps the session, fails the request with its own message, and the next request refreshes again",
+      async (_name, fault, message) => {
+        if (fault === "drop") server.refreshDrops = true;
+        else server.refreshAnswer = fault;
+
+        const error = await failureOf(dio.getData("/guarded"));
+        expect(ServerFailure.fromDioError(error).message).toBe(message);
+        expect([AppData.token, AppData.refreshToken, AppData.firstName]).toEqual(["stale", "r0", "Ali"]);
+        expect([CacheHelper.getData("token"), CacheHelper.getData("refreshToken")]).toEqual(["stale", "r0"]);
+        expect(navigator.stack).toEqual(["/home", "details"]);
+
+        // The server is back: the next rejected request spends the same refresh token and goes on.
+        server.refreshAnswer = undefined;
+        server.refreshDrops = false;
+        await expect(dio.getData("/guarded")).resolves.toMatchObject({ statusCode: 200 });
+        expect(server.refreshCalls).toBe(2);
+        expect([AppData.token, CacheHelper.getData("refreshToken")]).toEqual(["a1", "r1"]);
+      },
+    );
+
+    test("requests rejected together during it all get its failure, and none signs out", async () => {
+      server.refreshDelayMs = 30;
+      server.refreshAnswer = { status: 503, body: {} };
+      const outcomes = await Promise.allSettled(Array.from({ length: 5 }, () => dio.getData("/guarded")));
+      expect(outcomes.map((o) => o.status)).toEqual(Array(5).fill("rejected"));
+      expect(
+        outcomes.map((o) => (o.status === "rejected" ? (o.reason as DioError).response?.statusCode : 0)),
+      ).toEqual(Array(5).fill(503));
+      expect(server.refreshCalls).toBe(1);
+      expect(AppData.token).toBe("stale");
+    });
+  });
+
+  test("a token the push stream had refused is renewed with the one refresh the requests share", async () => {
+    server.refreshDelayMs = 30;
+    const [answer, renewed] = await Promise.all([dio.getData("/guarded"), dio.renewRejectedToken("stale")]);
+    expect([answer.statusCode, renewed, server.refreshCalls]).toEqual([200, true, 1]);
+    // Already replaced: a newer token is there without another refresh.
+    expect(await dio.renewRejectedToken("stale")).toBe(true);
+    expect(server.refreshCalls).toBe(1);
+
+    server.refreshAnswer = { status: 503, body: {} };
+    expect(await dio.renewRejectedToken(AppData.token)).toBe(false);
+    expect(AppData.token).toBe("a1");
+    expect(navigator.stack).toEqual(["/home", "details"]);
   });
 
   test("ten requests rejected together share one refresh and are all repeated", async () => {

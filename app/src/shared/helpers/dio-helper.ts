@@ -13,7 +13,7 @@ declare module "axios" {
   interface AxiosRequestConfig {
     /** A repeat of a rejected request: a second rejection is handed to the caller, never refreshed again. */
     isRetry?: boolean;
-    /** The token refresh itself: its rejection ends the session instead of starting another refresh. */
+    /** The token refresh itself: its rejection is never answered with another refresh. */
     isTokenRefresh?: boolean;
   }
 }
@@ -183,6 +183,14 @@ function describeCallback(fn: unknown): string {
 
 const SIGN_IN_CHOICE_ROUTE = "/chose-where-to-go";
 
+/** The answers to a refresh by which the server refuses its token: the session is over. */
+const SESSION_REFUSALS = new Set([400, 401, 403]);
+
+/** What a refresh left of the session: renewed, ended, or as it was after a failure on the way. */
+type RefreshOutcome = { kind: "renewed" } | { kind: "ended" } | { kind: "failed"; error: unknown };
+const RENEWED: RefreshOutcome = { kind: "renewed" };
+const ENDED: RefreshOutcome = { kind: "ended" };
+
 /**
  * The single door to the application server: one axios client with the shared base settings, the bearer
  * token of the current session, and one refresh-and-repeat when the server rejects that token.
@@ -199,7 +207,7 @@ export class DioHelper {
   private sharedHeaders: Record<string, string> = {};
   private handlersInstalled = false;
   /** The refresh under way, shared by every request rejected while it runs. */
-  private refreshing: Promise<boolean> | undefined;
+  private refreshing: Promise<RefreshOutcome> | undefined;
   /** Tabs of the browser share the stored session, so they take turns to renew it. */
   private readonly refreshLock = createRefreshLock(globalThis.navigator?.locks);
   private readonly renewalMarks = createRenewalMarks();
@@ -323,38 +331,50 @@ export class DioHelper {
   }
 
   /**
-   * Asks the server for a new token pair. True when the session goes on; false when it was ended.
-   * Every failure ends the session here, so callers only decide whether to repeat their request.
+   * Asks the server for a new token pair. True when the session goes on with it; false when it did not
+   * come, whether the server ended the session or the refresh failed on its way.
    */
   async refreshToken(): Promise<boolean> {
+    return (await this.renew()).kind === "renewed";
+  }
+
+  /**
+   * The refresh and what it says about the session. Only the server's refusal of the refresh token (400,
+   * 401, 403, or an accepted answer without a new pair) ends it: a time-out, no network, an overloaded or
+   * rate-limiting server (5xx, 429) say nothing about the session, and ending it on those would sign out
+   * everyone behind one busy carrier address. Such a failure leaves the session for the next request to
+   * refresh again.
+   */
+  private async renew(): Promise<RefreshOutcome> {
     const stored = CacheHelper.getData("refreshToken");
     const value = typeof stored === "string" ? stored : "";
-    let renewed = false;
+    let response: AxiosResponse;
     try {
-      const response = await (await this.client()).post(
+      response = await (await this.client()).post(
         `${ApiPaths.refreshToken}?refresh_token=${encodeURIComponent(value)}`,
         undefined,
         { isTokenRefresh: true },
       );
-      const body: unknown = response.data;
-      const access = isRecord(body) ? body.access_token : undefined;
-      const refresh = isRecord(body) ? body.refresh_token : undefined;
-      // An accepted answer without a new pair would leave the session with a token the server refuses.
-      if (typeof access === "string" && access !== "" && typeof refresh === "string" && refresh !== "") {
-        AppData.token = access;
-        AppData.refreshToken = refresh;
-        // Stored before the refresh lock is let go: the next tab to take it must read the new pair.
-        await Promise.all([
-          CacheHelper.saveData("token", access),
-          CacheHelper.saveData("refreshToken", refresh),
-        ]);
-        renewed = true;
-      }
-    } catch {
-      // Logged by the error handler; the session ends below.
+    } catch (error) {
+      // Logged by the error handler.
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      if (status === undefined || !SESSION_REFUSALS.has(status)) return { kind: "failed", error };
+      this.logout();
+      return { kind: "ended" };
     }
-    if (!renewed) this.logout();
-    return renewed;
+    const body: unknown = response.data;
+    const access = isRecord(body) ? body.access_token : undefined;
+    const refresh = isRecord(body) ? body.refresh_token : undefined;
+    // An accepted answer without a new pair would leave the session with a token the server refuses.
+    if (typeof access !== "string" || access === "" || typeof refresh !== "string" || refresh === "") {
+      this.logout();
+      return { kind: "ended" };
+    }
+    AppData.token = access;
+    AppData.refreshToken = refresh;
+    // Stored before the refresh lock is let go: the next tab to take it must read the new pair.
+    await Promise.all([CacheHelper.saveData("token", access), CacheHelper.saveData("refreshToken", refresh)]);
+    return { kind: "renewed" };
   }
 
   /** Ends the session on the device and leaves the sign-in choice screen as the only page. */
@@ -430,20 +450,32 @@ export class DioHelper {
     ) {
       throw error;
     }
-    if (await this.renewSession(request)) return this._retry(request);
+    const outcome = await this.renewSession(this.headersOf(request).get("Authorization"));
+    if (outcome.kind === "renewed") return this._retry(request);
+    // The session stays: the caller is told what stopped the refresh, as it would be for its own request.
+    if (outcome.kind === "failed") throw outcome.error;
     throw error;
+  }
+
+  /**
+   * Renews the session after a request outside this client (the push stream) was refused with the access
+   * token `rejected`: the same single refresh as for a rejected request. True when a newer token is there.
+   */
+  async renewRejectedToken(rejected: string): Promise<boolean> {
+    if (rejected === "" || AppData.token === "") return false;
+    return (await this.renewSession(`Bearer ${rejected}`)).kind === "renewed";
   }
 
   /**
    * One refresh for every request rejected together, in this tab and in the others: a rotating refresh
    * token is spent by the first refresh, so a second one with the same token would be refused and sign
-   * out a valid session.
+   * out a valid session. `sent` is the rejected request's Authorization header.
    */
-  private renewSession(request: AxiosRequestConfig): Promise<boolean> {
+  private renewSession(sent: unknown): Promise<RefreshOutcome> {
     if (this.refreshing) return this.refreshing;
-    const sent = this.headersOf(request).get("Authorization");
     // Sent before a refresh that has finished since: the current token is already the new one.
-    if (typeof sent === "string" && sent !== `Bearer ${AppData.token}`) return Promise.resolve(true);
+    if (typeof sent === "string" && sent !== `Bearer ${AppData.token}`) return Promise.resolve(RENEWED);
+    let failed: RefreshOutcome | undefined;
     this.refreshing = renewSharedSession(AppData.token, {
       lock: this.refreshLock,
       stored: storedTokens,
@@ -451,11 +483,17 @@ export class DioHelper {
         AppData.token = pair.token;
         AppData.refreshToken = pair.refreshToken;
       },
-      refresh: () => this.refreshToken(),
+      refresh: async () => {
+        const outcome = await this.renew();
+        if (outcome.kind === "failed") failed = outcome;
+        return outcome.kind === "renewed";
+      },
       marks: this.renewalMarks,
-    }).finally(() => {
-      this.refreshing = undefined;
-    });
+    })
+      .then((renewed) => (renewed ? RENEWED : (failed ?? ENDED)))
+      .finally(() => {
+        this.refreshing = undefined;
+      });
     return this.refreshing;
   }
 }

@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { currentPushMessaging } from "../../platform/push";
+import { currentPushMessaging, type PushMessage } from "../../platform/push";
 
 /**
  * Runs `onMessage` for every push message received while the app is in the foreground and for every
  * notification the user opens, from the component's first display until it is removed.
  */
-export function usePushMessages(onMessage: () => void): void {
+export function usePushMessages(onMessage: (message: PushMessage) => void): void {
   const latest = useRef(onMessage);
   useLayoutEffect(() => {
     latest.current = onMessage;
@@ -13,7 +13,7 @@ export function usePushMessages(onMessage: () => void): void {
   useEffect(() => {
     const push = currentPushMessaging();
     if (!push) return;
-    const notify = () => latest.current();
+    const notify = (message: PushMessage) => latest.current(message);
     const stopReceived = push.onMessage(notify);
     const stopOpened = push.onMessageOpenedApp(notify);
     return () => {

@@ -1,6 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { expect, test, vi } from "vitest";
+import { untilIdle } from "../../../test/button-looks";
+import { BUTTON_RESET_DELAY_MS, showOutcome } from "../helpers/action";
 import { ButtonController } from "../helpers/controllers";
 import { BaseButton } from "./base-button";
 
@@ -44,3 +46,23 @@ test.each([
   expect(button.getAttribute("aria-disabled")).toBe("false");
   expect(screen.getByText(label)).toBeTruthy();
 });
+
+test.each([
+  { outcome: "success", late: 0 },
+  { outcome: "error", late: 0 },
+  { outcome: "success", late: 400 },
+  { outcome: "error", late: 400 },
+] as const)(
+  "the $outcome look stands its full second, read from the look itself though the test asks $late ms late",
+  async ({ outcome, late }) => {
+    const controller = new ButtonController();
+    render(<BaseButton label={label} onPress={() => {}} controller={controller} />);
+    const button = screen.getByRole("button", { name: label });
+    await act(async () => showOutcome(controller, outcome));
+    expect(button.dataset.phase).toBe(outcome);
+    // A loaded machine: the thread is held before the test gets round to asking.
+    const until = performance.now() + late;
+    while (performance.now() < until);
+    expect(await untilIdle(button)).toBeGreaterThanOrEqual(BUTTON_RESET_DELAY_MS - 50);
+  },
+);

@@ -36,6 +36,9 @@ interface StyledTextProps extends CommonProps {
   overflow?: "ellipsis" | "clip";
 }
 
+/** The least line height of a text cut off after several lines (`--clamped-line-height` in theme.css). */
+export const CLAMPED_LINE_HEIGHT = 1.7;
+
 function StyledText({
   text,
   color,
@@ -51,11 +54,14 @@ function StyledText({
   overflow = "ellipsis",
 }: StyledTextProps) {
   const clamp = maxLines !== undefined && maxLines > 0;
+  // Cut off after several lines, a tighter line would lose the last line's dots or show the next one's marks.
+  const lineHeight =
+    clamp && maxLines > 1 && height !== undefined ? Math.max(height, CLAMPED_LINE_HEIGHT) : height;
   const css: CSSProperties = {
     color,
     fontSize,
     fontWeight,
-    lineHeight: height,
+    lineHeight,
     textAlign,
     textDecoration: decoration,
     ...(clamp && { WebkitLineClamp: maxLines, textOverflow: overflow }),

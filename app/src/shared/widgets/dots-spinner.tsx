@@ -10,21 +10,26 @@ interface DotsSpinnerProps {
 const DOTS = 12;
 
 /**
- * Measures the dots' turn from the document's start rather than from when the spinner was drawn, so a
- * spinner that replaces another (the shell's logo screen taking over the page's own) goes on at the
- * same point of its turn. Set on the element before the browser styles it; the page's spinner is set
- * the same way (index.html).
+ * Sets the dots' turn on the document's timeline, started at its origin, rather than on the frame after
+ * the spinner was drawn: that frame comes whenever a busy machine gets to it, and a spinner that replaces
+ * another (the shell's logo screen taking over the page's own) would jump by as much. Pinned so, both are
+ * at the same point of the turn whenever they start. The page's spinner is pinned the same way (index.html).
  */
-function useDocumentClock(element: RefObject<HTMLElement | null>) {
+export function pinToDocumentTimeline(spinner: Element) {
+  // Without the Web Animations interface (a test's document) there is no turn to set.
+  for (const animation of spinner.getAnimations?.({ subtree: true }) ?? []) animation.startTime = 0;
+}
+
+function useDocumentTimeline(element: RefObject<HTMLElement | null>) {
   useLayoutEffect(() => {
-    element.current?.style.setProperty("--dots-phase", `${performance.now()}ms`);
+    if (element.current) pinToDocumentTimeline(element.current);
   }, [element]);
 }
 
 /** A circle of dots that fade in turn, one full turn every 1.2 s (used by the splash screens). */
 export function DotsSpinner({ color, size = 50 }: DotsSpinnerProps) {
   const spinner = useRef<HTMLSpanElement>(null);
-  useDocumentClock(spinner);
+  useDocumentTimeline(spinner);
   return (
     <span
       ref={spinner}

@@ -109,17 +109,22 @@ describe("ScanCamera", () => {
   test.each([
     { cameras: [front, back, back2], chosen: "b1" },
     { cameras: [usb, front, back2], chosen: "b2" },
-    { cameras: [front, usb], chosen: undefined },
+    // Without a camera facing back, the first listed: the one the browser gave for the back camera.
+    { cameras: [front, usb], chosen: "f" },
+    { cameras: [usb], chosen: "u" },
     { cameras: [], chosen: undefined },
-  ])("of $cameras.length cameras the first facing back is started: $chosen", async ({ cameras, chosen }) => {
-    const { device, camera } = setUp((d) => {
-      d.cameras = cameras;
-    });
-    camera.open();
-    await settle();
-    expect(device.made.map((m) => m.camera.id)).toEqual(chosen ? [chosen] : []);
-    expect(camera.snapshot.initialized).toBe(chosen !== undefined);
-  });
+  ])(
+    "of $cameras.length cameras the first facing back, else the first, is started: $chosen",
+    async ({ cameras, chosen }) => {
+      const { device, camera } = setUp((d) => {
+        d.cameras = cameras;
+      });
+      camera.open();
+      await settle();
+      expect(device.made.map((m) => m.camera.id)).toEqual(chosen ? [chosen] : []);
+      expect(camera.snapshot.initialized).toBe(chosen !== undefined);
+    },
+  );
 
   test.each([
     { name: "refused", permission: async () => false },
@@ -211,9 +216,9 @@ describe("the next button", () => {
       message: t.cameraPermission,
     },
     {
-      name: "without a back camera the capture error",
+      name: "without any camera the capture error",
       configure: (d: DeviceCameras) => {
-        d.cameras = [front];
+        d.cameras = [];
       },
       message: t.errorScanId,
     },

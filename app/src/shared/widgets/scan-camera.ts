@@ -95,11 +95,14 @@ export class ScanCamera {
     await this._initCameraController(cameras);
   }
 
-  /** Takes the first back-facing camera, once; a device without one shows no picture. */
+  /**
+   * Takes the first back-facing camera, once. A device without one (a laptop at a desk) takes the first
+   * camera it lists, so a card can be held up to it; a device without any camera shows no picture.
+   */
   async _initCameraController(cameras: readonly CameraDescription[]): Promise<void> {
     if (this.view.controller || this.closed) return;
-    const back = cameras.find((camera) => camera.lensDirection === "back");
-    if (back) await this._cameraSelected(back);
+    const chosen = cameras.find((camera) => camera.lensDirection === "back") ?? cameras[0];
+    if (chosen) await this._cameraSelected(chosen);
   }
 
   async _cameraSelected(camera: CameraDescription): Promise<void> {

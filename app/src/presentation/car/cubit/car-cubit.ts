@@ -91,9 +91,10 @@ export class CarCubit extends StateHolder {
   }
 
   /** A failed list shows the empty panel and no message; any car at all opens the rest of the app. */
-  getCars() {
+  getCars(reload = false) {
     this.listedAfter = carsSaved;
     return loadList({
+      reload,
       holder: this,
       request: () => this.carRepo.getCars(),
       keep: (cars) => {
@@ -104,6 +105,11 @@ export class CarCubit extends StateHolder {
         this.errorMessage = failure.message;
       },
     });
+  }
+
+  /** The list again, at the citizen's pull: it stays shown meanwhile, and a failure says why. */
+  refresh() {
+    return this.getCars(true);
   }
 
   /**

@@ -11,6 +11,7 @@ import { AddCar } from "../widgets/add-car";
 import { CarCard } from "../widgets/car-card";
 import { openAddCar, openCarDetails } from "./car-navigation";
 import "./car-screen.css";
+import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
 
 /** The citizen's cars, or the invitation to register one when there is none (or the list failed). */
 export function CarScreen() {
@@ -26,25 +27,27 @@ export function CarScreen() {
   const ready = kind === "done" || kind === "error";
   return (
     <TitledPage title={t.myCars} testId="CarScreen">
-      {!ready ? (
-        <div className="car-screen__loading">
-          <Loader color={AppColors.primary} size={28} />
-        </div>
-      ) : cubit.cars.length === 0 ? (
-        <AddCar onAdd={openAddCar} />
-      ) : (
-        <>
-          <div className="car-screen__add">
-            <BaseButtonRegular label={t.addNewCar} onPress={openAddCar} width={200} />
+      <PullToRefresh onRefresh={() => cubit.refresh()}>
+        {!ready ? (
+          <div className="car-screen__loading">
+            <Loader color={AppColors.primary} size={28} />
           </div>
-          <ul className="car-screen__list">
-            {cubit.cars.map((car, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; a car may come without an id
-              <CarCard key={index} carModel={car} onTap={openCarDetails} />
-            ))}
-          </ul>
-        </>
-      )}
+        ) : cubit.cars.length === 0 ? (
+          <AddCar onAdd={openAddCar} />
+        ) : (
+          <>
+            <div className="car-screen__add">
+              <BaseButtonRegular label={t.addNewCar} onPress={openAddCar} width={200} />
+            </div>
+            <ul className="car-screen__list">
+              {cubit.cars.map((car, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; a car may come without an id
+                <CarCard key={index} carModel={car} onTap={openCarDetails} />
+              ))}
+            </ul>
+          </>
+        )}
+      </PullToRefresh>
     </TitledPage>
   );
 }

@@ -32,22 +32,34 @@ export class FinesCubit extends StateHolder {
     super();
   }
 
-  getFines() {
-    const loading = this.loadFines(async () => {
-      const result = await this.repo.getFines({ filter: this.selectedFilter });
-      // The totals stand even when a later tap has taken over the list.
-      result.fold(
-        () => {},
-        ({ stats }) => {
-          this.totalTickets = stats.totalTickets ?? 0;
-          this.paidTickets = stats.paidTickets ?? 0;
-          this.unpaidTickets = stats.unpaidTickets ?? 0;
-        },
-      );
-      return result;
-    }, ticketsOf);
+  getFines(reload = false) {
+    const loading = this.loadFines(
+      async () => {
+        const result = await this.repo.getFines({ filter: this.selectedFilter });
+        // The totals stand even when a later tap has taken over the list.
+        result.fold(
+          () => {},
+          ({ stats }) => {
+            this.totalTickets = stats.totalTickets ?? 0;
+            this.paidTickets = stats.paidTickets ?? 0;
+            this.unpaidTickets = stats.unpaidTickets ?? 0;
+          },
+        );
+        return result;
+      },
+      ticketsOf,
+      reload,
+    );
     this.totals = loading;
     return loading;
+  }
+
+  /**
+   * The selected card's list and the three totals again, at the citizen's pull or when a new fine is pushed:
+   * the list stays shown meanwhile, and a failure keeps it and says why.
+   */
+  refresh() {
+    return this.getFines(true);
   }
 
   getFinesByFilter() {
@@ -63,10 +75,15 @@ export class FinesCubit extends StateHolder {
     );
   }
 
-  private loadFines<T>(request: () => Promise<Result<T>>, listOf: (value: T) => readonly FinesModel[]) {
+  private loadFines<T>(
+    request: () => Promise<Result<T>>,
+    listOf: (value: T) => readonly FinesModel[],
+    reload = false,
+  ) {
     const call = ++this.listCalls;
     const totals = this.totals;
     return loadList({
+      reload,
       holder: this,
       request: async () => {
         const result = await request();

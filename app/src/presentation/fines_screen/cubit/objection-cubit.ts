@@ -101,6 +101,8 @@ export class ObjectionCubit extends StateHolder {
       validate: () => this.formKey.validate(),
       request: () => this.repo.sendObjection(this.letterForm(ticketId)),
       afterReset: onSuccess,
+      // As the contact form's: the refusal is told once the button has shown its error look.
+      failureAfterReset: true,
     });
     result?.fold(
       (failure) => {

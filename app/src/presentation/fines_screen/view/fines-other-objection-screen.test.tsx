@@ -178,7 +178,7 @@ describe("FinesOtherObjectionScreen", () => {
     expect(picture()).toBeNull();
   });
 
-  test("a letter the server refuses keeps its text and picture; the message shows in the red bar", async () => {
+  test("a letter the server refuses keeps its text and picture; the red bar comes with the button's reset", async () => {
     const { page, write, send, addImage, picture, letter } = openLetter();
     picker.next = async () => photo();
     await addImage();
@@ -187,11 +187,12 @@ describe("FinesOtherObjectionScreen", () => {
     await act(async () =>
       repo.letters[0]?.answer(Result.failure(new ServerFailure("تم الاعتراض على هذه الغرامة مسبقاً"))),
     );
-    expect(await screen.findByText("تم الاعتراض على هذه الغرامة مسبقاً")).toBeTruthy();
+    const button = page.querySelector(".base-button") as HTMLElement;
+    expect(button.dataset.phase).toBe("error");
+    expect(await screen.findByText("تم الاعتراض على هذه الغرامة مسبقاً", {}, { timeout: 2000 })).toBeTruthy();
+    expect(button.dataset.phase).toBe("idle");
     expect(letter.value).toBe("السيارة كانت متوقفة");
     expect(picture()).toBeTruthy();
-    const button = page.querySelector(".base-button") as HTMLElement;
-    await waitFor(() => expect(button.dataset.phase).toBe("idle"), { timeout: 2000 });
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 

@@ -14,6 +14,8 @@ import { FinesCubit, type FinesFilter } from "../cubit/fines-cubit";
 import { FinesCard } from "../widgets/fines-card";
 import { FinesTypeCard, FinesTypeCards } from "../widgets/fines-type-card";
 import "./fines-screen.css";
+import { usePushMessages } from "../../../shared/helpers/use-push-messages";
+import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
 
 /** A fine card's height and the space between two cards. */
 const CARD_HEIGHT = 96;
@@ -36,6 +38,10 @@ export function FinesScreen() {
   useEffect(() => {
     void cubit.getFines();
   }, [cubit]);
+  // A new fine changes the list and its totals.
+  usePushMessages((message) => {
+    if (message.data.type === "ticket") void cubit.refresh();
+  });
 
   const filters: readonly { title: string; count: number; filter: FinesFilter }[] = [
     { title: t.allFines, count: cubit.totalTickets, filter: "all" },
@@ -54,44 +60,46 @@ export function FinesScreen() {
 
   return (
     <TitledPage title={t.fines} testId="FinesScreen">
-      <FinesTypeCards>
-        {filters.map(({ title, count, filter }) => (
-          <FinesTypeCard
-            key={filter}
-            title={title}
-            count={String(count)}
-            isSelected={cubit.selectedFilter === filter}
-            onTap={() => select(filter)}
-          />
-        ))}
-      </FinesTypeCards>
-      <search className="fines-screen__search">
-        <form onSubmit={search} noValidate>
-          <CustomTextFormFiled
-            controller={cubit.searchController}
-            formKey={cubit.searchFormKey}
-            hintText={t.search}
-            keyboardType="email"
-            validator={Validators.cantBeEmpty}
-            prefixIcon={
-              <button type="submit" className="fines-screen__search-button" aria-label={t.search}>
-                <SearchIcon size={22} />
-              </button>
-            }
-          />
-        </form>
-      </search>
-      <ListStateView state={state} isEmpty={cubit.fines.length === 0} keepListOnError emptyNearTop>
-        {() => (
-          <WindowedList
-            items={cubit.fines}
-            rowHeight={CARD_HEIGHT}
-            gap={CARD_GAP}
-            keyOf={(fine, index) => fine.id ?? `#${index}`}
-            renderItem={(fine) => <FinesCard fine={fine} onTap={() => openDetails(fine)} />}
-          />
-        )}
-      </ListStateView>
+      <PullToRefresh onRefresh={() => cubit.refresh()}>
+        <FinesTypeCards>
+          {filters.map(({ title, count, filter }) => (
+            <FinesTypeCard
+              key={filter}
+              title={title}
+              count={String(count)}
+              isSelected={cubit.selectedFilter === filter}
+              onTap={() => select(filter)}
+            />
+          ))}
+        </FinesTypeCards>
+        <search className="fines-screen__search">
+          <form onSubmit={search} noValidate>
+            <CustomTextFormFiled
+              controller={cubit.searchController}
+              formKey={cubit.searchFormKey}
+              hintText={t.search}
+              keyboardType="email"
+              validator={Validators.cantBeEmpty}
+              prefixIcon={
+                <button type="submit" className="fines-screen__search-button" aria-label={t.search}>
+                  <SearchIcon size={22} />
+                </button>
+              }
+            />
+          </form>
+        </search>
+        <ListStateView state={state} isEmpty={cubit.fines.length === 0} keepListOnError emptyNearTop>
+          {() => (
+            <WindowedList
+              items={cubit.fines}
+              rowHeight={CARD_HEIGHT}
+              gap={CARD_GAP}
+              keyOf={(fine, index) => fine.id ?? `#${index}`}
+              renderItem={(fine) => <FinesCard fine={fine} onTap={() => openDetails(fine)} />}
+            />
+          )}
+        </ListStateView>
+      </PullToRefresh>
     </TitledPage>
   );
 }

@@ -27,24 +27,28 @@ export function carouselSlides(news: readonly NewsModel[], placeholderTitle: str
 
 /**
  * The home page's news carousel: turns by itself every five seconds and goes back to the first slide
- * after the last; swiping stops at either end. It rests while another screen covers the home page.
+ * after the last; swiping stops at either end. It rests while another screen covers the home page, and
+ * while the keyboard is on one of its slides.
  */
 export function NewsCarousel({ news }: { news: readonly NewsModel[] }) {
   const t = useL10n();
   const slides = carouselSlides(news, t.lastNewsWillBeDisplayItHere);
   const covered = usePageCovered();
+  // A turn while the keyboard is on a slide's button would slide the focused button out of view.
+  const [focusInside, setFocusInside] = useState(false);
   const [swiper, setSwiper] = useState<SwiperInstance>();
   const several = slides.length > 1;
 
   useEffect(() => {
     if (!swiper || swiper.destroyed || !several) return;
-    if (covered) swiper.autoplay.stop();
+    if (covered || focusInside) swiper.autoplay.stop();
     else swiper.autoplay.start();
-  }, [swiper, covered, several]);
+  }, [swiper, covered, focusInside, several]);
 
   // Tabbing onto a slide out of view makes the browser scroll the carousel's box sideways, which Swiper
   // does not know of: the slides and the dots slip aside. Undo that scroll and turn to the slide instead.
   const showFocusedSlide = (event: FocusEvent<HTMLElement>) => {
+    setFocusInside(true);
     if (!swiper || swiper.destroyed) return;
     const slide = (event.target as HTMLElement).closest<HTMLElement>(".swiper-slide");
     const index = slide ? swiper.slides.indexOf(slide) : -1;
@@ -57,7 +61,14 @@ export function NewsCarousel({ news }: { news: readonly NewsModel[] }) {
   };
 
   return (
-    <section className="news-carousel" aria-label={t.news} onFocus={showFocusedSlide}>
+    <section
+      className="news-carousel"
+      aria-label={t.news}
+      onFocus={showFocusedSlide}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setFocusInside(false);
+      }}
+    >
       <Swiper
         modules={[Autoplay, Pagination]}
         onSwiper={setSwiper}

@@ -4,6 +4,7 @@ import { toast } from "sonner";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { seedIfEmpty } from "../../../../../server/src/seed";
 import { makeTestServer, type TestServer } from "../../../../../server/test/helpers";
+import { untilIdle } from "../../../../test/button-looks";
 import { MemoryPreferences, MemorySecureStore } from "../../../../test/memory-stores";
 import { Navigator } from "../../../app/navigator";
 import { AppData } from "../../../data/local/app-data";
@@ -90,13 +91,6 @@ async function fillIn(fields: ReturnType<typeof showLoginScreen>, phone: string,
   await user.clear(fields.password);
   if (password) await user.type(fields.password, password);
   return user;
-}
-
-/** Waits until the button is idle again and gives how long that took. */
-async function untilIdle(button: HTMLElement): Promise<number> {
-  const start = performance.now();
-  await waitFor(() => expect(button.dataset.phase).toBe("idle"), { timeout: 3000 });
-  return performance.now() - start;
 }
 
 describe("LoginCubit.login over the reference server", () => {

@@ -7,15 +7,16 @@ import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
 import { AssetIcon } from "../../../shared/widgets/asset-icon";
 import { HomeScreen } from "../../home/view/home-screen";
 import "./main-screen.css";
+import { AppColors, contrasted } from "../../../shared/themes/app-colors";
 
 const CarScreen = lazyScreen(() => import("../../car/view/car-screen"), "CarScreen");
 const SearchScreen = lazyScreen(() => import("../../search/view/search-screen"), "SearchScreen");
 const ProfileScreen = lazyScreen(() => import("../../profile/view/profile-screen"), "ProfileScreen");
 const FinesScreen = lazyScreen(() => import("../../fines_screen/view/fines-screen"), "FinesScreen");
 
-const SELECTED = "#4D5DFA";
-const ICON_GREY = "#9E9E9E";
-const LABEL_GREY = "#9B9B9B";
+const SELECTED = AppColors.primary;
+const ICON_GREY = contrasted("#9E9E9E", "#616161");
+const LABEL_GREY = contrasted("#9B9B9B", "#616161");
 
 interface Tab {
   label: string;

@@ -53,9 +53,30 @@ export class MyObjectionCubit extends StateHolder {
     });
   }
 
-  private load(request: () => Promise<Result<MyObjectionModel>>) {
+  /**
+   * The counts and the selected card's list again, at the citizen's pull or when a decision is pushed: the
+   * list stays shown meanwhile, and a failure keeps it and says why.
+   */
+  refresh() {
+    const { selectedFilter } = this;
+    const loading = this.load(async () => {
+      const all = await this.repo.getMyObjection({ filter: "All" });
+      all.fold(
+        () => {},
+        (answer) => this.keepCounts(answer),
+      );
+      return selectedFilter === "All" || all.isFailure
+        ? all
+        : this.repo.getMyObjection({ filter: selectedFilter });
+    }, true);
+    this.firstLoad = loading;
+    return loading;
+  }
+
+  private load(request: () => Promise<Result<MyObjectionModel>>, reload = false) {
     const call = ++this.calls;
     return loadList({
+      reload,
       holder: this,
       request,
       keep: (answer) => {

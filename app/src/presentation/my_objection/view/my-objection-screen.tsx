@@ -10,6 +10,8 @@ import { MyObjectionCubit, type ObjectionFilter } from "../cubit/my-objection-cu
 import { ObjectionCard } from "../widgets/objection-card";
 import { objectionStatusLook } from "../widgets/objection-status";
 import "./my-objection-screen.css";
+import { usePushMessages } from "../../../shared/helpers/use-push-messages";
+import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
 
 const SECOND_LINE = "شكراً لالتزامكم بقوانين المرور";
 
@@ -28,6 +30,10 @@ export function MyObjectionScreen() {
   const cubit = useCubit(MyObjectionCubit);
   const state = useStateHolder(cubit);
   useEffect(() => void cubit.getMyObjection(), [cubit]);
+  // A decided objection changes its card and the counts.
+  usePushMessages((message) => {
+    if (message.data.type === "objection") void cubit.refresh();
+  });
 
   const select = useFilterSelect(cubit);
   const explain = (objection: ObjectionsModel) => {
@@ -43,18 +49,20 @@ export function MyObjectionScreen() {
 
   return (
     <TitledPage title={t.myObjection} testId="MyObjectionScreen">
-      <FilterTotals totals={totals} selected={cubit.selectedFilter} onSelect={select} />
-      <ListStateView state={state} isEmpty={cubit.objections.length === 0} keepListOnError emptyNearTop>
-        {() => (
-          <ul className="my-objection-screen__list">
-            {cubit.objections.map((objection, index) => (
-              <li key={objection.objectionId ?? `#${index}`}>
-                <ObjectionCard objection={objection} onTap={() => explain(objection)} />
-              </li>
-            ))}
-          </ul>
-        )}
-      </ListStateView>
+      <PullToRefresh onRefresh={() => cubit.refresh()}>
+        <FilterTotals totals={totals} selected={cubit.selectedFilter} onSelect={select} />
+        <ListStateView state={state} isEmpty={cubit.objections.length === 0} keepListOnError emptyNearTop>
+          {() => (
+            <ul className="my-objection-screen__list">
+              {cubit.objections.map((objection, index) => (
+                <li key={objection.objectionId ?? `#${index}`}>
+                  <ObjectionCard objection={objection} onTap={() => explain(objection)} />
+                </li>
+              ))}
+            </ul>
+          )}
+        </ListStateView>
+      </PullToRefresh>
     </TitledPage>
   );
 }

@@ -11,8 +11,9 @@ export class NewsCubit extends StateHolder {
     super();
   }
 
-  getNews() {
+  getNews(reload = false) {
     return loadList({
+      reload,
       holder: this,
       request: () => this.repo.getNews(),
       keep: (news) => {
@@ -20,5 +21,10 @@ export class NewsCubit extends StateHolder {
       },
       onFailure: noMessage,
     });
+  }
+
+  /** The news again, at the citizen's pull: they stay shown meanwhile, and a failure says why. */
+  refresh() {
+    return this.getNews(true);
   }
 }

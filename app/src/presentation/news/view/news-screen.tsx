@@ -10,28 +10,31 @@ import { NewsList } from "../widgets/news-list";
 import { AllNewsScreen } from "./all-news-screen";
 import { useNews } from "./use-news";
 import "./news-screen.css";
+import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
 
 /** The news page: the latest item featured on top, then every item, the latest one included. */
 export function NewsScreen() {
   const t = useL10n();
-  const { news, state } = useNews();
+  const { news, state, refresh } = useNews();
   return (
     <TitledPage title={t.news} testId="NewsScreen">
-      <ListStateView state={state} isEmpty={news.length === 0}>
-        {() => (
-          <>
-            {news[0] && <FeaturedNews news={news[0]} />}
-            <div className="news-screen__heading">
-              <CustomText.bold as="h2" text={t.lastNews} fontSize={16} color={AppColors.primary} />
-              <CustomTextButton
-                label={t.seeAll}
-                onPress={() => void NavigatorHelper.push(<AllNewsScreen />)}
-              />
-            </div>
-            <NewsList news={news} />
-          </>
-        )}
-      </ListStateView>
+      <PullToRefresh onRefresh={refresh}>
+        <ListStateView state={state} isEmpty={news.length === 0}>
+          {() => (
+            <>
+              {news[0] && <FeaturedNews news={news[0]} />}
+              <div className="news-screen__heading">
+                <CustomText.bold as="h2" text={t.lastNews} fontSize={16} color={AppColors.primary} />
+                <CustomTextButton
+                  label={t.seeAll}
+                  onPress={() => void NavigatorHelper.push(<AllNewsScreen />)}
+                />
+              </div>
+              <NewsList news={news} />
+            </>
+          )}
+        </ListStateView>
+      </PullToRefresh>
     </TitledPage>
   );
 }

@@ -9,5 +9,5 @@ export function useNews() {
   useEffect(() => {
     void cubit.getNews();
   }, [cubit]);
-  return { news: cubit.news, state };
+  return { news: cubit.news, state, refresh: () => cubit.refresh() };
 }

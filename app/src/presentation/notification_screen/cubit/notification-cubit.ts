@@ -22,9 +22,10 @@ export class NotificationCubit extends StateHolder {
     super();
   }
 
-  getNotification() {
+  getNotification(reload = false) {
     const call = ++this.listCalls;
     return loadList({
+      reload,
       isLatest: () => call === this.listCalls,
       holder: this,
       request: () => this.repo.getNotification(),
@@ -33,6 +34,11 @@ export class NotificationCubit extends StateHolder {
       },
       onFailure: noMessage,
     });
+  }
+
+  /** The inbox again, at the citizen's pull: it stays shown meanwhile, and a failure says why. */
+  refresh() {
+    return this.getNotification(true);
   }
 
   /** A failure keeps the previous count. */

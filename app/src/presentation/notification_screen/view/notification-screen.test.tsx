@@ -114,12 +114,13 @@ describe("NotificationScreen", () => {
     expect(card.querySelector("p")?.textContent).toBe("");
   });
 
-  test("every push message or opened notification reloads the list while the inbox is open", async () => {
+  test("every push message or opened notification reloads the list while the inbox is open, the list kept meanwhile", async () => {
     const page = openInbox();
     await answerList(Result.value(entries(1)));
 
     act(() => feeds.emitReceived(push));
-    expect(page.spinner()).toBeTruthy();
+    expect(page.spinner()).toBeFalsy();
+    expect(page.titles()).toEqual(["تنبيه 0"]);
     await answerList(Result.value(entries(2)));
     expect(page.titles()).toEqual(["تنبيه 0", "تنبيه 1"]);
 

@@ -8,6 +8,8 @@ import { ListStateView } from "../../../shared/widgets/list-state-view";
 import { TitledPage } from "../../../shared/widgets/titled-page";
 import { NotificationCubit } from "../cubit/notification-cubit";
 import "./notification-screen.css";
+import { contrasted } from "../../../shared/themes/app-colors";
+import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
 
 /** One inbox entry: no time, no read mark, and nothing happens on a tap. */
 function notificationCard(notification: NotificationModel, key: number) {
@@ -27,7 +29,7 @@ function notificationCard(notification: NotificationModel, key: number) {
           as="p"
           text={notification.body ?? ""}
           fontSize={12}
-          color="#9B9B9B"
+          color={contrasted("#9B9B9B", "#616161")}
           maxLines={5}
           height={1.5}
           textAlign="start"
@@ -50,12 +52,17 @@ export function NotificationScreen() {
     void cubit.getNotification();
     void cubit.updateReadNotification();
   }, [cubit]);
-  usePushMessages(() => void cubit.getNotification());
+  // A new message joins the list shown, without the spinner in its place.
+  usePushMessages(() => void cubit.refresh());
   return (
     <TitledPage title={t.notifications} testId="NotificationScreen">
-      <ListStateView state={state} isEmpty={cubit.notificationList.length === 0}>
-        {() => <ul className="notification-screen__list">{cubit.notificationList.map(notificationCard)}</ul>}
-      </ListStateView>
+      <PullToRefresh onRefresh={() => cubit.refresh()}>
+        <ListStateView state={state} isEmpty={cubit.notificationList.length === 0}>
+          {() => (
+            <ul className="notification-screen__list">{cubit.notificationList.map(notificationCard)}</ul>
+          )}
+        </ListStateView>
+      </PullToRefresh>
     </TitledPage>
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { referenceServerForScreens, SLOW_FLOW, showPage, untilIdle } from "../../../../test/screens";
@@ -84,6 +84,45 @@ describe("the code's digits", () => {
     expect(digits[1]?.value).toBe(kept);
   });
 
+  test.each([
+    { code: "1234", into: 0, shown: "1234", focus: 3 },
+    { code: randomCode(), into: 0, shown: null, focus: 3 },
+    { code: "٠٩٨٧", into: 0, shown: "0987", focus: 3 },
+    { code: " 12-34 ", into: 0, shown: "1234", focus: 3 },
+    // A whole code lands in order wherever it is pasted; part of one fills the fields from there on.
+    { code: "5678", into: 2, shown: "5678", focus: 3 },
+    { code: "56", into: 1, shown: "56", focus: 3 },
+    { code: "123456", into: 0, shown: "1234", focus: 3 },
+  ])("a pasted code $code in field $into fills the fields in order", async ({ code, into, shown, focus }) => {
+    const user = userEvent.setup();
+    const { digits } = showOtpScreen(newPhone());
+    await user.click(digits[into] as HTMLElement);
+    await user.paste(code);
+    expect(values(digits)).toBe(shown ?? code);
+    expect(document.activeElement).toBe(digits[focus]);
+  });
+
+  test("a code the phone suggests, set into the first field at once, fills all four", () => {
+    const { digits } = showOtpScreen(newPhone());
+    fireEvent.change(digits[0] as HTMLElement, { target: { value: "4071" } });
+    expect(values(digits)).toBe("4071");
+    expect(digits[0]?.getAttribute("autocomplete")).toBe("one-time-code");
+  });
+
+  test("backspace in an empty field goes back to the one before, and from there deletes", async () => {
+    const user = userEvent.setup();
+    const { digits } = showOtpScreen(newPhone());
+    await user.click(digits[0] as HTMLElement);
+    await user.keyboard("59");
+    expect(document.activeElement).toBe(digits[2]);
+    await user.keyboard("{Backspace}");
+    expect([values(digits), document.activeElement]).toEqual(["59", digits[1]]);
+    await user.keyboard("{Backspace}{Backspace}");
+    expect([values(digits), document.activeElement]).toEqual(["5", digits[0]]);
+    await user.keyboard("{Backspace}{Backspace}");
+    expect([values(digits), document.activeElement]).toEqual(["", digits[0]]);
+  });
+
   test("the row runs left to right, whatever the page's direction", () => {
     const { digits } = showOtpScreen(newPhone());
     expect(digits[0]?.parentElement?.getAttribute("dir")).toBe("ltr");
@@ -124,6 +163,19 @@ describe("confirming the code over the reference server", SLOW_FLOW, () => {
       expect(AppData.navigateKey.current?.pageCount).toBe(1);
     },
   );
+
+  test("a code pasted into the first field is confirmed as the whole code", async () => {
+    const code = randomCode();
+    const user = userEvent.setup();
+    const { digits, confirm } = showOtpScreen(await pendingSignUp(code));
+    await user.click(digits[0] as HTMLElement);
+    await user.paste(code);
+    await user.click(confirm);
+    const dialog = await screen.findByRole("dialog", {}, { timeout: 3000 });
+    expect(AppData.token).not.toBe("");
+    await user.click(within(dialog).getByRole("button", { name: "إغلاق" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
 
   test("the card's cross closes it and leaves the citizen, signed in, on the code screen", async () => {
     const code = randomCode();

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { type KeyboardEvent, useRef, useState } from "react";
 import { NumberConverter } from "../../../shared/helpers/number-converter";
 import "./otp-digits.css";
 
@@ -9,26 +9,64 @@ interface OtpDigitsProps {
   onChange: (index: number, digit: string) => void;
 }
 
-/** What a field keeps of what was typed into it: its last digit (Arabic-Indic ones as Western), or "". */
-function digitOf(typed: string): string {
-  return NumberConverter.convertToArabic(typed)
-    .replace(/[^0-9]/g, "")
-    .slice(-1);
+/** The digits of what reached a field (Arabic-Indic ones as Western), in order. */
+function digitsOf(typed: string): string {
+  return NumberConverter.convertToArabic(typed).replace(/[^0-9]/g, "");
+}
+
+/**
+ * Where the digits that reached field `index` go. One digit typed over the field's own stays there; more
+ * than one is a pasted or suggested code (the phone offers it to the first field only), spread over the
+ * fields from this one on, or over all of them when it is a whole code.
+ */
+export function spreadDigits(
+  shown: readonly string[],
+  index: number,
+  typed: string,
+): { digits: string[]; last: number } {
+  let incoming = digitsOf(typed);
+  const own = shown[index] ?? "";
+  // The field's own digit is still in its value when a digit is typed before or after it.
+  if (incoming.length > 1 && own !== "") {
+    if (incoming.startsWith(own)) incoming = incoming.slice(own.length);
+    else if (incoming.endsWith(own)) incoming = incoming.slice(0, -own.length);
+  }
+  const digits = [...shown];
+  if (incoming.length <= 1) {
+    digits[index] = incoming;
+    return { digits, last: index };
+  }
+  const start = incoming.length >= shown.length ? 0 : index;
+  const placed = [...incoming].slice(0, shown.length - start);
+  placed.forEach((digit, i) => {
+    digits[start + i] = digit;
+  });
+  return { digits, last: start + placed.length - 1 };
 }
 
 /**
  * One field per digit of a code, in a left-to-right row as codes are written. A typed digit moves the
- * focus on to the next field; deleting one leaves the focus where it is.
+ * focus on to the next field; deleting one leaves the focus where it is, and deleting in an empty field
+ * goes back to the one before.
  */
 export function OtpDigits({ digits, onChange }: OtpDigitsProps) {
   const [shown, setShown] = useState(() => [...digits]);
   const fields = useRef<(HTMLInputElement | null)[]>([]);
 
   const change = (index: number, typed: string) => {
-    const digit = digitOf(typed);
-    setShown((now) => now.map((d, i) => (i === index ? digit : d)));
-    onChange(index, digit);
-    if (digit !== "" && index < shown.length - 1) fields.current[index + 1]?.focus();
+    const { digits, last } = spreadDigits(shown, index, typed);
+    setShown(digits);
+    digits.forEach((digit, i) => {
+      if (digit !== shown[i]) onChange(i, digit);
+    });
+    if (digits[last] === "") return;
+    fields.current[Math.min(last + 1, shown.length - 1)]?.focus();
+  };
+
+  const keyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "Backspace" || shown[index] !== "" || index === 0) return;
+    event.preventDefault();
+    fields.current[index - 1]?.focus();
   };
 
   return (
@@ -47,6 +85,7 @@ export function OtpDigits({ digits, onChange }: OtpDigitsProps) {
           aria-label={`رمز التحقق، الرقم ${index + 1} من ${shown.length}`}
           value={digit}
           onChange={(e) => change(index, e.target.value)}
+          onKeyDown={(e) => keyDown(index, e)}
         />
       ))}
     </div>

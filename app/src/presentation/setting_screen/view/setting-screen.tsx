@@ -1,4 +1,3 @@
-import * as Popover from "@radix-ui/react-popover";
 import { useEffect } from "react";
 import { AppData } from "../../../data/local/app-data";
 import { useL10n } from "../../../generated/use-l10n";
@@ -8,6 +7,7 @@ import { useCubit } from "../../../shared/helpers/use-cubit";
 import { useSessionValue } from "../../../shared/helpers/use-session-value";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { CustomText } from "../../../shared/widgets/custom-text";
+import { CustomTooltip } from "../../../shared/widgets/custom-tooltip";
 import { TitledPage } from "../../../shared/widgets/titled-page";
 import { ProfileAvatar } from "../../profile/widgets/profile-avatar";
 import { SettingCubit } from "../cubit/setting-cubit";
@@ -64,25 +64,17 @@ function Entry({ label, icon: src, isDanger = false, needsCar, onPress }: EntryP
   );
 }
 
-/** The payment entry: paying in the app is not offered, so a tap only says so beside it. */
+/**
+ * The payment entry: paying in the app is not offered, so a tap only says so beside it, for as long as the
+ * fine details' pay button says it.
+ */
 function PaymentEntry({ label }: { label: string }) {
   return (
-    <Popover.Root>
-      <Popover.Trigger className="setting-entry">
+    <CustomTooltip message={PAYMENT_NOTICE} className="setting-entry__tooltip">
+      <button type="button" className="setting-entry">
         <EntryContent label={label} src={icon("payment.svg")} color={ENTRY_GREY} />
-      </Popover.Trigger>
-      <Popover.Portal>
-        <Popover.Content
-          className="setting-tooltip"
-          side="bottom"
-          align="start"
-          sideOffset={4}
-          aria-label={label}
-        >
-          {PAYMENT_NOTICE}
-        </Popover.Content>
-      </Popover.Portal>
-    </Popover.Root>
+      </button>
+    </CustomTooltip>
   );
 }
 

@@ -16,7 +16,6 @@ const page = readFileSync(join(import.meta.dirname, "../../../../index.html"), "
 
 /**
  * An element as the browser lays it out: tag, attributes (styles by declaration) and element children.
- * The spinner's phase is set when it runs, on the page by its script and in the shell by the spinner.
  */
 function shape(element: Element): unknown {
   const attributes = Object.fromEntries(
@@ -26,7 +25,7 @@ function shape(element: Element): unknown {
         ? value
             .split(";")
             .map((declaration) => declaration.trim())
-            .filter((declaration) => declaration !== "" && !declaration.startsWith("--dots-phase"))
+            .filter((declaration) => declaration !== "")
         : value,
     ]),
   );
