@@ -165,6 +165,50 @@ test.describe("the fines list", () => {
     expect((await counts.boundingBox())?.width).toBeCloseTo(560, 0);
   });
 
+  test("the totals arriving write their figures in place: nothing in the count cards shifts", async ({
+    page,
+    request,
+  }) => {
+    const citizen = await citizenWithCar(request);
+    // Three figures where the cards first show one: a figure written wider than the one before moves it.
+    await addManyFines(request, citizen.phone, 120);
+    // Every shift counts here, also those the browser would excuse as following the tap.
+    await page.addInitScript(() => {
+      // The DOM library of this TypeScript has no layout-shift entry yet.
+      type Shift = { value: number; sources: { node: Node | null }[] };
+      const inCounts = (source: Shift["sources"][number]) => {
+        const node = source.node;
+        const element = node instanceof Element ? node : node?.parentElement;
+        return element?.closest(".fines-type-cards") != null;
+      };
+      const seen = { shift: 0 };
+      Object.assign(window, { __countShifts: seen });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as Shift[])
+          if (entry.sources.some(inCounts)) seen.shift += entry.value;
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await openApp(page, citizen);
+    // The pushed screen draws its cards at 0 and writes the totals when its own answer comes.
+    await tile(page, t.fines).click();
+    const screen = finesScreen(page);
+    await expect(list(screen).count(t.allFines)).toHaveText(`${t.allFines}120`);
+    await expect(list(screen).count(t.paidFines)).toHaveText(`${t.paidFines}40`);
+    await expect(screen.locator('li[aria-setsize="120"]').first()).toBeVisible();
+    // Layout shifts are reported with the frame after the change.
+    const shift = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() =>
+            setTimeout(() =>
+              resolve((window as unknown as { __countShifts: { shift: number } }).__countShifts.shift),
+            ),
+          ),
+        ),
+    );
+    expect(shift).toBe(0);
+  });
+
   test("a fine without pictures shows the placeholder in the picture's box", async ({ page, request }) => {
     const citizen = await citizenWithCar(request);
     await addFine(request, citizen.phone, { pictures: 0 });

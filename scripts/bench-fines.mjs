@@ -2,16 +2,46 @@
 // - from the moment the list is in hand (decoded, kept by its state holder) to the first paint that
 //   shows its cards, and from the answer's last byte to that paint;
 // - from a tap on a count card to the next paint (the Event Timing API's duration of the tap), and on
-//   to the paint that shows the filtered list;
+//   to the paint that shows the filtered list (both from the moment the finger went down, as the
+//   press's own event time stamp tells it, not from when the driver was asked to tap);
 // - while the page is flung down and back up: frames in which a place on the screen had no card yet,
 //   and the layout shift of the whole visit.
 // Each figure is the median of the runs. The server must have its development endpoints on.
+// `FINES_TRACES=folder` keeps a Chromium performance trace (tasks, script, garbage collections, layout) of
+// every run's answer-to-paint and tap-to-list there, for finding where those milliseconds go; tracing
+// itself slows the page, so the figures of such a run read high.
 
+import fs from "node:fs";
+import path from "node:path";
 import { below, figureLine, median, ms, shiftScore, zero } from "./bench-figures.mjs";
 import { call, signedInEntries, signIn } from "./bench-session.mjs";
 
 const FINES = 1000;
 const CLIENT_CAMERA_PORT = "38195";
+const TRACES = process.env.FINES_TRACES;
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8",
+  "disabled-by-default-v8.gc",
+  "blink",
+  "loading",
+  "toplevel",
+];
+let traced = 0;
+
+/** Runs `during` under a performance trace when traces are asked for, kept as `label-N.json`. */
+async function tracing(browser, page, label, during) {
+  if (!TRACES) return during();
+  fs.mkdirSync(TRACES, { recursive: true });
+  const file = path.join(TRACES, `${label}-${++traced}.json`);
+  await browser.startTracing(page, { path: file, categories: TRACE_CATEGORIES });
+  try {
+    return await during();
+  } finally {
+    await browser.stopTracing();
+  }
+}
 
 /** The demo citizen without a car gets a car and a thousand fines. */
 export async function seedThousandFines({ origin, devKey, phone, password }) {
@@ -44,8 +74,12 @@ export async function seedThousandFines({ origin, devKey, phone, password }) {
 
 /** Runs in the page: notes paints after list changes, tap durations, and layout shifts. */
 function observeFines() {
-  const seen = { shifts: 0, taps: [] };
+  const seen = { shifts: 0, taps: [], presses: [] };
   window.__fines = seen;
+  // When the finger went down, by the event's own time stamp: the driver's work before it (finding the
+  // card, waiting for it to stand still) is no part of the tap.
+  for (const type of ["pointerdown", "touchstart", "mousedown"])
+    addEventListener(type, (e) => seen.presses.push(e.timeStamp), { capture: true, passive: true });
   // Shifts of what the fines screens draw; a page sliding in is the navigator's, not the list's.
   const inFines = (source) =>
     source.node?.parentElement?.closest?.('[data-testid="FinesScreen"]') ??
@@ -115,8 +149,10 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
   const painted = page.evaluate(() =>
     window.__paintWhen(() => window.__topFines()?.querySelector(".fines-card")),
   );
-  release();
-  const paintAt = await painted;
+  const paintAt = await tracing(browser, page, "answer-to-paint", () => {
+    release();
+    return painted;
+  });
   await page.unroute(/\/Ticket\?filter=all$/);
   const { firstPaint, renderToPaint } = await page.evaluate((at) => {
     const answers = performance
@@ -140,10 +176,16 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
       ),
     String(Math.ceil(FINES / 3)),
   );
-  const tappedAt = await page.evaluate(() => performance.now());
-  await paidCard.click();
-  const listAt = await listShown;
-  const tapToList = listAt - tappedAt;
+  const { tappedAt, listAt } = await tracing(browser, page, "tap-to-list", async () => {
+    const at = await page.evaluate(() => performance.now());
+    await paidCard.click();
+    return { tappedAt: at, listAt: await listShown };
+  });
+  const pressedAt = await page.evaluate(
+    (since) => Math.min(...window.__fines.presses.filter((at) => at >= since)),
+    tappedAt,
+  );
+  const tapToList = listAt - (Number.isFinite(pressedAt) ? pressedAt : tappedAt);
   const filterRenderToPaint = await page.evaluate(
     (at) => at - (performance.getEntriesByName("fines-list-kept").at(-1)?.startTime ?? Number.NaN),
     listAt,

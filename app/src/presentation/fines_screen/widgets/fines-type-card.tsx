@@ -20,7 +20,11 @@ export function FinesTypeCard({ onTap, isSelected, title, count }: FinesTypeCard
       onClick={onTap}
     >
       <span className="fines-type-card__title">{title}</span>
-      <span className="fines-type-card__count">{count}</span>
+      {/* A new figure is drawn as a new text: the same text growing from its centre would count as the
+          number moving, a layout shift, when the totals arrive after the cards are on screen. */}
+      <span key={count} className="fines-type-card__count">
+        {count}
+      </span>
     </button>
   );
 }
