@@ -45,8 +45,22 @@ test.describe("session renewal", () => {
       // The push stream renews a refused token by itself, before the pages ask for anything; kept from the
       // channel here, it leaves the rejections to the pages' own requests, which must share one refresh.
       await page.route("**/push/register", (route) => route.abort("connectionrefused"));
+      // The refresh is held until a second page's request has been refused too, so the test sees
+      // rejections that overlap the refresh whatever the order in which the pages are drawn.
+      let releaseRefresh: () => void = () => {};
+      const refreshHeld = new Promise<void>((resolve) => (releaseRefresh = resolve));
+      await page.route(
+        (url) => url.pathname.endsWith(`${API}/auth/RefreshToken`),
+        async (route) => {
+          await refreshHeld;
+          await route.continue();
+        },
+      );
       page.on("response", (r) => {
-        if (r.url().includes(API) && (r.status() === 401 || r.status() === 403)) rejected.push(r.url());
+        if (r.url().includes(API) && (r.status() === 401 || r.status() === 403)) {
+          rejected.push(r.url());
+          if (rejected.length > 1) releaseRefresh();
+        }
       });
       await startSignedIn(
         page,
