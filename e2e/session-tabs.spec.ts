@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { messagesAr as t } from "../app/src/generated/messages-ar";
 import { driveClock, passStart } from "./support/app";
 import { citizenWithCar } from "./support/fines";
@@ -8,15 +8,13 @@ const storeEntry = (value: string | boolean) =>
 
 const home = (page: Page) => page.getByTestId("HomeScreen").getByRole("heading", { level: 1 });
 
-test("two tabs whose access token the server rejects renew the session with one refresh and stay signed in", async ({
-  context,
-  request,
-}) => {
-  const session = await citizenWithCar(request);
-  // One browser, one stored session: an access token the server refuses and a valid refresh token. It is
-  // stored once, from a page of the app's origin that runs no app, before either tab opens: an init script
-  // in each tab could store it again over the renewed pair, when the other tab's "already stored" mark had
-  // not yet reached it (a tab's copy of localStorage lags behind the other's under load).
+/**
+ * One browser, one stored session: an access token the server refuses and a valid refresh token. It is
+ * stored once, from a page of the app's origin that runs no app, before either tab opens: an init script
+ * in each tab could store it again over the renewed pair, when the other tab's "already stored" mark had
+ * not yet reached it (a tab's copy of localStorage lags behind the other's under load).
+ */
+async function seedSession(context: BrowserContext, session: { refresh: string; firstName: string }) {
   const seeder = await context.newPage();
   await seeder.goto("/manifest.webmanifest");
   await seeder.evaluate(
@@ -33,6 +31,14 @@ test("two tabs whose access token the server rejects renew the session with one 
     },
   );
   await seeder.close();
+}
+
+test("two tabs whose access token the server rejects renew the session with one refresh and stay signed in", async ({
+  context,
+  request,
+}) => {
+  const session = await citizenWithCar(request);
+  await seedSession(context, session);
 
   const tabs = [await context.newPage(), await context.newPage()];
   const refreshes: string[] = [];
@@ -76,22 +82,7 @@ test("two tabs whose refresh fails on its way both stay signed in, and both go o
   request,
 }) => {
   const session = await citizenWithCar(request);
-  const seeder = await context.newPage();
-  await seeder.goto("/manifest.webmanifest");
-  await seeder.evaluate(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    },
-    {
-      isFirstTime: storeEntry(false),
-      token: storeEntry("an-access-token-the-server-refuses"),
-      refreshToken: storeEntry(session.refresh),
-      firstName: storeEntry(session.firstName),
-      isCarRegister: storeEntry(true),
-    },
-  );
-  await seeder.close();
+  await seedSession(context, session);
 
   let failing = true;
   const outcomes: string[] = [];
