@@ -126,34 +126,101 @@ function startUpScripts(): Plugin {
 /** Modules the page needs before the shell's first draw, named by where they come from. */
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 
+/** The main screen with its home page, and the four tabs it builds with itself after its first paint. */
+const MAIN_SCREEN = path.join(appDir, "src/presentation/main_screen/view/main-screen.tsx");
+const MAIN_TABS = [
+  "src/presentation/fines_screen/view/fines-screen.tsx",
+  "src/presentation/search/view/search-screen.tsx",
+  "src/presentation/car/view/car-screen.tsx",
+  "src/presentation/profile/view/profile-screen.tsx",
+].map((file) => path.join(appDir, file));
+/** What the shell fetches as soon as it runs, whichever screen comes next. */
+const SHELL_NEXT = [
+  "src/shared/widgets/overlay-host.tsx",
+  "src/platform/service-worker.ts",
+  "src/presentation/no_internet/view/no-internet-screen.tsx",
+  "src/presentation/splash/view/splash-screen.tsx",
+].map((file) => path.join(appDir, file));
+/** The screens a start shows before anyone is signed in, and the ways in from them. */
+const ENTRY_SCREENS = path.join(appDir, "src/presentation/splash/view/entry-screens.ts");
+/** Answer decoders and the schema library under them. */
+const DECODERS =
+  /[\\/](src[\\/]data[\\/]remote[\\/]models[\\/]|src[\\/]shared[\\/]helpers[\\/]schema\.ts$|node_modules[\\/]zod[\\/])/;
+
 /**
- * The chunks start-up loads: React in one file (it changes seldom, so it stays cached across builds)
- * and everything else that the entry imports, at once or at one of its steps, in another. Left to the
- * bundler they come as sixty small files, which cost a request each on the phone's link and compress
- * a fifth worse apart than together. Screens and what only an action needs stay in files of their own.
+ * How the build splits the client into files. Left to the bundler, every combination of screens that
+ * shares a module gets a file of its own: close to two hundred small files, and a phone on a slow link
+ * pays a round trip, and a place in the browser's six connections, for each. So:
+ * - start-up: React in one file (it changes seldom, so it stays cached across builds) and everything
+ *   else that the entry imports, at once or at one of its steps, in another;
+ * - what the shell fetches once it runs (the overlays, the splash, the offline screen) in one file;
+ * - the signed-in start: the main screen with its home page in one file, the other four tabs, which
+ *   it draws after its first paint, in another, fetched beside it, and what they share with the screens
+ *   before sign-in in a third, which the entry choice needs too;
+ * - every answer decoder with the schema library, which the first answer read loads.
+ * Other screens, and what only an action needs, stay in files of their own.
  */
-function startUpChunks(entry: string) {
-  let startUp: Set<string> | undefined;
-  /** The entry's modules and, one step on, what they import on demand, with all their static imports. */
-  const collect = (ctx: ChunkingContext) => {
+function appChunks(entry: string) {
+  let sets:
+    | Record<"startUp" | "shellNext" | "mainScreen" | "signedIn" | "signedOut", Set<string>>
+    | undefined;
+  /** `roots` with all their static imports; `oneStep` adds what they import on demand, with theirs. */
+  const closure = (ctx: ChunkingContext, roots: readonly string[], oneStep = false) => {
     const seen = new Set<string>();
     const visit = (id: string) => {
       if (seen.has(id)) return;
       seen.add(id);
       for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) visit(next);
     };
-    visit(entry);
-    for (const id of [...seen])
-      for (const next of ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []) visit(next);
+    for (const root of roots) visit(root);
+    if (oneStep)
+      for (const id of [...seen])
+        for (const next of ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []) visit(next);
     return seen;
   };
+  const collect = (ctx: ChunkingContext) => {
+    const startUp = closure(ctx, [entry], true);
+    const shellNext = closure(ctx, SHELL_NEXT);
+    const mainScreen = closure(ctx, [MAIN_SCREEN]);
+    const signedIn = closure(ctx, [MAIN_SCREEN, ...MAIN_TABS]);
+    const entryScreens = ctx.getModuleInfo(ENTRY_SCREENS)?.dynamicallyImportedIds ?? [];
+    const signedOut = closure(
+      ctx,
+      entryScreens.filter((id) => id !== MAIN_SCREEN && !MAIN_TABS.includes(id)),
+    );
+    return { startUp, shellNext, mainScreen, signedIn, signedOut };
+  };
+  const setsOf = (ctx: ChunkingContext) => {
+    sets ??= collect(ctx);
+    return sets;
+  };
+  // Each group takes what its modules import along with them, unless a group before it has taken that
+  // already, so the groups go from the start outwards.
   return {
     groups: [
       {
+        priority: 5,
+        name: (id: string, ctx: ChunkingContext) =>
+          setsOf(ctx).startUp.has(id) ? (REACT.test(id) ? "react" : "start-up") : null,
+      },
+      { priority: 4, name: (id: string) => (DECODERS.test(id) ? "decoders" : null) },
+      {
+        priority: 3,
+        name: (id: string, ctx: ChunkingContext) => (setsOf(ctx).shellNext.has(id) ? "shell-next" : null),
+      },
+      {
+        priority: 2,
         name: (id: string, ctx: ChunkingContext) => {
-          startUp ??= collect(ctx);
-          if (!startUp.has(id)) return null;
-          return REACT.test(id) ? "react" : "start-up";
+          const { signedIn, signedOut } = setsOf(ctx);
+          return signedIn.has(id) && signedOut.has(id) ? "screens-shared" : null;
+        },
+      },
+      {
+        priority: 1,
+        name: (id: string, ctx: ChunkingContext) => {
+          const { mainScreen, signedIn } = setsOf(ctx);
+          if (mainScreen.has(id)) return "main-screen";
+          return signedIn.has(id) ? "main-tabs" : null;
         },
       },
     ],
@@ -234,7 +301,7 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     rolldownOptions: {
-      output: { codeSplitting: startUpChunks(path.join(appDir, "src/main.tsx")) },
+      output: { codeSplitting: appChunks(path.join(appDir, "src/main.tsx")) },
     },
   },
   server: {

@@ -177,7 +177,8 @@ test.describe("start-up", () => {
   test("a screen shown while its code is on the way waits at the edge, then slides in", async ({ page }) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route("**/bundle/splash-screen-*.js", async (route) => {
+    // The splash comes in one file with the rest of what the shell fetches once it runs.
+    await page.route("**/bundle/shell-next-*.js", async (route) => {
       await held;
       await route.continue();
     });

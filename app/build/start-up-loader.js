@@ -1,7 +1,8 @@
 // Asks for the start-up files once the logo screen has painted its pictures: they then have the phone's
 // link to themselves, and the first paint waits for nothing else. The build names the files in the page, in
 // the `start-up-files` block before this script. Stylesheets first; the entry only once they are in, so
-// the shell never draws unstyled; the modules it imports are preloaded beside them.
+// the shell never draws unstyled; the modules it imports are preloaded beside them. The icons follow the
+// page's load.
 (() => {
   const files = JSON.parse(document.getElementById("start-up-files").textContent);
   let started = false;
@@ -48,6 +49,13 @@
   } catch {
     start();
   }
+  // The tab's icon and the manifest, whose icons a browser fetches at once, wait for the page to load.
+  const lateLinks = () => {
+    const links = document.getElementById("late-links");
+    if (links) document.head.appendChild(links.content);
+  };
+  if (document.readyState === "complete") lateLinks();
+  else addEventListener("load", lateLinks, { once: true });
   const pictures = [...document.querySelectorAll(".first-splash__emblem")];
   let failed = 0;
   const fail = () => {

@@ -56,15 +56,14 @@ const MainTabs = [
 /**
  * Fetches the code of the screens this start can show next, the splash first: it comes after one
  * second, the others after four. The welcome pages are fetched on the first run only, the main screen
- * and its tabs when a session is stored.
+ * and its tabs when a session is stored; the choice, which a session that ends leads to, is then left
+ * for that moment, so that on a slow link it does not share the way with the main screen.
  */
 export function prefetchEntryScreens(): void {
   const next = () => {
     if (AppData.isFirstTime)
       return [WelcomeScreen.preload(), OnBoardingScreen.preload(), ChoseWhereToGo.preload()];
-    // With a session the main screen comes next; the choice follows a session that ends.
-    if (AppData.token !== "")
-      return [MainScreen.preload(), ...MainTabs.map((tab) => tab.preload()), ChoseWhereToGo.preload()];
+    if (AppData.token !== "") return [MainScreen.preload(), ...MainTabs.map((tab) => tab.preload())];
     return [ChoseWhereToGo.preload()];
   };
   void SplashScreen.preload().then(() => Promise.all(next()));
