@@ -1,4 +1,6 @@
 // The fines list with 1,000 fines, in Chromium with 4× CPU throttling (part of `npm run bench`):
+// - from a tap on the fines tab, whose page loaded its list with the main screen, to the paint that shows
+//   that page with its cards;
 // - from the moment the list is in hand (decoded, kept by its state holder) to the first paint that
 //   shows its cards, and from the answer's last byte to that paint;
 // - from a tap on a count card to the next paint (the Event Timing API's duration of the tap), and on
@@ -135,6 +137,26 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
     .first()
     .waitFor({ state: "attached", timeout: 30_000 });
 
+  // The fines tab, whose page has its list already: from the finger on the tab to the paint that shows
+  // the page with its cards.
+  const tabs = page.getByRole("navigation");
+  const tabShown = page.evaluate(() =>
+    window.__paintWhen(() => {
+      const tab = document.querySelectorAll(".main-screen__page")[1];
+      return tab && !tab.hidden && tab.querySelector(".fines-card");
+    }),
+  );
+  const beforeTab = await page.evaluate(() => performance.now());
+  await tabs.getByRole("button", { name: "الغرامات", exact: true }).click();
+  const tabAt = await tabShown;
+  const tabPressedAt = await page.evaluate(
+    (since) => Math.min(...window.__fines.presses.filter((at) => at >= since)),
+    beforeTab,
+  );
+  const tabToCards = tabAt - (Number.isFinite(tabPressedAt) ? tabPressedAt : beforeTab);
+  await tabs.getByRole("button", { name: "الرئيسية" }).click();
+  await page.getByTestId("HomeScreen").getByRole("heading", { level: 1 }).waitFor();
+
   // The home tile pushes a fines screen of its own, which asks for the list at once. Its answer is
   // held at the network until the page has slid in, so the figure is the list's alone.
   let release = () => {};
@@ -236,7 +258,16 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
   });
   const shifts = await page.evaluate(() => window.__fines.shifts);
   await context.close();
-  return { firstPaint, renderToPaint, tapToPaint, tapToList, filterRenderToPaint, blankFrames, shifts };
+  return {
+    tabToCards,
+    firstPaint,
+    renderToPaint,
+    tapToPaint,
+    tapToList,
+    filterRenderToPaint,
+    blankFrames,
+    shifts,
+  };
 }
 
 /** Measures the fines list `runs` times and prints the medians. */
@@ -262,12 +293,10 @@ export async function benchFines({
   );
   const line = (label, key, target) =>
     console.log(figureLine(label, ms(pick(key)), pick(key), target, runsOf(key)));
+  line("tap on the fines tab -> its page painted with the cards", "tabToCards", below(100));
   line("list in hand -> first paint of the cards", "renderToPaint", below(100));
-  line(
-    "answer's last byte -> first paint of the cards (with reading and checking the answer)",
-    "firstPaint",
-    below(100),
-  );
+  // Part of the home tile's way to the list, not of a tap's: shown for where the time goes.
+  line("answer's last byte -> first paint of the cards (with reading and checking the answer)", "firstPaint");
   line("tap on a count card -> next paint (the card selected)", "tapToPaint", below(100));
   line("filtered list in hand -> its paint", "filterRenderToPaint");
   line(

@@ -54,6 +54,8 @@ const loadConnections = Number(process.env.BENCH_LOAD_CONNECTIONS || 200);
 // the server, runs out of breath first: give it most of the cores, in worker threads.
 const workers = Number(process.env.BENCH_WORKERS || Math.max(2, Math.min(10, os.availableParallelism() - 2)));
 const TARGET_P99_MS = 20;
+/** Under the heavy load: a thousand fines to 200 connections at once. */
+const TARGET_LOAD_P99_MS = 50;
 const TARGET_SHARE = 0.25;
 
 const ctx = createContext(testConfig({ tokenSecret: randomBytes(32).toString("hex") }));
@@ -147,6 +149,7 @@ process.stdout.write(
     `${loadConnections} connections for ${loadSeconds} s on GET /Velmoro/api/Ticket: ` +
       `${heavy.requests} requests   errors ${heavy.non2xx + heavy.errors}   ` +
       `p50 ${heavy.p50} ms   p99 ${heavy.p99} ms`,
+    `p99 < ${TARGET_LOAD_P99_MS} ms under that load: ${heavy.p99 < TARGET_LOAD_P99_MS ? "met" : "NOT met"} (${heavy.p99} ms, ${heavy.rps.toFixed(0)} req/s; the load generator shares the machine)`,
     "",
   ].join("\n"),
 );
