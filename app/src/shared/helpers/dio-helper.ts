@@ -230,6 +230,10 @@ export class DioHelper {
         responseType: "json",
         validateStatus: (status) => status >= 200 && status <= 299,
         transitional: { clarifyTimeoutError: true },
+        // The API authenticates by bearer token and sets no cookies, so there is no cross-site token
+        // to echo; looking for one is an asynchronous read of the cookie store before every request,
+        // which holds the request back until the browser has drawn a frame or two.
+        withXSRFToken: false,
       });
       if (this.handlersInstalled) this.installHandlers(dio);
       this.dio = dio;
@@ -275,22 +279,27 @@ export class DioHelper {
   }
 
   private installHandlers(dio: AxiosInstance): void {
-    dio.interceptors.request.use((config) => {
-      // Body (secrets masked), upload and download progress callbacks, and how the answer is decoded.
-      MyPrint.notePrint(`options ${describeBody(config.data)}`);
-      MyPrint.notePrint(`options ${describeCallback(config.onUploadProgress)}`);
-      MyPrint.notePrint(`options ${describeCallback(config.onDownloadProgress)}`);
-      MyPrint.notePrint(`options ${config.responseType ?? "json"}`);
-      // A request without a body declares no content type (as browsers send it); otherwise axios in Node
-      // labels it form-encoded, which the server refuses.
-      if (config.data === undefined || config.data === null) config.headers.setContentType(false);
-      const token = AppData.token;
-      if (token !== "") {
-        config.headers.set("Authorization", `Bearer ${token}`);
-        config.headers.set("Accept", "application/json");
-      }
-      return config;
-    });
+    dio.interceptors.request.use(
+      (config) => {
+        // Body (secrets masked), upload and download progress callbacks, and how the answer is decoded.
+        MyPrint.notePrint(`options ${describeBody(config.data)}`);
+        MyPrint.notePrint(`options ${describeCallback(config.onUploadProgress)}`);
+        MyPrint.notePrint(`options ${describeCallback(config.onDownloadProgress)}`);
+        MyPrint.notePrint(`options ${config.responseType ?? "json"}`);
+        // A request without a body declares no content type (as browsers send it); otherwise axios in Node
+        // labels it form-encoded, which the server refuses.
+        if (config.data === undefined || config.data === null) config.headers.setContentType(false);
+        const token = AppData.token;
+        if (token !== "") {
+          config.headers.set("Authorization", `Bearer ${token}`);
+          config.headers.set("Accept", "application/json");
+        }
+        return config;
+        // It returns the request at once, so the request goes out in the same task that made it.
+      },
+      undefined,
+      { synchronous: true },
+    );
     dio.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
   }
 

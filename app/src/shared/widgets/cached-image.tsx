@@ -4,8 +4,6 @@ import "./cached-image.css";
 export type ImageFit = "contain" | "cover" | "fill" | "none" | "scale-down";
 type Size = number | string;
 
-const logo = "/assets/images/logo.svg";
-
 interface CachedImageProps {
   src: string;
   width: Size;
@@ -22,7 +20,9 @@ interface CachedImageProps {
 
 /**
  * A remote picture in a box of fixed size (nothing moves when it arrives). The HTTP cache keeps
- * what was fetched; the logo stands in while it loads and when it cannot be loaded.
+ * what was fetched; the logo stands in while it loads and when it cannot be loaded. The logo is the
+ * stand-in's background rather than a picture of its own: a list of cards would otherwise ask for
+ * it once per card.
  */
 export function CachedImage(props: CachedImageProps) {
   // A new address starts over from the placeholder.
@@ -45,11 +45,9 @@ function CachedImageBox({
   return (
     <span className={["cached-image", className].filter(Boolean).join(" ")} style={box} {...label}>
       {status !== "loaded" && (
-        <img
+        <span
           className="cached-image__placeholder"
-          src={logo}
-          alt=""
-          style={{ objectFit: status === "failed" ? "contain" : (placeholderFit ?? fit ?? "contain") }}
+          data-fit={status === "failed" ? "contain" : (placeholderFit ?? fit ?? "contain")}
         />
       )}
       {status !== "failed" && (

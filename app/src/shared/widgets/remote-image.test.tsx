@@ -4,8 +4,7 @@ import { AppConfig } from "../configs/app-config";
 import { ImageNetworkCasher } from "./image-network-casher";
 import { RemoteImage } from "./remote-image";
 
-const logo = "/assets/images/logo.svg";
-const placeholderOf = (root: HTMLElement) => root.querySelector(`img[src="${logo}"]`);
+const placeholderOf = (root: HTMLElement) => root.querySelector(".cached-image__placeholder");
 
 test("the logo stands in while loading, gives way to the picture, and keeps the box size", () => {
   const { container } = render(

@@ -6,15 +6,20 @@ import { WalkRoleModel } from "../../../domain/entities/walk-role-model";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { ApiPaths } from "../../../shared/helpers/api-paths";
 import type { QueryMap } from "../../../shared/helpers/dio-helper";
+import { loadOnce } from "../../../shared/helpers/load-once";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { repositoryCall } from "../../../shared/helpers/repository-call";
 
 // Each decoder, and the schema library under it, loads with the first answer it reads.
-const newsList = async () => (await import("../models/new-dto")).newsListSchema;
-const instructionList = async () => (await import("../models/instruction-dto")).instructionListSchema;
-const walkRoleList = async () => (await import("../models/walk-role-dto")).walkRoleListSchema;
-const contactUsTypeList = async () => (await import("../models/contact-us-type")).contactUsTypeListSchema;
-const finesModels = () => import("../models/fines-dto");
+const newsList = loadOnce(async () => (await import("../models/new-dto")).newsListSchema);
+const instructionList = loadOnce(
+  async () => (await import("../models/instruction-dto")).instructionListSchema,
+);
+const walkRoleList = loadOnce(async () => (await import("../models/walk-role-dto")).walkRoleListSchema);
+const contactUsTypeList = loadOnce(
+  async () => (await import("../models/contact-us-type")).contactUsTypeListSchema,
+);
+const finesModels = loadOnce(() => import("../models/fines-dto"));
 
 /** News, instructions, traffic rules and contact subjects, each read as a list; contact letters; the plate search. */
 export class AppInfoRepoImpl implements AppInfoRepo {

@@ -7,12 +7,13 @@ import type {
   ResetPasswordBody,
 } from "../../../domain/repositories/auth-repo";
 import { ApiPaths } from "../../../shared/helpers/api-paths";
+import { loadOnce } from "../../../shared/helpers/load-once";
 import { repositoryCall } from "../../../shared/helpers/repository-call";
 import type { Result } from "../../../shared/helpers/result";
 import type { SessionDto } from "../models/session-dto";
 
 // The decoder, and the schema library under it, loads with the first answer it reads.
-const sessionDto = async () => (await import("../models/session-dto")).SessionDto;
+const sessionDto = loadOnce(async () => (await import("../models/session-dto")).SessionDto);
 const decodeSession = async (body: unknown) => (await sessionDto()).fromJson(body);
 
 /** For operations whose success is the whole answer: its body says nothing the screens use. */

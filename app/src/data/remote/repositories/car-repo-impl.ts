@@ -1,11 +1,12 @@
 import { type CarBody, CarModel } from "../../../domain/entities/car-model";
 import type { CarRepo } from "../../../domain/repositories/car-repo";
 import { ApiPaths } from "../../../shared/helpers/api-paths";
+import { loadOnce } from "../../../shared/helpers/load-once";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { repositoryCall } from "../../../shared/helpers/repository-call";
 
 // The decoders, and the schema library under them, load with the first answer they read.
-const carModels = () => import("../models/car-dto");
+const carModels = loadOnce(() => import("../models/car-dto"));
 const listError = (error: unknown) => MyPrint.errorPrint(`GET CARS ERROR ${String(error)}`);
 
 /**

@@ -8,12 +8,13 @@ import {
 import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import { ApiPaths } from "../../../shared/helpers/api-paths";
 import type { QueryMap } from "../../../shared/helpers/dio-helper";
+import { loadOnce } from "../../../shared/helpers/load-once";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { repositoryCall } from "../../../shared/helpers/repository-call";
 
 // The decoders, and the schema library under them, load with the first answer they read.
-const finesModels = () => import("../models/fines-dto");
-const objectionModels = () => import("../models/objection-dto");
+const finesModels = loadOnce(() => import("../models/fines-dto"));
+const objectionModels = loadOnce(() => import("../models/objection-dto"));
 
 /** A fines answer as the list keeps it: every member of its kind checked, then turned into records. */
 export async function decodeFinesResponse(body: unknown): Promise<FinesResponseModel> {

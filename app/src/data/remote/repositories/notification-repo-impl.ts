@@ -2,11 +2,16 @@ import { NotificationModel } from "../../../domain/entities/notification-model";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
 import { ApiPaths } from "../../../shared/helpers/api-paths";
 import type { QueryMap } from "../../../shared/helpers/dio-helper";
+import { loadOnce } from "../../../shared/helpers/load-once";
 import { repositoryCall } from "../../../shared/helpers/repository-call";
 
 // Each decoder, and the schema library under it, loads with the first answer it reads.
-const notificationList = async () => (await import("../models/notification-dto")).notificationListSchema;
-const notificationCount = async () => (await import("../models/notification-count")).NotificationCount;
+const notificationList = loadOnce(
+  async () => (await import("../models/notification-dto")).notificationListSchema,
+);
+const notificationCount = loadOnce(
+  async () => (await import("../models/notification-count")).NotificationCount,
+);
 
 /** The signed-in citizen's inbox. */
 export class NotificationRepoImpl implements NotificationRepo {

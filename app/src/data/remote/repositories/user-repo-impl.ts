@@ -4,12 +4,13 @@ import { UserModel } from "../../../domain/entities/user-model";
 import type { UserRepo } from "../../../domain/repositories/user-repo";
 import { ApiPaths } from "../../../shared/helpers/api-paths";
 import type { JsonMap } from "../../../shared/helpers/dio-helper";
+import { loadOnce } from "../../../shared/helpers/load-once";
 import { repositoryCall } from "../../../shared/helpers/repository-call";
 
 // Each decoder, and the schema library under it, loads with the first answer it reads.
-const userModels = () => import("../models/user-dto");
-const reportModels = () => import("../models/report-dto");
-const pathText = async () => (await import("../../../shared/helpers/schema")).z.string();
+const userModels = loadOnce(() => import("../models/user-dto"));
+const reportModels = loadOnce(() => import("../models/report-dto"));
+const pathText = loadOnce(async () => (await import("../../../shared/helpers/schema")).z.string());
 
 /** The profile, the password, the picture and the account itself; and the yearly report. */
 export class UserRepoImpl implements UserRepo {

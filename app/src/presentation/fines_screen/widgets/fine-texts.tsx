@@ -1,15 +1,16 @@
 import type { ElementType } from "react";
 import { toDateAndTime } from "../../../shared/helpers/format-date-times";
 import { AppColors } from "../../../shared/themes/app-colors";
-import { AssetIcon } from "../../../shared/widgets/asset-icon";
 import { CustomText } from "../../../shared/widgets/custom-text";
+import "./fine-texts.css";
 
 /** "#" and the record's number (0 when it has none), over the report icon. */
 export function FineNumber({ ticketId }: { ticketId: number | null }) {
   return (
     <>
       <CustomText.bold text={<bdi dir="ltr">{`#${ticketId ?? 0}`}</bdi>} fontSize={12} />
-      <AssetIcon src="/assets/icons/carbon_report.svg" size={28} />
+      {/* Drawn by the stylesheet: a list of cards would otherwise ask for the picture once per card. */}
+      <span className="fine-number__icon" aria-hidden="true" />
     </>
   );
 }
