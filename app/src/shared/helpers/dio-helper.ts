@@ -295,9 +295,9 @@ export class DioHelper {
           config.headers.set("Accept", "application/json");
         }
         return config;
-        // It returns the request at once, so the request goes out in the same task that made it.
       },
       undefined,
+      // It hands the request on at once, so the request leaves in the same task that made it.
       { synchronous: true },
     );
     dio.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
@@ -435,7 +435,9 @@ export class DioHelper {
 
   private async send(config: AxiosRequestConfig): Promise<DioResponse> {
     try {
-      const dio = await this.client();
+      // A client already loaded takes the request at once, so it leaves in the task that made it (a
+      // tap's), ahead of the redraw the tap causes.
+      const dio = this.dio ?? (await this.client());
       dio.defaults.headers.common = this.sharedHeaders;
       const response = await dio.request(config);
       return { statusCode: response.status, data: response.data };
