@@ -126,23 +126,25 @@ function startUpScripts(): Plugin {
 /** Modules the page needs before the shell's first draw, named by where they come from. */
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 
+/** The module id (an absolute path) of a file of the client. */
+const inClient = (file: string) => path.join(appDir, "src", file);
 /** The main screen with its home page, and the four tabs it builds with itself after its first paint. */
-const MAIN_SCREEN = path.join(appDir, "src/presentation/main_screen/view/main-screen.tsx");
+const MAIN_SCREEN = inClient("presentation/main_screen/view/main-screen.tsx");
 const MAIN_TABS = [
-  "src/presentation/fines_screen/view/fines-screen.tsx",
-  "src/presentation/search/view/search-screen.tsx",
-  "src/presentation/car/view/car-screen.tsx",
-  "src/presentation/profile/view/profile-screen.tsx",
-].map((file) => path.join(appDir, file));
+  "presentation/fines_screen/view/fines-screen.tsx",
+  "presentation/search/view/search-screen.tsx",
+  "presentation/car/view/car-screen.tsx",
+  "presentation/profile/view/profile-screen.tsx",
+].map(inClient);
 /** What the shell fetches as soon as it runs, whichever screen comes next. */
 const SHELL_NEXT = [
-  "src/shared/widgets/overlay-host.tsx",
-  "src/platform/service-worker.ts",
-  "src/presentation/no_internet/view/no-internet-screen.tsx",
-  "src/presentation/splash/view/splash-screen.tsx",
-].map((file) => path.join(appDir, file));
+  "shared/widgets/overlay-host.tsx",
+  "platform/service-worker.ts",
+  "presentation/no_internet/view/no-internet-screen.tsx",
+  "presentation/splash/view/splash-screen.tsx",
+].map(inClient);
 /** The screens a start shows before anyone is signed in, and the ways in from them. */
-const ENTRY_SCREENS = path.join(appDir, "src/presentation/splash/view/entry-screens.ts");
+const ENTRY_SCREENS = inClient("presentation/splash/view/entry-screens.ts");
 /** Answer decoders and the schema library under them. */
 const DECODERS =
   /[\\/](src[\\/]data[\\/]remote[\\/]models[\\/]|src[\\/]shared[\\/]helpers[\\/]schema\.ts$|node_modules[\\/]zod[\\/])/;

@@ -115,6 +115,15 @@ function observeFines() {
     });
 }
 
+/** When the finger went down first after `since` (the page's clock); `since` itself if none was seen. */
+async function pressedSince(page, since) {
+  const at = await page.evaluate(
+    (from) => Math.min(...window.__fines.presses.filter((pressed) => pressed >= from)),
+    since,
+  );
+  return Number.isFinite(at) ? at : since;
+}
+
 async function oneRun(browser, contextOptions, newPhonePage, origin, session, mediaPort) {
   const context = await browser.newContext(contextOptions);
   const page = await newPhonePage(context);
@@ -149,11 +158,7 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
   const beforeTab = await page.evaluate(() => performance.now());
   await tabs.getByRole("button", { name: "الغرامات", exact: true }).click();
   const tabAt = await tabShown;
-  const tabPressedAt = await page.evaluate(
-    (since) => Math.min(...window.__fines.presses.filter((at) => at >= since)),
-    beforeTab,
-  );
-  const tabToCards = tabAt - (Number.isFinite(tabPressedAt) ? tabPressedAt : beforeTab);
+  const tabToCards = tabAt - (await pressedSince(page, beforeTab));
   await tabs.getByRole("button", { name: "الرئيسية" }).click();
   await page.getByTestId("HomeScreen").getByRole("heading", { level: 1 }).waitFor();
 
@@ -203,11 +208,7 @@ async function oneRun(browser, contextOptions, newPhonePage, origin, session, me
     await paidCard.click();
     return { tappedAt: at, listAt: await listShown };
   });
-  const pressedAt = await page.evaluate(
-    (since) => Math.min(...window.__fines.presses.filter((at) => at >= since)),
-    tappedAt,
-  );
-  const tapToList = listAt - (Number.isFinite(pressedAt) ? pressedAt : tappedAt);
+  const tapToList = listAt - (await pressedSince(page, tappedAt));
   const filterRenderToPaint = await page.evaluate(
     (at) => at - (performance.getEntriesByName("fines-list-kept").at(-1)?.startTime ?? Number.NaN),
     listAt,

@@ -5,6 +5,7 @@ import { Session } from "../../data/local/session";
 import { createRenewalMarks } from "../../platform/renewal-marks";
 import { AppConfig } from "../configs/app-config";
 import { ApiPaths } from "./api-paths";
+import { loadOnce } from "./load-once";
 import { MyPrint } from "./my-print";
 import { NavigatorHelper } from "./navigator-helper";
 import { createRefreshLock, renewSharedSession, type TokenPair } from "./refresh-lock";
@@ -200,7 +201,6 @@ export class DioHelper {
 
   /** The axios client, made on the first request: its code is no part of the app's start. */
   private dio: AxiosInstance | undefined;
-  private loading: Promise<AxiosInstance> | undefined;
   private axios: typeof import("axios") | undefined;
   private base = "";
   /** The headers every request starts from: the bearer token as it was when the last request was made. */
@@ -219,10 +219,12 @@ export class DioHelper {
     DioHelper.single = this;
   }
 
-  /** The one axios client with the shared base settings, and the handlers once they are asked for. */
-  private client(): Promise<AxiosInstance> {
-    if (this.dio) return Promise.resolve(this.dio);
-    this.loading ??= import("axios").then((module) => {
+  /**
+   * The one axios client with the shared base settings, and the handlers once they are asked for. A
+   * client whose code could not be fetched (no network) is fetched again by the next request.
+   */
+  private readonly loadClient = loadOnce(() =>
+    import("axios").then((module) => {
       this.axios = module;
       const dio = module.default.create({
         baseURL: this.base,
@@ -238,12 +240,11 @@ export class DioHelper {
       if (this.handlersInstalled) this.installHandlers(dio);
       this.dio = dio;
       return dio;
-    });
-    // A client whose code could not be fetched (no network) is fetched again by the next request.
-    this.loading.catch(() => {
-      this.loading = undefined;
-    });
-    return this.loading;
+    }),
+  );
+
+  private client(): Promise<AxiosInstance> {
+    return this.dio ? Promise.resolve(this.dio) : this.loadClient();
   }
 
   static get instance(): DioHelper {
