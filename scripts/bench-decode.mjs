@@ -96,7 +96,7 @@ export async function benchDecode({ root, rounds = 30 }) {
   });
   try {
     await measureDecoder(
-      await vite.ssrLoadModule(path.join(root, "app/src/data/remote/repositories/fines-repo-impl.ts")),
+      await vite.ssrLoadModule(path.join(root, "app/src/data/repositories/fines-repo-impl.ts")),
       rounds,
     );
   } finally {

@@ -1,6 +1,4 @@
 import { startTransition } from "react";
-import { AppData } from "./data/local/app-data";
-import { CacheHelper } from "./data/local/cache-helper";
 import { localNotifications } from "./platform/local-notifications";
 import { createOrientation } from "./platform/orientation";
 import { pushMessaging, setPushAddresses, setPushAuthToken, setPushSessionRenewal } from "./platform/push";
@@ -11,6 +9,8 @@ import {
   firebaseMessagingBackgroundHandler,
   NotificationFirebase,
 } from "./shared/helpers/notification-firebase";
+import { AppData } from "./storage/app-data";
+import { CacheHelper } from "./storage/cache-helper";
 
 /**
  * Start-up, strictly in order; a failed awaited step stops here and the shell is not shown.

@@ -3,12 +3,12 @@ import type { ReactElement } from "react";
 import { toast } from "sonner";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { Navigator, type RouteTable } from "../src/app/navigator";
-import { AppData } from "../src/data/local/app-data";
-import { CacheHelper } from "../src/data/local/cache-helper";
 import { setupServiceLocator } from "../src/di/setup-service-locator";
 import type { BackButton } from "../src/platform/back-button";
 import { setDebugPrint } from "../src/shared/helpers/my-print";
 import { OverlayHost } from "../src/shared/widgets/overlay-host";
+import { AppData } from "../src/storage/app-data";
+import { CacheHelper } from "../src/storage/cache-helper";
 import { MemoryPreferences, MemorySecureStore } from "./memory-stores";
 import { startReferenceServer } from "./servers";
 

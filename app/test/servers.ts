@@ -5,10 +5,10 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import type { ServerConfig } from "../../server/src/config";
 import { createCitizen, makeTestServer, type TestServer } from "../../server/test/helpers";
-import { AppData } from "../src/data/local/app-data";
 import { DioHelper } from "../src/shared/helpers/dio-helper";
 import { setDebugPrint } from "../src/shared/helpers/my-print";
 import type { Result } from "../src/shared/helpers/result";
+import { AppData } from "../src/storage/app-data";
 
 /** The servers the repository tests talk to, and the log lines the client writes. */
 

@@ -1,9 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import {
-  carDtoSchema,
-  carListSchema,
-  carPlateTypeListSchema,
-} from "../../app/src/data/remote/models/car-dto";
+import { carDtoSchema, carListSchema, carPlateTypeListSchema } from "../../app/src/data/models/car-dto";
 import { OTHER_CAR_TYPE_ID, OTHER_PLATE_TYPE_ID } from "../src/seed/demo-ids";
 import { addFine } from "../src/services/fines";
 import { addCar, carOwner, PRIVATE_PLATE, removeFiles, SALOON } from "./fines-helpers";

@@ -1,20 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { z } from "zod";
-import {
-  carDtoSchema,
-  carListSchema,
-  carPlateTypeListSchema,
-} from "../../app/src/data/remote/models/car-dto";
-import {
-  type FinesDto,
-  finesListSchema,
-  finesResponseDtoSchema,
-} from "../../app/src/data/remote/models/fines-dto";
+import { carDtoSchema, carListSchema, carPlateTypeListSchema } from "../../app/src/data/models/car-dto";
+import { type FinesDto, finesListSchema, finesResponseDtoSchema } from "../../app/src/data/models/fines-dto";
 import {
   myObjectionDtoSchema,
   objectionsDtoSchema,
   objectionTypeListSchema,
-} from "../../app/src/data/remote/models/objection-dto";
+} from "../../app/src/data/models/objection-dto";
 import { OBJECTION_TYPES } from "../src/db/fines.schema";
 import { DEMO_CARS, seedCars } from "../src/seed/cars";
 import { DEMO_CITIZEN_WITH_CARS, OTHER_CAR_TYPE_ID, OTHER_PLATE_TYPE_ID } from "../src/seed/demo-ids";

@@ -5,7 +5,7 @@ import {
   myObjectionDtoSchema,
   objectionsDtoSchema,
   objectionTypeListSchema,
-} from "../../app/src/data/remote/models/objection-dto";
+} from "../../app/src/data/models/objection-dto";
 import { OBJECTION_TYPES } from "../src/db/fines.schema";
 import type { PushMessage } from "../src/push/hub";
 import { addFine, removeCitizenObjectionPhotos } from "../src/services/fines";

@@ -1,7 +1,7 @@
 import { gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { finesListSchema, finesResponseDtoSchema } from "../../app/src/data/remote/models/fines-dto";
+import { finesListSchema, finesResponseDtoSchema } from "../../app/src/data/models/fines-dto";
 import { VIOLATION_TYPES } from "../src/db/fines.schema";
 import { addFine, SEARCH_ALL_LIMIT } from "../src/services/fines";
 import { addCar, carOwner, removeFiles } from "./fines-helpers";

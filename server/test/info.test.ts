@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
-import { ContactUsType } from "../../app/src/data/remote/models/contact-us-type";
-import { InstructionDto } from "../../app/src/data/remote/models/instruction-dto";
-import { NewDto } from "../../app/src/data/remote/models/new-dto";
-import { WalkRoleDto } from "../../app/src/data/remote/models/walk-role-dto";
+import { ContactUsType } from "../../app/src/data/models/contact-us-type";
+import { InstructionDto } from "../../app/src/data/models/instruction-dto";
+import { NewDto } from "../../app/src/data/models/new-dto";
+import { WalkRoleDto } from "../../app/src/data/models/walk-role-dto";
 import { seedInfo } from "../src/seed/info";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
 import { JPEG_BYTES, PNG_BYTES } from "./pictures";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { NotificationCount } from "../../app/src/data/remote/models/notification-count";
-import { NotificationDto } from "../../app/src/data/remote/models/notification-dto";
+import { NotificationCount } from "../../app/src/data/models/notification-count";
+import { NotificationDto } from "../../app/src/data/models/notification-dto";
 import { DEMO_CITIZEN_WITH_CARS, DEMO_CITIZEN_WITHOUT_CAR } from "../src/seed/demo-ids";
 import { seedNotifications } from "../src/seed/notifications";
 import { addNotification } from "../src/services/notifications";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { ReportDto } from "../../app/src/data/remote/models/report-dto";
+import { ReportDto } from "../../app/src/data/models/report-dto";
 import { CAR_TYPES, PLATE_TYPES } from "../src/db/cars.schema";
 import { OBJECTION_TYPES, VIOLATION_TYPES } from "../src/db/fines.schema";
 import { createCar } from "../src/services/cars";

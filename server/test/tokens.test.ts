@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { ErrorDto } from "../../app/src/data/remote/models/error-dto";
-import { RefreshTokenDto } from "../../app/src/data/remote/models/refresh-token-dto";
+import { ErrorDto } from "../../app/src/data/models/error-dto";
+import { RefreshTokenDto } from "../../app/src/data/models/refresh-token-dto";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
 
 const API = "/Velmoro/api";

@@ -3,13 +3,13 @@ import userEvent from "@testing-library/user-event";
 import { type ReactElement, useState } from "react";
 import { afterEach, describe, expect, test } from "vitest";
 import { TestBackButton } from "../../test/back-button";
-import { AppData } from "../data/local/app-data";
 import { DioHelper } from "../shared/helpers/dio-helper";
 import { lazyScreen } from "../shared/helpers/lazy-screen";
 import { NavigatorHelper, useCanPop } from "../shared/helpers/navigator-helper";
 import { Utils } from "../shared/helpers/utils";
 import { OverlayHost } from "../shared/widgets/overlay-host";
 import { overlayStore } from "../shared/widgets/overlay-store";
+import { AppData } from "../storage/app-data";
 import { Navigator, PAGE_RETRY_MS, type RouteTable } from "./navigator";
 
 /** A screen with its own state, to show whether it survived being covered. */

@@ -9,13 +9,13 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { AppData } from "../data/local/app-data";
-import type { NavigatorHandle, NavigatorKey } from "../data/local/navigator-key";
 import { type BackButton, createBackButton } from "../platform/back-button";
 import { forgetFailedScreens } from "../shared/helpers/lazy-screen";
 import { PageBelowContext, PageCoveredContext } from "../shared/helpers/navigator-helper";
 import { Utils } from "../shared/helpers/utils";
 import { overlayStore } from "../shared/widgets/overlay-store";
+import { AppData } from "../storage/app-data";
+import type { NavigatorHandle, NavigatorKey } from "../storage/navigator-key";
 import { HistorySync } from "./history-sync";
 import { PageErrorBoundary } from "./page-error-boundary";
 import { PageStack } from "./page-stack";

@@ -1,4 +1,4 @@
-import { ServiceLocator } from "./service-locator";
+import { ServiceLocator } from "../core/service-locator";
 
 /**
  * The process-wide registry. Screens import it from here rather than from the set-up module, which

@@ -1,10 +1,10 @@
+import { ServiceToken } from "../core/service-locator";
 import type { AppInfoRepo as AppInfoRepoInterface } from "../domain/repositories/app-info-repo";
 import type { AuthRepo as AuthRepoInterface } from "../domain/repositories/auth-repo";
 import type { CarRepo as CarRepoInterface } from "../domain/repositories/car-repo";
 import type { FinesRepo as FinesRepoInterface } from "../domain/repositories/fines-repo";
 import type { NotificationRepo as NotificationRepoInterface } from "../domain/repositories/notification-repo";
 import type { UserRepo as UserRepoInterface } from "../domain/repositories/user-repo";
-import { ServiceToken } from "./service-locator";
 
 /*
  * The keys the registry files the repositories under. They live with the registry, which knows the

@@ -1,7 +1,8 @@
 import { expect, test } from "vitest";
-import { AppInfoRepoImpl } from "../data/remote/repositories/app-info-repo-impl";
-import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
-import { UserRepoImpl } from "../data/remote/repositories/user-repo-impl";
+import type { Token } from "../core/service-locator";
+import { AppInfoRepoImpl } from "../data/repositories/app-info-repo-impl";
+import { NotificationRepoImpl } from "../data/repositories/notification-repo-impl";
+import { UserRepoImpl } from "../data/repositories/user-repo-impl";
 import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
 import { FinesCubit } from "../presentation/fines_screen/cubit/fines-cubit";
@@ -20,7 +21,6 @@ import { SettingCubit } from "../presentation/setting_screen/cubit/setting-cubit
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import { AppInfoRepo, NotificationRepo, UserRepo } from "./repository-tokens";
-import type { Token } from "./service-locator";
 import { setupServiceLocator } from "./setup-service-locator";
 
 test("the registry is set up once; a second set-up throws", () => {

@@ -1,9 +1,10 @@
-import { AppInfoRepoImpl } from "../data/remote/repositories/app-info-repo-impl";
-import { AuthRepoImpl } from "../data/remote/repositories/auth-repo-impl";
-import { CarRepoImpl } from "../data/remote/repositories/car-repo-impl";
-import { FinesRepoImpl } from "../data/remote/repositories/fines-repo-impl";
-import { NotificationRepoImpl } from "../data/remote/repositories/notification-repo-impl";
-import { UserRepoImpl } from "../data/remote/repositories/user-repo-impl";
+import type { ServiceLocator } from "../core/service-locator";
+import { AppInfoRepoImpl } from "../data/repositories/app-info-repo-impl";
+import { AuthRepoImpl } from "../data/repositories/auth-repo-impl";
+import { CarRepoImpl } from "../data/repositories/car-repo-impl";
+import { FinesRepoImpl } from "../data/repositories/fines-repo-impl";
+import { NotificationRepoImpl } from "../data/repositories/notification-repo-impl";
+import { UserRepoImpl } from "../data/repositories/user-repo-impl";
 import { CarCubit } from "../presentation/car/cubit/car-cubit";
 import { ScanCarCubit } from "../presentation/car/cubit/scan-car-cubit";
 import { ContactUsCubit } from "../presentation/contact_us/cubit/contact-us-cubit";
@@ -26,7 +27,6 @@ import { SettingCubit } from "../presentation/setting_screen/cubit/setting-cubit
 import { WalkRoleCubit } from "../presentation/walk_role/cubit/walk-role-cubit";
 import { getIt } from "./get-it";
 import { AppInfoRepo, AuthRepo, CarRepo, FinesRepo, NotificationRepo, UserRepo } from "./repository-tokens";
-import type { ServiceLocator } from "./service-locator";
 
 type Registration = (locator: ServiceLocator) => void;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { FakeLocalNotificationsPlugin, FakeMessagingPlugin } from "../../test/fake-notification-plugins";
-import { AppData } from "../data/local/app-data";
 import { NotificationFirebase } from "../shared/helpers/notification-firebase";
+import { AppData } from "../storage/app-data";
 import { NativeLocalNotifications } from "./local-notifications";
 import { NativePushMessaging, toMessage } from "./push-native";
 

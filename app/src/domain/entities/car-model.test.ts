@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { expectedCar, expectMissing } from "../../../test/expected-models";
 import { pick, randomCar, randomInt, randomRecords } from "../../../test/server-records";
-import { CarDto, carListSchema } from "../../data/remote/models/car-dto";
+import { CarDto, carListSchema } from "../../data/models/car-dto";
 import { CarModel } from "./car-model";
 
 test("cars keep the server's order and show their types by name", () => {

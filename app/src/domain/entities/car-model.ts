@@ -1,4 +1,4 @@
-import type { CarDto } from "../../data/remote/models/car-dto";
+import type { CarDto } from "../../data/models/car-dto";
 import { required } from "./conversion-error";
 import { PlateTypeModel, TypeModel } from "./plate-type-model";
 

@@ -8,7 +8,7 @@ import {
   randomRecords,
   STATS,
 } from "../../../test/server-records";
-import { FinesDto, finesResponseDtoSchema } from "../../data/remote/models/fines-dto";
+import { FinesDto, finesResponseDtoSchema } from "../../data/models/fines-dto";
 import { FinesModel, FinesResponseModel } from "./fines-model";
 
 const answerOf = (json: unknown) => FinesResponseModel.fromDto(finesResponseDtoSchema.parse(json));

@@ -4,7 +4,7 @@ import type {
   FinesResponseDto,
   StatsDto,
   ViolationType,
-} from "../../data/remote/models/fines-dto";
+} from "../../data/models/fines-dto";
 import { required } from "./conversion-error";
 import { PlateTypeModel } from "./plate-type-model";
 

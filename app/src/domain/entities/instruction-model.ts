@@ -1,4 +1,4 @@
-import type { InstructionDto } from "../../data/remote/models/instruction-dto";
+import type { InstructionDto } from "../../data/models/instruction-dto";
 import type { FaqEntry } from "./faq-entry";
 
 /** One instruction; it starts closed. */

@@ -1,4 +1,4 @@
-import type { NewDto } from "../../data/remote/models/new-dto";
+import type { NewDto } from "../../data/models/new-dto";
 
 /** One news item as the news pages and the home carousel show it; absent texts stay null. */
 export interface NewsModel {

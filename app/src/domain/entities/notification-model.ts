@@ -1,4 +1,4 @@
-import type { NotificationDto } from "../../data/remote/models/notification-dto";
+import type { NotificationDto } from "../../data/models/notification-dto";
 
 /** One inbox entry; its id, read mark and subject are not shown, so they are not kept. */
 export interface NotificationModel {

@@ -9,7 +9,7 @@ import {
   randomRecords,
   STATS_OBJECTION,
 } from "../../../test/server-records";
-import { myObjectionDtoSchema, objectionTypeListSchema } from "../../data/remote/models/objection-dto";
+import { myObjectionDtoSchema, objectionTypeListSchema } from "../../data/models/objection-dto";
 import { MyObjectionModel, ObjectionTypeModel } from "./objection-model";
 
 test("a report of any length converts in order, without the objections' ids and titles", () => {

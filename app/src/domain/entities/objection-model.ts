@@ -3,7 +3,7 @@ import type {
   ObjectionsDto,
   ObjectionTypeDto,
   StatsObjectionDto,
-} from "../../data/remote/models/objection-dto";
+} from "../../data/models/objection-dto";
 
 /** One reason the server offers for an objection. */
 export interface ObjectionTypeModel {

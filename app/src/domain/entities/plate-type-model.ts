@@ -1,4 +1,4 @@
-import type { PlateType, TypeDto } from "../../data/remote/models/car-dto";
+import type { PlateType, TypeDto } from "../../data/models/car-dto";
 
 /** The display name of a plate type; its identifier is not kept. */
 export interface PlateTypeModel {

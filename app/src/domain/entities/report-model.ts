@@ -1,4 +1,4 @@
-import type { LocationsDto, ReportDto, TicketTypesDto } from "../../data/remote/models/report-dto";
+import type { LocationsDto, ReportDto, TicketTypesDto } from "../../data/models/report-dto";
 import { required } from "./conversion-error";
 
 /** This year's fines of one violation type. */

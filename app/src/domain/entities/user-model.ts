@@ -1,4 +1,4 @@
-import type { UserDto } from "../../data/remote/models/user-dto";
+import type { UserDto } from "../../data/models/user-dto";
 
 /** The account as the profile screen shows it; each text may be absent (null). */
 export interface UserModel {

@@ -1,4 +1,4 @@
-import type { WalkRoleDto } from "../../data/remote/models/walk-role-dto";
+import type { WalkRoleDto } from "../../data/models/walk-role-dto";
 import type { FaqEntry } from "./faq-entry";
 
 /** One traffic rule; it starts closed. */

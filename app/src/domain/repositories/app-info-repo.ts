@@ -1,4 +1,4 @@
-import type { ContactUsType } from "../../data/remote/models/contact-us-type";
+import type { ContactUsType } from "../../data/models/contact-us-type";
 import type { QueryMap } from "../../shared/helpers/dio-helper";
 import type { Result } from "../../shared/helpers/result";
 import type { ContactMessage } from "../entities/contact-message";

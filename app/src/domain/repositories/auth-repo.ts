@@ -1,4 +1,4 @@
-import type { SessionDto } from "../../data/remote/models/session-dto";
+import type { SessionDto } from "../../data/models/session-dto";
 import type { Result } from "../../shared/helpers/result";
 
 /** What the sign-in form sends; "device_id" is the device's push token ("" when it has none). */

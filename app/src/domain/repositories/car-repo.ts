@@ -1,4 +1,4 @@
-import type { CarPlateType } from "../../data/remote/models/car-dto";
+import type { CarPlateType } from "../../data/models/car-dto";
 import type { Result } from "../../shared/helpers/result";
 import type { CarBody, CarModel } from "../entities/car-model";
 

@@ -1,4 +1,4 @@
-import type { NotificationCount } from "../../data/remote/models/notification-count";
+import type { NotificationCount } from "../../data/models/notification-count";
 import type { QueryMap } from "../../shared/helpers/dio-helper";
 import type { Result } from "../../shared/helpers/result";
 import type { NotificationModel } from "../entities/notification-model";

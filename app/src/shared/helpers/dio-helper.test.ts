@@ -1,10 +1,10 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { AppData } from "../../data/local/app-data";
-import { CacheHelper } from "../../data/local/cache-helper";
-import type { NavigatorHandle } from "../../data/local/navigator-key";
 import type { PreferenceStore, PreferenceValue } from "../../platform/preferences";
+import { AppData } from "../../storage/app-data";
+import { CacheHelper } from "../../storage/cache-helper";
+import type { NavigatorHandle } from "../../storage/navigator-key";
 import { DioError, DioHelper } from "./dio-helper";
 import { ServerFailure } from "./failure";
 import { setDebugPrint } from "./my-print";

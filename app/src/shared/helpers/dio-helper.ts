@@ -1,8 +1,8 @@
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from "axios";
-import { AppData } from "../../data/local/app-data";
-import { CacheHelper } from "../../data/local/cache-helper";
-import { Session } from "../../data/local/session";
 import { createRenewalMarks } from "../../platform/renewal-marks";
+import { AppData } from "../../storage/app-data";
+import { CacheHelper } from "../../storage/cache-helper";
+import { Session } from "../../storage/session";
 import { AppConfig } from "../configs/app-config";
 import { ApiPaths } from "./api-paths";
 import { loadOnce } from "./load-once";

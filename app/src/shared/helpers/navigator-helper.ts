@@ -1,6 +1,6 @@
 import { createContext, type ReactElement, useContext } from "react";
-import { AppData } from "../../data/local/app-data";
-import type { NavigatorHandle } from "../../data/local/navigator-key";
+import { AppData } from "../../storage/app-data";
+import type { NavigatorHandle } from "../../storage/navigator-key";
 
 /**
  * The navigator that holds `AppData.navigateKey` now. Looked up on every use: the connectivity gate

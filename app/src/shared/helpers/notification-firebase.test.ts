@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { AppData } from "../../data/local/app-data";
 import type {
   LocalNotification,
   LocalNotifications,
@@ -11,6 +10,7 @@ import {
   type PushMessaging,
   type PushPermissionRequest,
 } from "../../platform/push";
+import { AppData } from "../../storage/app-data";
 import { NotificationFirebase } from "./notification-firebase";
 
 /** A phone's push service and notification tray, as far as the set-up can see them. */

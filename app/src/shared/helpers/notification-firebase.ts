@@ -1,5 +1,4 @@
 import { Capacitor } from "@capacitor/core";
-import { AppData } from "../../data/local/app-data";
 import {
   foregroundNotification,
   HIGH_IMPORTANCE_CHANNEL,
@@ -7,6 +6,7 @@ import {
   localNotifications,
 } from "../../platform/local-notifications";
 import { type PushMessage, type PushMessaging, pushMessaging } from "../../platform/push";
+import { AppData } from "../../storage/app-data";
 
 /** The developer log (kept apart from the console lines that start-up switches off). */
 const developerLog = (text: string) => console.info(text);

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { z } from "zod";
 import { createCitizen, makeTestServer, type TestServer } from "../../../../server/test/helpers";
-import { AppData } from "../../data/local/app-data";
+import { AppData } from "../../storage/app-data";
 import { DioHelper } from "./dio-helper";
 import { setDebugPrint } from "./my-print";
 import { repositoryCall } from "./repository-call";

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { AppData } from "../../data/local/app-data";
+import { AppData } from "../../storage/app-data";
 
 const read = () => AppData.isCarRegister;
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { expect, test } from "vitest";
+import { ServiceToken } from "../../core/service-locator";
 import { getIt } from "../../di/get-it";
-import { ServiceToken } from "../../di/service-locator";
 import { DoneState, InitState, LoadingState } from "./base-state";
 import { StateHolder } from "./state-holder";
 import { useCubit, useStateHolder } from "./use-cubit";

@@ -1,6 +1,6 @@
 import { useCallback, useState, useSyncExternalStore } from "react";
+import type { Token } from "../../core/service-locator";
 import { getIt } from "../../di/get-it";
-import type { Token } from "../../di/service-locator";
 
 /**
  * The screen's own state holder: looked up in `getIt` once, when the screen mounts, and kept for the

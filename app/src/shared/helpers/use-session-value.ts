@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { Session } from "../../data/local/session";
+import { Session } from "../../storage/session";
 
 /**
  * A value read from the session (`AppData.image`, a name), drawn anew whenever the session changes:

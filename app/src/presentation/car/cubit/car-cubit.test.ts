@@ -4,13 +4,13 @@ import { CAR_TYPES, PLATE_TYPES } from "../../../../../server/src/db/cars.schema
 import { licenceTexts, pick, serverFields } from "../../../../test/licence-texts";
 import { MemoryPreferences, MemorySecureStore } from "../../../../test/memory-stores";
 import { captureLog, startReferenceServer, startStandInServer } from "../../../../test/servers";
-import { AppData } from "../../../data/local/app-data";
-import { CacheHelper } from "../../../data/local/cache-helper";
-import type { CarPlateType } from "../../../data/remote/models/car-dto";
-import { CarRepoImpl } from "../../../data/remote/repositories/car-repo-impl";
+import type { CarPlateType } from "../../../data/models/car-dto";
+import { CarRepoImpl } from "../../../data/repositories/car-repo-impl";
 import type { BaseState } from "../../../shared/helpers/base-state";
 import { Utils } from "../../../shared/helpers/utils";
 import { overlayStore } from "../../../shared/widgets/overlay-store";
+import { AppData } from "../../../storage/app-data";
+import { CacheHelper } from "../../../storage/cache-helper";
 import { CarCubit, type CarTexts, OTHER_CAR_TYPE, OTHER_PLATE_TYPE } from "./car-cubit";
 
 const eastern = (text: string) => text.replace(/\d/g, (d) => String.fromCodePoint(0x0660 + Number(d)));

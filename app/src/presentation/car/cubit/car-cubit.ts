@@ -1,5 +1,4 @@
-import { Session } from "../../../data/local/session";
-import type { CarPlateType } from "../../../data/remote/models/car-dto";
+import type { CarPlateType } from "../../../data/models/car-dto";
 import type { CarBody, CarModel } from "../../../domain/entities/car-model";
 import type { CarRepo } from "../../../domain/repositories/car-repo";
 import { loadList, runAction } from "../../../shared/helpers/action";
@@ -9,6 +8,7 @@ import type { Failure } from "../../../shared/helpers/failure";
 import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Validators } from "../../../shared/helpers/validators";
+import { Session } from "../../../storage/session";
 
 /**
  * The server's plate type and car type named "اخرى": the lists the form offers before the server's

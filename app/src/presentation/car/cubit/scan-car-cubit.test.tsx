@@ -19,13 +19,13 @@ import {
   shownDialog,
   withStandInRecogniser,
 } from "../../../../test/recognition";
-import { AppData } from "../../../data/local/app-data";
-import { CarRepoImpl } from "../../../data/remote/repositories/car-repo-impl";
+import { CarRepoImpl } from "../../../data/repositories/car-repo-impl";
 import { getIt } from "../../../di/get-it";
 import { setupServiceLocator } from "../../../di/setup-service-locator";
 import { AppLocalizations } from "../../../generated/l10n";
 import type { BaseState } from "../../../shared/helpers/base-state";
 import { DioHelper } from "../../../shared/helpers/dio-helper";
+import { AppData } from "../../../storage/app-data";
 import { emptyLicenceFields, type LicenceFields } from "./car-license-parsers";
 import { ScanCarCubit } from "./scan-car-cubit";
 

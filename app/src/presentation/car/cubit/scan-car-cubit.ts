@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { AppData } from "../../../data/local/app-data";
 import type { CarModel } from "../../../domain/entities/car-model";
 import type { CarRepo } from "../../../domain/repositories/car-repo";
 import { loadList, noMessage, showOutcome } from "../../../shared/helpers/action";
@@ -10,6 +9,7 @@ import type { OcrResult } from "../../../shared/helpers/ocr-helper";
 import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
+import { AppData } from "../../../storage/app-data";
 import { openAddNewCarScreen } from "../view/car-navigation";
 import type { LicenceFields, ParseOutcome } from "./car-license-parsers";
 

@@ -7,14 +7,14 @@ import { createCitizen, makeTestServer, type TestServer } from "../../../../../s
 import { licenceTexts, pick, serverFields } from "../../../../test/licence-texts";
 import { MemoryPreferences, MemorySecureStore } from "../../../../test/memory-stores";
 import { Navigator } from "../../../app/navigator";
-import { AppData } from "../../../data/local/app-data";
-import { CacheHelper } from "../../../data/local/cache-helper";
 import { setupServiceLocator } from "../../../di/setup-service-locator";
 import type { CarModel } from "../../../domain/entities/car-model";
 import { messagesAr as t } from "../../../generated/messages-ar";
 import { DioHelper } from "../../../shared/helpers/dio-helper";
 import { setDebugPrint } from "../../../shared/helpers/my-print";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
+import { AppData } from "../../../storage/app-data";
+import { CacheHelper } from "../../../storage/cache-helper";
 import { leadingText } from "../widgets/car-field";
 import { AddNewCarScreen, type AddNewCarScreenProps } from "./add-new-car-screen";
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { CarPlateType } from "../../../data/remote/models/car-dto";
+import type { CarPlateType } from "../../../data/models/car-dto";
 import type { CarModel } from "../../../domain/entities/car-model";
 import { useL10n } from "../../../generated/use-l10n";
 import type { TextController } from "../../../shared/helpers/controllers";

@@ -1,4 +1,4 @@
-import type { CarPlateType } from "../../../data/remote/models/car-dto";
+import type { CarPlateType } from "../../../data/models/car-dto";
 import { SelectedCustom } from "../../../shared/widgets/selected-custom";
 
 interface SelectedCustomCarTypeProps {

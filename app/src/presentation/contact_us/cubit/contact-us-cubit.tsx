@@ -1,4 +1,4 @@
-import type { ContactUsType } from "../../../data/remote/models/contact-us-type";
+import type { ContactUsType } from "../../../data/models/contact-us-type";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { AppLocalizations } from "../../../generated/l10n";
 import { loadList, runAction } from "../../../shared/helpers/action";

@@ -2,7 +2,7 @@ import { cleanup, render, screen, waitFor, within } from "@testing-library/react
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { Navigator } from "../../../app/navigator";
-import type { ContactUsType } from "../../../data/remote/models/contact-us-type";
+import type { ContactUsType } from "../../../data/models/contact-us-type";
 import { getIt } from "../../../di/get-it";
 import type { ContactMessage } from "../../../domain/entities/contact-message";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";

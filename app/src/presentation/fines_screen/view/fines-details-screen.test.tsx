@@ -4,13 +4,13 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { TestBackButton } from "../../../../test/back-button";
 import { fineOf, TestFinesRepo } from "../../../../test/objection-requests";
 import { Navigator } from "../../../app/navigator";
-import { AppData } from "../../../data/local/app-data";
 import { getIt } from "../../../di/get-it";
 import type { FinesModel } from "../../../domain/entities/fines-model";
 import { AppConfig } from "../../../shared/configs/app-config";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
+import { AppData } from "../../../storage/app-data";
 import { ObjectionCubit } from "../cubit/objection-cubit";
 import { FinesDetailsScreen, PAY_UNAVAILABLE } from "./fines-details-screen";
 

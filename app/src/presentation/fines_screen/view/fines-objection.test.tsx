@@ -3,13 +3,13 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test } from "vitest";
 import { TestFinesRepo } from "../../../../test/objection-requests";
 import { Navigator } from "../../../app/navigator";
-import { AppData } from "../../../data/local/app-data";
 import { getIt } from "../../../di/get-it";
 import type { ObjectionTypeModel } from "../../../domain/entities/objection-model";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { Result } from "../../../shared/helpers/result";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
+import { AppData } from "../../../storage/app-data";
 import { ObjectionCubit } from "../cubit/objection-cubit";
 import { FinesObjection } from "./fines-objection";
 

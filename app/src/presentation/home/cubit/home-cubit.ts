@@ -1,9 +1,9 @@
-import { AppData } from "../../../data/local/app-data";
 import type { NewsModel } from "../../../domain/entities/news-model";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { AppLocalizations } from "../../../generated/l10n";
 import { DoneState, ErrorState, LoadingState } from "../../../shared/helpers/base-state";
 import { StateHolder } from "../../../shared/helpers/state-holder";
+import { AppData } from "../../../storage/app-data";
 import { buildShortcuts, type Shortcut } from "./home-shortcuts";
 
 /** The home page: the latest news for the carousel, and the eight service shortcuts. */

@@ -1,10 +1,10 @@
 import { useEffect } from "react";
-import { AppData } from "../../../data/local/app-data";
 import { useL10n } from "../../../generated/use-l10n";
 import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { Loader } from "../../../shared/widgets/loader";
+import { AppData } from "../../../storage/app-data";
 import { HomeCubit } from "../cubit/home-cubit";
 import { HomeAppBar } from "../widgets/home-app-bar";
 import { HomeCard } from "../widgets/home-card";

@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { AppData } from "../../../data/local/app-data";
 import { useL10n } from "../../../generated/use-l10n";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
@@ -7,6 +6,7 @@ import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { usePushMessages } from "../../../shared/helpers/use-push-messages";
 import { useSessionValue } from "../../../shared/helpers/use-session-value";
 import { ImageNetworkCasher } from "../../../shared/widgets/image-network-casher";
+import { AppData } from "../../../storage/app-data";
 import { NotificationCubit } from "../../notification_screen/cubit/notification-cubit";
 import { hasProfilePicture } from "../../profile/widgets/profile-avatar";
 import "./home-app-bar.css";

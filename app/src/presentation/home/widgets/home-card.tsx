@@ -1,6 +1,6 @@
-import { AppData } from "../../../data/local/app-data";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
+import { AppData } from "../../../storage/app-data";
 import type { Shortcut } from "../cubit/home-shortcuts";
 import "./home-card.css";
 

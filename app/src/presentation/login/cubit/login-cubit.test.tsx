@@ -7,8 +7,6 @@ import { makeTestServer, type TestServer } from "../../../../../server/test/help
 import { untilIdle } from "../../../../test/button-looks";
 import { MemoryPreferences, MemorySecureStore } from "../../../../test/memory-stores";
 import { Navigator } from "../../../app/navigator";
-import { AppData } from "../../../data/local/app-data";
-import { CacheHelper } from "../../../data/local/cache-helper";
 import { getIt } from "../../../di/get-it";
 import { AuthRepo } from "../../../di/repository-tokens";
 import { setupServiceLocator } from "../../../di/setup-service-locator";
@@ -18,6 +16,8 @@ import { type BaseState, DoneState, LoadingState } from "../../../shared/helpers
 import { DioHelper } from "../../../shared/helpers/dio-helper";
 import { setDebugPrint } from "../../../shared/helpers/my-print";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
+import { AppData } from "../../../storage/app-data";
+import { CacheHelper } from "../../../storage/cache-helper";
 import { LoginScreen } from "../view/login-screen";
 import { LoginCubit } from "./login-cubit";
 

@@ -1,6 +1,4 @@
-import { AppData } from "../../../data/local/app-data";
-import { Session } from "../../../data/local/session";
-import type { SessionDto } from "../../../data/remote/models/session-dto";
+import type { SessionDto } from "../../../data/models/session-dto";
 import type { AuthRepo } from "../../../domain/repositories/auth-repo";
 import { runAction } from "../../../shared/helpers/action";
 import type { BaseState } from "../../../shared/helpers/base-state";
@@ -9,6 +7,8 @@ import { devicePushToken } from "../../../shared/helpers/device-push-token";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { StateHolder } from "../../../shared/helpers/state-holder";
+import { AppData } from "../../../storage/app-data";
+import { Session } from "../../../storage/session";
 
 const MAIN_ROUTE = "/home";
 

@@ -2,10 +2,10 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { MemoryPreferences, MemorySecureStore } from "../../../../test/memory-stores";
-import { AppData } from "../../../data/local/app-data";
-import { CacheHelper } from "../../../data/local/cache-helper";
-import { Session } from "../../../data/local/session";
 import { setupServiceLocator } from "../../../di/setup-service-locator";
+import { AppData } from "../../../storage/app-data";
+import { CacheHelper } from "../../../storage/cache-helper";
+import { Session } from "../../../storage/session";
 import { LoginScreen } from "./login-screen";
 
 function showLoginScreen() {

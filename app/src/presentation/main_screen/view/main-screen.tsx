@@ -1,10 +1,10 @@
 import { type ReactElement, Suspense, startTransition, useEffect, useState } from "react";
-import { AppData } from "../../../data/local/app-data";
 import { useL10n } from "../../../generated/use-l10n";
 import { afterPaint } from "../../../shared/helpers/after-paint";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
 import { AssetIcon } from "../../../shared/widgets/asset-icon";
+import { AppData } from "../../../storage/app-data";
 import { HomeScreen } from "../../home/view/home-screen";
 import "./main-screen.css";
 import { AppColors, contrasted } from "../../../shared/themes/app-colors";

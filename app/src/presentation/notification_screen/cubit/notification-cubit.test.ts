@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { NotificationCount } from "../../../data/remote/models/notification-count";
+import type { NotificationCount } from "../../../data/models/notification-count";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
 import type { BaseState } from "../../../shared/helpers/base-state";
 import type { QueryMap } from "../../../shared/helpers/dio-helper";

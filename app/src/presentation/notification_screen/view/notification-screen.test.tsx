@@ -1,6 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
-import type { NotificationCount } from "../../../data/remote/models/notification-count";
+import type { NotificationCount } from "../../../data/models/notification-count";
 import { getIt } from "../../../di/get-it";
 import type { NotificationModel } from "../../../domain/entities/notification-model";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";

@@ -1,10 +1,10 @@
-import { Session } from "../../../data/local/session";
 import type { AuthRepo } from "../../../domain/repositories/auth-repo";
 import { runAction } from "../../../shared/helpers/action";
 import { type BaseState, DoneState, ErrorState, LoadingState } from "../../../shared/helpers/base-state";
 import { ButtonController, FormKey } from "../../../shared/helpers/controllers";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
+import { Session } from "../../../storage/session";
 
 /** How many digits a code has. */
 export const CODE_LENGTH = 4;

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { referenceServerForScreens, SLOW_FLOW, showPage, untilIdle } from "../../../../test/screens";
-import { AppData } from "../../../data/local/app-data";
-import { CacheHelper } from "../../../data/local/cache-helper";
 import { messagesAr as t } from "../../../generated/messages-ar";
+import { AppData } from "../../../storage/app-data";
+import { CacheHelper } from "../../../storage/cache-helper";
 import { OtpScreen } from "./otp-screen";
 
 const NEW_CODE_SENT = "تم ارسال رمز تحقق جديد";

@@ -5,11 +5,11 @@ import { createCitizen } from "../../../../../server/test/helpers";
 import { GIF_BYTES, randomPng } from "../../../../../server/test/pictures";
 import { MemoryPreferences, MemorySecureStore } from "../../../../test/memory-stores";
 import { captureLog, startReferenceServer } from "../../../../test/servers";
-import { AppData } from "../../../data/local/app-data";
-import { CacheHelper } from "../../../data/local/cache-helper";
 import { setupServiceLocator } from "../../../di/setup-service-locator";
 import { messagesAr as t } from "../../../generated/messages-ar";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
+import { AppData } from "../../../storage/app-data";
+import { CacheHelper } from "../../../storage/cache-helper";
 import { ProfileScreen } from "./profile-screen";
 
 /** What the gallery hands over next: a picture, a choice left unmade, or a failure. */

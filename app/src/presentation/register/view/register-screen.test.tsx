@@ -4,9 +4,9 @@ import { format } from "date-fns";
 import { beforeAll, describe, expect, test } from "vitest";
 import { createCitizen } from "../../../../../server/test/helpers";
 import { referenceServerForScreens, SLOW_FLOW, showPage, untilIdle } from "../../../../test/screens";
-import { AppData } from "../../../data/local/app-data";
 import { messagesAr as t } from "../../../generated/messages-ar";
 import { pushMessaging } from "../../../platform/push";
+import { AppData } from "../../../storage/app-data";
 import { LoginScreen, OtpScreen } from "../../splash/view/entry-screens";
 import { RegisterScreen } from "./register-screen";
 

@@ -5,7 +5,7 @@ import { VIOLATION_TYPES } from "../../../../../server/src/db/fines.schema";
 import { createCar } from "../../../../../server/src/services/cars";
 import { addFine } from "../../../../../server/src/services/fines";
 import { captureLog, startReferenceServer, startStandInServer } from "../../../../test/servers";
-import { UserRepoImpl } from "../../../data/remote/repositories/user-repo-impl";
+import { UserRepoImpl } from "../../../data/repositories/user-repo-impl";
 import { Utils } from "../../../shared/helpers/utils";
 import { ReportCubit } from "./report-cubit";
 

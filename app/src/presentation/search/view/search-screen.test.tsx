@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { answerOf, InTestPlateSearch, madeUpFines } from "../../../../test/plate-search";
 import { Navigator } from "../../../app/navigator";
-import { AppData } from "../../../data/local/app-data";
 import { getIt } from "../../../di/get-it";
 import type { FinesModel, FinesResponseModel } from "../../../domain/entities/fines-model";
 import { AppLocalizations } from "../../../generated/l10n";
 import type { BackButton } from "../../../platform/back-button";
 import { Result } from "../../../shared/helpers/result";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
+import { AppData } from "../../../storage/app-data";
 import { SearchCubit, SearchResultScreen } from "../cubit/search-cubit";
 import { SearchScreen } from "./search-screen";
 

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useReducer } from "react";
-import { AppData } from "../../../data/local/app-data";
 import { useL10n } from "../../../generated/use-l10n";
 import { useCubit } from "../../../shared/helpers/use-cubit";
 import { Validators } from "../../../shared/helpers/validators";
@@ -10,6 +9,7 @@ import { CustomTextFormFiled } from "../../../shared/widgets/custom-text-form-fi
 import { InfoIcon } from "../../../shared/widgets/icons";
 import { SelectedCustom } from "../../../shared/widgets/selected-custom";
 import { TitledPage } from "../../../shared/widgets/titled-page";
+import { AppData } from "../../../storage/app-data";
 import { PROVINCES, SearchCubit, SearchResultScreen } from "../cubit/search-cubit";
 import "./search-screen.css";
 

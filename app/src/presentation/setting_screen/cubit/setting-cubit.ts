@@ -1,5 +1,3 @@
-import { NotificationSettings } from "../../../data/local/notification-settings";
-import { Session } from "../../../data/local/session";
 import type { UserRepo } from "../../../domain/repositories/user-repo";
 import { AppLocalizations } from "../../../generated/l10n";
 import { runAction } from "../../../shared/helpers/action";
@@ -8,6 +6,8 @@ import { ButtonController, FormKey, TextController } from "../../../shared/helpe
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
+import { NotificationSettings } from "../../../storage/notification-settings";
+import { Session } from "../../../storage/session";
 
 const LOGIN_ROUTE = "/login";
 const SIGN_IN_CHOICE_ROUTE = "/chose-where-to-go";

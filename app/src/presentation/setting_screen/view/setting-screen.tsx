@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { AppData } from "../../../data/local/app-data";
 import { useL10n } from "../../../generated/use-l10n";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
@@ -9,6 +8,7 @@ import { AppColors } from "../../../shared/themes/app-colors";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import { CustomTooltip } from "../../../shared/widgets/custom-tooltip";
 import { TitledPage } from "../../../shared/widgets/titled-page";
+import { AppData } from "../../../storage/app-data";
 import { ProfileAvatar } from "../../profile/widgets/profile-avatar";
 import { SettingCubit } from "../cubit/setting-cubit";
 import { deleteAccountSheet, onOpenSheet } from "../widgets/setting-sheets";

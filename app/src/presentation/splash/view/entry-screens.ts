@@ -1,5 +1,5 @@
-import { AppData } from "../../../data/local/app-data";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
+import { AppData } from "../../../storage/app-data";
 
 // The screens of the start, and of the ways in that the entry choice and the sign-in screen open: a
 // sign-up and a password recovery. Each one's code is fetched apart from the shell, so the logo screen

@@ -1,10 +1,10 @@
 import { useEffect } from "react";
-import { AppData } from "../../../data/local/app-data";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useDelayed } from "../../../shared/helpers/use-delayed";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { loadAppFonts } from "../../../shared/themes/fonts";
 import { DotsSpinner } from "../../../shared/widgets/dots-spinner";
+import { AppData } from "../../../storage/app-data";
 import { ChoseWhereToGo, WelcomeScreen } from "./entry-screens";
 import "./splash.css";
 

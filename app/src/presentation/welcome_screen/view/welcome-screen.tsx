@@ -1,10 +1,10 @@
-import { AppData } from "../../../data/local/app-data";
-import { CacheHelper } from "../../../data/local/cache-helper";
 import { useL10n } from "../../../generated/use-l10n";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useDelayed } from "../../../shared/helpers/use-delayed";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { CustomText } from "../../../shared/widgets/custom-text";
+import { AppData } from "../../../storage/app-data";
+import { CacheHelper } from "../../../storage/cache-helper";
 import { OnBoardingScreen } from "../../splash/view/entry-screens";
 import "./welcome-screen.css";
 

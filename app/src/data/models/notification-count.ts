@@ -1,0 +1,15 @@
+import { z } from "../../shared/helpers/schema";
+import { optionalInt } from "./json-fields";
+
+/** The inbox counts; only "not_read" is shown, as the bell's badge. */
+export const notificationCountSchema = z
+  .object({ read: optionalInt, not_read: optionalInt })
+  .transform((o) => ({ read: o.read, notRead: o.not_read }));
+export type NotificationCount = z.infer<typeof notificationCountSchema>;
+export const NotificationCount = {
+  fromJson: (json: unknown): NotificationCount => notificationCountSchema.parse(json),
+  toJson: (dto: NotificationCount): Record<string, unknown> => ({
+    read: dto.read,
+    not_read: dto.notRead,
+  }),
+};
