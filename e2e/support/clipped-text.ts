@@ -30,11 +30,10 @@ export function clippedTexts(page: Page): Promise<string[]> {
       const outer = box.getBoundingClientRect();
       // A box of a pixel or so hides its text from sight on purpose (a name only screen readers read).
       if (outer.width <= 2 || outer.height <= 2) continue;
-      // A box that clips with `overflow: clip` may paint a margin around itself.
-      const style = getComputedStyle(box);
-      const margin = style.overflowY === "clip" ? Number.parseFloat(style.overflowClipMargin) || 0 : 0;
-      const top = outer.top + box.clientTop - margin;
-      const bottom = outer.top + box.clientTop + box.clientHeight + margin;
+      // Measured as WebKit draws it: a clip margin (`overflow-clip-margin`) is not painted there, so a box
+      // that clips cuts at its own edge in the iOS shell whatever Chromium shows.
+      const top = outer.top + box.clientTop;
+      const bottom = outer.top + box.clientTop + box.clientHeight;
       // Measured large and scaled down: at small sizes a canvas rounds its metrics to whole pixels.
       const face = getComputedStyle(parent);
       const size = Number.parseFloat(face.fontSize);

@@ -1,22 +1,34 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test } from "vitest";
-import { type AppColor, AppColors, colorVar, MORE_CONTRAST } from "./app-colors";
+import { describe, expect, test } from "vitest";
+import { type AppColor, AppColors, colorProperty } from "./app-colors";
 
 const themeCss = readFileSync(join(import.meta.dirname, "theme.css"), "utf8");
-const [specified = "", moreContrast = ""] = themeCss.split("@media (prefers-contrast: more)");
+const [specifiedCss = "", moreContrastCss = ""] = themeCss.split("@media (prefers-contrast: more)");
 
-const declared = (css: string, role: string) => {
-  const name = colorVar(role as AppColor).slice(4, -1);
-  return new RegExp(`${name}:\\s*(#[0-9a-fA-F]+);`).exec(css)?.[1]?.toUpperCase();
-};
+/** The palette theme.css declares, with the stronger forms laid over it when `more` is set. */
+function palette(more: boolean): Record<AppColor, string> {
+  const read = (css: string, role: AppColor) =>
+    new RegExp(`${colorProperty(role)}:\\s*(#[0-9a-fA-F]+);`).exec(css)?.[1]?.toUpperCase();
+  const roles = Object.keys(AppColors) as AppColor[];
+  return Object.fromEntries(
+    roles.map((role) => [role, (more && read(moreContrastCss, role)) || read(specifiedCss, role) || ""]),
+  ) as Record<AppColor, string>;
+}
 
-test.each(Object.entries(AppColors))("theme.css declares %s as %s", (role, value) => {
-  expect(declared(specified, role)).toBe(value.toUpperCase());
-});
+describe("the palette", () => {
+  test.each(Object.keys(AppColors) as AppColor[])(
+    "theme.css declares %s, which code reaches by its property",
+    (role) => {
+      expect(palette(false)[role]).toMatch(/^#[0-9A-F]{6,8}$/);
+      expect(AppColors[role]).toBe(`var(${colorProperty(role)})`);
+    },
+  );
 
-test.each(Object.entries(MORE_CONTRAST))("with more contrast theme.css declares %s as %s", (role, value) => {
-  expect(declared(moreContrast, role)).toBe(value?.toUpperCase());
+  test("code holds no colour value of its own, so it cannot drift from the stylesheet", () => {
+    const source = readFileSync(join(import.meta.dirname, "app-colors.ts"), "utf8");
+    expect(source).not.toMatch(/#[0-9a-fA-F]{3,8}\b/);
+  });
 });
 
 /** WCAG's contrast ratio of two opaque colours. */
@@ -37,7 +49,10 @@ test.each([
   ["textGrey", "white"],
   ["textGrey", "inputFill"],
   ["primary", "lightTint"],
+  ["iconGrey", "white"],
+  ["labelGrey", "white"],
+  ["doneObjectionGrey", "white"],
 ] as const)("with more contrast %s on %s reaches 4.5:1", (text, ground) => {
-  const palette = { ...AppColors, ...MORE_CONTRAST };
-  expect(contrast(palette[text], palette[ground])).toBeGreaterThanOrEqual(4.5);
+  const more = palette(true);
+  expect(contrast(more[text], more[ground])).toBeGreaterThanOrEqual(4.5);
 });

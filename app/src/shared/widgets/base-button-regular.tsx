@@ -20,6 +20,8 @@ interface BaseButtonRegularProps {
   disabled?: boolean;
   /** A long label runs on over several lines and the button grows with it (texts from the server). */
   multiline?: boolean;
+  /** As `BaseButton`'s: the form whose Enter key presses this button (`true`: the form around it). */
+  submits?: true | string;
 }
 
 /** Scales the label down, never up, so it fits the room it has. */
@@ -46,12 +48,14 @@ export function BaseButtonRegular({
   isLoading = false,
   disabled = false,
   multiline = false,
+  submits,
 }: BaseButtonRegularProps) {
   const { ref, scale } = useShrinkToFit(width === undefined ? undefined : width - 25);
   const style: CSSProperties = { backgroundColor, color: textColor, borderRadius, width: width ?? "100%" };
   return (
     <button
-      type="button"
+      type={submits ? "submit" : "button"}
+      form={typeof submits === "string" ? submits : undefined}
       className={multiline ? "base-button-regular base-button-regular--multiline" : "base-button-regular"}
       style={style}
       aria-label={isLoading ? label : undefined}

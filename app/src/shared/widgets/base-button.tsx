@@ -13,13 +13,19 @@ interface BaseButtonProps {
   controller: ButtonController;
   /** Address of a leading picture, drawn 20 wide in the label's colour. */
   icon?: string;
+  /**
+   * The form whose Enter key (a phone's Go key) presses this button: `true` for the form around it, or the
+   * id of the form when the button stands outside it. The press goes through the button itself, so it has
+   * the button's look and its state holder's validation, and an Enter while it is busy does nothing.
+   */
+  submits?: true | string;
 }
 
 /**
  * The action button: a tap turns it into a spinning circle and runs the action; the state holder
  * then shows success (green, check mark) or error (red, cross) and resets it to idle.
  */
-export function BaseButton({ label, onPress, controller, icon }: BaseButtonProps) {
+export function BaseButton({ label, onPress, controller, icon, submits }: BaseButtonProps) {
   const read = () => controller.phase;
   const phase = useSyncExternalStore(controller.subscribe, read, read);
   const idle = phase === "idle";
@@ -33,7 +39,8 @@ export function BaseButton({ label, onPress, controller, icon }: BaseButtonProps
   return (
     <div className="base-button__track">
       <button
-        type="button"
+        type={submits ? "submit" : "button"}
+        form={typeof submits === "string" ? submits : undefined}
         className={`base-button base-button--${phase}`}
         aria-label={label}
         aria-busy={phase === "loading"}

@@ -4,7 +4,7 @@ import type { FaqEntry } from "../../domain/entities/faq-entry";
 import { CustomText } from "./custom-text";
 import { CrossIcon } from "./icons";
 import "./faq-list.css";
-import { contrasted } from "../themes/app-colors";
+import { AppColors } from "../themes/app-colors";
 
 interface FaqListProps {
   items: readonly FaqEntry[];
@@ -61,7 +61,7 @@ export function FaqList({ items }: FaqListProps) {
                   as="p"
                   text={item.description}
                   fontSize={12}
-                  color={contrasted("#9B9B9B", "#616161")}
+                  color={AppColors.labelGrey}
                   maxLines={20}
                   height={1.6}
                   textAlign="start"

@@ -11,7 +11,15 @@ export function Loader({ color = AppColors.white, size = 36 }: LoaderProps) {
   return (
     <span className="loader" role="progressbar" aria-label="جار التحميل">
       <svg className="loader__ring" width={size} height={size} viewBox="0 0 36 36" aria-hidden="true">
-        <circle cx="18" cy="18" r="16" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round" />
+        <circle
+          cx="18"
+          cy="18"
+          r="16"
+          fill="none"
+          style={{ stroke: color }}
+          strokeWidth="2"
+          strokeLinecap="round"
+        />
       </svg>
     </span>
   );

@@ -120,7 +120,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
                 cy="18"
                 r="14"
                 fill="none"
-                stroke={AppColors.primary}
+                style={{ stroke: AppColors.primary }}
                 strokeWidth="3"
                 strokeLinecap="round"
                 strokeDasharray={`${Math.min(offset / PULL_TRIGGER, 1) * 66} 100`}

@@ -97,7 +97,7 @@ export function AddNewCarScreen(props: AddNewCarScreenProps) {
           )}
           {field(t.governorate, cubit.province)}
           <div className="car-form__send">
-            <BaseButton label={t.send} controller={cubit.buttonController} onPress={send} />
+            <BaseButton label={t.send} controller={cubit.buttonController} onPress={send} submits />
           </div>
         </form>
       )}

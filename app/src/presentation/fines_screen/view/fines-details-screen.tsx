@@ -3,7 +3,7 @@ import type { FinesModel } from "../../../domain/entities/fines-model";
 import { useL10n } from "../../../generated/use-l10n";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
-import { AppColors, contrasted } from "../../../shared/themes/app-colors";
+import { AppColors } from "../../../shared/themes/app-colors";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
 import { CustomTooltip } from "../../../shared/widgets/custom-tooltip";
 import { TitledPage } from "../../../shared/widgets/titled-page";
@@ -16,7 +16,7 @@ const FinesObjection = lazyScreen(() => import("./fines-objection"), "FinesObjec
 
 /** Fines are paid at the traffic offices: the pay button says so and sends nothing. */
 export const PAY_UNAVAILABLE = "هذه الخدمة غير متوفرة حاليا، يرجى الدفع في قواطع المرور";
-const DONE_OBJECTION_GREY = contrasted("#A3AED0", "#5B6478");
+const DONE_OBJECTION_GREY = AppColors.doneObjectionGrey;
 
 /**
  * One of the citizen's fines, drawn once from the record the list handed over: number and state, the

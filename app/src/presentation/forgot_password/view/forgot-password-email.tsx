@@ -31,6 +31,7 @@ export function ForgotPasswordEmail() {
             label={t.confirm}
             controller={cubit.nextButton}
             onPress={() => void cubit.forgotPassword(cubit.phoneController.text, true)}
+            submits
           />
         </div>
       </form>

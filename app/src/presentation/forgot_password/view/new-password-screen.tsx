@@ -60,6 +60,7 @@ export function NewPasswordScreen({ code, phoneNumber }: NewPasswordScreenProps)
             label={t.confirm}
             controller={cubit.confirmButton}
             onPress={() => void cubit.resetPassword(phoneNumber, code, showPasswordChanged)}
+            submits
           />
         </div>
       </form>

@@ -28,7 +28,7 @@ export function OtpForgotPasswordScreen({ phoneNumber }: OtpForgotPasswordScreen
       testId="OtpForgotPasswordScreen"
       cubit={cubit}
       phoneNumber={phoneNumber}
-      action={<BaseButtonRegular label={t.next} onPress={next} />}
+      action={(form) => <BaseButtonRegular label={t.next} onPress={next} submits={form} />}
     />
   );
 }

@@ -71,7 +71,12 @@ export function LoginScreen() {
         <div className="login-screen__remember">
           <CustomCheckBox label={t.rememberMe} checked={rememberMe} onChange={changeRememberMe} />
         </div>
-        <BaseButton label={t.login} controller={cubit.buttonController} onPress={() => void cubit.login()} />
+        <BaseButton
+          label={t.login}
+          controller={cubit.buttonController}
+          onPress={() => void cubit.login()}
+          submits
+        />
       </form>
       <div className="login-screen__gap" />
       <p className="login-screen__forgot">

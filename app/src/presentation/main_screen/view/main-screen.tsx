@@ -7,7 +7,7 @@ import { AssetIcon } from "../../../shared/widgets/asset-icon";
 import { AppData } from "../../../storage/app-data";
 import { HomeScreen } from "../../home/view/home-screen";
 import "./main-screen.css";
-import { AppColors, contrasted } from "../../../shared/themes/app-colors";
+import { AppColors } from "../../../shared/themes/app-colors";
 
 const CarScreen = lazyScreen(() => import("../../car/view/car-screen"), "CarScreen");
 const SearchScreen = lazyScreen(() => import("../../search/view/search-screen"), "SearchScreen");
@@ -15,8 +15,8 @@ const ProfileScreen = lazyScreen(() => import("../../profile/view/profile-screen
 const FinesScreen = lazyScreen(() => import("../../fines_screen/view/fines-screen"), "FinesScreen");
 
 const SELECTED = AppColors.primary;
-const ICON_GREY = contrasted("#9E9E9E", "#616161");
-const LABEL_GREY = contrasted("#9B9B9B", "#616161");
+const ICON_GREY = AppColors.iconGrey;
+const LABEL_GREY = AppColors.labelGrey;
 
 interface Tab {
   label: string;

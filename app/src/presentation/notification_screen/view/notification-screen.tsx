@@ -8,7 +8,7 @@ import { ListStateView } from "../../../shared/widgets/list-state-view";
 import { TitledPage } from "../../../shared/widgets/titled-page";
 import { NotificationCubit } from "../cubit/notification-cubit";
 import "./notification-screen.css";
-import { contrasted } from "../../../shared/themes/app-colors";
+import { AppColors } from "../../../shared/themes/app-colors";
 import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
 
 /** One inbox entry: no time, no read mark, and nothing happens on a tap. */
@@ -29,7 +29,7 @@ function notificationCard(notification: NotificationModel, key: number) {
           as="p"
           text={notification.body ?? ""}
           fontSize={12}
-          color={contrasted("#9B9B9B", "#616161")}
+          color={AppColors.labelGrey}
           maxLines={5}
           height={1.5}
           textAlign="start"

@@ -102,6 +102,29 @@ describe("the code's digits", () => {
     expect(document.activeElement).toBe(digits[focus]);
   });
 
+  // After a wrong code and a resend the fields still hold the old digits, and a field's digit may be selected
+  // (focus by Tab selects it) or not as the code is pasted over it.
+  test.each([
+    { held: "1", into: 0, selected: true },
+    { held: "1", into: 0, selected: false },
+    { held: "4", into: 0, selected: true },
+    { held: "4", into: 3, selected: true },
+    { held: "1", into: 3, selected: false },
+    { held: "3", into: 2, selected: true },
+  ])(
+    "a whole code pasted over a field holding $held (field $into, selected: $selected) lands whole",
+    async ({ held, into, selected }) => {
+      const user = userEvent.setup();
+      const { digits } = showOtpScreen(newPhone());
+      const field = digits[into] as HTMLInputElement;
+      fireEvent.change(field, { target: { value: held } });
+      await user.click(field);
+      if (selected) field.setSelectionRange(0, field.value.length);
+      await user.paste("1234");
+      expect(values(digits)).toBe("1234");
+    },
+  );
+
   test("a code the phone suggests, set into the first field at once, fills all four", () => {
     const { digits } = showOtpScreen(newPhone());
     fireEvent.change(digits[0] as HTMLElement, { target: { value: "4071" } });

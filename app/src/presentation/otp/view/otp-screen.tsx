@@ -28,13 +28,14 @@ export function OtpScreen({ phoneNumber }: OtpScreenProps) {
       testId="OtpScreen"
       cubit={cubit}
       phoneNumber={phoneNumber}
-      action={
+      action={(form) => (
         <BaseButton
           label={t.confirm}
           controller={cubit.buttonController}
           onPress={() => void cubit.send(phoneNumber)}
+          submits={form}
         />
-      }
+      )}
     />
   );
 }

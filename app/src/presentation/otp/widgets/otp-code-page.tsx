@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { useL10n } from "../../../generated/use-l10n";
 import { useStateHolder } from "../../../shared/helpers/use-cubit";
 import { CustomText } from "../../../shared/widgets/custom-text";
@@ -16,8 +16,8 @@ interface OtpCodePageProps {
   cubit: OtpCubit;
   /** Where the code was sent; a new code goes there too. */
   phoneNumber: string;
-  /** The button pinned at the bottom. */
-  action: ReactNode;
+  /** The button pinned at the bottom, given the id of the digits' form so that Enter presses it. */
+  action: (form: string) => ReactNode;
 }
 
 /**
@@ -28,16 +28,17 @@ export function OtpCodePage({ testId, cubit, phoneNumber, action }: OtpCodePageP
   const t = useL10n();
   const state = useStateHolder(cubit);
   const countdown = useCountdown();
+  const formId = useId();
   // One request for a new code at a time.
   const resend = () => {
     if (state.kind !== "loading") void cubit.resend(phoneNumber, countdown.restart);
   };
 
   return (
-    <FormPage testId={testId} action={action}>
+    <FormPage testId={testId} action={action(formId)}>
       <ScreenLogo />
       <CustomText.regular as="p" text={t.otpSend} fontWeight={300} className="otp-code-page__sent" />
-      <form className="form-page__form" noValidate onSubmit={(event) => event.preventDefault()}>
+      <form id={formId} className="form-page__form" noValidate onSubmit={(event) => event.preventDefault()}>
         <OtpDigits digits={cubit.digits} onChange={(index, digit) => cubit.setDigit(index, digit)} />
       </form>
       <ResendCountdown secondsLeft={countdown.left} onResend={resend} />

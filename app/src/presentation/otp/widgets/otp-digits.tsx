@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useRef, useState } from "react";
+import { type ClipboardEvent, type KeyboardEvent, useRef, useState } from "react";
 import { NumberConverter } from "../../../shared/helpers/number-converter";
 import "./otp-digits.css";
 
@@ -17,17 +17,20 @@ function digitsOf(typed: string): string {
 /**
  * Where the digits that reached field `index` go. One digit typed over the field's own stays there; more
  * than one is a pasted or suggested code (the phone offers it to the first field only), spread over the
- * fields from this one on, or over all of them when it is a whole code.
+ * fields from this one on, or over all of them when it is a whole code. `replacing` says that `typed` is all
+ * that reached the field (a paste), so none of it is the field's own digit.
  */
 export function spreadDigits(
   shown: readonly string[],
   index: number,
   typed: string,
+  replacing = false,
 ): { digits: string[]; last: number } {
   let incoming = digitsOf(typed);
   const own = shown[index] ?? "";
-  // The field's own digit is still in its value when a digit is typed before or after it.
-  if (incoming.length > 1 && own !== "") {
+  // The field's own digit is still in its value when a digit is typed before or after it; a value that is a
+  // whole code already replaced it (a suggestion set over the field).
+  if (!replacing && incoming.length > 1 && incoming.length !== shown.length && own !== "") {
     if (incoming.startsWith(own)) incoming = incoming.slice(own.length);
     else if (incoming.endsWith(own)) incoming = incoming.slice(0, -own.length);
   }
@@ -53,14 +56,23 @@ export function OtpDigits({ digits, onChange }: OtpDigitsProps) {
   const [shown, setShown] = useState(() => [...digits]);
   const fields = useRef<(HTMLInputElement | null)[]>([]);
 
-  const change = (index: number, typed: string) => {
-    const { digits, last } = spreadDigits(shown, index, typed);
+  const change = (index: number, typed: string, replacing = false) => {
+    const { digits, last } = spreadDigits(shown, index, typed, replacing);
     setShown(digits);
     digits.forEach((digit, i) => {
       if (digit !== shown[i]) onChange(i, digit);
     });
     if (digits[last] === "") return;
     fields.current[Math.min(last + 1, shown.length - 1)]?.focus();
+  };
+
+  // A pasted code is taken from the clipboard itself: the field's value would mix it with the digit it held,
+  // or with none of it, as the selection happened to be.
+  const paste = (index: number, event: ClipboardEvent<HTMLInputElement>) => {
+    const pasted = event.clipboardData.getData("text");
+    if (digitsOf(pasted).length <= 1) return;
+    event.preventDefault();
+    change(index, pasted, true);
   };
 
   const keyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
@@ -86,6 +98,7 @@ export function OtpDigits({ digits, onChange }: OtpDigitsProps) {
           value={digit}
           onChange={(e) => change(index, e.target.value)}
           onKeyDown={(e) => keyDown(index, e)}
+          onPaste={(e) => paste(index, e)}
         />
       ))}
     </div>

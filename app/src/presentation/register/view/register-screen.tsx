@@ -112,6 +112,7 @@ export function RegisterScreen({ firstName, secondName, lastName, birthDate }: R
             label={t.register}
             controller={cubit.buttonController}
             onPress={() => void cubit.register()}
+            submits
           />
         </div>
       </form>

@@ -110,7 +110,12 @@ export function SearchScreen() {
           />,
         )}
         <div className="search-screen__button">
-          <BaseButton label={t.search} controller={cubit.searchButton} onPress={() => void cubit.search()} />
+          <BaseButton
+            label={t.search}
+            controller={cubit.searchButton}
+            onPress={() => void cubit.search()}
+            submits
+          />
         </div>
       </form>
     </TitledPage>

@@ -64,6 +64,7 @@ export function ChangePassword() {
           label={t.save}
           controller={cubit.buttonController}
           onPress={() => void cubit.changePassword()}
+          submits
         />
       </form>
     </TitledPage>
