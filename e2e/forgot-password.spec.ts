@@ -174,7 +174,9 @@ test.describe("password recovery", () => {
       await page.keyboard.press("Backspace");
       await expect(digitField(page, 3)).toBeFocused();
       await page.keyboard.type("34");
-      await page.getByTestId("OtpForgotPasswordScreen").getByRole("button", { name: t.next }).click();
+      // The phone's Go key presses the pinned button below the digits' form, as a tap on it does.
+      if (how === "pasted") await page.keyboard.press("Enter");
+      else await page.getByTestId("OtpForgotPasswordScreen").getByRole("button", { name: t.next }).click();
 
       const newPassword = `new-pass-${randomInt(1e5, 1e6)}`;
       await confirmNewPassword(page, newPassword);

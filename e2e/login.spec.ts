@@ -77,6 +77,25 @@ test.describe("sign-in", () => {
     await expect(page.getByTestId("LoginScreen")).toHaveCount(0);
   });
 
+  test("Enter in the password field (the phone's Go key) signs in through the button, checks first", async ({
+    page,
+  }) => {
+    const sent = watchSignIns(page);
+    await openChoice(page);
+    await page.getByRole("button", { name: t.login }).click();
+    const { phone, password, button } = form(page);
+    await phone.fill("07801234567");
+    await password.press("Enter");
+    await expect(page.getByText(t.cantBeEmpty)).toBeVisible();
+    await expect(button).toHaveAttribute("data-phase", "idle", { timeout: 3000 });
+    expect(sent).toEqual([]);
+
+    await password.fill("demo-pass-2026");
+    await password.press("Enter");
+    await expect(page.getByTestId("MainScreen")).toBeVisible();
+    expect(sent).toHaveLength(1);
+  });
+
   test("a successful sign-in keeps the session and leaves the main screen as the only page", async ({
     page,
   }) => {

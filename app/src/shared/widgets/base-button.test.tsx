@@ -66,3 +66,37 @@ test.each([
     expect(await untilIdle(button)).toBeGreaterThanOrEqual(BUTTON_RESET_DELAY_MS - 50);
   },
 );
+
+// A button outside its form (a code screen's pinned button) is pressed through the form's id; happy-dom's
+// implicit submission does not follow that attribute, so the browser tests hold it (the code screens).
+test("Enter in a field presses the button of its form, with its look, and not again while it is busy", async () => {
+  const user = userEvent.setup();
+  const controller = new ButtonController();
+  const action = vi.fn();
+  render(
+    <form onSubmit={(event) => event.preventDefault()}>
+      <input aria-label="الرمز" />
+      <input aria-label="كلمة المرور" type="password" />
+      <BaseButton label={label} onPress={action} controller={controller} submits />
+    </form>,
+  );
+  await user.type(screen.getByLabelText("كلمة المرور"), "secret{Enter}");
+  expect(action).toHaveBeenCalledTimes(1);
+  expect(controller.phase).toBe("loading");
+
+  await user.type(screen.getByLabelText("الرمز"), "{Enter}");
+  expect(action).toHaveBeenCalledTimes(1);
+});
+
+test("without `submits` Enter in the form leaves the button alone", async () => {
+  const user = userEvent.setup();
+  const action = vi.fn();
+  render(
+    <form onSubmit={(event) => event.preventDefault()}>
+      <input aria-label="الرمز" />
+      <BaseButton label={label} onPress={action} controller={new ButtonController()} />
+    </form>,
+  );
+  await user.type(screen.getByLabelText("الرمز"), "1{Enter}");
+  expect(action).not.toHaveBeenCalled();
+});
