@@ -30,7 +30,7 @@ for (const contrast of ["no-preference", "more"] as const) {
       expect(home.length).toBeGreaterThan(3);
       expect(focusProblems(home)).toEqual([]);
 
-      await page.getByRole("navigation", { name: t.services }).getByRole("button", { name: t.fines }).click();
+      await page.getByRole("navigation", { name: t.service }).getByRole("button", { name: t.fines }).click();
       await expect(page.getByTestId("FinesScreen").locator(".fines-card").first()).toBeVisible();
       const fines = await tabThrough(page, 30);
       expect(fines.length).toBeGreaterThan(3);

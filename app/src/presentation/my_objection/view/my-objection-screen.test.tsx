@@ -7,6 +7,7 @@ import { AppLocalizations } from "../../../generated/l10n";
 import type { QueryMap } from "../../../shared/helpers/dio-helper";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { Result } from "../../../shared/helpers/result";
+import { AppColors } from "../../../shared/themes/app-colors";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { MyObjectionCubit } from "../cubit/my-objection-cubit";
 import { MyObjectionScreen } from "./my-objection-screen";
@@ -88,11 +89,11 @@ describe("MyObjectionScreen", () => {
   const ACCEPTED_LINE = "أعتراض صحيح لقد تم ألغاء الغرامة";
   const REJECTED_LINE = "تم مراجعة الطلب و تبين ان الاعتراض غير صحيح";
   test.each<[string | null, string, string, string | null]>([
-    ["accepted", t.accepted, "#4ADE80", ACCEPTED_LINE],
-    ["rejected", t.rejected, "#F75555", REJECTED_LINE],
+    ["accepted", t.accepted, AppColors.successGreen, ACCEPTED_LINE],
+    ["rejected", t.rejected, AppColors.errorRed, REJECTED_LINE],
     ["pending", t.pending, "#A3AED0", null],
-    ["Accepted", t.rejected, "#F75555", null],
-    ["cancelled", t.rejected, "#F75555", null],
+    ["Accepted", t.rejected, AppColors.errorRed, null],
+    ["cancelled", t.rejected, AppColors.errorRed, null],
     ["", "", "#A3AED0", null],
     [null, "", "#A3AED0", null],
   ])("the status %j shows %j on %s; a tap opens %j", async (status, text, color, dialogLine) => {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { ReportModel } from "../../../domain/entities/report-model";
 import { AppLocalizations } from "../../../generated/l10n";
+import { AppColors } from "../../../shared/themes/app-colors";
 import {
   CHART_PALETTE,
   changeAgainstLastYear,
@@ -10,8 +11,8 @@ import {
   summaryBlocks,
 } from "./report-figures";
 
-const GREEN = "#4ADE80";
-const RED = "#F75555";
+const GREEN = AppColors.successGreen;
+const RED = AppColors.errorRed;
 const t = AppLocalizations.current;
 const randomInt = (low: number, high: number) => low + Math.floor(Math.random() * (high - low + 1));
 

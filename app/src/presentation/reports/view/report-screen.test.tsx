@@ -4,6 +4,7 @@ import { getIt } from "../../../di/get-it";
 import type { LocationsModel, ReportModel, TicketTypesModel } from "../../../domain/entities/report-model";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { Result } from "../../../shared/helpers/result";
+import { AppColors } from "../../../shared/themes/app-colors";
 import { ReportCubit, type ReportSource } from "../cubit/report-cubit";
 import { CHART_PALETTE } from "../cubit/report-figures";
 import { ReportScreen } from "./report-screen";
@@ -96,8 +97,8 @@ describe("ReportScreen", () => {
     ]);
     const changes = [...summary.querySelectorAll<HTMLElement>(".statics-card__change")];
     expect(changes.map((c) => [c.dataset.arrow, c.style.color])).toEqual([
-      ["up", "#4ADE80"],
-      ["down", "#F75555"],
+      ["up", AppColors.successGreen],
+      ["down", AppColors.errorRed],
     ]);
   });
 
@@ -129,7 +130,7 @@ describe("ReportScreen", () => {
     const [typeChart, placeChart] = charts(page) as [HTMLElement, HTMLElement];
 
     expect(rowsOf(typeChart)).toEqual(
-      report.ticketTypes.map((x) => ({ square: "#4D5DFA", text: `${x.violationType}${x.ticketCount}` })),
+      report.ticketTypes.map((x) => ({ square: AppColors.primary, text: `${x.violationType}${x.ticketCount}` })),
     );
     expect(rowsOf(placeChart)).toEqual(
       report.locations.map((x, i) => ({
