@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
 import { messagesAr } from "../src/generated/messages-ar";
-import { AppColors } from "../src/shared/themes/app-colors";
+import { declaredColors } from "./theme-colors";
 
 export const MANIFEST_FILE = "manifest.webmanifest";
 export const SERVICE_WORKER_FILE = "sw.js";
@@ -13,6 +13,7 @@ const PLACEHOLDER = '/* build */ { version: "dev", files: [] }';
 /** What the browser shows and how it opens the app once it is installed. */
 export function webAppManifest() {
   const name = messagesAr.velmoroProject;
+  const palette = declaredColors();
   return {
     id: "/",
     name,
@@ -23,8 +24,8 @@ export function webAppManifest() {
     scope: "/",
     display: "standalone",
     orientation: "portrait",
-    theme_color: AppColors.primary,
-    background_color: AppColors.white,
+    theme_color: palette.primary,
+    background_color: palette.white,
     icons: [
       { src: "/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
       { src: "/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },

@@ -1,20 +1,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
+import { declaredColors } from "../../../build/theme-colors";
 import { type AppColor, AppColors, colorProperty } from "./app-colors";
 
-const themeCss = readFileSync(join(import.meta.dirname, "theme.css"), "utf8");
-const [specifiedCss = "", moreContrastCss = ""] = themeCss.split("@media (prefers-contrast: more)");
-
-/** The palette theme.css declares, with the stronger forms laid over it when `more` is set. */
-function palette(more: boolean): Record<AppColor, string> {
-  const read = (css: string, role: AppColor) =>
-    new RegExp(`${colorProperty(role)}:\\s*(#[0-9a-fA-F]+);`).exec(css)?.[1]?.toUpperCase();
-  const roles = Object.keys(AppColors) as AppColor[];
-  return Object.fromEntries(
-    roles.map((role) => [role, (more && read(moreContrastCss, role)) || read(specifiedCss, role) || ""]),
-  ) as Record<AppColor, string>;
-}
+const palette = declaredColors;
 
 describe("the palette", () => {
   test.each(Object.keys(AppColors) as AppColor[])(

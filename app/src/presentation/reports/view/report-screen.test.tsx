@@ -130,7 +130,10 @@ describe("ReportScreen", () => {
     const [typeChart, placeChart] = charts(page) as [HTMLElement, HTMLElement];
 
     expect(rowsOf(typeChart)).toEqual(
-      report.ticketTypes.map((x) => ({ square: AppColors.primary, text: `${x.violationType}${x.ticketCount}` })),
+      report.ticketTypes.map((x) => ({
+        square: AppColors.primary,
+        text: `${x.violationType}${x.ticketCount}`,
+      })),
     );
     expect(rowsOf(placeChart)).toEqual(
       report.locations.map((x, i) => ({
