@@ -206,18 +206,20 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     auth.post("/auth/signin", async (request) => {
       const body = parse(signinBody, request.body, "body");
-      const wait = throttle.waitSeconds(body.phone_number);
-      if (wait > 0) throw tooManyRequests(`${MSG.signinThrottled} ${waitText(wait)}`, wait);
-      throttle.begin(body.phone_number);
       const citizen = citizenByPhone(ctx, body.phone_number);
+      const count = throttle.countFor(body.phone_number, citizen?.id, body.device_id);
+      const wait = count.waitSeconds();
+      if (wait > 0) throw tooManyRequests(`${MSG.signinThrottled} ${waitText(wait)}`, wait);
+      count.begin();
       const matches = citizen
         ? await verifyPassword(body.password, citizen.password_hash)
         : await verifyAgainstDecoy(body.password);
       // 400, not 401: a stale token left on the phone would otherwise make the client try a refresh.
       if (!citizen || !matches) throw badRequest(MSG.wrongCredentials);
-      throttle.succeeded(body.phone_number);
+      count.succeeded();
       if (!citizen.is_verified) throw forbidden(MSG.notVerified);
       if (!citizen.is_active) throw forbidden(MSG.inactive);
+      throttle.remember(citizen.id, body.device_id);
       return sessionAnswer(citizen, body.device_id ?? null);
     });
 
@@ -240,6 +242,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       failOnCode(codes.check(citizen.id, citizen.phone_number, "signup", body.otp));
       // The code was this sign-up's; had another replaced it meanwhile, the code went with it.
       if (!confirmCitizen(ctx, citizen.id)) throw badRequest(CODE_MSG.none);
+      throttle.remember(citizen.id, citizen.signup_device_id);
       return sessionAnswer({ ...citizen, is_verified: 1 }, citizen.signup_device_id);
     });
 
@@ -276,6 +279,8 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       );
       // Whoever knew the old password is signed out everywhere.
       await replacePassword(ctx, (citizen as CitizenRow).id, body.new_password);
+      // The owner proved the number: whatever wait a stranger's guesses left on it is over.
+      throttle.lift(body.phone_number, (citizen as CitizenRow).id);
       return { message: "تم تغيير كلمة المرور بنجاح" };
     });
 
