@@ -95,6 +95,8 @@ export interface ServerConfig {
   /** Password derivations running at once, on threads of their own, and how many may wait for one. */
   passwordHashThreads: number;
   passwordHashQueue: number;
+  /** Places of that waiting room one address may hold, so a few addresses cannot fill it for everyone. */
+  passwordHashQueuePerAddress: number;
   /** Push streams one citizen may hold open; a new one closes the oldest. */
   pushStreamsPerCitizen: number;
   /** Bytes a push stream may have waiting for a device that does not read; past it the stream is closed. */
@@ -196,6 +198,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 4))),
     ),
     passwordHashQueue: int(env.PASSWORD_HASH_QUEUE, 64),
+    passwordHashQueuePerAddress: int(env.PASSWORD_HASH_QUEUE_PER_ADDRESS, 4),
     pushStreamsPerCitizen: int(env.PUSH_STREAMS_PER_CITIZEN, 5),
     pushStreamBufferBytes: int(env.PUSH_STREAM_BUFFER_BYTES, 1024 * 1024),
     logRequests: env.LOG_REQUESTS !== "0",

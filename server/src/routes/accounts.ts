@@ -208,12 +208,23 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       const body = parse(signinBody, request.body, "body");
       const citizen = citizenByPhone(ctx, body.phone_number);
       const count = throttle.countFor(body.phone_number, citizen?.id, body.device_id);
-      const wait = count.waitSeconds();
-      if (wait > 0) throw tooManyRequests(`${MSG.signinThrottled} ${waitText(wait)}`, wait);
-      count.begin();
+      const refuseWhileWaiting = () => {
+        const wait = count.waitSeconds();
+        if (wait > 0) throw tooManyRequests(`${MSG.signinThrottled} ${waitText(wait)}`, wait);
+      };
+      refuseWhileWaiting();
+      // Counted when its check starts: a try turned away from a full waiting room counts against nobody,
+      // and one whose number came to wait while it waited is turned away then.
+      const turn = {
+        address: request.ip,
+        onStart: () => {
+          refuseWhileWaiting();
+          count.begin();
+        },
+      };
       const matches = citizen
-        ? await verifyPassword(body.password, citizen.password_hash)
-        : await verifyAgainstDecoy(body.password);
+        ? await verifyPassword(body.password, citizen.password_hash, turn)
+        : await verifyAgainstDecoy(body.password, turn);
       // 400, not 401: a stale token left on the phone would otherwise make the client try a refresh.
       if (!citizen || !matches) throw badRequest(MSG.wrongCredentials);
       count.succeeded();
@@ -226,7 +237,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
     auth.post("/auth/signup", async (request, reply) => {
       const body = parse(signupBody(ctx.now()), request.body, "body");
       try {
-        await registerCitizen(ctx, body, codes);
+        await registerCitizen(ctx, body, codes, request.ip);
       } catch (error) {
         if (error instanceof CodeQuotaError) throw badRequest(MSG.codeQuota);
         throw error;
@@ -278,7 +289,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
           : codes.checkWithoutAccount(body.phone_number),
       );
       // Whoever knew the old password is signed out everywhere.
-      await replacePassword(ctx, (citizen as CitizenRow).id, body.new_password);
+      await replacePassword(ctx, (citizen as CitizenRow).id, body.new_password, request.ip);
       // The owner proved the number: whatever wait a stranger's guesses left on it is over.
       throttle.lift(body.phone_number, (citizen as CitizenRow).id);
       return { message: "تم تغيير كلمة المرور بنجاح" };
@@ -314,10 +325,10 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       const body = parse(changePasswordBody, request.body, "body");
       const citizen = citizenById(ctx, request.citizenId);
       if (!citizen) throw unauthorized();
-      if (!(await verifyPassword(body.old_password, citizen.password_hash)))
+      if (!(await verifyPassword(body.old_password, citizen.password_hash, { address: request.ip })))
         throw badRequest(MSG.wrongOldPassword);
       // Other devices signed in with the old password lose their sessions; this one stays.
-      await replacePassword(ctx, citizen.id, body.new_password, request.sessionId);
+      await replacePassword(ctx, citizen.id, body.new_password, request.ip, request.sessionId);
       return { message: "تم التحديث بنجاح" };
     });
 
