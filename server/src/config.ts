@@ -65,6 +65,9 @@ export interface ServerConfig {
   searchRateLimitPerMinute: number;
   /** Searches without a token per minute from all addresses together: addresses come cheap. */
   anonymousSearchRateLimitPerMinute: number;
+  /** The shares of that budget one address, and one network (/24, /64), may spend per minute. */
+  anonymousSearchAddressRateLimitPerMinute: number;
+  anonymousSearchNetworkRateLimitPerMinute: number;
   /** Cars one citizen may register. */
   maxCarsPerCitizen: number;
   uploadLimitBytes: number;
@@ -182,6 +185,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signinMaxDelaySeconds: int(env.SIGNIN_MAX_DELAY, 300),
     searchRateLimitPerMinute: int(env.SEARCH_RATE_LIMIT, 60),
     anonymousSearchRateLimitPerMinute: int(env.ANON_SEARCH_RATE_LIMIT, 300),
+    anonymousSearchAddressRateLimitPerMinute: int(env.ANON_SEARCH_ADDRESS_RATE_LIMIT, 15),
+    anonymousSearchNetworkRateLimitPerMinute: int(env.ANON_SEARCH_NETWORK_RATE_LIMIT, 30),
     maxCarsPerCitizen: int(env.MAX_CARS_PER_CITIZEN, 20),
     uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
     contactPhotoQuotaBytes: int(env.CONTACT_PHOTO_QUOTA_BYTES, 32 * 1024 * 1024),

@@ -58,7 +58,11 @@ describe("an anonymous text search", () => {
 });
 
 test("the public searches share a per-address budget, answered 429 with a detail once spent", async () => {
-  server = await makeTestServer();
+  // The anonymous shares out of the way, so the budget of every search, signed in or not, is met first.
+  server = await makeTestServer({
+    anonymousSearchAddressRateLimitPerMinute: 1000,
+    anonymousSearchNetworkRateLimitPerMinute: 1000,
+  });
   const limit = server.ctx.config.searchRateLimitPerMinute;
   const search = (remoteAddress: string, url: string) =>
     (server as TestServer).app.inject({ method: "GET", url: `${API}${url}`, remoteAddress });
@@ -90,6 +94,55 @@ test("searches without a token share one budget across all addresses; signed-in 
     expect(refused.json().detail).toMatch(/[\u0600-\u06ff]/);
   }
   expect((await search("127.0.99.1", plate, me.auth)).statusCode).toBe(200);
+});
+
+describe("anonymous searches from a few addresses", () => {
+  const plate = `/search?plateNumber1=1&letter1=${encodeURIComponent("أ")}&province1=${encodeURIComponent("بغداد")}`;
+  const search = (remoteAddress: string) =>
+    (server as TestServer).app.inject({ method: "GET", url: `${API}${plate}`, remoteAddress });
+  /** Searches until the address is turned away (bounded by its whole per-address budget). */
+  async function flood(remoteAddress: string) {
+    const limit = (server as TestServer).ctx.config.searchRateLimitPerMinute;
+    let answered = 0;
+    for (let i = 0; i <= limit; i++) {
+      const res = await search(remoteAddress);
+      if (res.statusCode !== 200) {
+        expect(res.statusCode).toBe(429);
+        expect(res.json().detail).toMatch(/[\u0600-\u06ff]/);
+        return answered;
+      }
+      answered++;
+    }
+    return answered;
+  }
+
+  test("five flooding addresses leave another address's anonymous search answered", async () => {
+    server = await makeTestServer();
+    const { anonymousSearchRateLimitPerMinute: whole } = server.ctx.config;
+    const flooders = Array.from({ length: 5 }, (_, i) => `127.0.${i + 1}.5`);
+    for (const address of flooders) expect(await flood(address)).toBeLessThanOrEqual(whole / 10);
+    expect((await search("127.0.9.9")).statusCode).toBe(200);
+  });
+
+  test.each([
+    ["IPv4, one /24", (i: number) => `127.0.7.${10 + i}`, "127.0.7.200", "127.0.8.200"],
+    [
+      "IPv6, one /64",
+      (i: number) => `2001:db8:0:7::${(i + 1).toString(16)}`,
+      "2001:db8:0:7:ffff::1",
+      "2001:db8:0:8::1",
+    ],
+  ])(
+    "addresses of one network (%s) share its budget; the next network keeps its own",
+    async (_name, member, neighbour, outside) => {
+      server = await makeTestServer();
+      let answered = 0;
+      for (let i = 0; i < 5; i++) answered += await flood(member(i));
+      expect(answered).toBeLessThanOrEqual(server.ctx.config.anonymousSearchRateLimitPerMinute / 10);
+      expect((await search(neighbour)).statusCode).toBe(429);
+      expect((await search(outside)).statusCode).toBe(200);
+    },
+  );
 });
 
 test("ticket and violation numbers are drawn at random: neither runs on from one fine to the next", async () => {

@@ -1,3 +1,4 @@
+import { isIPv4, isIPv6 } from "node:net";
 import { HttpError } from "./errors";
 
 /**
@@ -55,3 +56,59 @@ export class WindowBudget {
 /** A 429 that tells the client, in "Retry-After", when to try again. */
 export const tooManyRequests = (detail: string, retryAfterSeconds: number) =>
   new HttpError(429, detail, { "retry-after": String(Math.max(1, retryAfterSeconds)) });
+
+/**
+ * The network an address belongs to: its /24 for IPv4, its /64 for IPv6. One holder gets addresses by
+ * the network, not one by one (an IPv6 line comes with a whole /64), so budgets that one holder must
+ * not get round by changing addresses are kept per network too.
+ */
+export function networkOf(address: string): string {
+  const plain = address.replace(/%.*$/, "");
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(plain)?.[1];
+  const v4 = mapped ?? plain;
+  if (isIPv4(v4)) return `${v4.split(".").slice(0, 3).join(".")}.0/24`;
+  if (!isIPv6(plain)) return plain;
+  // Groups of 16 bits; a dotted IPv4 tail stands for the last two, which the /64 never reaches.
+  const groupsOf = (part: string) =>
+    part === "" ? [] : part.split(":").flatMap((g) => (g.includes(".") ? ["0", "0"] : [g]));
+  const [head = "", tail] = plain.split("::");
+  const front = groupsOf(head);
+  const back = tail === undefined ? [] : groupsOf(tail);
+  const groups = [...front, ...Array<string>(8 - front.length - back.length).fill("0"), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(":")}::/64`;
+}
+
+/** Budgets per address and, larger, per network (`networkOf`), counted together. */
+export class NetworkBudget {
+  private readonly addresses: WindowBudget;
+  private readonly networks: WindowBudget;
+
+  constructor(perAddress: number, perNetwork: number, windowMs: number, now: () => number) {
+    this.addresses = new WindowBudget(perAddress, windowMs, now);
+    this.networks = new WindowBudget(perNetwork, windowMs, now);
+  }
+
+  /** The two budgets a use from `address` spends, for `spendTogether`. */
+  of(address: string): BudgetUse[] {
+    return [
+      [this.addresses, address],
+      [this.networks, networkOf(address)],
+    ];
+  }
+}
+
+export type BudgetUse = readonly [WindowBudget, string];
+
+/**
+ * Spends one use of each budget, or of none when any of them is used up already, so a refused use
+ * costs the wider budgets nothing. Gives 0, or the whole seconds until every spent one starts over.
+ */
+export function spendTogether(uses: readonly BudgetUse[]): number {
+  const spent = uses.filter(([budget, key]) => budget.exhausted(key));
+  if (spent.length > 0) return Math.max(...spent.map(([budget, key]) => budget.retryAfterSeconds(key)));
+  for (const [budget, key] of uses) budget.spend(key);
+  return 0;
+}

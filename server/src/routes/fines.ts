@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import { optionalCitizen, requireCitizen } from "../http/auth-guard";
-import { tooManyRequests, WindowBudget } from "../http/budget";
+import { NetworkBudget, spendTogether, tooManyRequests, WindowBudget } from "../http/budget";
 import { badRequest } from "../http/errors";
 import { readForm } from "../http/form";
 import { parseFormJson } from "../http/json-body";
@@ -124,14 +124,22 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   // Anyone may look plates up, so the lookups share a budget per address; encapsulated, so the limit
   // stays on these two paths. Searches without a token also share one budget across all addresses:
-  // loopback alone offers millions of them, and a carrier's addresses come as cheap.
+  // loopback alone offers millions of them, and a carrier's addresses come as cheap. Within it each
+  // address and each network may spend only a small share, so a few of them cannot use it all up.
   const anonymous = new WindowBudget(ctx.config.anonymousSearchRateLimitPerMinute, 60_000, ctx.now);
+  const anonymousShares = new NetworkBudget(
+    ctx.config.anonymousSearchAddressRateLimitPerMinute,
+    ctx.config.anonymousSearchNetworkRateLimitPerMinute,
+    60_000,
+    ctx.now,
+  );
   const searchAuth = {
     preHandler: [
       optionalCitizen(ctx),
       async (request: FastifyRequest) => {
-        if (request.citizenId || anonymous.spend("anonymous")) return;
-        throw tooManyRequests(ANONYMOUS_SEARCHES_SPENT, anonymous.retryAfterSeconds("anonymous"));
+        if (request.citizenId) return;
+        const wait = spendTogether([...anonymousShares.of(request.ip), [anonymous, "anonymous"]]);
+        if (wait > 0) throw tooManyRequests(ANONYMOUS_SEARCHES_SPENT, wait);
       },
     ],
   };
