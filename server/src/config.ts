@@ -55,6 +55,12 @@ export interface ServerConfig {
    * run out of it, while refreshes with a live token keep spending only the session budget.
    */
   refusedRefreshRateLimitPerMinute: number;
+  /**
+   * Sign-ups, code resends and recovery code requests per hour from one address, and from one network
+   * (/24, /64): their answers say whether a number is registered.
+   */
+  accountLookupsPerHour: number;
+  accountLookupsPerHourPerNetwork: number;
   /** Failed sign-ins of one mobile number that cost no wait, from any address. */
   signinFreeFailures: number;
   /** Wait after the first failure past the free ones; it doubles with every further failure. */
@@ -180,6 +186,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authRateLimitPerMinute: int(env.AUTH_RATE_LIMIT, 600),
     sessionRateLimitPerMinute: int(env.SESSION_RATE_LIMIT, 600),
     refusedRefreshRateLimitPerMinute: int(env.REFUSED_REFRESH_RATE_LIMIT, 30),
+    accountLookupsPerHour: int(env.ACCOUNT_LOOKUP_RATE_LIMIT, 30),
+    accountLookupsPerHourPerNetwork: int(env.ACCOUNT_LOOKUP_NETWORK_RATE_LIMIT, 90),
     signinFreeFailures: int(env.SIGNIN_FREE_FAILURES, 5),
     signinDelaySeconds: int(env.SIGNIN_DELAY, 2),
     signinMaxDelaySeconds: int(env.SIGNIN_MAX_DELAY, 300),

@@ -313,12 +313,36 @@ describe("sign-up code", () => {
   test.each([
     ["an empty code", { phone_number: "07712345678", otp: "" }, 422],
     ["a code sent as a number", { phone_number: "07712345678", otp: 1234 }, 422],
-    ["an unknown number", { phone_number: "07700000000", otp: "1234" }, 404],
   ])("%s is refused", async (_name, body, status) => {
     await setup();
     await post("/auth/signup", registration());
     shownError(await post("/auth/otp", body), status);
   });
+
+  test.each([
+    { otpMaxTries: 5, otpWrongTriesPerHour: 10 },
+    { otpMaxTries: 20, otpWrongTriesPerHour: 3 },
+  ])(
+    "answers a pending sign-up, an unknown number and a confirmed account alike, and counts every guess (%o)",
+    async (limits) => {
+      const answers = async (account: "pending" | "none" | "confirmed") => {
+        await setup({ testOtpCode: "1234", ...limits });
+        if (account === "pending") await post("/auth/signup", registration());
+        if (account === "confirmed") createCitizen(server.ctx, { phone: "07712345678" });
+        const seen: unknown[] = [];
+        for (let i = 0; i < 12; i++) {
+          const res = await post("/auth/otp", { phone_number: "07712345678", otp: String(5000 + i) });
+          seen.push([res.statusCode, res.json()]);
+        }
+        await server.close();
+        return seen;
+      };
+      const pending = await answers("pending");
+      expect(pending[0]).toEqual([400, { detail: "رمز التحقق غير صحيح" }]);
+      expect(await answers("none")).toEqual(pending);
+      expect(await answers("confirmed")).toEqual(pending);
+    },
+  );
 
   test("resend for an unknown number is a 404 and sends nothing", async () => {
     const { outbox } = await setup();
@@ -867,6 +891,35 @@ describe("account deletion", () => {
     await setup();
     const res = await server.app.inject({ method: "DELETE", url: `${API}/auth/delete-account`, payload: {} });
     shownError(res, 401);
+  });
+});
+
+describe("the paths whose answers tell a registered number", () => {
+  test.each([
+    [
+      "sign-up",
+      (i: number) => ({ url: "/auth/signup", payload: registration({ email: `a${i}@example.com` }) }),
+      400,
+    ],
+    ["code resend", () => ({ url: "/auth/ResendOtp?phone_number=07799999999" }), 404],
+    [
+      "recovery code request",
+      () => ({ url: "/auth/forget_password", payload: { phone_number: "07799999999" } }),
+      404,
+    ],
+  ])("(%s) are bounded per address and per network", async (_name, request, status) => {
+    await setup({ accountLookupsPerHour: 3, accountLookupsPerHourPerNetwork: 5 });
+    createCitizen(server.ctx, { phone: "07712345678" });
+    const from = (remoteAddress: string, i: number) =>
+      server.app.inject({ method: "POST", ...request(i), url: `${API}${request(i).url}`, remoteAddress });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await from("10.1.1.1", i)).statusCode);
+    for (let i = 4; i < 7; i++) statuses.push((await from("10.1.1.2", i)).statusCode);
+    expect(statuses).toEqual([status, status, status, 429, status, status, 429]);
+    const refused = await from("10.1.1.3", 7);
+    expect(shownError(refused, 429)).toMatch(/[\u0600-\u06ff]/);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    expect((await from("10.1.2.1", 8)).statusCode).toBe(status);
   });
 });
 

@@ -1,5 +1,5 @@
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import {
   type CodeCheck,
@@ -12,7 +12,7 @@ import { verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
 import { SigninThrottle, waitText } from "../auth/signin-throttle";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
-import { tooManyRequests, WindowBudget } from "../http/budget";
+import { NetworkBudget, spendTogether, tooManyRequests, WindowBudget } from "../http/budget";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors";
 import { readForm } from "../http/form";
 import { jsonBodyParser } from "../http/json-body";
@@ -39,10 +39,10 @@ const MSG = {
   inactive: "هذا الحساب موقوف، يرجى مراجعة دائرة المرور",
   codeQuota: "تم إرسال الحد الأقصى من رموز التحقق إلى هذا الرقم، يرجى المحاولة بعد ساعة",
   noAccount: "لا يوجد حساب مسجل بهذا الرقم",
-  alreadyVerified: "الحساب مفعل مسبقاً، يمكنك تسجيل الدخول",
   wrongOldPassword: "كلمة المرور الحالية غير صحيحة",
   refreshRejected: "انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى",
   refreshFlood: "محاولات تجديد الجلسة كثيرة، يرجى المحاولة بعد قليل",
+  lookupFlood: "طلبات كثيرة من هذه الشبكة، يرجى المحاولة لاحقاً",
   signinThrottled: "محاولات دخول خاطئة كثيرة لهذا الرقم، يرجى المحاولة",
   noImage: "يرجى اختيار صورة",
   notAnImage: "نوع الملف غير مدعوم، يرجى اختيار صورة بصيغة JPEG أو PNG أو WebP",
@@ -178,6 +178,22 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       return jsonParser(request, body as string, done);
     });
 
+    // Sign-up, code resend and the recovery code request must say when a number is taken or unknown
+    // (the citizen is shown why), so each answer tells something about a number. Bounded per address
+    // and per network, so nobody lists the registered numbers with them.
+    const lookups = new NetworkBudget(
+      ctx.config.accountLookupsPerHour,
+      ctx.config.accountLookupsPerHourPerNetwork,
+      3600_000,
+      ctx.now,
+    );
+    const lookupBudget = {
+      preHandler: async (request: FastifyRequest) => {
+        const wait = spendTogether(lookups.of(request.ip));
+        if (wait > 0) throw tooManyRequests(MSG.lookupFlood, wait);
+      },
+    };
+
     const codes = new OneTimeCodes(ctx);
     const throttle = new SigninThrottle(ctx);
     const guard = requireCitizen(ctx);
@@ -191,8 +207,9 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       };
     };
 
+    const codeRefused = (result: Exclude<CodeCheck, "ok">) => badRequest(CODE_MSG[result]);
     const failOnCode = (result: CodeCheck) => {
-      if (result !== "ok") throw badRequest(CODE_MSG[result]);
+      if (result !== "ok") throw codeRefused(result);
     };
 
     const sendCode = (citizen: CitizenRow, purpose: CodePurpose) => {
@@ -234,7 +251,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       return sessionAnswer(citizen, body.device_id ?? null);
     });
 
-    auth.post("/auth/signup", async (request, reply) => {
+    auth.post("/auth/signup", lookupBudget, async (request, reply) => {
       const body = parse(signupBody(ctx.now()), request.body, "body");
       try {
         await registerCitizen(ctx, body, codes, request.ip);
@@ -247,9 +264,11 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     auth.post("/auth/otp", async (request) => {
       const body = parse(otpBody, request.body, "body");
-      const citizen = citizenByPhone(ctx, body.phone_number);
-      if (!citizen) throw notFound(MSG.noAccount);
-      if (citizen.is_verified) throw badRequest(MSG.alreadyVerified);
+      // Unknown numbers and confirmed accounts answer a wrong code as a pending sign-up does, and every
+      // guess counts against the number: otherwise any code would tell which numbers are registered.
+      const found = citizenByPhone(ctx, body.phone_number);
+      const citizen = found && !found.is_verified ? found : undefined;
+      if (!citizen) throw codeRefused(codes.checkWithoutSignup(body.phone_number));
       failOnCode(codes.check(citizen.id, citizen.phone_number, "signup", body.otp));
       // The code was this sign-up's; had another replaced it meanwhile, the code went with it.
       if (!confirmCitizen(ctx, citizen.id)) throw badRequest(CODE_MSG.none);
@@ -258,7 +277,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
     });
 
     // Serves both code screens: the code goes out for whatever the citizen is confirming.
-    auth.post("/auth/ResendOtp", async (request) => {
+    auth.post("/auth/ResendOtp", lookupBudget, async (request) => {
       const query = parse(phoneQuery, request.query, "query");
       const citizen = citizenByPhone(ctx, query.phone_number);
       if (!citizen) throw notFound(MSG.noAccount);
@@ -268,7 +287,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     // Only a confirmed account has a password to reset: an unconfirmed registration may be a
     // stranger's, and the owner's reset code must not confirm the stranger's details.
-    auth.post("/auth/forget_password", async (request) => {
+    auth.post("/auth/forget_password", lookupBudget, async (request) => {
       const body = parse(phoneBody, request.body, "body");
       const citizen = citizenByPhone(ctx, body.phone_number);
       if (!citizen) throw notFound(MSG.noAccount);
