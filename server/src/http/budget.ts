@@ -1,4 +1,5 @@
 import { isIPv4, isIPv6 } from "node:net";
+import type { FastifyRequest } from "fastify";
 import { HttpError } from "./errors";
 
 /**
@@ -81,34 +82,48 @@ export function networkOf(address: string): string {
     .join(":")}::/64`;
 }
 
-/** Budgets per address and, larger, per network (`networkOf`), counted together. */
+/** What an address, its network (`networkOf`) and, if given, all addresses together may spend in a window. */
+export interface NetworkLimits {
+  perAddress: number;
+  perNetwork: number;
+  overall?: number;
+}
+
+/**
+ * Budgets per address, per network and overall, spent together: a use is let through only while none
+ * of them is used up, and a refused use spends none of them, so a refused flood costs the wider
+ * budgets nothing.
+ */
 export class NetworkBudget {
   private readonly addresses: WindowBudget;
   private readonly networks: WindowBudget;
+  private readonly overall: WindowBudget | undefined;
 
-  constructor(perAddress: number, perNetwork: number, windowMs: number, now: () => number) {
-    this.addresses = new WindowBudget(perAddress, windowMs, now);
-    this.networks = new WindowBudget(perNetwork, windowMs, now);
+  constructor(limits: NetworkLimits, windowMs: number, now: () => number) {
+    this.addresses = new WindowBudget(limits.perAddress, windowMs, now);
+    this.networks = new WindowBudget(limits.perNetwork, windowMs, now);
+    this.overall = limits.overall === undefined ? undefined : new WindowBudget(limits.overall, windowMs, now);
   }
 
-  /** The two budgets a use from `address` spends, for `spendTogether`. */
-  of(address: string): BudgetUse[] {
-    return [
+  /** Spends one use from `address`; gives 0, or the whole seconds until every spent budget starts over. */
+  spend(address: string): number {
+    const uses: [WindowBudget, string][] = [
       [this.addresses, address],
       [this.networks, networkOf(address)],
     ];
+    if (this.overall) uses.push([this.overall, "all"]);
+    const spent = uses.filter(([budget, key]) => budget.exhausted(key));
+    if (spent.length > 0) return Math.max(...spent.map(([budget, key]) => budget.retryAfterSeconds(key)));
+    for (const [budget, key] of uses) budget.spend(key);
+    return 0;
   }
-}
 
-export type BudgetUse = readonly [WindowBudget, string];
-
-/**
- * Spends one use of each budget, or of none when any of them is used up already, so a refused use
- * costs the wider budgets nothing. Gives 0, or the whole seconds until every spent one starts over.
- */
-export function spendTogether(uses: readonly BudgetUse[]): number {
-  const spent = uses.filter(([budget, key]) => budget.exhausted(key));
-  if (spent.length > 0) return Math.max(...spent.map(([budget, key]) => budget.retryAfterSeconds(key)));
-  for (const [budget, key] of uses) budget.spend(key);
-  return 0;
+  /** A pre-handler that answers 429 with `detail` once the request's address may spend no more. */
+  guard(detail: string, spares: (request: FastifyRequest) => boolean = () => false) {
+    return async (request: FastifyRequest) => {
+      if (spares(request)) return;
+      const wait = this.spend(request.ip);
+      if (wait > 0) throw tooManyRequests(detail, wait);
+    };
+  }
 }

@@ -1,5 +1,5 @@
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import {
   type CodeCheck,
@@ -12,7 +12,7 @@ import { verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
 import { SigninThrottle, waitText } from "../auth/signin-throttle";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
-import { NetworkBudget, spendTogether, tooManyRequests, WindowBudget } from "../http/budget";
+import { NetworkBudget, tooManyRequests, WindowBudget } from "../http/budget";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors";
 import { readForm } from "../http/form";
 import { jsonBodyParser } from "../http/json-body";
@@ -182,17 +182,14 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
     // (the citizen is shown why), so each answer tells something about a number. Bounded per address
     // and per network, so nobody lists the registered numbers with them.
     const lookups = new NetworkBudget(
-      ctx.config.accountLookupsPerHour,
-      ctx.config.accountLookupsPerHourPerNetwork,
+      {
+        perAddress: ctx.config.accountLookupsPerHour,
+        perNetwork: ctx.config.accountLookupsPerHourPerNetwork,
+      },
       3600_000,
       ctx.now,
     );
-    const lookupBudget = {
-      preHandler: async (request: FastifyRequest) => {
-        const wait = spendTogether(lookups.of(request.ip));
-        if (wait > 0) throw tooManyRequests(MSG.lookupFlood, wait);
-      },
-    };
+    const lookupBudget = { preHandler: lookups.guard(MSG.lookupFlood) };
 
     const codes = new OneTimeCodes(ctx);
     const throttle = new SigninThrottle(ctx);
