@@ -11,7 +11,11 @@ afterEach(async () => {
 });
 
 async function twoCitizensFines() {
-  const s = await makeTestServer();
+  // What the searches find, not how many one address may make.
+  const s = await makeTestServer({
+    anonymousSearchAddressRateLimitPerMinute: 100,
+    anonymousSearchNetworkRateLimitPerMinute: 100,
+  });
   server = s;
   const fined = (plateNumber: number) => {
     const owner = carOwner(s.ctx, { plateNumber, letter: "ج", province: "البصرة" });
@@ -37,17 +41,50 @@ describe("an anonymous text search", () => {
     expect(res.json()).toEqual([]);
   });
 
-  test("finds a fine by what its plate search shows: ticket number, violation number, whole plate number", async () => {
+  test("finds a fine by its whole plate, in any order and spelling, or by its ticket number", async () => {
     const { first, searchAll } = await twoCitizensFines();
+    const arabicDigits = (text: string) =>
+      text.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    const parts = ["4242", "ج", "البصرة"];
+    const orders = [
+      [0, 1, 2],
+      [0, 2, 1],
+      [1, 0, 2],
+      [1, 2, 0],
+      [2, 0, 1],
+      [2, 1, 0],
+    ];
+    const plates = orders.flatMap((order) => {
+      const words = order.map((i) => parts[i] as string);
+      return [words.join(" "), arabicDigits(words.join("  ")), ` ${words.join("\u200f ")} `];
+    });
     for (const q of [
+      ...plates,
+      "4242ج البصرة",
+      "البصره ج 04242",
       `#${first.ticket_id}`,
       String(first.ticket_id),
-      first.violation_id,
-      first.violation_id.toLowerCase(),
-      "4242",
-      "٤٢٤٢",
     ])
       expect(ids(await searchAll(q)), q).toEqual([first.id]);
+  });
+
+  test("anything less than a whole plate or a ticket number lists nothing", async () => {
+    const { first, searchAll } = await twoCitizensFines();
+    for (const q of [
+      "4242",
+      "٤٢٤٢",
+      "4242 ج",
+      "4242 البصرة",
+      "ج البصرة",
+      "4242 ب البصرة",
+      "4242 ج بغداد",
+      "4242 ج البصرة الكورنيش",
+      "4242 ج ج البصرة",
+      first.violation_id,
+      `#${first.ticket_id} البصرة`,
+      String(first.ticket_id).slice(0, -1),
+    ])
+      expect(ids(await searchAll(q)), q).toEqual([]);
   });
 
   test("a signed-in citizen keeps searching by any text", async () => {
