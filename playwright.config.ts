@@ -71,6 +71,12 @@ export default defineConfig({
       ACCESS_TOKEN_TTL: "600",
       DEV_ENDPOINTS: "1",
       DEV_KEY: process.env.E2E_DEV_KEY,
+      // Every browser and every test's set-up is one client at 127.0.0.1 here: its per-address shares
+      // of the anonymous searches and of the sign-ups would otherwise be the whole run's.
+      ANON_SEARCH_ADDRESS_RATE_LIMIT: "300",
+      ANON_SEARCH_NETWORK_RATE_LIMIT: "300",
+      ACCOUNT_LOOKUP_RATE_LIMIT: "100000",
+      ACCOUNT_LOOKUP_NETWORK_RATE_LIMIT: "100000",
     },
   },
 });

@@ -4,6 +4,8 @@
  *
  * - the p95 of a static picture while wrong sign-ins arrive from 40 addresses (BENCH_FLOOD_RATE a
  *   second, default 120, for BENCH_FLOOD_SECONDS, default 10);
+ * - the share of an owner's sign-ins that succeed while wrong sign-ins arrive from 20 addresses, each
+ *   within its per-address budget (BENCH_HONEST_FLOOD_RATE a second, default 200, as long);
  * - the server's memory growth while 20 push streams are left unread and 220 messages of 1 MB are sent;
  * - how long a body sent a byte a second holds its connection (BENCH_BODY_TIMEOUT_MS, default 10000,
  *   the body time-out of the server measured, so the run stays short; HTTP_BODY_TIMEOUT_MS sets it in use).
@@ -15,11 +17,13 @@ import net, { type AddressInfo } from "node:net";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { API_PREFIX, buildApp, createContext } from "../src/app";
+import { hashPasswordSync } from "../src/auth/passwords";
 import { testConfig } from "../src/config";
 import type { ServerContext } from "../src/context";
 import { encodeRgbPng } from "../src/images/png";
 
 const floodRate = Number(process.env.BENCH_FLOOD_RATE || 120);
+const honestFloodRate = Number(process.env.BENCH_HONEST_FLOOD_RATE || 200);
 const floodSeconds = Number(process.env.BENCH_FLOOD_SECONDS || 10);
 const bodyTimeoutMs = Number(process.env.BENCH_BODY_TIMEOUT_MS || 10_000);
 
@@ -65,43 +69,81 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
 };
 
-async function signInFlood(port: number, ctx: ServerContext): Promise<string> {
-  fs.writeFileSync(
-    path.join(ctx.files.staticDir, "bench-still.png"),
-    encodeRgbPng(Buffer.alloc(64 * 64 * 3, 90), 64, 64),
-  );
+/**
+ * Wrong sign-ins, `rate` a second for `seconds`, each for a number of its own (`numbers` picks the
+ * series) from `addresses` loopback addresses in turn; `statuses` gives their answers once all came.
+ */
+function wrongSignIns(port: number, rate: number, seconds: number, addresses: number, numbers: string) {
   const flood: Promise<number>[] = [];
-  const latencies: number[] = [];
-  const end = performance.now() + floodSeconds * 1000;
-  let sent = 0;
-  const sender = (async () => {
+  const end = performance.now() + seconds * 1000;
+  const sending = (async () => {
     while (performance.now() < end) {
-      const batch = Math.max(1, Math.round(floodRate / 10));
-      for (let i = 0; i < batch; i++, sent++) {
+      for (let i = 0, batch = Math.max(1, Math.round(rate / 10)); i < batch; i++) {
+        const n = flood.length;
         flood.push(
           postJson(
             port,
             `${API_PREFIX}/auth/signin`,
-            { phone_number: `0770${String(1_000_000 + sent).padStart(7, "0")}`, password: "wrong-pass-1" },
-            `127.0.0.${10 + (sent % 40)}`,
+            { phone_number: `${numbers}${String(1_000_000 + n).padStart(7, "0")}`, password: "wrong-pass-1" },
+            `127.0.0.${10 + (n % addresses)}`,
           ),
         );
       }
       await new Promise((r) => setTimeout(r, 100));
     }
   })();
-  while (performance.now() < end) {
+  return { end, statuses: sending.then(() => Promise.all(flood)) };
+}
+
+async function signInFlood(port: number, ctx: ServerContext): Promise<string> {
+  fs.writeFileSync(
+    path.join(ctx.files.staticDir, "bench-still.png"),
+    encodeRgbPng(Buffer.alloc(64 * 64 * 3, 90), 64, 64),
+  );
+  const latencies: number[] = [];
+  const flood = wrongSignIns(port, floodRate, floodSeconds, 40, "0770");
+  while (performance.now() < flood.end) {
     latencies.push(await get(port, "/static/bench-still.png"));
     await new Promise((r) => setTimeout(r, 50));
   }
-  await sender;
-  const statuses = await Promise.all(flood);
+  const statuses = await flood.statuses;
   const refused = statuses.filter((s) => s === 429).length;
   const p95 = percentile(latencies, 95);
   return (
-    `static picture during ${sent} wrong sign-ins in ${floodSeconds} s from 40 addresses: ` +
+    `static picture during ${statuses.length} wrong sign-ins in ${floodSeconds} s from 40 addresses: ` +
     `p95 ${p95.toFixed(0)} ms, max ${Math.max(...latencies.filter(Number.isFinite)).toFixed(0)} ms ` +
     `(${latencies.length} requests; ${refused} sign-ins told 429)   target p95 < 1000 ms: ${p95 < 1000 ? "met" : "NOT met"}`
+  );
+}
+
+/** An owner signing in again and again from an address of his own while 20 others flood wrong sign-ins. */
+async function honestSignInsInFlood(port: number, ctx: ServerContext): Promise<string> {
+  const phone = "07722223333";
+  ctx.db
+    .prepare(
+      `INSERT INTO citizens (id, first_name, middle_name, last_name, email, phone_number, birthday, password_hash, is_verified, created_at)
+       VALUES (?, 'أحمد', 'محمد', 'علي', ?, ?, '1990-01-01', ?, 1, ?)`,
+    )
+    .run(randomUUID(), `${phone}@example.com`, phone, hashPasswordSync("honest-pass-1"), Date.now());
+  const flood = wrongSignIns(port, honestFloodRate, floodSeconds, 20, "0771");
+  const honest: number[] = [];
+  while (performance.now() < flood.end) {
+    honest.push(
+      await postJson(
+        port,
+        `${API_PREFIX}/auth/signin`,
+        { phone_number: phone, password: "honest-pass-1" },
+        "127.0.0.200",
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  const statuses = await flood.statuses;
+  const share = honest.filter((s) => s === 200).length / Math.max(1, honest.length);
+  return (
+    `honest sign-ins during ${statuses.length} wrong sign-ins in ${floodSeconds} s from 20 addresses: ` +
+    `${honest.filter((s) => s === 200).length} of ${honest.length} signed in (${(share * 100).toFixed(0)} %; ` +
+    `${statuses.filter((s) => s === 429).length} wrong ones told 429)   target 100 %: ${share === 1 ? "met" : "NOT met"}`
   );
 }
 
@@ -213,6 +255,7 @@ export async function benchAttacks(): Promise<string[]> {
   const lines = ["", "Attacks:"];
   try {
     lines.push(await signInFlood(port, ctx));
+    lines.push(await honestSignInsInFlood(port, ctx));
     lines.push(await unreadStreams(port, ctx));
   } finally {
     app.server.closeAllConnections();

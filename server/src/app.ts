@@ -25,7 +25,11 @@ import { pushRoutes } from "./routes/push";
 export const API_PREFIX = "/Velmoro/api";
 
 export function createContext(config: ServerConfig, now: () => number = () => Date.now()): ServerContext {
-  configurePasswordHashing(config.passwordHashThreads, config.passwordHashQueue);
+  configurePasswordHashing(
+    config.passwordHashThreads,
+    config.passwordHashQueue,
+    config.passwordHashQueuePerAddress,
+  );
   const db = openDatabase(
     config.dataDir,
     config.logRequests ? (line) => process.stdout.write(`${line}\n`) : undefined,

@@ -55,6 +55,12 @@ export interface ServerConfig {
    * run out of it, while refreshes with a live token keep spending only the session budget.
    */
   refusedRefreshRateLimitPerMinute: number;
+  /**
+   * Sign-ups, code resends and recovery code requests per hour from one address, and from one network
+   * (/24, /64): their answers say whether a number is registered.
+   */
+  accountLookupsPerHour: number;
+  accountLookupsPerHourPerNetwork: number;
   /** Failed sign-ins of one mobile number that cost no wait, from any address. */
   signinFreeFailures: number;
   /** Wait after the first failure past the free ones; it doubles with every further failure. */
@@ -65,6 +71,9 @@ export interface ServerConfig {
   searchRateLimitPerMinute: number;
   /** Searches without a token per minute from all addresses together: addresses come cheap. */
   anonymousSearchRateLimitPerMinute: number;
+  /** The shares of that budget one address, and one network (/24, /64), may spend per minute. */
+  anonymousSearchAddressRateLimitPerMinute: number;
+  anonymousSearchNetworkRateLimitPerMinute: number;
   /** Cars one citizen may register. */
   maxCarsPerCitizen: number;
   uploadLimitBytes: number;
@@ -95,6 +104,8 @@ export interface ServerConfig {
   /** Password derivations running at once, on threads of their own, and how many may wait for one. */
   passwordHashThreads: number;
   passwordHashQueue: number;
+  /** Places of that waiting room one address may hold, so a few addresses cannot fill it for everyone. */
+  passwordHashQueuePerAddress: number;
   /** Push streams one citizen may hold open; a new one closes the oldest. */
   pushStreamsPerCitizen: number;
   /** Bytes a push stream may have waiting for a device that does not read; past it the stream is closed. */
@@ -175,11 +186,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authRateLimitPerMinute: int(env.AUTH_RATE_LIMIT, 600),
     sessionRateLimitPerMinute: int(env.SESSION_RATE_LIMIT, 600),
     refusedRefreshRateLimitPerMinute: int(env.REFUSED_REFRESH_RATE_LIMIT, 30),
+    accountLookupsPerHour: int(env.ACCOUNT_LOOKUP_RATE_LIMIT, 30),
+    accountLookupsPerHourPerNetwork: int(env.ACCOUNT_LOOKUP_NETWORK_RATE_LIMIT, 90),
     signinFreeFailures: int(env.SIGNIN_FREE_FAILURES, 5),
     signinDelaySeconds: int(env.SIGNIN_DELAY, 2),
     signinMaxDelaySeconds: int(env.SIGNIN_MAX_DELAY, 300),
     searchRateLimitPerMinute: int(env.SEARCH_RATE_LIMIT, 60),
     anonymousSearchRateLimitPerMinute: int(env.ANON_SEARCH_RATE_LIMIT, 300),
+    anonymousSearchAddressRateLimitPerMinute: int(env.ANON_SEARCH_ADDRESS_RATE_LIMIT, 15),
+    anonymousSearchNetworkRateLimitPerMinute: int(env.ANON_SEARCH_NETWORK_RATE_LIMIT, 30),
     maxCarsPerCitizen: int(env.MAX_CARS_PER_CITIZEN, 20),
     uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
     contactPhotoQuotaBytes: int(env.CONTACT_PHOTO_QUOTA_BYTES, 32 * 1024 * 1024),
@@ -196,6 +211,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 4))),
     ),
     passwordHashQueue: int(env.PASSWORD_HASH_QUEUE, 64),
+    passwordHashQueuePerAddress: int(env.PASSWORD_HASH_QUEUE_PER_ADDRESS, 4),
     pushStreamsPerCitizen: int(env.PUSH_STREAMS_PER_CITIZEN, 5),
     pushStreamBufferBytes: int(env.PUSH_STREAM_BUFFER_BYTES, 1024 * 1024),
     logRequests: env.LOG_REQUESTS !== "0",

@@ -313,12 +313,36 @@ describe("sign-up code", () => {
   test.each([
     ["an empty code", { phone_number: "07712345678", otp: "" }, 422],
     ["a code sent as a number", { phone_number: "07712345678", otp: 1234 }, 422],
-    ["an unknown number", { phone_number: "07700000000", otp: "1234" }, 404],
   ])("%s is refused", async (_name, body, status) => {
     await setup();
     await post("/auth/signup", registration());
     shownError(await post("/auth/otp", body), status);
   });
+
+  test.each([
+    { otpMaxTries: 5, otpWrongTriesPerHour: 10 },
+    { otpMaxTries: 20, otpWrongTriesPerHour: 3 },
+  ])(
+    "answers a pending sign-up, an unknown number and a confirmed account alike, and counts every guess (%o)",
+    async (limits) => {
+      const answers = async (account: "pending" | "none" | "confirmed") => {
+        await setup({ testOtpCode: "1234", ...limits });
+        if (account === "pending") await post("/auth/signup", registration());
+        if (account === "confirmed") createCitizen(server.ctx, { phone: "07712345678" });
+        const seen: unknown[] = [];
+        for (let i = 0; i < 12; i++) {
+          const res = await post("/auth/otp", { phone_number: "07712345678", otp: String(5000 + i) });
+          seen.push([res.statusCode, res.json()]);
+        }
+        await server.close();
+        return seen;
+      };
+      const pending = await answers("pending");
+      expect(pending[0]).toEqual([400, { detail: "رمز التحقق غير صحيح" }]);
+      expect(await answers("none")).toEqual(pending);
+      expect(await answers("confirmed")).toEqual(pending);
+    },
+  );
 
   test("resend for an unknown number is a 404 and sends nothing", async () => {
     const { outbox } = await setup();
@@ -580,11 +604,11 @@ describe("a mobile number's codes", () => {
 });
 
 describe("wrong passwords for one number", () => {
-  const signIn = (password: string, address: string) =>
+  const signIn = (password: string, address: string, device_id?: string) =>
     server.app.inject({
       method: "POST",
       url: `${API}/auth/signin`,
-      payload: { phone_number: "07712345678", password },
+      payload: { phone_number: "07712345678", password, device_id },
       remoteAddress: address,
     });
 
@@ -617,6 +641,55 @@ describe("wrong passwords for one number", () => {
     // A right password starts the count over.
     for (let i = 0; i < 3; i++) expect((await signIn("typo", "10.9.9.9")).statusCode).toBe(400);
     expect((await signIn("right-pass-1", "10.9.9.9")).statusCode).toBe(200);
+  });
+
+  test("a stranger guessing each time the wait ends never keeps out a device that signed in before", async () => {
+    const { clock } = await setup({
+      signinFreeFailures: 3,
+      signinDelaySeconds: 10,
+      signinMaxDelaySeconds: 40,
+    });
+    createCitizen(server.ctx, { phone: "07712345678", password: "right-pass-1" });
+    const ownPhone = `push-token-${randomUUID()}`;
+    expect((await signIn("right-pass-1", "10.9.9.9", ownPhone)).statusCode).toBe(200);
+
+    // The stranger waits out every wait, then guesses again, from devices of his own or none.
+    for (let round = 0; round < 12; round++) {
+      const guess = () => signIn(`guess-${round}`, "10.0.0.9", round % 2 ? `stranger-${round}` : undefined);
+      let answer = await guess();
+      if (answer.statusCode === 429) {
+        clock.now += Number(answer.headers["retry-after"]) * 1000;
+        answer = await guess();
+      }
+      expect(answer.statusCode).toBe(400);
+    }
+    for (const device of [undefined, "", `stranger-${randomUUID()}`])
+      expect((await signIn("right-pass-1", "10.9.9.9", device)).statusCode, String(device)).toBe(429);
+    expect((await signIn("right-pass-1", "10.0.0.9", ownPhone)).statusCode).toBe(200);
+
+    // The known device keeps a count of its own: its typos make it wait, the number's count aside.
+    for (let i = 0; i < 4; i++) expect((await signIn("typo", "10.9.9.9", ownPhone)).statusCode).toBe(400);
+    const waiting = await signIn("right-pass-1", "10.9.9.9", ownPhone);
+    expect(shownError(waiting, 429)).toContain("يرجى المحاولة بعد");
+    clock.now += Number(waiting.headers["retry-after"]) * 1000;
+    expect((await signIn("right-pass-1", "10.9.9.9", ownPhone)).statusCode).toBe(200);
+
+    // What is kept of the device is a keyed hash, never the push token itself.
+    const kept = JSON.stringify(server.ctx.db.prepare("SELECT * FROM signin_devices").all());
+    expect(kept).toMatch(/[0-9a-f]{64}/);
+    expect(kept).not.toContain(ownPhone);
+  });
+
+  test("a password reset lifts the number's wait", async () => {
+    await setup({ testOtpCode: "1234", signinFreeFailures: 1, signinMaxDelaySeconds: 300 });
+    createCitizen(server.ctx, { phone: "07712345678", password: "right-pass-1" });
+    for (let i = 0; i < 3; i++) await signIn(`guess-${i}`, "10.0.0.9");
+    expect((await signIn("right-pass-1", "10.9.9.9")).statusCode).toBe(429);
+
+    expect((await post("/auth/forget_password", { phone_number: "07712345678" })).statusCode).toBe(200);
+    const reset = { phone_number: "07712345678", otp: 1234, new_password: "new-pass-2026" };
+    expect((await post("/auth/validate_forget_password", reset)).statusCode).toBe(200);
+    expect((await signIn("new-pass-2026", "10.9.9.9")).statusCode).toBe(200);
   });
 
   test("slow an unknown number the same way, so the wait tells nothing about the account", async () => {
@@ -818,6 +891,35 @@ describe("account deletion", () => {
     await setup();
     const res = await server.app.inject({ method: "DELETE", url: `${API}/auth/delete-account`, payload: {} });
     shownError(res, 401);
+  });
+});
+
+describe("the paths whose answers tell a registered number", () => {
+  test.each([
+    [
+      "sign-up",
+      (i: number) => ({ url: "/auth/signup", payload: registration({ email: `a${i}@example.com` }) }),
+      400,
+    ],
+    ["code resend", () => ({ url: "/auth/ResendOtp?phone_number=07799999999" }), 404],
+    [
+      "recovery code request",
+      () => ({ url: "/auth/forget_password", payload: { phone_number: "07799999999" } }),
+      404,
+    ],
+  ])("(%s) are bounded per address and per network", async (_name, request, status) => {
+    await setup({ accountLookupsPerHour: 3, accountLookupsPerHourPerNetwork: 5 });
+    createCitizen(server.ctx, { phone: "07712345678" });
+    const from = (remoteAddress: string, i: number) =>
+      server.app.inject({ method: "POST", ...request(i), url: `${API}${request(i).url}`, remoteAddress });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await from("10.1.1.1", i)).statusCode);
+    for (let i = 4; i < 7; i++) statuses.push((await from("10.1.1.2", i)).statusCode);
+    expect(statuses).toEqual([status, status, status, 429, status, status, 429]);
+    const refused = await from("10.1.1.3", 7);
+    expect(shownError(refused, 429)).toMatch(/[\u0600-\u06ff]/);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    expect((await from("10.1.2.1", 8)).statusCode).toBe(status);
   });
 });
 

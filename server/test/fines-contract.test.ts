@@ -86,7 +86,10 @@ describe("answers decode with the client's records", () => {
 
   test.each([
     [`/search_tickets?q=${encodeURIComponent("بغداد")}&filter=all`, true],
-    [`/search_all_tickets?q=${DEMO_CARS[0].plateNumber}`, false],
+    [
+      `/search_all_tickets?q=${encodeURIComponent(`${DEMO_CARS[0].plateNumber} ${DEMO_CARS[0].letter} ${DEMO_CARS[0].province}`)}`,
+      false,
+    ],
     [`/search_all_tickets?q=${encodeURIComponent("بغداد")}`, true],
   ])("GET %s (signed in: %s) gives a list of fines", async (url, signedIn) => {
     const res = await inject("GET", url, { headers: signedIn ? auth : {} });

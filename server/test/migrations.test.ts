@@ -61,7 +61,7 @@ describe("a database written before versions were numbered", () => {
     db.close();
     const after = everyRecord(path.join(dir, "velmoro.sqlite"));
 
-    expect([...after.keys()]).toEqual([...before.keys(), "signin_failures"].sort());
+    expect([...after.keys()]).toEqual([...before.keys(), "signin_devices", "signin_failures"].sort());
     for (const [table, rows] of before) {
       if (table === "refresh_tokens") continue;
       expect(after.get(table), table).toEqual(rows);

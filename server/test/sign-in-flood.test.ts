@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, test } from "vitest";
 import type { ServerConfig } from "../src/config";
 import { removeFiles } from "./fines-helpers";
-import { makeTestMediaServer, makeTestServer, type TestServer } from "./helpers";
+import { createCitizen, makeTestMediaServer, makeTestServer, type TestServer } from "./helpers";
 import { PNG_BYTES } from "./pictures";
 
 let server: TestServer | undefined;
@@ -103,5 +103,61 @@ describe("a flood of wrong sign-ins from many addresses", () => {
     expect(statuses.filter((s) => s === 400).length).toBeGreaterThanOrEqual(3);
     expect(statuses.every((s) => s === 400 || s === 429)).toBe(true);
     for (const a of answers) expect(JSON.parse(a.body)).toEqual({ detail: expect.any(String) });
+  });
+});
+
+describe("the password checks' waiting room", () => {
+  const signIn = (s: TestServer, from: string, phone_number: string, password: string) =>
+    s.app.inject({
+      method: "POST",
+      url: "/Velmoro/api/auth/signin",
+      remoteAddress: from,
+      payload: { phone_number, password },
+    });
+
+  test("a sign-in turned away before its password was checked counts against nobody", async () => {
+    server = await makeTestServer({ passwordHashThreads: 1, passwordHashQueue: 1 });
+    const s = server;
+    const owner = createCitizen(s.ctx, { password: "right-pass-1" });
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, () => signIn(s, "127.0.0.5", owner.phone, "wrong-pass-1")),
+    );
+    const statuses = burst.map((res) => res.statusCode);
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(6);
+    expect(statuses.every((status) => status === 400 || status === 429)).toBe(true);
+    // Fewer than the free failures were checked, so the owner is not made to wait.
+    expect((await signIn(s, "127.0.0.6", owner.phone, "right-pass-1")).statusCode).toBe(200);
+  });
+
+  test("a flood from several addresses within their budgets leaves another address's sign-ins answered", async () => {
+    server = await makeTestServer({
+      passwordHashThreads: 1,
+      passwordHashQueue: 8,
+      passwordHashQueuePerAddress: 2,
+    });
+    const s = server;
+    const owner = createCitizen(s.ctx, { password: "right-pass-1" });
+    let flooding = true;
+    const flood: Promise<{ statusCode: number }>[] = [];
+    const floodAddresses = Array.from({ length: 6 }, (_, i) => `127.0.0.${20 + i}`);
+    const floodWaves = (async () => {
+      for (let wave = 0; flooding && wave < 400; wave++) {
+        for (const [i, from] of floodAddresses.entries())
+          flood.push(signIn(s, from, `0771${String(wave * 10 + i).padStart(7, "0")}`, "wrong-pass-1"));
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    })();
+    // Honest sign-ins start once the waiting room is full of the flood.
+    await Promise.race(flood);
+    const honest: number[] = [];
+    for (let i = 0; i < 4; i++)
+      honest.push((await signIn(s, "127.0.0.200", owner.phone, "right-pass-1")).statusCode);
+    flooding = false;
+    await floodWaves;
+    const flooded = (await Promise.all(flood)).map((res) => res.statusCode);
+
+    expect(honest).toEqual([200, 200, 200, 200]);
+    expect(flooded).toContain(429);
+    expect(flooded.every((status) => status === 400 || status === 429)).toBe(true);
   });
 });

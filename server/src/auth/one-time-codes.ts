@@ -137,6 +137,19 @@ export class OneTimeCodes {
     return "none";
   }
 
+  /**
+   * A sign-up code guessed for a number with no sign-up waiting for one (unknown, or confirmed):
+   * answered and counted exactly as a wrong guess for a code that was sent, worn out after as many
+   * guesses as one code survives, so the answer tells nothing about the number.
+   */
+  checkWithoutSignup(phoneNumber: string): Exclude<CodeCheck, "ok"> {
+    const wrong = this.eventsWithinHour(phoneNumber, "wrong");
+    if (wrong >= this.ctx.config.otpWrongTriesPerHour) return "locked";
+    if (wrong >= this.ctx.config.otpMaxTries) return "exhausted";
+    this.record(phoneNumber, "wrong");
+    return wrong + 1 >= this.ctx.config.otpMaxTries ? "exhausted" : "wrong";
+  }
+
   /** The purpose of the code most recently sent to the citizen, if any is still on record. */
   latestPurpose(citizenId: string): CodePurpose | null {
     return this.sql.latestPurpose.get(citizenId) ?? null;

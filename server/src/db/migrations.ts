@@ -72,6 +72,24 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec("CREATE INDEX tickets_violation_code ON tickets(violation_code COLLATE NOCASE)");
     },
   },
+  {
+    version: 5,
+    // A device is named by a keyed hash of its id, so the table gives no push token away.
+    change: "devices that signed in to an account keep a count of failed sign-ins of their own",
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE signin_devices (
+          citizen_id TEXT NOT NULL REFERENCES citizens(id) ON DELETE CASCADE,
+          device_key TEXT NOT NULL,
+          signed_in_at INTEGER NOT NULL,
+          failures INTEGER NOT NULL DEFAULT 0,
+          last_failure_at INTEGER NOT NULL DEFAULT 0,
+          blocked_until INTEGER NOT NULL DEFAULT 0,
+          PRIMARY KEY (citizen_id, device_key)
+        );
+      `);
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.at(-1)?.version ?? 0;

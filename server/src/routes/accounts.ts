@@ -12,7 +12,7 @@ import { verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
 import { SigninThrottle, waitText } from "../auth/signin-throttle";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
-import { tooManyRequests, WindowBudget } from "../http/budget";
+import { NetworkBudget, tooManyRequests, WindowBudget } from "../http/budget";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors";
 import { readForm } from "../http/form";
 import { jsonBodyParser } from "../http/json-body";
@@ -39,10 +39,10 @@ const MSG = {
   inactive: "هذا الحساب موقوف، يرجى مراجعة دائرة المرور",
   codeQuota: "تم إرسال الحد الأقصى من رموز التحقق إلى هذا الرقم، يرجى المحاولة بعد ساعة",
   noAccount: "لا يوجد حساب مسجل بهذا الرقم",
-  alreadyVerified: "الحساب مفعل مسبقاً، يمكنك تسجيل الدخول",
   wrongOldPassword: "كلمة المرور الحالية غير صحيحة",
   refreshRejected: "انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى",
   refreshFlood: "محاولات تجديد الجلسة كثيرة، يرجى المحاولة بعد قليل",
+  lookupFlood: "طلبات كثيرة من هذه الشبكة، يرجى المحاولة لاحقاً",
   signinThrottled: "محاولات دخول خاطئة كثيرة لهذا الرقم، يرجى المحاولة",
   noImage: "يرجى اختيار صورة",
   notAnImage: "نوع الملف غير مدعوم، يرجى اختيار صورة بصيغة JPEG أو PNG أو WebP",
@@ -178,6 +178,19 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       return jsonParser(request, body as string, done);
     });
 
+    // Sign-up, code resend and the recovery code request must say when a number is taken or unknown
+    // (the citizen is shown why), so each answer tells something about a number. Bounded per address
+    // and per network, so nobody lists the registered numbers with them.
+    const lookups = new NetworkBudget(
+      {
+        perAddress: ctx.config.accountLookupsPerHour,
+        perNetwork: ctx.config.accountLookupsPerHourPerNetwork,
+      },
+      3600_000,
+      ctx.now,
+    );
+    const lookupBudget = { preHandler: lookups.guard(MSG.lookupFlood) };
+
     const codes = new OneTimeCodes(ctx);
     const throttle = new SigninThrottle(ctx);
     const guard = requireCitizen(ctx);
@@ -191,8 +204,9 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       };
     };
 
+    const codeRefused = (result: Exclude<CodeCheck, "ok">) => badRequest(CODE_MSG[result]);
     const failOnCode = (result: CodeCheck) => {
-      if (result !== "ok") throw badRequest(CODE_MSG[result]);
+      if (result !== "ok") throw codeRefused(result);
     };
 
     const sendCode = (citizen: CitizenRow, purpose: CodePurpose) => {
@@ -206,25 +220,38 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     auth.post("/auth/signin", async (request) => {
       const body = parse(signinBody, request.body, "body");
-      const wait = throttle.waitSeconds(body.phone_number);
-      if (wait > 0) throw tooManyRequests(`${MSG.signinThrottled} ${waitText(wait)}`, wait);
-      throttle.begin(body.phone_number);
       const citizen = citizenByPhone(ctx, body.phone_number);
+      const count = throttle.countFor(body.phone_number, citizen?.id, body.device_id);
+      const refuseWhileWaiting = () => {
+        const wait = count.waitSeconds();
+        if (wait > 0) throw tooManyRequests(`${MSG.signinThrottled} ${waitText(wait)}`, wait);
+      };
+      refuseWhileWaiting();
+      // Counted when its check starts: a try turned away from a full waiting room counts against nobody,
+      // and one whose number came to wait while it waited is turned away then.
+      const turn = {
+        address: request.ip,
+        onStart: () => {
+          refuseWhileWaiting();
+          count.begin();
+        },
+      };
       const matches = citizen
-        ? await verifyPassword(body.password, citizen.password_hash)
-        : await verifyAgainstDecoy(body.password);
+        ? await verifyPassword(body.password, citizen.password_hash, turn)
+        : await verifyAgainstDecoy(body.password, turn);
       // 400, not 401: a stale token left on the phone would otherwise make the client try a refresh.
       if (!citizen || !matches) throw badRequest(MSG.wrongCredentials);
-      throttle.succeeded(body.phone_number);
+      count.succeeded();
       if (!citizen.is_verified) throw forbidden(MSG.notVerified);
       if (!citizen.is_active) throw forbidden(MSG.inactive);
+      throttle.remember(citizen.id, body.device_id);
       return sessionAnswer(citizen, body.device_id ?? null);
     });
 
-    auth.post("/auth/signup", async (request, reply) => {
+    auth.post("/auth/signup", lookupBudget, async (request, reply) => {
       const body = parse(signupBody(ctx.now()), request.body, "body");
       try {
-        await registerCitizen(ctx, body, codes);
+        await registerCitizen(ctx, body, codes, request.ip);
       } catch (error) {
         if (error instanceof CodeQuotaError) throw badRequest(MSG.codeQuota);
         throw error;
@@ -234,17 +261,20 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     auth.post("/auth/otp", async (request) => {
       const body = parse(otpBody, request.body, "body");
-      const citizen = citizenByPhone(ctx, body.phone_number);
-      if (!citizen) throw notFound(MSG.noAccount);
-      if (citizen.is_verified) throw badRequest(MSG.alreadyVerified);
+      // Unknown numbers and confirmed accounts answer a wrong code as a pending sign-up does, and every
+      // guess counts against the number: otherwise any code would tell which numbers are registered.
+      const found = citizenByPhone(ctx, body.phone_number);
+      const citizen = found && !found.is_verified ? found : undefined;
+      if (!citizen) throw codeRefused(codes.checkWithoutSignup(body.phone_number));
       failOnCode(codes.check(citizen.id, citizen.phone_number, "signup", body.otp));
       // The code was this sign-up's; had another replaced it meanwhile, the code went with it.
       if (!confirmCitizen(ctx, citizen.id)) throw badRequest(CODE_MSG.none);
+      throttle.remember(citizen.id, citizen.signup_device_id);
       return sessionAnswer({ ...citizen, is_verified: 1 }, citizen.signup_device_id);
     });
 
     // Serves both code screens: the code goes out for whatever the citizen is confirming.
-    auth.post("/auth/ResendOtp", async (request) => {
+    auth.post("/auth/ResendOtp", lookupBudget, async (request) => {
       const query = parse(phoneQuery, request.query, "query");
       const citizen = citizenByPhone(ctx, query.phone_number);
       if (!citizen) throw notFound(MSG.noAccount);
@@ -254,7 +284,7 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     // Only a confirmed account has a password to reset: an unconfirmed registration may be a
     // stranger's, and the owner's reset code must not confirm the stranger's details.
-    auth.post("/auth/forget_password", async (request) => {
+    auth.post("/auth/forget_password", lookupBudget, async (request) => {
       const body = parse(phoneBody, request.body, "body");
       const citizen = citizenByPhone(ctx, body.phone_number);
       if (!citizen) throw notFound(MSG.noAccount);
@@ -275,7 +305,9 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
           : codes.checkWithoutAccount(body.phone_number),
       );
       // Whoever knew the old password is signed out everywhere.
-      await replacePassword(ctx, (citizen as CitizenRow).id, body.new_password);
+      await replacePassword(ctx, (citizen as CitizenRow).id, body.new_password, request.ip);
+      // The owner proved the number: whatever wait a stranger's guesses left on it is over.
+      throttle.lift(body.phone_number, (citizen as CitizenRow).id);
       return { message: "تم تغيير كلمة المرور بنجاح" };
     });
 
@@ -309,10 +341,10 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       const body = parse(changePasswordBody, request.body, "body");
       const citizen = citizenById(ctx, request.citizenId);
       if (!citizen) throw unauthorized();
-      if (!(await verifyPassword(body.old_password, citizen.password_hash)))
+      if (!(await verifyPassword(body.old_password, citizen.password_hash, { address: request.ip })))
         throw badRequest(MSG.wrongOldPassword);
       // Other devices signed in with the old password lose their sessions; this one stays.
-      await replacePassword(ctx, citizen.id, body.new_password, request.sessionId);
+      await replacePassword(ctx, citizen.id, body.new_password, request.ip, request.sessionId);
       return { message: "تم التحديث بنجاح" };
     });
 

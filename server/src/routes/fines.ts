@@ -1,9 +1,9 @@
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import { optionalCitizen, requireCitizen } from "../http/auth-guard";
-import { tooManyRequests, WindowBudget } from "../http/budget";
+import { NetworkBudget } from "../http/budget";
 import { badRequest } from "../http/errors";
 import { readForm } from "../http/form";
 import { parseFormJson } from "../http/json-body";
@@ -124,15 +124,21 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   // Anyone may look plates up, so the lookups share a budget per address; encapsulated, so the limit
   // stays on these two paths. Searches without a token also share one budget across all addresses:
-  // loopback alone offers millions of them, and a carrier's addresses come as cheap.
-  const anonymous = new WindowBudget(ctx.config.anonymousSearchRateLimitPerMinute, 60_000, ctx.now);
+  // loopback alone offers millions of them, and a carrier's addresses come as cheap. Within it each
+  // address and each network may spend only a small share, so a few of them cannot use it all up.
+  const anonymous = new NetworkBudget(
+    {
+      perAddress: ctx.config.anonymousSearchAddressRateLimitPerMinute,
+      perNetwork: ctx.config.anonymousSearchNetworkRateLimitPerMinute,
+      overall: ctx.config.anonymousSearchRateLimitPerMinute,
+    },
+    60_000,
+    ctx.now,
+  );
   const searchAuth = {
     preHandler: [
       optionalCitizen(ctx),
-      async (request: FastifyRequest) => {
-        if (request.citizenId || anonymous.spend("anonymous")) return;
-        throw tooManyRequests(ANONYMOUS_SEARCHES_SPENT, anonymous.retryAfterSeconds("anonymous"));
-      },
+      anonymous.guard(ANONYMOUS_SEARCHES_SPENT, (request) => Boolean(request.citizenId)),
     ],
   };
   await app.register(async (search) => {

@@ -112,7 +112,12 @@ export const hasCar = (ctx: ServerContext, citizenId: string) => statements(ctx)
  * owner may sign up again. A sign-up that replaces an earlier one takes the earlier one's codes away
  * with it, so a code only ever confirms the sign-up it was sent for.
  */
-export async function registerCitizen(ctx: ServerContext, body: Registration, codes: OneTimeCodes) {
+export async function registerCitizen(
+  ctx: ServerContext,
+  body: Registration,
+  codes: OneTimeCodes,
+  address: string,
+) {
   const s = statements(ctx);
   const holds = (h: Holder) => h.created_at + ctx.config.otpTtlSeconds * 1000 > ctx.now();
   const refuseTaken = (rows: Holder[], sameCitizen: ReadonlySet<string>) => {
@@ -129,13 +134,13 @@ export async function registerCitizen(ctx: ServerContext, body: Registration, co
   // The one who typed the same password is taken to be the same person correcting the form.
   const sameCitizen = new Set<string>();
   for (const h of earlier) {
-    if (!h.is_verified && holds(h) && (await verifyPassword(body.password, h.password_hash))) {
+    if (!h.is_verified && holds(h) && (await verifyPassword(body.password, h.password_hash, { address }))) {
       sameCitizen.add(h.id);
     }
   }
   refuseTaken(earlier, sameCitizen);
 
-  const passwordHash = await hashPassword(body.password);
+  const passwordHash = await hashPassword(body.password, { address });
   const id = randomUUID();
   ctx.db.transaction(() => {
     // Looked up again: other requests ran while the password was being hashed.
@@ -156,14 +161,18 @@ export function confirmCitizen(ctx: ServerContext, citizenId: string): boolean {
   return statements(ctx).confirm.run(citizenId).changes === 1;
 }
 
-/** Sets a new password and signs the citizen out everywhere, or everywhere but `keptSessionId`. */
+/**
+ * Sets a new password (hashed in the turn of the `address` that asked) and signs the citizen out
+ * everywhere, or everywhere but `keptSessionId`.
+ */
 export async function replacePassword(
   ctx: ServerContext,
   citizenId: string,
   newPassword: string,
+  address: string,
   keptSessionId?: string,
 ) {
-  const passwordHash = await hashPassword(newPassword);
+  const passwordHash = await hashPassword(newPassword, { address });
   ctx.db.transaction(() => {
     statements(ctx).setPassword.run(passwordHash, citizenId);
     if (keptSessionId) ctx.tokens.revokeOthers(citizenId, keptSessionId);

@@ -84,3 +84,21 @@ const PLATE_LETTER_KEYS = new Set(PLATE_ALPHABET.map(plateKey));
 export function isPlateLetter(text: string): boolean {
   return PLATE_LETTER_KEYS.has(plateKey(text));
 }
+
+/**
+ * A whole plate typed as one text, its number, letter and province in any order ("4242 ج البصرة",
+ * "البصرة 4242ج"), or null when one of the three is missing or doubled. The number is the one run of
+ * digits, the letter the one word of a single plate letter, the province the words left over.
+ */
+export function wholePlateOf(text: string): { plateNumber: number; letter: string; province: string } | null {
+  const words = plainPlateText(text)
+    .replace(/(\d)(?=\D)|(\D)(?=\d)/g, "$1$2 ")
+    .split(/\s+/)
+    .filter(Boolean);
+  const numbers = words.filter((word) => /^\d{1,8}$/.test(word));
+  const letters = words.filter((word) => [...word].length === 1 && isPlateLetter(word));
+  const province = words.filter((word) => !numbers.includes(word) && !letters.includes(word)).join(" ");
+  const [number, letter] = [numbers[0], letters[0]];
+  if (numbers.length !== 1 || letters.length !== 1 || !number || !letter || !province) return null;
+  return { plateNumber: Number(number), letter, province };
+}

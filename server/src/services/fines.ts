@@ -3,7 +3,14 @@ import { z } from "zod";
 import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
 import { preparedPerDatabase } from "../db/prepared";
-import { containsPattern, foldText, plainPlateText, plateKey, westernDigits } from "./cars-plates";
+import {
+  containsPattern,
+  foldText,
+  plainPlateText,
+  plateKey,
+  westernDigits,
+  wholePlateOf,
+} from "./cars-plates";
 import { writeCameraStills } from "./fines-images";
 import { addNotification } from "./notifications";
 import { removeObjectionPhoto } from "./objections-photos";
@@ -133,9 +140,8 @@ function prepareStatements(db: Db) {
     searchAll: db.prepare<[string, number], FineRow>(
       `${FINE_SELECT} WHERE t.cancelled_at IS NULL AND ${HAYSTACK} LIKE ? ESCAPE '\\' ${ORDER} LIMIT ?`,
     ),
-    searchAllExact: db.prepare<[number | null, number | null, string, number], FineRow>(
-      `${FINE_SELECT} WHERE t.cancelled_at IS NULL
-         AND (t.number = ? OR c.plate_number = ? OR t.violation_code = ? COLLATE NOCASE) ${ORDER} LIMIT ?`,
+    byTicketNumber: db.prepare<[number], FineRow>(
+      `${FINE_SELECT} WHERE t.cancelled_at IS NULL AND t.number = ?`,
     ),
     statsOfCitizen: db.prepare<[string], { total: number; paid: number }>(
       `SELECT COUNT(*) AS total, COALESCE(SUM(t.paid_at IS NOT NULL), 0) AS paid
@@ -280,17 +286,19 @@ export function plateFines(
 
 /**
  * Text search over every fine, capped, in the same reduced form as the plate search. A signed-in
- * citizen searches any text; an anonymous caller finds only what a plate search would have shown: a
- * whole ticket number ("#" optional), violation number or plate number. A partial text would list
- * strangers' fines (a "#" alone matches every one).
+ * citizen searches any text; an anonymous caller finds only what a plate search would have shown,
+ * asked for whole: a plate with its number, letter and province, or one ticket number ("#" optional).
+ * Anything less would list strangers' fines (a "#" alone matches every one, a plate number alone the
+ * fines of that number in every province and letter).
  */
 export function searchAllFines(ctx: ServerContext, q: string, viewerId: string | undefined): FineJson[] {
   const s = fineStatements(ctx);
   if (viewerId === undefined) {
+    const plate = wholePlateOf(q);
+    if (plate) return plateFines(ctx, plate, "all", undefined).tickets.slice(0, SEARCH_ALL_LIMIT);
     const text = westernDigits(q.trim());
-    const ticket = /^#?\d{1,15}$/.test(text) ? Number(text.replace("#", "")) : null;
-    const plate = /^\d{1,8}$/.test(text) ? Number(text) : null;
-    return s.searchAllExact.all(ticket, plate, text, SEARCH_ALL_LIMIT).map((row) => fineJson(row, false));
+    if (!/^#?\d{1,15}$/.test(text)) return [];
+    return s.byTicketNumber.all(Number(text.replace("#", ""))).map((row) => fineJson(row, false));
   }
   return s.searchAll
     .all(containsPattern(foldText(q)), SEARCH_ALL_LIMIT)
