@@ -11,7 +11,7 @@ import { AppLocalizationDelegate } from "../generated/l10n";
 import { hideLaunchScreenAfterPaint } from "../platform/launch-screen";
 import { keepNoInternetIcon } from "../presentation/no_internet/view/no-internet-icon";
 import { FirstSplash } from "../presentation/splash/view/first-splash";
-import { Routes } from "../routes/routes";
+import { routeTable } from "../routes/table";
 import { AppData } from "../storage/app-data";
 import { ConnectivityGate } from "./connectivity-gate";
 import { Navigator } from "./navigator";
@@ -55,9 +55,7 @@ export function MyApp() {
     <DirectionProvider dir="rtl">
       <div className="my-app" lang={locale} dir="rtl">
         <ConnectivityGate>
-          {(generation) => (
-            <Navigator key={generation} initialPage={<FirstSplash />} routes={Routes.getRoute()} />
-          )}
+          {(generation) => <Navigator key={generation} initialPage={<FirstSplash />} routes={routeTable} />}
         </ConnectivityGate>
         <Suspense fallback={null}>
           <OverlayHost />

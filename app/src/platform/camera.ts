@@ -1,5 +1,3 @@
-import { Capacitor } from "@capacitor/core";
-
 export type LensDirection = "back" | "front" | "external";
 
 /** One of the device's cameras. */
@@ -139,12 +137,4 @@ export function guarded(facility: CameraFacility): CameraFacility {
     availableCameras: () => facility.availableCameras(),
     createController: (camera) => new GuardedCameraController(facility.createController(camera)),
   };
-}
-
-/** The camera-preview plugin on phones; getUserMedia in the browser. */
-export async function createCameraFacility(): Promise<CameraFacility> {
-  const platform = Capacitor.isNativePlatform()
-    ? new (await import("./camera-native")).NativeCameraFacility()
-    : new (await import("./camera-browser")).BrowserCameraFacility();
-  return guarded(platform);
 }

@@ -1,6 +1,6 @@
 import { Observable } from "../core/observable";
 import type { SessionDto } from "../data/models/session-dto";
-import { currentPushMessaging } from "../platform/push";
+import { currentPushMessaging } from "../platform/push-messaging";
 import { AppData } from "./app-data";
 import { CacheHelper } from "./cache-helper";
 

@@ -5,7 +5,8 @@ import {
   type LocalNotifications,
   localNotifications,
 } from "../../platform/local-notifications";
-import { type PushMessage, type PushMessaging, pushMessaging } from "../../platform/push";
+import type { PushMessage, PushMessaging } from "../../platform/push";
+import { pushMessaging } from "../../platform/push-messaging";
 import { AppData } from "../../storage/app-data";
 
 /** The developer log (kept apart from the console lines that start-up switches off). */

@@ -5,6 +5,7 @@ import { loadList, runAction } from "../../../shared/helpers/action";
 import { DoneState, ErrorState, LoadingState1 } from "../../../shared/helpers/base-state";
 import { ButtonController, FormKey, TextController } from "../../../shared/helpers/controllers";
 import type { Failure } from "../../../shared/helpers/failure";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Validators } from "../../../shared/helpers/validators";
@@ -177,7 +178,7 @@ export class CarCubit extends StateHolder {
 
   /** The success card comes with its own screen pieces, fetched when a car was saved. */
   messageSuccessful(isEdit: boolean): void {
-    void import("../widgets/car-success-dialog").then((dialog) => dialog.showCarSuccessDialog(isEdit));
+    NavigatorHelper.showDialog("car-success", { isEdit });
   }
 
   /**

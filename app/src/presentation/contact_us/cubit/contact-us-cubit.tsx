@@ -7,7 +7,6 @@ import { MyPrint } from "../../../shared/helpers/my-print";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
-import { MainScreen } from "../../splash/view/entry-screens";
 
 /** The letter's subject when the server's subjects cannot be offered. */
 export const OTHER_SUBJECT = "اخرى";
@@ -65,7 +64,7 @@ export class ContactUsCubit extends StateHolder {
         }),
       afterReset: () => {
         Utils.toast(AppLocalizations.current.sendSuccessfully);
-        void NavigatorHelper.pushReplacement(<MainScreen />);
+        void NavigatorHelper.pushReplacement("/home");
       },
       failureAfterReset: true,
     });

@@ -1,6 +1,6 @@
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { Navigator } from "../../../app/navigator";
 import type { ContactUsType } from "../../../data/models/contact-us-type";
 import { getIt } from "../../../di/get-it";
@@ -8,6 +8,7 @@ import type { ContactMessage } from "../../../domain/entities/contact-message";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { AppLocalizations } from "../../../generated/l10n";
 import type { BackButton } from "../../../platform/back-button";
+import { prefetch, routeTable } from "../../../routes/table";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { setDebugPrint } from "../../../shared/helpers/my-print";
 import { Result } from "../../../shared/helpers/result";
@@ -15,6 +16,9 @@ import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { ContactUsCubit } from "../cubit/contact-us-cubit";
 import { ContactUsScreen } from "./contact-us-screen";
 import { ContactUsTypeScreen } from "./contact-us-type-screen";
+
+// Fetched first: a screen pushed from a tap that waits for its code within act() is never woken.
+beforeAll(() => prefetch("/contact-us"));
 
 /** What the gallery hands over next: a picture, a cancelled choice, or a failure. */
 const gallery: (File | undefined | Error)[] = [];
@@ -70,7 +74,7 @@ beforeEach(() => {
 function show(page: React.ReactElement) {
   render(
     <>
-      <Navigator initialPage={page} routes={{}} backButton={noBackKey} />
+      <Navigator initialPage={page} routes={routeTable} backButton={noBackKey} />
       <OverlayHost />
     </>,
   );

@@ -19,8 +19,8 @@ export function HomeCard({ shortcut }: { shortcut: Shortcut }) {
   const pulsing = !isCarRegister && shortcut.isCarPage;
   const grey = !isCarRegister && !shortcut.isPng && !shortcut.isCarPage;
   const tap = () => {
-    if (!isShortcutOpen(shortcut, AppData.isCarRegister) || !shortcut.page) return;
-    void NavigatorHelper.push(shortcut.page());
+    if (!isShortcutOpen(shortcut, AppData.isCarRegister) || !shortcut.route) return;
+    void NavigatorHelper.push(shortcut.route);
   };
   return (
     <button

@@ -11,6 +11,7 @@ import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
 import type { UserRepo } from "../../../domain/repositories/user-repo";
 import type { BackButton } from "../../../platform/back-button";
+import { routeTable } from "../../../routes/table";
 import type { QueryMap } from "../../../shared/helpers/dio-helper";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
@@ -87,7 +88,7 @@ async function openMain(isCarRegister: boolean, firstName = "أحمد") {
   AppData.isCarRegister = isCarRegister;
   AppData.firstName = firstName;
   AppData.image = "";
-  render(<Navigator initialPage={<MainScreen />} routes={{}} backButton={noBackButton} />);
+  render(<Navigator initialPage={<MainScreen />} routes={routeTable} backButton={noBackButton} />);
   const home = await screen.findByTestId("HomeScreen");
   await within(home).findByRole("heading", { level: 1 });
   return home;
@@ -216,7 +217,7 @@ describe("drawing the five pages", () => {
 
   test("the home page is drawn first; the hidden four follow, each asking for its data once", async () => {
     AppData.isCarRegister = true;
-    render(<Navigator initialPage={<MainScreen />} routes={{}} backButton={noBackButton} />);
+    render(<Navigator initialPage={<MainScreen />} routes={routeTable} backButton={noBackButton} />);
     expect(screen.getByTestId("HomeScreen")).toBeTruthy();
     for (const id of hiddenPages) expect(screen.queryByTestId(id)).toBeNull();
 
@@ -230,7 +231,7 @@ describe("drawing the five pages", () => {
 
   test("a tab tapped before the hidden pages are drawn shows at once, and every page is drawn once", async () => {
     AppData.isCarRegister = true;
-    render(<Navigator initialPage={<MainScreen />} routes={{}} backButton={noBackButton} />);
+    render(<Navigator initialPage={<MainScreen />} routes={routeTable} backButton={noBackButton} />);
     await act(async () => fireEvent.click(tab("الغرامات")));
     const finesPage = await screen.findByTestId("FinesScreen");
     expect(finesPage.closest("[hidden]")).toBeNull();

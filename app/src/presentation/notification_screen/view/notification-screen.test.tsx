@@ -4,7 +4,8 @@ import type { NotificationCount } from "../../../data/models/notification-count"
 import { getIt } from "../../../di/get-it";
 import type { NotificationModel } from "../../../domain/entities/notification-model";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
-import { PushFeeds, type PushMessage, type PushMessaging, setPushMessaging } from "../../../platform/push";
+import { PushFeeds, type PushMessage, type PushMessaging } from "../../../platform/push";
+import { setPushMessaging } from "../../../platform/push-messaging";
 import type { QueryMap } from "../../../shared/helpers/dio-helper";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { Result } from "../../../shared/helpers/result";
