@@ -6,9 +6,7 @@ import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
  * Opens a new licence scanner: to add a car (no car given), or to edit `carModel`. Every call opens a
  * scanner of its own, which starts on the first side with nothing read.
  */
-export function openScanCarLicense(
-  options: { isEdit?: boolean; carModel?: CarModel } = {},
-): Promise<unknown> {
+function openScanCarLicense(options: { isEdit?: boolean; carModel?: CarModel } = {}): Promise<unknown> {
   return NavigatorHelper.push("/scan-car-license", {
     isEdit: options.isEdit ?? false,
     carModel: options.carModel,

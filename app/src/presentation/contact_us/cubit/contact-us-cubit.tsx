@@ -1,4 +1,4 @@
-import type { ContactUsType } from "../../../data/models/contact-us-type";
+import type { ContactUsTypeModel } from "../../../domain/entities/lookup-models";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { AppLocalizations } from "../../../generated/l10n";
 import { loadList, runAction } from "../../../shared/helpers/action";
@@ -19,7 +19,7 @@ export const MAX_LETTER_LENGTH = 250;
  * photo. Each of the two contact screens has its own.
  */
 export class ContactUsCubit extends StateHolder {
-  types: ContactUsType[] = [];
+  types: ContactUsTypeModel[] = [];
   readonly titleController = new TextController();
   readonly messageController = new TextController();
   messageLength = 0;

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { Navigator } from "../../../app/navigator";
+import type { QueryMap } from "../../../core/maps";
+import { Result } from "../../../core/result";
 import type { NotificationCount } from "../../../data/models/notification-count";
 import { getIt } from "../../../di/get-it";
 import type { CarModel } from "../../../domain/entities/car-model";
@@ -12,10 +14,8 @@ import type { NotificationRepo } from "../../../domain/repositories/notification
 import type { UserRepo } from "../../../domain/repositories/user-repo";
 import type { BackButton } from "../../../platform/back-button";
 import { routeTable } from "../../../routes/table";
-import type { QueryMap } from "../../../shared/helpers/dio-helper";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
-import { Result } from "../../../shared/helpers/result";
 import { AppData } from "../../../storage/app-data";
 import { Session } from "../../../storage/session";
 import { CarCubit } from "../../car/cubit/car-cubit";

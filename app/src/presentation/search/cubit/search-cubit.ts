@@ -1,3 +1,4 @@
+import type { Result } from "../../../core/result";
 import type { FinesModel, FinesResponseModel } from "../../../domain/entities/fines-model";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { AppLocalizations } from "../../../generated/l10n";
@@ -6,7 +7,6 @@ import { loadList, noMessage, runAction } from "../../../shared/helpers/action";
 import { DoneState } from "../../../shared/helpers/base-state";
 import { ButtonController, FormKey, TextController } from "../../../shared/helpers/controllers";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
-import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 
 /** The plate letters, in the order the letter drop-down offers them; sent as shown. */

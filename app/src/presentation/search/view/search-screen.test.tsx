@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { answerOf, InTestPlateSearch, madeUpFines } from "../../../../test/plate-search";
 import { Navigator } from "../../../app/navigator";
+import { Result } from "../../../core/result";
 import { getIt } from "../../../di/get-it";
 import type { FinesModel, FinesResponseModel } from "../../../domain/entities/fines-model";
 import { AppLocalizations } from "../../../generated/l10n";
 import type { BackButton } from "../../../platform/back-button";
 import { prefetch, routeTable } from "../../../routes/table";
-import { Result } from "../../../shared/helpers/result";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { AppData } from "../../../storage/app-data";
 import { SearchCubit } from "../cubit/search-cubit";
