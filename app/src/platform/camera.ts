@@ -68,7 +68,7 @@ export class CameraTimeoutError extends Error {
 }
 
 /** Long enough for a phone's camera to start or to take a full-size photo; a camera silent longer is stuck. */
-export const CAMERA_TIMEOUTS = { startMs: 10_000, captureMs: 10_000 };
+const CAMERA_TIMEOUTS = { startMs: 10_000, captureMs: 10_000 };
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

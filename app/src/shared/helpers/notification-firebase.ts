@@ -15,7 +15,7 @@ const developerLog = (text: string) => console.info(text);
 let received = 0;
 
 /** Shows a foreground message with a notification part as a local notification; data-only messages show nothing. */
-export function showForegroundMessage(
+function showForegroundMessage(
   message: PushMessage,
   facility: LocalNotifications,
   requireAndroidSection: boolean,

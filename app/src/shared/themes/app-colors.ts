@@ -36,7 +36,7 @@ export const MORE_CONTRAST: Partial<Record<keyof typeof SPECIFIED, string>> = {
 };
 
 /** Whether the system asks for more contrast; read once, as the app starts. */
-export function wantsMoreContrast(): boolean {
+function wantsMoreContrast(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-contrast: more)").matches;
 }
 

@@ -4,7 +4,7 @@ import { RemoteImage } from "../../../shared/widgets/remote-image";
 import "./fines-image-grid.css";
 
 /** Opens the full-screen gallery of `images` on the picture at `index`. */
-export function openGallery(images: readonly string[], index: number): void {
+function openGallery(images: readonly string[], index: number): void {
   void NavigatorHelper.push("/gallery", { images, index });
 }
 

@@ -11,7 +11,7 @@ import { hasProfilePicture } from "../../profile/widgets/profile-avatar";
 import "./home-app-bar.css";
 
 /** The badge shows the unread count once it has been asked for, and only when there is something unread. */
-export function badgeCount(cubit: Pick<NotificationCubit, "state" | "unreadCount">): number | undefined {
+function badgeCount(cubit: Pick<NotificationCubit, "state" | "unreadCount">): number | undefined {
   const { kind } = cubit.state;
   if ((kind === "done" || kind === "error") && cubit.unreadCount !== 0) return cubit.unreadCount;
   return undefined;

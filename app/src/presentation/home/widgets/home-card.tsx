@@ -5,7 +5,7 @@ import type { Shortcut } from "../cubit/home-shortcuts";
 import "./home-card.css";
 
 /** Whether a tile works now: every tile once a car is registered, before that only the car and settings tiles. */
-export function isShortcutOpen(shortcut: Shortcut, isCarRegister: boolean): boolean {
+function isShortcutOpen(shortcut: Shortcut, isCarRegister: boolean): boolean {
   return isCarRegister || shortcut.isCarPage;
 }
 

@@ -8,7 +8,7 @@ import { Utils } from "../../../shared/helpers/utils";
 import { Session } from "../../../storage/session";
 
 /** How many digits a code has. */
-export const CODE_LENGTH = 4;
+const CODE_LENGTH = 4;
 
 /**
  * The four digits of a one-time code, their confirmation (which signs the new citizen in) and the request

@@ -19,7 +19,7 @@ function digitsOf(typed: string): string {
  * than one is a pasted or suggested code (the phone offers it to the first field only), spread over the
  * fields from this one on, or over all of them when it is a whole code.
  */
-export function spreadDigits(
+function spreadDigits(
   shown: readonly string[],
   index: number,
   typed: string,
