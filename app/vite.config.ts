@@ -130,6 +130,8 @@ const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 const inClient = (file: string) => path.join(appDir, "src", file);
 /** The main screen with its home page, and the four tabs it builds with itself after its first paint. */
 const MAIN_SCREEN = inClient("presentation/main_screen/view/main-screen.tsx");
+/** What the home page opens from its carousel, kept in the main screen's file. */
+const NEWS_DETAILS = inClient("presentation/news/view/news-details-screen.tsx");
 const MAIN_TABS = [
   "presentation/fines_screen/view/fines-screen.tsx",
   "presentation/search/view/search-screen.tsx",
@@ -144,10 +146,24 @@ const SHELL_NEXT = [
   "presentation/splash/view/splash-screen.tsx",
 ].map(inClient);
 /** The screens a start shows before anyone is signed in, and the ways in from them. */
-const ENTRY_SCREENS = inClient("presentation/splash/view/entry-screens.ts");
+const ENTRY_SCREENS = [
+  "presentation/splash/view/splash-screen.tsx",
+  "presentation/splash/view/chose-where-to-go.tsx",
+  "presentation/welcome_screen/view/welcome-screen.tsx",
+  "presentation/on_boarding/view/on-boarding-screen.tsx",
+  "presentation/login/view/login-screen.tsx",
+  "presentation/register/view/user-agreement.tsx",
+  "presentation/register/view/scan-id-screen.tsx",
+  "presentation/register/view/register-screen.tsx",
+  "presentation/otp/view/otp-screen.tsx",
+  "presentation/forgot_password/view/forgot-password-screen.tsx",
+  "presentation/forgot_password/view/forgot-password-email.tsx",
+  "presentation/forgot_password/view/otp-forgot-password-screen.tsx",
+  "presentation/forgot_password/view/new-password-screen.tsx",
+].map(inClient);
 /** Answer decoders and the schema library under them. */
 const DECODERS =
-  /[\\/](src[\\/]data[\\/]remote[\\/]models[\\/]|src[\\/]shared[\\/]helpers[\\/]schema\.ts$|node_modules[\\/]zod[\\/])/;
+  /[\\/](src[\\/]data[\\/]models[\\/]|src[\\/]shared[\\/]helpers[\\/]schema\.ts$|node_modules[\\/]zod[\\/])/;
 
 /**
  * How the build splits the client into files. Left to the bundler, every combination of screens that
@@ -183,13 +199,9 @@ function appChunks(entry: string) {
   const collect = (ctx: ChunkingContext) => {
     const startUp = closure(ctx, [entry], true);
     const shellNext = closure(ctx, SHELL_NEXT);
-    const mainScreen = closure(ctx, [MAIN_SCREEN]);
-    const signedIn = closure(ctx, [MAIN_SCREEN, ...MAIN_TABS]);
-    const entryScreens = ctx.getModuleInfo(ENTRY_SCREENS)?.dynamicallyImportedIds ?? [];
-    const signedOut = closure(
-      ctx,
-      entryScreens.filter((id) => id !== MAIN_SCREEN && !MAIN_TABS.includes(id)),
-    );
+    const mainScreen = closure(ctx, [MAIN_SCREEN, NEWS_DETAILS]);
+    const signedIn = closure(ctx, [MAIN_SCREEN, NEWS_DETAILS, ...MAIN_TABS]);
+    const signedOut = closure(ctx, ENTRY_SCREENS);
     return { startUp, shellNext, mainScreen, signedIn, signedOut };
   };
   const setsOf = (ctx: ChunkingContext) => {

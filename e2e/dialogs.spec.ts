@@ -35,10 +35,8 @@ async function openApp(page: Page) {
 async function pushPage(page: Page) {
   await page.evaluate(async () => {
     const helpers = "/src/shared/helpers/navigator-helper.ts";
-    const routes = "/src/routes/routes.tsx";
     const { NavigatorHelper } = await import(/* @vite-ignore */ helpers);
-    const { Routes } = await import(/* @vite-ignore */ routes);
-    void NavigatorHelper.push(Routes.getRoute()[Routes.choseWhereToGo]());
+    void NavigatorHelper.push("/chose-where-to-go");
   });
   await expect(page.locator(".navigator-page")).toHaveCount(2);
 }

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// The whole test command: types, lint, client build and size budget, unit and component tests,
-// browser tests. Ends with one "N passed, N failed" line summing Vitest and Playwright.
+// The whole test command: types, lint, dead code and undeclared dependencies, client build and size
+// budget, unit and component tests, browser tests. Ends with one "N passed, N failed" line summing Vitest and Playwright.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -63,6 +63,7 @@ step("types", bin("tsc"), ["-p", "app"]) &&
   step("types (browser tests)", bin("tsc"), ["-p", "e2e"]) &&
   step("types (scripts)", bin("tsc"), ["-p", "scripts"]);
 step("lint", bin("biome"), ["check", "."]);
+step("dead code and undeclared dependencies", bin("knip"), ["--no-progress"]);
 step("development keys", "node", ["scripts/dev-env.mjs"]);
 const built = step("client build", "npm", ["run", "build", "-w", "app"]);
 if (built) step("size budget", "node", ["scripts/size-check.mjs"]);

@@ -1,7 +1,8 @@
 import { startTransition } from "react";
 import { localNotifications } from "./platform/local-notifications";
 import { createOrientation } from "./platform/orientation";
-import { pushMessaging, setPushAddresses, setPushAuthToken, setPushSessionRenewal } from "./platform/push";
+import { setPushAddresses, setPushAuthToken, setPushSessionRenewal } from "./platform/push";
+import { pushMessaging } from "./platform/push-messaging";
 import { AppConfig } from "./shared/configs/app-config";
 import { MyHttpOverrides } from "./shared/helpers/my-http-overrides";
 import { MyPrint } from "./shared/helpers/my-print";

@@ -3,7 +3,7 @@ import { ConversionError } from "../src/domain/entities/conversion-error";
 
 /** What the domain records must make of a server record, given as the server's JSON. */
 
-export const orNull = (value: unknown) => value ?? null;
+const orNull = (value: unknown) => value ?? null;
 
 /** What a screen gets of one server fine: the members it shows, in order, and nothing else. */
 export function expectedFine(json: Record<string, unknown>) {

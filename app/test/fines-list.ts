@@ -1,7 +1,7 @@
+import type { QueryMap } from "../src/core/maps";
+import type { Result } from "../src/core/result";
 import type { FinesModel, FinesResponseModel, StatsModel } from "../src/domain/entities/fines-model";
 import type { FinesRepo } from "../src/domain/repositories/fines-repo";
-import type { QueryMap } from "../src/shared/helpers/dio-helper";
-import type { Result } from "../src/shared/helpers/result";
 
 /** A fine numbered `n`; every other member follows from `n` unless given. */
 export function aFine(n: number, fields: Partial<FinesModel> = {}): FinesModel {

@@ -4,7 +4,7 @@ import type { CarTexts } from "../src/presentation/car/cubit/car-cubit";
 /** Licence texts made at test time, over the reference server's lookup names. */
 
 export const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)] as T;
-export const digits = (n: number) => Array.from({ length: n }, () => pick("0123456789".split(""))).join("");
+const digits = (n: number) => Array.from({ length: n }, () => pick("0123456789".split(""))).join("");
 
 let made = 0;
 

@@ -1,3 +1,4 @@
+import { Result } from "../src/core/result";
 import type { FinesModel, FinesResponseModel } from "../src/domain/entities/fines-model";
 import type {
   MyObjectionModel,
@@ -7,7 +8,6 @@ import type {
 } from "../src/domain/entities/objection-model";
 import type { FinesRepo } from "../src/domain/repositories/fines-repo";
 import { ServerFailure } from "../src/shared/helpers/failure";
-import { Result } from "../src/shared/helpers/result";
 
 type Answer<T> = (result: Result<T>) => void;
 

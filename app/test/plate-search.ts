@@ -1,7 +1,7 @@
+import type { QueryMap } from "../src/core/maps";
+import type { Result } from "../src/core/result";
 import type { FinesModel, FinesResponseModel } from "../src/domain/entities/fines-model";
 import type { AppInfoRepo } from "../src/domain/repositories/app-info-repo";
-import type { QueryMap } from "../src/shared/helpers/dio-helper";
-import type { Result } from "../src/shared/helpers/result";
 
 /** The public search as the state holders see it, answered when and how the test likes. */
 

@@ -2,13 +2,15 @@ import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { toast } from "sonner";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { Navigator, type RouteTable } from "../src/app/navigator";
+import { Navigator } from "../src/app/navigator";
 import { setupServiceLocator } from "../src/di/setup-service-locator";
 import type { BackButton } from "../src/platform/back-button";
+import { routeTable } from "../src/routes/table";
 import { setDebugPrint } from "../src/shared/helpers/my-print";
 import { OverlayHost } from "../src/shared/widgets/overlay-host";
 import { AppData } from "../src/storage/app-data";
 import { CacheHelper } from "../src/storage/cache-helper";
+import type { RouteTable } from "../src/storage/navigator-key";
 import { MemoryPreferences, MemorySecureStore } from "./memory-stores";
 import { startReferenceServer } from "./servers";
 
@@ -43,8 +45,8 @@ export function referenceServerForScreens(): { server: ReferenceServer; received
 
 const noBackKey: BackButton = { onBack: () => () => {} };
 
-/** `page` as the only page of a navigator, with the host of dialogs and snack bars. */
-export function showPage(page: ReactElement, routes: RouteTable = {}) {
+/** `page` as the only page of a navigator over the app's route table, with the host of dialogs and snack bars. */
+export function showPage(page: ReactElement, routes: RouteTable = routeTable) {
   render(
     <>
       <Navigator initialPage={page} routes={routes} backButton={noBackKey} />

@@ -166,11 +166,11 @@ export const randomRecords = (count: number, make: () => Record<string, unknown>
   Array.from({ length: count }, make);
 
 /** A member's field name in the transfer record: its key in lower camel case. */
-export const fieldName = (key: string) =>
+const fieldName = (key: string) =>
   key.replace(/_(\w)/g, (_, c: string) => c.toUpperCase()).replace(/^[A-Z]/, (c) => c.toLowerCase());
 
 /** The transfer record a server record must decode into. */
-export function expectedDto(members: Members, json: Record<string, unknown>): Record<string, unknown> {
+function expectedDto(members: Members, json: Record<string, unknown>): Record<string, unknown> {
   const dto: Record<string, unknown> = {};
   for (const [key, kind] of members) {
     const value = json[key];
@@ -185,7 +185,7 @@ export function expectedDto(members: Members, json: Record<string, unknown>): Re
 }
 
 /** What a transfer record writes back: every key in order, empty ones as null, nested ones only when present. */
-export function expectedJson(members: Members, json: Record<string, unknown>): Record<string, unknown> {
+function expectedJson(members: Members, json: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, kind] of members) {
     const value = json[key] ?? null;
@@ -295,7 +295,7 @@ export function testOneBadElement(lists: readonly ListUnderTest[]) {
 }
 
 /** A plate number or model year as the server has sent them: a number, a text, null or nothing. */
-export const numberOrText = (low: number, high: number) =>
+const numberOrText = (low: number, high: number) =>
   pick([randomInt(low, high), String(randomInt(low, high)).padStart(5, "0"), null, undefined]);
 
 /**

@@ -5,9 +5,9 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import type { ServerConfig } from "../../server/src/config";
 import { createCitizen, makeTestServer, type TestServer } from "../../server/test/helpers";
+import type { Result } from "../src/core/result";
 import { DioHelper } from "../src/shared/helpers/dio-helper";
 import { setDebugPrint } from "../src/shared/helpers/my-print";
-import type { Result } from "../src/shared/helpers/result";
 import { AppData } from "../src/storage/app-data";
 
 /** The servers the repository tests talk to, and the log lines the client writes. */
@@ -43,7 +43,7 @@ export async function startReferenceServer(
 }
 
 /** What the stand-in server received in one request. */
-export interface Received {
+interface Received {
   method: string;
   url: string;
   body: unknown;

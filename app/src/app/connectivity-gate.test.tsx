@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { expect, test } from "vitest";
+import { pushPage } from "../../test/pages";
 import type { ConnectionKind, Connectivity } from "../platform/connectivity";
 import { lazyScreen } from "../shared/helpers/lazy-screen";
-import { NavigatorHelper } from "../shared/helpers/navigator-helper";
 import { Utils } from "../shared/helpers/utils";
 import { OverlayHost } from "../shared/widgets/overlay-host";
 import { ConnectivityGate } from "./connectivity-gate";
@@ -88,7 +88,7 @@ test("a dialog open when the connection goes does not outlive the stack it was o
   );
   await act(async () => {});
   act(() => {
-    void NavigatorHelper.push(<h1>fine</h1>);
+    void pushPage(<h1>fine</h1>);
     Utils.alertDialog(<p>تم إرسال الاعتراض</p>);
   });
   expect(await screen.findByRole("dialog")).toBeTruthy();

@@ -2,7 +2,7 @@ import { type ReactNode, Suspense, useEffect, useState } from "react";
 import { type ConnectionKind, type Connectivity, createConnectivity } from "../platform/connectivity";
 import { lazyScreen } from "../shared/helpers/lazy-screen";
 
-export const isOnline = (kind: ConnectionKind) => kind === "wifi" || kind === "cellular";
+const isOnline = (kind: ConnectionKind) => kind === "wifi" || kind === "cellular";
 
 interface ConnectivityGateProps {
   /** Builds the navigation area; called anew (a fresh stack) every time the connection returns. */

@@ -11,7 +11,7 @@ import { AppLocalizationDelegate } from "../generated/l10n";
 import { hideLaunchScreenAfterPaint } from "../platform/launch-screen";
 import { keepNoInternetIcon } from "../presentation/no_internet/view/no-internet-icon";
 import { FirstSplash } from "../presentation/splash/view/first-splash";
-import { Routes } from "../routes/routes";
+import { routeTable } from "../routes/table";
 import { AppData } from "../storage/app-data";
 import { ConnectivityGate } from "./connectivity-gate";
 import { Navigator } from "./navigator";
@@ -25,7 +25,7 @@ const OverlayHost = lazy(() =>
 );
 
 /** The locale the shell runs in: the stored language when supported, else the first supported one. */
-export function resolveLocale(lang: string): string {
+function resolveLocale(lang: string): string {
   return (SUPPORTED as readonly string[]).includes(lang) ? lang : SUPPORTED[0];
 }
 
@@ -33,7 +33,7 @@ export function resolveLocale(lang: string): string {
  * A browser names the page in its tabs, history and task switcher, and a screen reader announces it: there
  * it is the app's name, as in the installed app's manifest. A phone's web view shows no title at all.
  */
-export function documentTitle(appName: string, native: boolean): string {
+function documentTitle(appName: string, native: boolean): string {
   return native ? " " : appName;
 }
 
@@ -55,9 +55,7 @@ export function MyApp() {
     <DirectionProvider dir="rtl">
       <div className="my-app" lang={locale} dir="rtl">
         <ConnectivityGate>
-          {(generation) => (
-            <Navigator key={generation} initialPage={<FirstSplash />} routes={Routes.getRoute()} />
-          )}
+          {(generation) => <Navigator key={generation} initialPage={<FirstSplash />} routes={routeTable} />}
         </ConnectivityGate>
         <Suspense fallback={null}>
           <OverlayHost />

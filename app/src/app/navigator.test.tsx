@@ -3,6 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { type ReactElement, useState } from "react";
 import { afterEach, describe, expect, test } from "vitest";
 import { TestBackButton } from "../../test/back-button";
+import { pushPage, replacePages } from "../../test/pages";
+import type { RouteName } from "../routes/names";
 import { DioHelper } from "../shared/helpers/dio-helper";
 import { lazyScreen } from "../shared/helpers/lazy-screen";
 import { NavigatorHelper, useCanPop } from "../shared/helpers/navigator-helper";
@@ -10,7 +12,8 @@ import { Utils } from "../shared/helpers/utils";
 import { OverlayHost } from "../shared/widgets/overlay-host";
 import { overlayStore } from "../shared/widgets/overlay-store";
 import { AppData } from "../storage/app-data";
-import { Navigator, PAGE_RETRY_MS, type RouteTable } from "./navigator";
+import type { RouteTable } from "../storage/navigator-key";
+import { Navigator, PAGE_RETRY_MS } from "./navigator";
 
 /** A screen with its own state, to show whether it survived being covered. */
 function Screen({ name }: { name: string }) {
@@ -29,10 +32,25 @@ function Screen({ name }: { name: string }) {
 
 const screenOf = (name: string): ReactElement => <Screen name={name} />;
 
+/** A route's screen drawn with the parameters it was pushed with. */
+const Letter = ({ title = "untitled" }: { title?: string }) => screenOf(`letter: ${title}`);
+const fetched: string[] = [];
+const Gallery = Object.assign(() => screenOf("gallery"), {
+  preload: async () => void fetched.push("gallery"),
+});
+const Card = ({ isEdit, close }: { isEdit: boolean; close: () => void }) => (
+  <button type="button" onClick={close}>
+    {isEdit ? "car updated" : "car added"}
+  </button>
+);
+
 const routes: RouteTable = {
   "/login": () => screenOf("login"),
   "/home": () => screenOf("home"),
   "/chose-where-to-go": () => screenOf("choice"),
+  "/contact-us": Letter,
+  "/gallery": Gallery,
+  "car-success": Card,
 };
 
 function mount(first = "splash", backButton = new TestBackButton()) {
@@ -58,8 +76,8 @@ const pageOf = (name: string) => screen.getByText(name, { selector: "h1" }).clos
 describe("Navigator", () => {
   test("pushReplacement leaves exactly one page", () => {
     mount("splash");
-    navigate(() => NavigatorHelper.push(screenOf("a")));
-    navigate(() => NavigatorHelper.pushReplacement(screenOf("welcome")));
+    navigate(() => pushPage(screenOf("a")));
+    navigate(() => replacePages(screenOf("welcome")));
     expect(pageCount()).toBe(1);
     expect(visibleScreen()).toBe("welcome");
     expect(screen.queryByText("splash")).toBeNull();
@@ -67,8 +85,7 @@ describe("Navigator", () => {
 
   test('pushNamedAndRemoveUntil("/home") after a deep stack leaves only the main screen', () => {
     mount("choice");
-    for (const name of ["login", "register", "otp", "details"])
-      navigate(() => NavigatorHelper.push(screenOf(name)));
+    for (const name of ["login", "register", "otp", "details"]) navigate(() => pushPage(screenOf(name)));
     expect(pageCount()).toBe(5);
     navigate(() => NavigatorHelper.pushNamedAndRemoveUntil("/home"));
     expect(pageCount()).toBe(1);
@@ -76,15 +93,47 @@ describe("Navigator", () => {
     expect(document.querySelectorAll(".navigator-page")).toHaveLength(1);
   });
 
+  test("a named page is drawn from the table with the parameters it was pushed with", () => {
+    mount("settings");
+    navigate(() => NavigatorHelper.push("/contact-us", { title: "complaint" }));
+    navigate(() => NavigatorHelper.push("/contact-us"));
+    expect(pageCount()).toBe(3);
+    expect(visibleScreen()).toBe("letter: untitled");
+    navigate(() => NavigatorHelper.pop());
+    expect(visibleScreen()).toBe("letter: complaint");
+    navigate(() => NavigatorHelper.pushReplacement("/login"));
+    expect([pageCount(), visibleScreen()]).toEqual([1, "login"]);
+  });
+
+  test("prefetch fetches a lazily loaded screen's code and is nothing for one loaded with the shell", async () => {
+    mount();
+    fetched.length = 0;
+    await NavigatorHelper.prefetch("/gallery");
+    await NavigatorHelper.prefetch("/login");
+    expect(fetched).toEqual(["gallery"]);
+    expect(pageCount()).toBe(1);
+  });
+
+  test("a named dialog opens over the top page with its parameters and closes itself", async () => {
+    mount("cars");
+    act(() => NavigatorHelper.showDialog("car-success", { isEdit: true }));
+    const card = await screen.findByRole("button", { name: "car updated" });
+    await userEvent.setup().click(card);
+    await waitFor(() => expect(overlayStore.snapshot()).toHaveLength(0));
+    expect(pageCount()).toBe(1);
+  });
+
   test("an unknown route name is a programming error", () => {
     mount();
-    expect(() => NavigatorHelper.pushNamedAndRemoveUntil("/nowhere")).toThrow('no route named "/nowhere"');
+    expect(() => NavigatorHelper.pushNamedAndRemoveUntil("/nowhere" as RouteName)).toThrow(
+      'no route named "/nowhere"',
+    );
   });
 
   test("a covered page stays mounted with its state, hidden and inert; popping shows it again", () => {
     mount("list");
     fireEvent.click(screen.getByRole("button", { name: "list tapped 0" }));
-    navigate(() => NavigatorHelper.push(screenOf("details")));
+    navigate(() => pushPage(screenOf("details")));
 
     const covered = pageOf("list");
     expect(covered?.hasAttribute("hidden")).toBe(true);
@@ -101,7 +150,7 @@ describe("Navigator", () => {
   test("a page knows whether a page lies below it", () => {
     mount("home");
     expect(screen.queryByText("back arrow")).toBeNull();
-    navigate(() => NavigatorHelper.push(screenOf("news")));
+    navigate(() => pushPage(screenOf("news")));
     expect(screen.getByText("back arrow")).toBeTruthy();
   });
 
@@ -109,7 +158,7 @@ describe("Navigator", () => {
     mount();
     let pushed: Promise<unknown> = Promise.resolve();
     act(() => {
-      pushed = NavigatorHelper.push(screenOf("picker"));
+      pushed = pushPage(screenOf("picker"));
     });
     navigate(() => NavigatorHelper.pop("chosen"));
     await expect(pushed).resolves.toBe("chosen");
@@ -126,8 +175,8 @@ describe("Navigator", () => {
 
   test("the Android back key pops the top page", () => {
     const { backButton } = mount("home");
-    navigate(() => NavigatorHelper.push(screenOf("news")));
-    navigate(() => NavigatorHelper.push(screenOf("article")));
+    navigate(() => pushPage(screenOf("news")));
+    navigate(() => pushPage(screenOf("article")));
     expect(backButton.press()).toBe(true);
     expect(visibleScreen()).toBe("news");
     expect(backButton.press()).toBe(true);
@@ -136,8 +185,8 @@ describe("Navigator", () => {
 
   test("the browser's back button pops the top page, and forward does not bring it back", () => {
     mount("home");
-    navigate(() => NavigatorHelper.push(screenOf("news")));
-    navigate(() => NavigatorHelper.push(screenOf("article")));
+    navigate(() => pushPage(screenOf("news")));
+    navigate(() => pushPage(screenOf("article")));
     act(() => history.back());
     expect(visibleScreen()).toBe("news");
     act(() => history.forward());
@@ -149,9 +198,9 @@ describe("Navigator", () => {
 
   test("popping in code takes the history back with it, so browser back then pops the right page", () => {
     mount("home");
-    navigate(() => NavigatorHelper.push(screenOf("fine")));
-    navigate(() => NavigatorHelper.push(screenOf("objection")));
-    navigate(() => NavigatorHelper.push(screenOf("reasons")));
+    navigate(() => pushPage(screenOf("fine")));
+    navigate(() => pushPage(screenOf("objection")));
+    navigate(() => pushPage(screenOf("reasons")));
     // An objection sent from the reasons page closes it and the fine's page.
     navigate(() => NavigatorHelper.pop());
     navigate(() => NavigatorHelper.pop());
@@ -162,16 +211,16 @@ describe("Navigator", () => {
 
   test("after the navigator is replaced the helpers act on the new one", () => {
     const first = mount("old");
-    navigate(() => NavigatorHelper.push(screenOf("deep")));
+    navigate(() => pushPage(screenOf("deep")));
     const oldHandle = AppData.navigateKey.current;
     first.view.unmount();
     expect(AppData.navigateKey.current).toBeNull();
     // No navigator while the no-connection screen is up: nothing to do.
-    navigate(() => NavigatorHelper.push(screenOf("ignored")));
+    navigate(() => pushPage(screenOf("ignored")));
 
     mount("fresh");
     expect(AppData.navigateKey.current).not.toBe(oldHandle);
-    navigate(() => NavigatorHelper.push(screenOf("next")));
+    navigate(() => pushPage(screenOf("next")));
     expect(visibleScreen()).toBe("next");
     expect(pageCount()).toBe(2);
     act(() => history.back());
@@ -180,7 +229,7 @@ describe("Navigator", () => {
 
   test("the pushed page slides in over the page it covers, which hides once the slide ends", () => {
     mount("list");
-    navigate(() => NavigatorHelper.push(screenOf("details")));
+    navigate(() => pushPage(screenOf("details")));
     const entering = pageOf("details") as HTMLElement;
     expect(entering.hasAttribute("data-entering")).toBe(true);
     expect(pageOf("list")?.hasAttribute("data-revealed")).toBe(true);
@@ -201,7 +250,7 @@ describe("Navigator", () => {
     );
     mount("list");
     await act(async () => {
-      void NavigatorHelper.push(<Details name="details" />);
+      void pushPage(<Details name="details" />);
     });
     const entering = document.querySelector(".navigator-page[data-entering]") as HTMLElement;
     expect(entering.querySelector(".navigator-page__loading")).not.toBeNull();
@@ -225,7 +274,7 @@ describe("Navigator", () => {
     );
     mount("list");
     await act(async () => {
-      void NavigatorHelper.push(<Broken name="details" />);
+      void pushPage(<Broken name="details" />);
     });
     await waitFor(() => expect(pageCount()).toBe(1));
     expect(pageOf("list")?.hasAttribute("inert")).toBe(false);
@@ -242,7 +291,7 @@ describe("Navigator", () => {
     }, "FlakyHome");
     mount("choice");
     await act(async () => {
-      void NavigatorHelper.pushReplacement(<Flaky name="home" />);
+      void replacePages(<Flaky name="home" />);
     });
     expect(pageCount()).toBe(1);
     await waitFor(() => expect(visibleScreen()).toBe("home"), { timeout: PAGE_RETRY_MS + 2000 });
@@ -251,7 +300,7 @@ describe("Navigator", () => {
 
   test("focus moves to the page the user now sees", () => {
     mount("list");
-    navigate(() => NavigatorHelper.push(screenOf("details")));
+    navigate(() => pushPage(screenOf("details")));
     expect(document.activeElement).toBe(pageOf("details"));
     navigate(() => NavigatorHelper.pop());
     expect(document.activeElement).toBe(pageOf("list"));
@@ -277,7 +326,7 @@ describe("Navigator with a dialog open", () => {
 
   test("the Android back key closes the dialog first, then pops the page", async () => {
     const { backButton } = mount("home");
-    navigate(() => NavigatorHelper.push(screenOf("fine")));
+    navigate(() => pushPage(screenOf("fine")));
     await openDialog("تم إرسال الاعتراض");
 
     expect(backButton.press()).toBe(true);
@@ -298,7 +347,7 @@ describe("Navigator with a dialog open", () => {
 
   test("the browser's back button closes the dialog and keeps the page; the next back pops it", async () => {
     mount("home");
-    navigate(() => NavigatorHelper.push(screenOf("fine")));
+    navigate(() => pushPage(screenOf("fine")));
     await openDialog("تم إرسال الاعتراض");
 
     act(() => history.back());
@@ -317,7 +366,7 @@ describe("Navigator with a dialog open", () => {
   test("a dialog closed by its cross takes its history entry with it", async () => {
     const user = userEvent.setup();
     mount("home");
-    navigate(() => NavigatorHelper.push(screenOf("fine")));
+    navigate(() => pushPage(screenOf("fine")));
     await openDialog("تم");
     await user.click(screen.getByRole("button", { name: "إغلاق" }));
     await dialogGone();
@@ -328,7 +377,7 @@ describe("Navigator with a dialog open", () => {
 
   test("with two dialogs open, back closes the top one, then the other, then pops the page", async () => {
     const { backButton } = mount("home");
-    navigate(() => NavigatorHelper.push(screenOf("fine")));
+    navigate(() => pushPage(screenOf("fine")));
     await openDialog("الأول");
     act(() => {
       Utils.alertDialog(<p>الثاني</p>);
@@ -345,12 +394,12 @@ describe("Navigator with a dialog open", () => {
 
   test.each<[string, () => unknown]>([
     ["its page is popped", () => NavigatorHelper.pop()],
-    ["the stack is replaced", () => NavigatorHelper.pushReplacement(screenOf("welcome"))],
+    ["the stack is replaced", () => replacePages(screenOf("welcome"))],
     ["a named route replaces the stack", () => NavigatorHelper.pushNamedAndRemoveUntil("/home")],
     ["the session ends", () => DioHelper.instance.logout()],
   ])("the dialog goes with its page when %s", async (_case, leave) => {
     mount("home");
-    navigate(() => NavigatorHelper.push(screenOf("fine")));
+    navigate(() => pushPage(screenOf("fine")));
     await openDialog("تم");
     navigate(leave);
     await dialogGone();
@@ -360,7 +409,7 @@ describe("Navigator with a dialog open", () => {
   test("a dialog over a lower page stays while a page above it comes and goes", async () => {
     mount("home");
     await openDialog("تم");
-    navigate(() => NavigatorHelper.push(screenOf("news")));
+    navigate(() => pushPage(screenOf("news")));
     navigate(() => NavigatorHelper.pop());
     expect(screen.getByRole("dialog").textContent).toContain("تم");
   });
@@ -372,9 +421,9 @@ describe("Navigator with a dialog open", () => {
     "a page opened from a dialog covers it; %s pops the page and the dialog is there again",
     async (_case, back) => {
       const { backButton } = mount("home");
-      navigate(() => NavigatorHelper.push(screenOf("scan")));
+      navigate(() => pushPage(screenOf("scan")));
       await openDialog("تم تصوير الهوية");
-      navigate(() => NavigatorHelper.push(screenOf("register")));
+      navigate(() => pushPage(screenOf("register")));
       expect(screen.queryByRole("dialog")).toBeNull();
       expect(visibleScreen()).toBe("register");
 
@@ -391,10 +440,10 @@ describe("Navigator with a dialog open", () => {
 
   test("a browser jump back over a page and the dialog below it takes both away", async () => {
     mount("home");
-    navigate(() => NavigatorHelper.push(screenOf("scan")));
+    navigate(() => pushPage(screenOf("scan")));
     await openDialog("تم");
-    navigate(() => NavigatorHelper.push(screenOf("register")));
-    navigate(() => NavigatorHelper.push(screenOf("code")));
+    navigate(() => pushPage(screenOf("register")));
+    navigate(() => pushPage(screenOf("code")));
 
     act(() => history.go(-3));
     await waitFor(() => expect(visibleScreen()).toBe("scan"));
@@ -404,7 +453,7 @@ describe("Navigator with a dialog open", () => {
 
   test("the dialogs of a navigator close when it is taken down", async () => {
     const { view } = mount("home");
-    navigate(() => NavigatorHelper.push(screenOf("fine")));
+    navigate(() => pushPage(screenOf("fine")));
     await openDialog("تم");
     view.rerender(<OverlayHost />);
     await dialogGone();

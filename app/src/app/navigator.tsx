@@ -1,6 +1,7 @@
 import "./navigator.css";
 import {
   type AnimationEvent,
+  createElement,
   type ReactElement,
   Suspense,
   useEffect,
@@ -15,18 +16,16 @@ import { PageBelowContext, PageCoveredContext } from "../shared/helpers/navigato
 import { Utils } from "../shared/helpers/utils";
 import { overlayStore } from "../shared/widgets/overlay-store";
 import { AppData } from "../storage/app-data";
-import type { NavigatorHandle, NavigatorKey } from "../storage/navigator-key";
+import type { NavigatorHandle, NavigatorKey, RouteTable } from "../storage/navigator-key";
 import { HistorySync } from "./history-sync";
 import { PageErrorBoundary } from "./page-error-boundary";
 import { PageStack } from "./page-stack";
 import { StackOverlays } from "./stack-overlays";
 
-/** Route name → the screen it opens. */
-export type RouteTable = Readonly<Record<string, () => ReactElement>>;
-
 export interface NavigatorProps {
   /** The page the stack starts with. */
   initialPage: ReactElement;
+  /** What the named pages and dialogs draw (routes/table.tsx). */
   routes: RouteTable;
   /** Where the mounted navigator publishes its handle. */
   navigatorKey?: NavigatorKey;
@@ -40,18 +39,16 @@ const PAGE_FAILED_MESSAGE = "Opps There was an Error, Please try again";
 /** How long the only page waits before it is tried again. */
 export const PAGE_RETRY_MS = 3000;
 
-function createHandle(
-  stack: PageStack,
-  route: (name: string) => (() => ReactElement) | undefined,
-): NavigatorHandle {
+function createHandle(stack: PageStack, routes: () => RouteTable): NavigatorHandle {
   return {
     push: (page) => stack.push(page),
     pushReplacement: (page) => stack.replaceAll(page),
-    pushNamedAndRemoveUntil: (name) => {
-      const build = route(name);
-      if (!build) throw new Error(`Navigator: no route named "${name}"`);
-      return stack.replaceAll(build());
+    build: (name, params) => {
+      const screen = routes()[name];
+      if (!screen) throw new Error(`Navigator: no route named "${name}"`);
+      return createElement(screen, params);
     },
+    prefetch: (name) => routes()[name]?.preload?.() ?? Promise.resolve(),
     pop: (result) => {
       stack.pop(result);
     },
@@ -81,7 +78,7 @@ export function Navigator({
   useLayoutEffect(() => {
     routesRef.current = routes;
   });
-  const [handle] = useState(() => createHandle(stack, (name) => routesRef.current[name]));
+  const [handle] = useState(() => createHandle(stack, () => routesRef.current));
   const { pages, entering, revealed } = useSyncExternalStore(
     stack.subscribe,
     stack.getSnapshot,

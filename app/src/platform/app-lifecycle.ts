@@ -7,13 +7,13 @@ export interface AppLifecycle {
   onStateChange(listener: (active: boolean) => void): () => void;
 }
 
-export type AppStatePlugin = Pick<typeof App, "getState" | "addListener">;
+type AppStatePlugin = Pick<typeof App, "getState" | "addListener">;
 
 /**
  * Over `@capacitor/app`: the activity's or scene's state on phones; in the browser the plugin follows
  * the page's visibility, so one implementation serves both.
  */
-export class CapacitorAppLifecycle implements AppLifecycle {
+class CapacitorAppLifecycle implements AppLifecycle {
   constructor(private readonly plugin: AppStatePlugin = App) {}
 
   async isActive(): Promise<boolean> {

@@ -9,13 +9,13 @@ export interface BackButton {
   onBack(handler: () => boolean): () => void;
 }
 
-export type AppPlugin = Pick<typeof App, "addListener" | "exitApp">;
+type AppPlugin = Pick<typeof App, "addListener" | "exitApp">;
 
 /**
  * Android's back key. Listening to it turns off the system's own handling, so a press nobody uses
  * leaves the app, as the back key does on a phone's first screen.
  */
-export class AndroidBackButton implements BackButton {
+class AndroidBackButton implements BackButton {
   constructor(private readonly plugin: AppPlugin = App) {}
 
   onBack(handler: () => boolean): () => void {
@@ -32,7 +32,7 @@ export class AndroidBackButton implements BackButton {
 }
 
 /** Browsers have no back key of their own; their back button moves through history (the navigator's business). */
-export class NoBackButton implements BackButton {
+class NoBackButton implements BackButton {
   onBack(): () => void {
     return () => {};
   }

@@ -34,7 +34,7 @@ function givenCamera(stream: MediaStream): GivenCamera | undefined {
  * Chromium lists the facing of every camera; Safari and Firefox say it of the camera they gave for the
  * back-camera request alone, and labels follow the system's language, so an English word is the last resort.
  */
-export function lensDirectionOf(device: MediaDeviceInfo, given?: GivenCamera): LensDirection {
+function lensDirectionOf(device: MediaDeviceInfo, given?: GivenCamera): LensDirection {
   const capabilities = (device as InputDeviceInfo).getCapabilities?.();
   const facing = capabilities?.facingMode ?? [];
   if (facing.includes("environment")) return "back";

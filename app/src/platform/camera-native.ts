@@ -5,7 +5,7 @@ import type { CameraController, CameraDescription, CameraFacility } from "./came
 import { CapturedPhoto } from "./camera";
 
 /** Set on the page while the native preview runs behind it: the screens let it show through. */
-export const PREVIEW_BEHIND_CLASS = "camera-preview-behind";
+const PREVIEW_BEHIND_CLASS = "camera-preview-behind";
 const PHOTO_QUALITY = 90;
 
 function jpegOf(base64: string): Blob {

@@ -1,5 +1,3 @@
-import { Capacitor } from "@capacitor/core";
-
 export type LensDirection = "back" | "front" | "external";
 
 /** One of the device's cameras. */
@@ -70,7 +68,7 @@ export class CameraTimeoutError extends Error {
 }
 
 /** Long enough for a phone's camera to start or to take a full-size photo; a camera silent longer is stuck. */
-export const CAMERA_TIMEOUTS = { startMs: 10_000, captureMs: 10_000 };
+const CAMERA_TIMEOUTS = { startMs: 10_000, captureMs: 10_000 };
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -139,12 +137,4 @@ export function guarded(facility: CameraFacility): CameraFacility {
     availableCameras: () => facility.availableCameras(),
     createController: (camera) => new GuardedCameraController(facility.createController(camera)),
   };
-}
-
-/** The camera-preview plugin on phones; getUserMedia in the browser. */
-export async function createCameraFacility(): Promise<CameraFacility> {
-  const platform = Capacitor.isNativePlatform()
-    ? new (await import("./camera-native")).NativeCameraFacility()
-    : new (await import("./camera-browser")).BrowserCameraFacility();
-  return guarded(platform);
 }

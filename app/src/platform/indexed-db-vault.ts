@@ -1,5 +1,19 @@
 import { IndexedDbStores } from "./indexed-db";
-import type { SealedEntry, Vault } from "./secure-store";
+
+/** One sealed entry: the AES-GCM output and the nonce it was sealed with. */
+export interface SealedEntry {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+/** Where the browser store keeps its key and its sealed entries. */
+export interface Vault {
+  /** The store's key, made on first use; it can encrypt and decrypt but never be read out. */
+  key(): Promise<CryptoKey>;
+  read(name: string): Promise<SealedEntry | undefined>;
+  write(name: string, entry: SealedEntry): Promise<void>;
+  delete(name: string): Promise<void>;
+}
 
 const DATABASE = "secure-store";
 const KEYS = "keys";

@@ -61,7 +61,7 @@ export class NativePhotoPicker implements PhotoPicker {
 const KEPT_TYPES = new Set(["image/png", "image/jpeg", "image/webp"]);
 
 /** Browsers: a file chooser for pictures; a picture larger than the limits is scaled down in a canvas. */
-export class BrowserPhotoPicker implements PhotoPicker {
+class BrowserPhotoPicker implements PhotoPicker {
   async pickImage(limits: PhotoLimits): Promise<File | null> {
     const file = await chooseFile("image/*");
     return file && scaleDown(file, limits);

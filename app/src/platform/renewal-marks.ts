@@ -23,7 +23,7 @@ async function digest(token: string): Promise<string> {
 }
 
 /** The last renewal's mark in IndexedDB; each renewal replaces the one before. */
-export class IndexedDbRenewalMarks implements RenewalMarks {
+class IndexedDbRenewalMarks implements RenewalMarks {
   private readonly stores = new IndexedDbStores(DATABASE, [MARKS]);
 
   async renewed(accessToken: string): Promise<boolean> {

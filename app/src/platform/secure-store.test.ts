@@ -1,6 +1,7 @@
 import { KeychainAccess } from "@aparajita/capacitor-secure-storage";
 import { beforeAll, describe, expect, test } from "vitest";
-import { BrowserSecureStore, NativeSecureStore, type SealedEntry, type Vault } from "./secure-store";
+import type { SealedEntry, Vault } from "./indexed-db-vault";
+import { BrowserSecureStore, NativeSecureStore } from "./secure-store";
 
 /** The vault's storage in memory; the sealing under test is the real WebCrypto one. */
 class MemoryVault implements Vault {

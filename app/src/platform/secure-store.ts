@@ -1,6 +1,6 @@
 import { KeychainAccess, SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
-import { IndexedDbVault } from "./indexed-db-vault";
+import { IndexedDbVault, type Vault } from "./indexed-db-vault";
 
 /** Texts kept encrypted at rest, for credentials. */
 export interface SecureStore {
@@ -38,21 +38,6 @@ export class NativeSecureStore implements SecureStore {
   remove(key: string): Promise<void> {
     return this.plugin.removeItem(key);
   }
-}
-
-/** One sealed entry: the AES-GCM output and the nonce it was sealed with. */
-export interface SealedEntry {
-  readonly iv: Uint8Array<ArrayBuffer>;
-  readonly data: ArrayBuffer;
-}
-
-/** Where the browser store keeps its key and its sealed entries. */
-export interface Vault {
-  /** The store's key, made on first use; it can encrypt and decrypt but never be read out. */
-  key(): Promise<CryptoKey>;
-  read(name: string): Promise<SealedEntry | undefined>;
-  write(name: string, entry: SealedEntry): Promise<void>;
-  delete(name: string): Promise<void>;
 }
 
 const encoder = new TextEncoder();

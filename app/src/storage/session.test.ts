@@ -13,7 +13,7 @@ async function newRun() {
   const { CacheHelper } = await import("./cache-helper");
   const { AppData } = await import("./app-data");
   const { Session } = await import("./session");
-  const { pushMessaging } = await import("../platform/push");
+  const { pushMessaging } = await import("../platform/push-messaging");
   await CacheHelper.init({ preferences: device, secure: keychain });
   return { AppData, CacheHelper, Session, pushMessaging };
 }

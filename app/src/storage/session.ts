@@ -1,6 +1,5 @@
 import { Observable } from "../core/observable";
-import type { SessionDto } from "../data/models/session-dto";
-import { currentPushMessaging } from "../platform/push";
+import { currentPushMessaging } from "../platform/push-messaging";
 import { AppData } from "./app-data";
 import { CacheHelper } from "./cache-helper";
 
@@ -17,7 +16,7 @@ interface StoredSession {
 }
 
 /** The stored keys of a signed-in session, in the order they are written and removed. */
-export const SESSION_KEYS: readonly (keyof StoredSession)[] = [
+const SESSION_KEYS: readonly (keyof StoredSession)[] = [
   "token",
   "refreshToken",
   "firstName",
@@ -65,13 +64,26 @@ function sessionChanged(): void {
   drawnValuesChanged();
 }
 
+/** What sign-in and code confirmation hand over: the token pair, the account's names and the car flag. */
+export interface NewSession {
+  readonly token?: { readonly access?: string | null; readonly refresh?: string | null } | null;
+  readonly account?: {
+    readonly first_name?: string | null;
+    readonly middle_name?: string | null;
+    readonly last_name?: string | null;
+    readonly email?: string | null;
+    readonly image?: string | null;
+  } | null;
+  readonly hasCar?: boolean | null;
+}
+
 /**
  * The session on the device: how sign-in and code confirmation begin it and what each way of leaving
  * clears, with the sign-in details remembered between sessions. Screens never write these keys.
  */
 export const Session = {
   /** Keeps a new session: memory first, then the store; an absent text is kept as "", no "hasCar" as false. */
-  start(session: SessionDto): void {
+  start(session: NewSession): void {
     const { token, account } = session;
     const stored: StoredSession = {
       token: token?.access ?? "",

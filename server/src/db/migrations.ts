@@ -1,9 +1,11 @@
+import type Database from "better-sqlite3";
 import { accountsSchema } from "./accounts.schema";
 import { carsSchema } from "./cars.schema";
-import type { Db } from "./database";
 import { finesSchema } from "./fines.schema";
 import { infoSchema } from "./info.schema";
 import { notificationsSchema } from "./notifications.schema";
+
+type Db = Database.Database;
 
 /**
  * One step of the database's history. A step runs once, in one transaction with the new

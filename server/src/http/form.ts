@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import { badRequest, HttpError } from "./errors";
 
-export interface FormFile {
+interface FormFile {
   fieldname: string;
   bytes: Buffer;
 }
@@ -12,7 +12,7 @@ export interface Form {
   files: FormFile[];
 }
 
-export const FORM_MESSAGES = {
+const FORM_MESSAGES = {
   tooLarge: "حجم الصورة أكبر من المسموح",
   tooManyParts: "عدد الملفات أو الحقول في النموذج أكثر من المسموح",
   broken: "النموذج المرسل غير مكتمل أو غير صالح، يرجى المحاولة مرة أخرى",

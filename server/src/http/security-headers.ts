@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
 
 /** The camera port the built client asks for pictures on unless it was built with another address. */
-export const CLIENT_CAMERA_PORT = 38195;
+const CLIENT_CAMERA_PORT = 38195;
 
 /** A host name or an IPv6 literal as a browser sends it; anything else never reaches the policy. */
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/;
@@ -67,7 +67,7 @@ function cameraOrigins(config: ServerConfig, request: FastifyRequest): string[] 
  * attributes so that it paints before any file arrives, and the dialogs' scroll lock writes a stylesheet
  * of measured sizes at run time; neither can run code.
  */
-export function contentSecurityPolicy(
+function contentSecurityPolicy(
   config: ServerConfig,
   request: FastifyRequest,
   scriptHashes: string[],

@@ -11,13 +11,13 @@ const CONTROL = /[^\P{Cc}\t\n\r]/u;
 const LETTER = /\p{L}/u;
 const LINE_BREAK = /[\r\n\u2028\u2029]/;
 
-export const TEXT_MESSAGES = {
+const TEXT_MESSAGES = {
   notWellFormed: "النص يحتوي على رموز غير صالحة",
   control: "النص يحتوي على رموز تحكم غير مسموح بها",
 } as const;
 
 /** Why `text` cannot be taken as sent, or null when it can. */
-export function textFault(text: string): string | null {
+function textFault(text: string): string | null {
   if (LONE_SURROGATE.test(text)) return TEXT_MESSAGES.notWellFormed;
   if (CONTROL.test(text)) return TEXT_MESSAGES.control;
   return null;

@@ -35,7 +35,7 @@ function fieldName(path: readonly PropertyKey[]): string | undefined {
  * it stands, so it names the field where it can and says what is wrong, never the library's English.
  * The sentences are built so that they read right whatever the gender of the field's name.
  */
-export function arabicIssue(issue: z.core.$ZodRawIssue): string {
+function arabicIssue(issue: z.core.$ZodRawIssue): string {
   const name = fieldName(issue.path ?? []);
   const field = name ?? "الحقل";
   const required = name ? `يجب إدخال ${name}` : "هذا الحقل مطلوب";

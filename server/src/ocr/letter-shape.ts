@@ -51,7 +51,7 @@ export function letterShape(shape: Shape, digitTop: number, digitHeight: number)
 }
 
 /** Whether a letter could have been printed as this shape. */
-export function fitsShape(letter: string, shape: LetterShape): boolean {
+function fitsShape(letter: string, shape: LetterShape): boolean {
   if (TALL.has(letter) && !shape.tall) return false;
   if ((letter === "ء") !== shape.small) return false;
   const marks = MARKS[letter];

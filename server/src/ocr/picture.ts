@@ -50,7 +50,7 @@ export function decodeGray(
 }
 
 /** Reads a binary grey map (P5, 8 bits), or null for anything else. */
-export function parsePgm(file: Buffer): GrayPicture | null {
+function parsePgm(file: Buffer): GrayPicture | null {
   const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(file.toString("latin1", 0, 64));
   if (header?.[3] !== "255") return null;
   const width = Number(header[1]);
@@ -123,7 +123,7 @@ export function enlarged(picture: GrayPicture, factor: number): GrayPicture {
  * The grey level that best parts ink from paper (Otsu's method: the level at which the two classes of pixels
  * differ most in their means, weighted by their sizes).
  */
-export function inkThreshold(picture: GrayPicture): number {
+function inkThreshold(picture: GrayPicture): number {
   const histogram = new Array<number>(256).fill(0);
   for (const v of picture.data) histogram[v] = (histogram[v] ?? 0) + 1;
   const total = picture.data.length;

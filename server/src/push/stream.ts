@@ -6,7 +6,7 @@ import { sessionIsLive } from "../services/push-tickets";
 import type { PushMessage } from "./hub";
 
 /** Comment lines keep proxies and the browser from dropping an idle stream. */
-export const STREAM_HEARTBEAT_MS = 25_000;
+const STREAM_HEARTBEAT_MS = 25_000;
 /**
  * How soon a stream whose session was signed out (on this device or another, by a password change or
  * the account's deletion) ends; nothing is delivered to it meanwhile, as every delivery checks too.

@@ -60,7 +60,7 @@ const CODE_MSG: Record<Exclude<CodeCheck, "ok">, string> = {
 // Input rules
 
 /** Phones type Arabic-Indic digits as easily as Western ones; the stored number uses Western digits. */
-export function westernDigits(text: string): string {
+function westernDigits(text: string): string {
   return text
     .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
     .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));

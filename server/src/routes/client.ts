@@ -13,7 +13,7 @@ const CLIENT_FOLDERS = ["/bundle/", "/assets/"];
  * is the service worker, whose check is how an installed app learns of a new build; the assets keep
  * their names across builds and are checked again after an hour.
  */
-export function clientCacheControl(clientDir: string, file: string): string {
+function clientCacheControl(clientDir: string, file: string): string {
   const logical = file.replace(/\.(br|gz)$/, "");
   const relative = path.relative(clientDir, logical).split(path.sep).join("/");
   if (relative === "index.html" || relative === "sw.js") return "no-cache";

@@ -7,7 +7,7 @@ const plateType = (name: string) => PLATE_TYPES.find((t) => t.type === name)?.id
 const carType = (name: string) => CAR_TYPES.find((t) => t.type === name)?.id ?? "";
 
 /** Citizens of the demo who only own cars that others can look up; they cannot sign in. */
-export const OTHER_CITIZENS = [
+const OTHER_CITIZENS = [
   {
     id: "7d1c2b0e-3a4f-4c55-9d1e-0a6b7c8d9e11",
     names: ["حسين", "كريم", "العبيدي"],

@@ -5,7 +5,7 @@ import type { ServerContext } from "../context";
 import { newsPictures } from "./news-pictures";
 
 /** Folder under the static files where news pictures live; the stored path starts with "/". */
-export const NEWS_PICTURE_DIR = "media/news";
+const NEWS_PICTURE_DIR = "media/news";
 
 const DAY = 24 * 3600 * 1000;
 

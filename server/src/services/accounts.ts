@@ -43,7 +43,7 @@ export interface Registration {
   device_id?: string | null | undefined;
 }
 
-export const ACCOUNT_MESSAGES = {
+const ACCOUNT_MESSAGES = {
   phoneTaken: "رقم الهاتف مسجل مسبقاً بحساب آخر",
   emailTaken: "البريد الإلكتروني مسجل مسبقاً بحساب آخر",
   phonePending: "رقم الهاتف قيد التسجيل وينتظر تأكيد رمز التحقق المرسل إليه، يرجى المحاولة بعد بضع دقائق",

@@ -8,7 +8,7 @@ import type { PictureKind } from "../images/inspector";
 import { discardUpload, reservePhotoBytes, writeUpload } from "../storage/uploads";
 
 /** Folder under the static files for photos attached to contact messages. */
-export const CONTACT_PHOTO_DIR = "media/contact";
+const CONTACT_PHOTO_DIR = "media/contact";
 const PHOTO_NAME = /^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/;
 
 function prepareStatements(db: Db) {

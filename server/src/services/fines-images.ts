@@ -357,10 +357,3 @@ function linkCapturesIntoStatic(ctx: ServerContext) {
     // A file system without links only loses the thumbnail; the camera server still has the picture.
   }
 }
-
-/** Deletes a still given by its entry; only a name inside the captures folder is ever touched. */
-export function removeCameraStill(ctx: ServerContext, entry: string) {
-  const name = path.basename(entry);
-  if (!/^[0-9a-f-]{36}\.png$/.test(name)) return;
-  fs.rmSync(path.join(ctx.files.cameraDir, CAPTURES_FOLDER, name), { force: true });
-}

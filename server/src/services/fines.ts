@@ -199,7 +199,7 @@ const modelYearNumber = (text: string) => {
  * A fine for the client. `full` is false when the viewer is not the car's owner (the public plate
  * search): the owner's name, the car's record id and its chassis number are then left out.
  */
-export function fineJson(row: FineRow, full: boolean): FineJson {
+function fineJson(row: FineRow, full: boolean): FineJson {
   const plateNumber = String(row.plate_number);
   return {
     id: row.id,

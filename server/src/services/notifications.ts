@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { ServerContext } from "../context";
 
 /** What a notification is about, e.g. {"id": the objection's id, "type": "objection"}. */
-export interface NotificationSubject {
+interface NotificationSubject {
   id: string;
   type: string;
 }

@@ -8,7 +8,7 @@ import { findCitizenFine, isoTime } from "./fines";
 import { addNotification } from "./notifications";
 import { type ImageKind, removeObjectionPhoto, storeObjectionPhoto } from "./objections-photos";
 
-export type ObjectionStatus = "pending" | "accepted" | "rejected";
+type ObjectionStatus = "pending" | "accepted" | "rejected";
 /** The report's filter values as the client sends them (capitalised). */
 export type ObjectionFilter = "All" | "Accepted" | "Rejected" | "Pending";
 

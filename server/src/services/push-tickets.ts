@@ -4,7 +4,7 @@ import type { Db } from "../db/database";
 import { preparedPerDatabase } from "../db/prepared";
 
 /** A ticket opens one stream within this time, once. */
-export const STREAM_TICKET_TTL_MS = 60_000;
+const STREAM_TICKET_TTL_MS = 60_000;
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 

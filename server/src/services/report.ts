@@ -4,10 +4,10 @@ import type { ServerContext } from "../context";
  * Years are counted on Baghdad's calendar (UTC+3, no daylight saving): a fine captured on
  * 1 January at 01:00 local time belongs to the new year wherever the server runs.
  */
-export const SERVICE_UTC_OFFSET_MS = 3 * 3600 * 1000;
+const SERVICE_UTC_OFFSET_MS = 3 * 3600 * 1000;
 
 /** The chart of places lists the places with the most fines, not every street. */
-export const REPORT_MAX_PLACES = 10;
+const REPORT_MAX_PLACES = 10;
 
 export interface Report {
   all_tickets_this_year: number;
@@ -28,7 +28,7 @@ function yearStart(year: number): number {
   return Date.UTC(year, 0, 1) - SERVICE_UTC_OFFSET_MS;
 }
 
-export function serviceYear(ms: number): number {
+function serviceYear(ms: number): number {
   return new Date(ms + SERVICE_UTC_OFFSET_MS).getUTCFullYear();
 }
 

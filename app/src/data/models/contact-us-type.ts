@@ -2,7 +2,7 @@ import { z } from "../../shared/helpers/schema";
 import { optionalText } from "./json-fields";
 
 /** One contact subject; the screens show only "type", its display name. */
-export const contactUsTypeSchema = z.object({
+const contactUsTypeSchema = z.object({
   id: optionalText,
   type: optionalText,
 });

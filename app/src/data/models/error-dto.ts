@@ -1,7 +1,7 @@
 import { z } from "../../shared/helpers/schema";
 
 /** One entry of a validation answer; only "msg" is shown. */
-export const errorDetailItemSchema = z.object({
+const errorDetailItemSchema = z.object({
   msg: z.string(),
 });
 
@@ -9,7 +9,7 @@ export const errorDetailItemSchema = z.object({
  * The body of an error answer: "detail" is a text, or a list of records with "msg" (validation),
  * and may be missing on statuses that do not promise one.
  */
-export const errorDtoSchema = z.object({
+const errorDtoSchema = z.object({
   detail: z.union([z.string(), z.array(errorDetailItemSchema)]).nullish(),
 });
 export type ErrorDto = z.infer<typeof errorDtoSchema>;

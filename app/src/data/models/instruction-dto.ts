@@ -2,7 +2,7 @@ import { z } from "../../shared/helpers/schema";
 import { optionalText, textOrEmpty } from "./json-fields";
 
 /** One instruction: a missing title or description reads as an empty text. */
-export const instructionDtoSchema = z.object({
+const instructionDtoSchema = z.object({
   id: optionalText,
   title: textOrEmpty,
   description: textOrEmpty,

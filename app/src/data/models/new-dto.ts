@@ -2,7 +2,7 @@ import { z } from "../../shared/helpers/schema";
 import { optionalText } from "./json-fields";
 
 /** One news item. Every member may be missing; "image" is a path under the static-files base. */
-export const newDtoSchema = z.object({
+const newDtoSchema = z.object({
   id: optionalText,
   title: optionalText,
   description: optionalText,

@@ -2,7 +2,7 @@ import { z } from "../../shared/helpers/schema";
 import { optionalInt } from "./json-fields";
 
 /** The inbox counts; only "not_read" is shown, as the bell's badge. */
-export const notificationCountSchema = z
+const notificationCountSchema = z
   .object({ read: optionalInt, not_read: optionalInt })
   .transform((o) => ({ read: o.read, notRead: o.not_read }));
 export type NotificationCount = z.infer<typeof notificationCountSchema>;

@@ -2,12 +2,12 @@ import { z } from "../../shared/helpers/schema";
 import { optionalText } from "./json-fields";
 
 /** The subject a notification may carry: decoded (a malformed one fails) but never shown. */
-export const notificationTypeDtoSchema = z.object({
+const notificationTypeDtoSchema = z.object({
   id: optionalText,
   type: optionalText,
 });
 
-export const notificationDtoSchema = z.object({
+const notificationDtoSchema = z.object({
   id: optionalText,
   title: optionalText,
   body: optionalText,

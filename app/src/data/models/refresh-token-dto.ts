@@ -1,7 +1,7 @@
 import { z } from "../../shared/helpers/schema";
 
 /** The answer of a token refresh. Both texts are required: without them the session cannot go on. */
-export const refreshTokenDtoSchema = z.object({
+const refreshTokenDtoSchema = z.object({
   access_token: z.string(),
   refresh_token: z.string(),
 });

@@ -1,12 +1,12 @@
 import { z } from "../../shared/helpers/schema";
 
 /** The token pair of a session; "refresh" is what the token refresh sends back. */
-export const tokenSchema = z.object({
+const tokenSchema = z.object({
   access: z.string().nullish(),
   refresh: z.string().nullish(),
 });
-export type Token = z.infer<typeof tokenSchema>;
-export const Token = {
+type Token = z.infer<typeof tokenSchema>;
+const Token = {
   fromJson: (json: unknown): Token => tokenSchema.parse(json),
   toJson: (dto: Token): Record<string, unknown> => ({
     access: dto.access ?? null,
@@ -30,9 +30,9 @@ export const accountFields = {
   is_active: z.boolean().nullish(),
   is_verified: z.boolean().nullish(),
 };
-export const accountSchema = z.object(accountFields);
-export type Account = z.infer<typeof accountSchema>;
-export const Account = {
+const accountSchema = z.object(accountFields);
+type Account = z.infer<typeof accountSchema>;
+const Account = {
   fromJson: (json: unknown): Account => accountSchema.parse(json),
   toJson: (dto: Account): Record<string, unknown> => ({
     id: dto.id ?? null,
@@ -51,7 +51,7 @@ export const Account = {
 };
 
 /** The answer of sign-in and of code confirmation. A missing "hasCar" reads as no car. */
-export const sessionDtoSchema = z.object({
+const sessionDtoSchema = z.object({
   token: tokenSchema.nullish(),
   account: accountSchema.nullish(),
   hasCar: z

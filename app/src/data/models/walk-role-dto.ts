@@ -2,7 +2,7 @@ import { z } from "../../shared/helpers/schema";
 import { optionalText, textOrEmpty } from "./json-fields";
 
 /** One traffic rule: a missing title or description reads as an empty text. */
-export const walkRoleDtoSchema = z.object({
+const walkRoleDtoSchema = z.object({
   id: optionalText,
   title: textOrEmpty,
   description: textOrEmpty,

@@ -26,8 +26,8 @@ import {
   startReferenceServer,
   startStandInServer,
 } from "../../../test/servers";
+import type { Result } from "../../core/result";
 import type { FinesResponseModel } from "../../domain/entities/fines-model";
-import type { Result } from "../../shared/helpers/result";
 import { AppData } from "../../storage/app-data";
 import { FinesDto } from "../models/fines-dto";
 import { AppInfoRepoImpl } from "./app-info-repo-impl";

@@ -1,3 +1,4 @@
+import type { QueryMap } from "../../core/maps";
 import type { ContactMessage } from "../../domain/entities/contact-message";
 import { FinesModel, FinesResponseModel } from "../../domain/entities/fines-model";
 import { InstructionModel } from "../../domain/entities/instruction-model";
@@ -5,7 +6,6 @@ import { NewsModel } from "../../domain/entities/news-model";
 import { WalkRoleModel } from "../../domain/entities/walk-role-model";
 import type { AppInfoRepo } from "../../domain/repositories/app-info-repo";
 import { ApiPaths } from "../../shared/helpers/api-paths";
-import type { QueryMap } from "../../shared/helpers/dio-helper";
 import { loadOnce } from "../../shared/helpers/load-once";
 import { MyPrint } from "../../shared/helpers/my-print";
 import { repositoryCall } from "../../shared/helpers/repository-call";

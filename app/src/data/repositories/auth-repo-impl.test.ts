@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { createCitizen } from "../../../../server/test/helpers";
 import { captureLog, logged, outcome, standInForTests, startReferenceServer } from "../../../test/servers";
+import type { Result } from "../../core/result";
 import type { RegisterBody } from "../../domain/repositories/auth-repo";
-import type { Result } from "../../shared/helpers/result";
 import { AuthRepoImpl } from "./auth-repo-impl";
 
 const repo = new AuthRepoImpl();

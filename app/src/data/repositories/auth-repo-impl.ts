@@ -1,3 +1,4 @@
+import type { Result } from "../../core/result";
 import type {
   AuthRepo,
   LoginBody,
@@ -9,7 +10,6 @@ import type {
 import { ApiPaths } from "../../shared/helpers/api-paths";
 import { loadOnce } from "../../shared/helpers/load-once";
 import { repositoryCall } from "../../shared/helpers/repository-call";
-import type { Result } from "../../shared/helpers/result";
 import type { SessionDto } from "../models/session-dto";
 
 // The decoder, and the schema library under it, loads with the first answer it reads.

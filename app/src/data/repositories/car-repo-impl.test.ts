@@ -11,8 +11,8 @@ import {
   randomRecords,
 } from "../../../test/server-records";
 import { captureLog, logged, outcome, standInForTests, startReferenceServer } from "../../../test/servers";
+import type { Result } from "../../core/result";
 import type { CarBody } from "../../domain/entities/car-model";
-import type { Result } from "../../shared/helpers/result";
 import { CarRepoImpl } from "./car-repo-impl";
 
 const repo = new CarRepoImpl();

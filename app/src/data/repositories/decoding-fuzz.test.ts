@@ -12,7 +12,7 @@ import {
   PLATE_TYPE,
 } from "../../../test/server-records";
 import { captureLog, type StandInServer, startStandInServer } from "../../../test/servers";
-import type { Result } from "../../shared/helpers/result";
+import type { Result } from "../../core/result";
 import { AppInfoRepoImpl } from "./app-info-repo-impl";
 import { CarRepoImpl } from "./car-repo-impl";
 import { FinesRepoImpl } from "./fines-repo-impl";

@@ -31,8 +31,8 @@ import {
   wrongValues,
 } from "../../../test/server-records";
 import { captureLog, logged, outcome, standInForTests, startReferenceServer } from "../../../test/servers";
+import type { Result } from "../../core/result";
 import type { FinesModel } from "../../domain/entities/fines-model";
-import type { Result } from "../../shared/helpers/result";
 import { AppData } from "../../storage/app-data";
 import { FinesDto } from "../models/fines-dto";
 import { FinesRepoImpl } from "./fines-repo-impl";

@@ -1,3 +1,4 @@
+import type { QueryMap } from "../../core/maps";
 import { FinesModel, FinesResponseModel } from "../../domain/entities/fines-model";
 import {
   MyObjectionModel,
@@ -7,7 +8,6 @@ import {
 } from "../../domain/entities/objection-model";
 import type { FinesRepo } from "../../domain/repositories/fines-repo";
 import { ApiPaths } from "../../shared/helpers/api-paths";
-import type { QueryMap } from "../../shared/helpers/dio-helper";
 import { loadOnce } from "../../shared/helpers/load-once";
 import { MyPrint } from "../../shared/helpers/my-print";
 import { repositoryCall } from "../../shared/helpers/repository-call";
@@ -17,7 +17,7 @@ const finesModels = loadOnce(() => import("../models/fines-dto"));
 const objectionModels = loadOnce(() => import("../models/objection-dto"));
 
 /** A fines answer as the list keeps it: every member of its kind checked, then turned into records. */
-export async function decodeFinesResponse(body: unknown): Promise<FinesResponseModel> {
+async function decodeFinesResponse(body: unknown): Promise<FinesResponseModel> {
   return FinesResponseModel.fromDto((await finesModels()).finesResponseDtoSchema.parse(body));
 }
 

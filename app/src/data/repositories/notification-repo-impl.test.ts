@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { addNotification } from "../../../../server/src/services/notifications";
 import { captureLog, outcome, startReferenceServer, startStandInServer } from "../../../test/servers";
-import type { Result } from "../../shared/helpers/result";
+import type { Result } from "../../core/result";
 import { NotificationRepoImpl } from "./notification-repo-impl";
 
 const repo = new NotificationRepoImpl();

@@ -1,7 +1,7 @@
+import type { QueryMap } from "../../core/maps";
 import { NotificationModel } from "../../domain/entities/notification-model";
 import type { NotificationRepo } from "../../domain/repositories/notification-repo";
 import { ApiPaths } from "../../shared/helpers/api-paths";
-import type { QueryMap } from "../../shared/helpers/dio-helper";
 import { loadOnce } from "../../shared/helpers/load-once";
 import { repositoryCall } from "../../shared/helpers/repository-call";
 

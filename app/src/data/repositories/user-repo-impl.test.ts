@@ -4,7 +4,7 @@ import { verifyPassword } from "../../../../server/src/auth/passwords";
 import { GIF_BYTES, JPEG_BYTES, randomPng } from "../../../../server/test/pictures";
 import { MemoryPreferences, MemorySecureStore } from "../../../test/memory-stores";
 import { captureLog, startReferenceServer, startStandInServer } from "../../../test/servers";
-import type { Result } from "../../shared/helpers/result";
+import type { Result } from "../../core/result";
 import { AppData } from "../../storage/app-data";
 import { CacheHelper } from "../../storage/cache-helper";
 import { UserRepoImpl } from "./user-repo-impl";

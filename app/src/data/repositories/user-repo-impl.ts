@@ -1,8 +1,8 @@
+import type { JsonMap } from "../../core/maps";
 import { ReportModel } from "../../domain/entities/report-model";
 import { UserModel } from "../../domain/entities/user-model";
 import type { UserRepo } from "../../domain/repositories/user-repo";
 import { ApiPaths } from "../../shared/helpers/api-paths";
-import type { JsonMap } from "../../shared/helpers/dio-helper";
 import { loadOnce } from "../../shared/helpers/load-once";
 import { repositoryCall } from "../../shared/helpers/repository-call";
 import { Session } from "../../storage/session";

@@ -9,12 +9,12 @@ import { required } from "./conversion-error";
 import { PlateTypeModel } from "./plate-type-model";
 
 /** The vehicle of a fine, as far as the details screen shows it. */
-export interface CarFinesModel {
+interface CarFinesModel {
   /** The vehicle type's name. */
   readonly type: PlateTypeModel;
   readonly vinNo: string | null;
 }
-export const CarFinesModel = {
+const CarFinesModel = {
   /** Both nested types must be there, though only the vehicle type is shown. */
   fromDto: (dto: CarFinesDto): CarFinesModel => {
     required(dto.plateType, "car.plate_type");

@@ -1,8 +1,12 @@
 import type { InstructionDto } from "../../data/models/instruction-dto";
-import type { FaqEntry } from "./faq-entry";
 
 /** One instruction; it starts closed. */
-export type InstructionModel = FaqEntry;
+export interface InstructionModel {
+  readonly title: string;
+  readonly description: string;
+  /** Flipped by the list that shows it, when it is opened or closed. */
+  isExpanded: boolean;
+}
 
 export const InstructionModel = {
   fromDto: (dto: InstructionDto): InstructionModel => ({

@@ -35,13 +35,13 @@ export const ObjectionsModel = {
   }),
 };
 
-export interface StatsObjectionModel {
+interface StatsObjectionModel {
   readonly totalObjections: number | null;
   readonly acceptedObjections: number | null;
   readonly rejectedObjections: number | null;
   readonly pendingObjections: number | null;
 }
-export const StatsObjectionModel = {
+const StatsObjectionModel = {
   fromDto: (dto: StatsObjectionDto): StatsObjectionModel => ({ ...dto }),
 };
 

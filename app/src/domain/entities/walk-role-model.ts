@@ -1,8 +1,12 @@
 import type { WalkRoleDto } from "../../data/models/walk-role-dto";
-import type { FaqEntry } from "./faq-entry";
 
 /** One traffic rule; it starts closed. */
-export type WalkRoleModel = FaqEntry;
+export interface WalkRoleModel {
+  readonly title: string;
+  readonly description: string;
+  /** Flipped by the list that shows it, when it is opened or closed. */
+  isExpanded: boolean;
+}
 
 export const WalkRoleModel = {
   fromDto: (dto: WalkRoleDto): WalkRoleModel => ({

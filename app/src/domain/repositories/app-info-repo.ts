@@ -1,9 +1,9 @@
-import type { ContactUsType } from "../../data/models/contact-us-type";
-import type { QueryMap } from "../../shared/helpers/dio-helper";
-import type { Result } from "../../shared/helpers/result";
+import type { QueryMap } from "../../core/maps";
+import type { Result } from "../../core/result";
 import type { ContactMessage } from "../entities/contact-message";
 import type { FinesModel, FinesResponseModel } from "../entities/fines-model";
 import type { InstructionModel } from "../entities/instruction-model";
+import type { ContactUsTypeModel } from "../entities/lookup-models";
 import type { NewsModel } from "../entities/news-model";
 import type { WalkRoleModel } from "../entities/walk-role-model";
 
@@ -12,7 +12,7 @@ export interface AppInfoRepo {
   getNews(): Promise<Result<NewsModel[]>>;
   getInstruction(): Promise<Result<InstructionModel[]>>;
   getWalkRole(): Promise<Result<WalkRoleModel[]>>;
-  getContactUsType(): Promise<Result<ContactUsType[]>>;
+  getContactUsType(): Promise<Result<ContactUsTypeModel[]>>;
   /** True once the server accepted the letter; its answer is not read. */
   sendMessage(form: ContactMessage): Promise<Result<boolean>>;
   /**

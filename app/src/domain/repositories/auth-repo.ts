@@ -1,5 +1,5 @@
-import type { SessionDto } from "../../data/models/session-dto";
-import type { Result } from "../../shared/helpers/result";
+import type { Result } from "../../core/result";
+import type { SessionModel } from "../entities/session-model";
 
 /** What the sign-in form sends; "device_id" is the device's push token ("" when it has none). */
 export type LoginBody = {
@@ -40,11 +40,11 @@ export type ResetPasswordBody = {
 
 /** The account operations of the application server. */
 export interface AuthRepo {
-  login(body: LoginBody): Promise<Result<SessionDto>>;
+  login(body: LoginBody): Promise<Result<SessionModel>>;
   /** Creates an account waiting for its code; the answer's body is not used. */
   register(body: RegisterBody): Promise<Result<boolean>>;
   /** Confirms the account with its code, which also signs the citizen in. */
-  otp(body: OtpBody): Promise<Result<SessionDto>>;
+  otp(body: OtpBody): Promise<Result<SessionModel>>;
   /** Sends a new code for whatever the number is confirming (a sign-up or a password recovery). */
   resendOtp(query: PhoneQuery): Promise<Result<boolean>>;
   /** Sends a recovery code to the number of a confirmed account. */

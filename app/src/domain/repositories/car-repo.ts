@@ -1,6 +1,6 @@
-import type { CarPlateType } from "../../data/models/car-dto";
-import type { Result } from "../../shared/helpers/result";
+import type { Result } from "../../core/result";
 import type { CarBody, CarModel } from "../entities/car-model";
+import type { CarPlateTypeModel } from "../entities/lookup-models";
 
 /** The citizen's cars on the server, and the two lookup lists the car form offers. */
 export interface CarRepo {
@@ -9,6 +9,6 @@ export interface CarRepo {
   addCar(body: CarBody): Promise<Result<boolean>>;
   /** True once the server took the change; its answer is not read. */
   updateCar(body: CarBody, id: string): Promise<Result<boolean>>;
-  getCarsType(): Promise<Result<CarPlateType[]>>;
-  getCarsPlateType(): Promise<Result<CarPlateType[]>>;
+  getCarsType(): Promise<Result<CarPlateTypeModel[]>>;
+  getCarsPlateType(): Promise<Result<CarPlateTypeModel[]>>;
 }

@@ -1,5 +1,5 @@
-import type { QueryMap } from "../../shared/helpers/dio-helper";
-import type { Result } from "../../shared/helpers/result";
+import type { QueryMap } from "../../core/maps";
+import type { Result } from "../../core/result";
 import type { FinesModel, FinesResponseModel } from "../entities/fines-model";
 import type {
   MyObjectionModel,

@@ -1,12 +1,12 @@
-import type { NotificationCount } from "../../data/models/notification-count";
-import type { QueryMap } from "../../shared/helpers/dio-helper";
-import type { Result } from "../../shared/helpers/result";
+import type { QueryMap } from "../../core/maps";
+import type { Result } from "../../core/result";
+import type { NotificationCountModel } from "../entities/lookup-models";
 import type { NotificationModel } from "../entities/notification-model";
 
 /** The signed-in citizen's inbox on the server: the list, the unread count, and marking all read. */
 export interface NotificationRepo {
   getNotification(): Promise<Result<NotificationModel[]>>;
-  getReadNotification(): Promise<Result<NotificationCount>>;
+  getReadNotification(): Promise<Result<NotificationCountModel>>;
   /** True once the server took the marking; its answer is not read. */
   updateReadNotification(query: QueryMap): Promise<Result<boolean>>;
 }

@@ -1,5 +1,5 @@
-import type { JsonMap } from "../../shared/helpers/dio-helper";
-import type { Result } from "../../shared/helpers/result";
+import type { JsonMap } from "../../core/maps";
+import type { Result } from "../../core/result";
 import type { ReportModel } from "../entities/report-model";
 import type { UserModel } from "../entities/user-model";
 

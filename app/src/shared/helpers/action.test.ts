@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { Result } from "../../core/result";
 import { loadList, noMessage, runAction } from "./action";
 import { type BaseState, DoneState, ErrorState, LoadingState, LoadingState1 } from "./base-state";
 import { ButtonController } from "./controllers";
 import { ServerFailure } from "./failure";
-import { Result } from "./result";
 import { StateHolder } from "./state-holder";
 import { Utils } from "./utils";
 

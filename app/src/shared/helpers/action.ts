@@ -1,7 +1,6 @@
+import type { Failure, Result } from "../../core/result";
 import { type BaseState, DoneState, ErrorState, LoadingState, RefreshedState } from "./base-state";
 import type { ButtonController } from "./controllers";
-import type { Failure } from "./failure";
-import type { Result } from "./result";
 import type { StateHolder } from "./state-holder";
 import { Utils } from "./utils";
 

@@ -1,4 +1,4 @@
-import { pushMessaging } from "../../platform/push";
+import { pushMessaging } from "../../platform/push-messaging";
 import { MASK } from "./dio-helper";
 import { MyPrint } from "./my-print";
 

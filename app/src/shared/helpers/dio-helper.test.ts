@@ -1,5 +1,6 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from "fastify";
+import { createElement, type ReactElement } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { PreferenceStore, PreferenceValue } from "../../platform/preferences";
 import { AppData } from "../../storage/app-data";
@@ -117,12 +118,13 @@ class FakeNavigator implements NavigatorHandle {
   async push() {
     this.stack.push("page");
   }
-  async pushReplacement() {
-    this.stack = ["page"];
+  async pushReplacement(page: ReactElement) {
+    this.stack = [String(page.key ?? "page")];
   }
-  async pushNamedAndRemoveUntil(name: string) {
-    this.stack = [name];
+  build(name: string) {
+    return createElement("main", { key: name });
   }
+  async prefetch() {}
   pop() {
     this.stack.pop();
   }

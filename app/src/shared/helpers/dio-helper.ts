@@ -1,4 +1,5 @@
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from "axios";
+import type { JsonMap, QueryMap } from "../../core/maps";
 import { createRenewalMarks } from "../../platform/renewal-marks";
 import { AppData } from "../../storage/app-data";
 import { CacheHelper } from "../../storage/cache-helper";
@@ -111,8 +112,6 @@ function axiosErrorType(code: string | undefined, message: string, hasResponse: 
   return "unknown";
 }
 
-export type QueryMap = Readonly<Record<string, string | number | boolean | null | undefined>>;
-export type JsonMap = Readonly<Record<string, unknown>>;
 /** Values of a multipart form: texts (and numbers, booleans) become fields, files and blobs file parts. */
 export type FormFields = Readonly<Record<string, string | number | boolean | Blob | null | undefined>>;
 
@@ -132,7 +131,7 @@ const SECRET_KEYS = new Set([
 /** What the log shows in place of a secret value. */
 export const MASK = "***";
 
-export function isSecretKey(key: string): boolean {
+function isSecretKey(key: string): boolean {
   const k = key.toLowerCase().replace(/[-_\s]/g, "");
   return SECRET_KEYS.has(k) || k.includes("password") || k.endsWith("token");
 }
@@ -157,7 +156,7 @@ function describeBlob(blob: Blob): string {
 }
 
 /** The printed form of a request body as it appears in the log. */
-export function describeBody(data: unknown): string {
+function describeBody(data: unknown): string {
   if (data === undefined || data === null) return "null";
   if (typeof data === "string") {
     // A repeated request carries its body already serialised.

@@ -1,9 +1,5 @@
+import { Failure } from "../../core/result";
 import type { DioError } from "./dio-helper";
-
-/** Why an operation did not give its value: one message, shown to the user as it stands. */
-export abstract class Failure {
-  constructor(readonly message: string) {}
-}
 
 const GENERIC_ERROR = "Opps There was an Error, Please try again";
 

@@ -1,6 +1,8 @@
-import { createContext, type ReactElement, useContext } from "react";
+import { createContext, useContext } from "react";
+import type { DialogName, DialogParams, ParamsOf, RouteName, RouteParams } from "../../routes/names";
 import { AppData } from "../../storage/app-data";
 import type { NavigatorHandle } from "../../storage/navigator-key";
+import { Utils } from "./utils";
 
 /**
  * The navigator that holds `AppData.navigateKey` now. Looked up on every use: the connectivity gate
@@ -11,29 +13,50 @@ function navigator(): NavigatorHandle | null {
 }
 
 /**
- * Navigation for code that holds no screen (state holders, the HTTP client wrapper, dialogs). While no
- * navigator is mounted (the no-connection screen is up) there is no stack to change, and the call does
- * nothing: the navigator built when the connection returns starts afresh anyway.
+ * Navigation by route name for code that holds no screen (state holders, the HTTP client wrapper,
+ * dialogs) and for screens alike: nothing here knows a screen, the shell's route table draws each name.
+ * While no navigator is mounted (the no-connection screen is up) there is no stack to change, and the
+ * call does nothing: the navigator built when the connection returns starts afresh anyway.
  */
 export const NavigatorHelper = {
-  /** Puts `page` on top; the stack below stays. */
-  push(page: ReactElement): Promise<unknown> {
-    return navigator()?.push(page) ?? Promise.resolve(undefined);
+  /** Puts the named page on top; the stack below stays. */
+  push<N extends RouteName>(name: N, ...params: ParamsOf<RouteParams[N]>): Promise<unknown> {
+    const nav = navigator();
+    return nav?.push(nav.build(name, params[0] ?? {})) ?? Promise.resolve(undefined);
   },
 
-  /** Puts `page` on top and removes every other page. */
-  pushReplacement(page: ReactElement): Promise<unknown> {
-    return navigator()?.pushReplacement(page) ?? Promise.resolve(undefined);
+  /** Puts the named page on top and removes every other page. */
+  pushReplacement<N extends RouteName>(name: N, ...params: ParamsOf<RouteParams[N]>): Promise<unknown> {
+    const nav = navigator();
+    return nav?.pushReplacement(nav.build(name, params[0] ?? {})) ?? Promise.resolve(undefined);
   },
 
-  /** Puts the screen of the named route ("/login", "/home", "/chose-where-to-go") on top, alone. */
-  pushNamedAndRemoveUntil(name: string): Promise<unknown> {
-    return navigator()?.pushNamedAndRemoveUntil(name) ?? Promise.resolve(undefined);
+  /**
+   * The named page becomes the only page: how a flow ends on "/home", "/login" or "/chose-where-to-go",
+   * and how the stack is reset when a session ends.
+   */
+  pushNamedAndRemoveUntil<N extends RouteName>(
+    name: N,
+    ...params: ParamsOf<RouteParams[N]>
+  ): Promise<unknown> {
+    return NavigatorHelper.pushReplacement(name, ...params);
   },
 
   /** Removes the top page. */
   pop(result?: unknown): void {
     navigator()?.pop(result);
+  },
+
+  /** Opens the named dialog over the top page; its content is given `close`. */
+  showDialog<N extends DialogName>(name: N, ...params: ParamsOf<DialogParams[N]>): void {
+    const nav = navigator();
+    if (!nav) return;
+    const dialog = Utils.alertDialog(nav.build(name, { ...params[0], close: () => dialog.close() }));
+  },
+
+  /** Fetches the code of a named page or dialog now, so that opening it later does not wait. */
+  prefetch(name: RouteName | DialogName): Promise<void> {
+    return navigator()?.prefetch(name) ?? Promise.resolve();
   },
 };
 

@@ -5,7 +5,8 @@ import {
   type LocalNotifications,
   localNotifications,
 } from "../../platform/local-notifications";
-import { type PushMessage, type PushMessaging, pushMessaging } from "../../platform/push";
+import type { PushMessage, PushMessaging } from "../../platform/push";
+import { pushMessaging } from "../../platform/push-messaging";
 import { AppData } from "../../storage/app-data";
 
 /** The developer log (kept apart from the console lines that start-up switches off). */
@@ -14,7 +15,7 @@ const developerLog = (text: string) => console.info(text);
 let received = 0;
 
 /** Shows a foreground message with a notification part as a local notification; data-only messages show nothing. */
-export function showForegroundMessage(
+function showForegroundMessage(
   message: PushMessage,
   facility: LocalNotifications,
   requireAndroidSection: boolean,

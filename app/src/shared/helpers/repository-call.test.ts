@@ -3,11 +3,11 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { z } from "zod";
 import { createCitizen, makeTestServer, type TestServer } from "../../../../server/test/helpers";
+import type { Result } from "../../core/result";
 import { AppData } from "../../storage/app-data";
 import { DioHelper } from "./dio-helper";
 import { setDebugPrint } from "./my-print";
 import { repositoryCall } from "./repository-call";
-import type { Result } from "./result";
 
 const NewsDto = z.array(z.object({ id: z.number(), title: z.string() }));
 

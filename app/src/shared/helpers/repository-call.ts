@@ -1,7 +1,7 @@
+import { Result } from "../../core/result";
 import { DioError, DioHelper, type DioResponse, maskSecrets } from "./dio-helper";
 import { ServerFailure } from "./failure";
 import { isPrinting, MyPrint } from "./my-print";
-import { Result } from "./result";
 
 /**
  * One repository operation: make the request, log the answer under `label` (upper case, ending in

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { currentPushMessaging, type PushMessage } from "../../platform/push";
+import type { PushMessage } from "../../platform/push";
+import { currentPushMessaging } from "../../platform/push-messaging";
 
 /**
  * Runs `onMessage` for every push message received while the app is in the foreground and for every

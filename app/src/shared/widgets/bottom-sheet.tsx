@@ -14,7 +14,7 @@ interface BottomSheetProps extends OverlayProps {
  * A modal sheet that rises from the bottom edge, at most 77 % of the screen high, with rounded top
  * corners. A tap on the backdrop, a downward swipe or Back closes it.
  */
-export function BottomSheet({ open, close, title, titleColor, children }: BottomSheetProps) {
+function BottomSheet({ open, close, title, titleColor, children }: BottomSheetProps) {
   return (
     <Drawer.Root open={open} onOpenChange={(next) => !next && close()}>
       <Drawer.Portal>

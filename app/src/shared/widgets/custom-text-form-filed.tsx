@@ -7,7 +7,7 @@ import "./custom-text-form-filed.css";
 /** A text area opens this many lines high, so it reads as a place to write a letter. */
 const MULTILINE_MIN_ROWS = 4;
 
-export type KeyboardType = "text" | "number" | "decimal" | "phone" | "email" | "url" | "multiline";
+type KeyboardType = "text" | "number" | "decimal" | "phone" | "email" | "url" | "multiline";
 
 // Always `type="text"` (or password): the browser's email/number types rewrite or reject what the
 // citizen typed, while `inputmode` alone picks the right on-screen keyboard.

@@ -37,7 +37,7 @@ interface StyledTextProps extends CommonProps {
 }
 
 /** The least line height of a text cut off after several lines (`--clamped-line-height` in theme.css). */
-export const CLAMPED_LINE_HEIGHT = 1.7;
+const CLAMPED_LINE_HEIGHT = 1.7;
 
 function StyledText({
   text,

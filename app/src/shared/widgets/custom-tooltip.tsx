@@ -4,9 +4,9 @@ import { useStackedOverlay } from "./use-stacked-overlay";
 import "./custom-tooltip.css";
 
 /** How long a shown message stays up, as a phone's tooltips do after a tap. */
-export const TOOLTIP_SHOW_MS = 1500;
+const TOOLTIP_SHOW_MS = 1500;
 /** A press held this long shows the message too. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 
 interface CustomTooltipProps {
   message: string;

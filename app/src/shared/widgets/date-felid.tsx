@@ -3,8 +3,8 @@ import { useRef, useState } from "react";
 import { AssetIcon } from "./asset-icon";
 import "./date-felid.css";
 
-export const firstSelectableDate = "1960-08-01";
-export const lastSelectableDate = "2101-01-01";
+const firstSelectableDate = "1960-08-01";
+const lastSelectableDate = "2101-01-01";
 
 const dayPattern = "yyyy-MM-dd";
 

@@ -15,7 +15,7 @@ const DOTS = 12;
  * another (the shell's logo screen taking over the page's own) would jump by as much. Pinned so, both are
  * at the same point of the turn whenever they start. The page's spinner is pinned the same way (index.html).
  */
-export function pinToDocumentTimeline(spinner: Element) {
+function pinToDocumentTimeline(spinner: Element) {
   // Without the Web Animations interface (a test's document) there is no turn to set.
   for (const animation of spinner.getAnimations?.({ subtree: true }) ?? []) animation.startTime = 0;
 }

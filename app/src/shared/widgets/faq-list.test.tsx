@@ -1,7 +1,7 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, test } from "vitest";
-import type { FaqEntry } from "../../domain/entities/faq-entry";
+import type { FaqEntry } from "./faq-list";
 import { FaqList } from "./faq-list";
 
 const entries = (...titles: string[]): FaqEntry[] =>

@@ -1,10 +1,19 @@
 import * as Accordion from "@radix-ui/react-accordion";
 import { useReducer } from "react";
-import type { FaqEntry } from "../../domain/entities/faq-entry";
 import { CustomText } from "./custom-text";
 import { CrossIcon } from "./icons";
 import "./faq-list.css";
 import { AppColors } from "../themes/app-colors";
+
+/**
+ * One question and its answer in an expandable list. `isExpanded` is the only field that changes: the
+ * list flips it when the entry is opened or closed, and it lives as long as the list's records.
+ */
+export interface FaqEntry {
+  readonly title: string;
+  readonly description: string;
+  isExpanded: boolean;
+}
 
 interface FaqListProps {
   items: readonly FaqEntry[];

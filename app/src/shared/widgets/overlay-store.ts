@@ -31,7 +31,7 @@ export interface OverlayEntry extends OverlayProps {
 export const SNACK_BAR_TOASTER = "snack-bar";
 
 /** Long enough for the longest exit animation of an overlay. */
-export const OVERLAY_EXIT_MS = 350;
+const OVERLAY_EXIT_MS = 350;
 
 let entries: readonly OverlayEntry[] = [];
 let nextId = 1;

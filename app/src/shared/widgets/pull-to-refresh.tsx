@@ -4,7 +4,7 @@ import { Loader } from "./loader";
 import "./pull-to-refresh.css";
 
 /** How far the finger must pull the indicator down (in CSS pixels, after the pull's resistance) to reload. */
-export const PULL_TRIGGER = 64;
+const PULL_TRIGGER = 64;
 /** The farthest the indicator comes down, and where it rests while the reload runs. */
 const PULL_MAX = 96;
 const PULL_REST = 56;

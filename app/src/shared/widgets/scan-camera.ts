@@ -12,7 +12,7 @@ import type { ButtonController } from "../helpers/controllers";
 import { MyPrint } from "../helpers/my-print";
 import { Utils } from "../helpers/utils";
 
-export type PermissionPhase = "pending" | "granted" | "refused";
+type PermissionPhase = "pending" | "granted" | "refused";
 
 /** What the camera panel shows. */
 export interface ScanCameraView {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { createAppLifecycle } from "../../platform/app-lifecycle";
-import { createCameraFacility } from "../../platform/camera";
+import { createCameraFacility } from "../../platform/camera-facility";
 import { usePageCovered } from "../helpers/navigator-helper";
 import { usePrivacyScreen } from "../helpers/use-privacy-screen";
 import { ScanCamera } from "./scan-camera";

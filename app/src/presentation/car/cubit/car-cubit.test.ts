@@ -3,9 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { CAR_TYPES, PLATE_TYPES } from "../../../../../server/src/db/cars.schema";
 import { licenceTexts, pick, serverFields } from "../../../../test/licence-texts";
 import { MemoryPreferences, MemorySecureStore } from "../../../../test/memory-stores";
+import { tableOnlyNavigator } from "../../../../test/pages";
 import { captureLog, startReferenceServer, startStandInServer } from "../../../../test/servers";
 import type { CarPlateType } from "../../../data/models/car-dto";
 import { CarRepoImpl } from "../../../data/repositories/car-repo-impl";
+import { routeTable } from "../../../routes/table";
 import type { BaseState } from "../../../shared/helpers/base-state";
 import { Utils } from "../../../shared/helpers/utils";
 import { overlayStore } from "../../../shared/widgets/overlay-store";
@@ -185,6 +187,7 @@ describe("over the reference server", { timeout: 30_000 }, () => {
 
   beforeAll(async () => {
     server = await startReferenceServer();
+    AppData.navigateKey.current = tableOnlyNavigator(routeTable);
   });
   afterAll(() => server.close());
 

@@ -1,11 +1,11 @@
-import type { CarPlateType } from "../../../data/models/car-dto";
+import type { Failure, Result } from "../../../core/result";
 import type { CarBody, CarModel } from "../../../domain/entities/car-model";
+import type { CarPlateTypeModel } from "../../../domain/entities/lookup-models";
 import type { CarRepo } from "../../../domain/repositories/car-repo";
 import { loadList, runAction } from "../../../shared/helpers/action";
 import { DoneState, ErrorState, LoadingState1 } from "../../../shared/helpers/base-state";
 import { ButtonController, FormKey, TextController } from "../../../shared/helpers/controllers";
-import type { Failure } from "../../../shared/helpers/failure";
-import type { Result } from "../../../shared/helpers/result";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Validators } from "../../../shared/helpers/validators";
 import { Session } from "../../../storage/session";
@@ -14,8 +14,11 @@ import { Session } from "../../../storage/session";
  * The server's plate type and car type named "اخرى": the lists the form offers before the server's
  * arrive, and what a car is registered with when the chosen name is in neither list.
  */
-export const OTHER_PLATE_TYPE: CarPlateType = { id: "ec65943f-43eb-47d9-8e08-c1a29ba2cfb1", type: "اخرى" };
-export const OTHER_CAR_TYPE: CarPlateType = { id: "a5a1e7f0-181b-49dd-bb57-973e6ba23cb5", type: "اخرى" };
+export const OTHER_PLATE_TYPE: CarPlateTypeModel = {
+  id: "ec65943f-43eb-47d9-8e08-c1a29ba2cfb1",
+  type: "اخرى",
+};
+export const OTHER_CAR_TYPE: CarPlateTypeModel = { id: "a5a1e7f0-181b-49dd-bb57-973e6ba23cb5", type: "اخرى" };
 
 /** Cars saved in this run: a car list loaded before the latest one is out of date. */
 let carsSaved = 0;
@@ -49,7 +52,7 @@ export function carTexts(car: CarModel): CarTexts {
 }
 
 /** The identifier of the first entry of that exact name; `fallback` when none has it or it has none. */
-function idOf(entries: readonly CarPlateType[], name: string, fallback: CarPlateType): string {
+function idOf(entries: readonly CarPlateTypeModel[], name: string, fallback: CarPlateTypeModel): string {
   return entries.find((entry) => entry.type === name)?.id ?? (fallback.id as string);
 }
 
@@ -69,8 +72,8 @@ export class CarCubit extends StateHolder {
   readonly buttonController = new ButtonController();
   errorMessage = "";
   cars: CarModel[] = [];
-  plateTypes: CarPlateType[] = [OTHER_PLATE_TYPE];
-  carTypes: CarPlateType[] = [OTHER_CAR_TYPE];
+  plateTypes: CarPlateTypeModel[] = [OTHER_PLATE_TYPE];
+  carTypes: CarPlateTypeModel[] = [OTHER_CAR_TYPE];
   /** How many cars had been saved when `cars` was asked for; none asked for yet. */
   private listedAfter: number | undefined;
 
@@ -177,7 +180,7 @@ export class CarCubit extends StateHolder {
 
   /** The success card comes with its own screen pieces, fetched when a car was saved. */
   messageSuccessful(isEdit: boolean): void {
-    void import("../widgets/car-success-dialog").then((dialog) => dialog.showCarSuccessDialog(isEdit));
+    NavigatorHelper.showDialog("car-success", { isEdit });
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { Result } from "../../../core/result";
 import type { CarModel } from "../../../domain/entities/car-model";
 import type { CarRepo } from "../../../domain/repositories/car-repo";
 import { loadList, noMessage, showOutcome } from "../../../shared/helpers/action";
@@ -6,7 +7,6 @@ import { type BaseState, DoneState, ErrorState, LoadingState } from "../../../sh
 import { ButtonController } from "../../../shared/helpers/controllers";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import type { OcrResult } from "../../../shared/helpers/ocr-helper";
-import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
 import { AppData } from "../../../storage/app-data";

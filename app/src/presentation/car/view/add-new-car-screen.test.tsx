@@ -10,6 +10,7 @@ import { Navigator } from "../../../app/navigator";
 import { setupServiceLocator } from "../../../di/setup-service-locator";
 import type { CarModel } from "../../../domain/entities/car-model";
 import { messagesAr as t } from "../../../generated/messages-ar";
+import { routeTable } from "../../../routes/table";
 import { DioHelper } from "../../../shared/helpers/dio-helper";
 import { setDebugPrint } from "../../../shared/helpers/my-print";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
@@ -71,7 +72,7 @@ async function showForm(props: AddNewCarScreenProps) {
     <>
       <Navigator
         initialPage={<p data-testid="CarScreen">list</p>}
-        routes={{ "/home": () => <p data-testid="MainScreen">main</p> }}
+        routes={{ ...routeTable, "/home": () => <p data-testid="MainScreen">main</p> }}
       />
       <OverlayHost />
     </>,

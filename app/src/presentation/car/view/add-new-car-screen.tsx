@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import type { CarPlateType } from "../../../data/models/car-dto";
 import type { CarModel } from "../../../domain/entities/car-model";
+import type { CarPlateTypeModel } from "../../../domain/entities/lookup-models";
 import { useL10n } from "../../../generated/use-l10n";
 import type { TextController } from "../../../shared/helpers/controllers";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
@@ -28,7 +28,7 @@ export interface AddNewCarScreenProps extends Omit<CarTexts, "plateTypeName" | "
 }
 
 /** The drop-down of one lookup list, starting on the entry whose name the licence gave. */
-function TypeChoice(props: { label: string; items: readonly CarPlateType[]; name: TextController }) {
+function TypeChoice(props: { label: string; items: readonly CarPlateTypeModel[]; name: TextController }) {
   const chosen = useControllerText(props.name);
   return (
     <div className="car-form__choice">

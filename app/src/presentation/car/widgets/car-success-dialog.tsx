@@ -1,24 +1,22 @@
 import { useL10n } from "../../../generated/use-l10n";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
-import { Utils } from "../../../shared/helpers/utils";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import { registerAnotherCar } from "../view/car-navigation";
 import "./car-success-dialog.css";
 
-const MAIN_ROUTE = "/home";
-
 interface CarSuccessProps {
   isEdit: boolean;
   close: () => void;
 }
 
-function CarSuccess({ isEdit, close }: CarSuccessProps) {
+/** The card that follows a car registered or corrected: home, or (after a new car) the next one. */
+export function CarSuccess({ isEdit, close }: CarSuccessProps) {
   const t = useL10n();
   const backToHome = () => {
     close();
-    void NavigatorHelper.pushNamedAndRemoveUntil(MAIN_ROUTE);
+    void NavigatorHelper.pushNamedAndRemoveUntil("/home");
   };
   const another = () => {
     close();
@@ -52,9 +50,4 @@ function CarSuccess({ isEdit, close }: CarSuccessProps) {
       </div>
     </div>
   );
-}
-
-/** The card that follows a car registered or corrected: home, or (after a new car) the next one. */
-export function showCarSuccessDialog(isEdit: boolean): void {
-  const dialog = Utils.alertDialog(<CarSuccess isEdit={isEdit} close={() => dialog.close()} />);
 }

@@ -1,11 +1,11 @@
-import type { CarPlateType } from "../../../data/models/car-dto";
+import type { CarPlateTypeModel } from "../../../domain/entities/lookup-models";
 import { SelectedCustom } from "../../../shared/widgets/selected-custom";
 
 interface SelectedCustomCarTypeProps {
   /** The entry shown at first; none, or one not in `items`, shows no choice. */
-  value: CarPlateType | undefined;
-  items: readonly CarPlateType[];
-  onChange: (entry: CarPlateType) => void;
+  value: CarPlateTypeModel | undefined;
+  items: readonly CarPlateTypeModel[];
+  onChange: (entry: CarPlateTypeModel) => void;
   /** Shown before each entry's name, and the drop-down's name. */
   label: string;
 }

@@ -1,4 +1,4 @@
-import type { ContactUsType } from "../../../data/models/contact-us-type";
+import type { ContactUsTypeModel } from "../../../domain/entities/lookup-models";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { AppLocalizations } from "../../../generated/l10n";
 import { loadList, runAction } from "../../../shared/helpers/action";
@@ -7,7 +7,6 @@ import { MyPrint } from "../../../shared/helpers/my-print";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
-import { MainScreen } from "../../splash/view/entry-screens";
 
 /** The letter's subject when the server's subjects cannot be offered. */
 export const OTHER_SUBJECT = "اخرى";
@@ -20,7 +19,7 @@ export const MAX_LETTER_LENGTH = 250;
  * photo. Each of the two contact screens has its own.
  */
 export class ContactUsCubit extends StateHolder {
-  types: ContactUsType[] = [];
+  types: ContactUsTypeModel[] = [];
   readonly titleController = new TextController();
   readonly messageController = new TextController();
   messageLength = 0;
@@ -65,7 +64,7 @@ export class ContactUsCubit extends StateHolder {
         }),
       afterReset: () => {
         Utils.toast(AppLocalizations.current.sendSuccessfully);
-        void NavigatorHelper.pushReplacement(<MainScreen />);
+        void NavigatorHelper.pushReplacement("/home");
       },
       failureAfterReset: true,
     });

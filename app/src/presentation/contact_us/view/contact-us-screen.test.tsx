@@ -1,20 +1,24 @@
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { Navigator } from "../../../app/navigator";
-import type { ContactUsType } from "../../../data/models/contact-us-type";
+import { Result } from "../../../core/result";
 import { getIt } from "../../../di/get-it";
 import type { ContactMessage } from "../../../domain/entities/contact-message";
+import type { ContactUsTypeModel } from "../../../domain/entities/lookup-models";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { AppLocalizations } from "../../../generated/l10n";
 import type { BackButton } from "../../../platform/back-button";
+import { prefetch, routeTable } from "../../../routes/table";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { setDebugPrint } from "../../../shared/helpers/my-print";
-import { Result } from "../../../shared/helpers/result";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { ContactUsCubit } from "../cubit/contact-us-cubit";
 import { ContactUsScreen } from "./contact-us-screen";
 import { ContactUsTypeScreen } from "./contact-us-type-screen";
+
+// Fetched first: a screen pushed from a tap that waits for its code within act() is never woken.
+beforeAll(() => prefetch("/contact-us"));
 
 /** What the gallery hands over next: a picture, a cancelled choice, or a failure. */
 const gallery: (File | undefined | Error)[] = [];
@@ -34,7 +38,7 @@ vi.mock("../../../platform/photos", async (original) => ({
  * left unanswered keeps the screen as it is (an accepted one would open the main screen).
  */
 class InTestContact implements Pick<AppInfoRepo, "getContactUsType" | "sendMessage"> {
-  subjects: Result<ContactUsType[]> = Result.value([]);
+  subjects: Result<ContactUsTypeModel[]> = Result.value([]);
   answer?: Result<boolean>;
   readonly sent: ContactMessage[] = [];
   async getContactUsType() {
@@ -70,7 +74,7 @@ beforeEach(() => {
 function show(page: React.ReactElement) {
   render(
     <>
-      <Navigator initialPage={page} routes={{}} backButton={noBackKey} />
+      <Navigator initialPage={page} routes={routeTable} backButton={noBackKey} />
       <OverlayHost />
     </>,
   );
@@ -110,9 +114,9 @@ describe("ContactUsTypeScreen", () => {
   test.each([
     [
       "subjects that cannot be read",
-      Result.failure<ContactUsType[]>(new ServerFailure("No Internet Connection")),
+      Result.failure<ContactUsTypeModel[]>(new ServerFailure("No Internet Connection")),
     ],
-    ["an empty list of subjects", Result.value<ContactUsType[]>([])],
+    ["an empty list of subjects", Result.value<ContactUsTypeModel[]>([])],
   ])("%s leave the one button 'other', which opens the letter under \"اخرى\"", async (_name, subjects) => {
     const user = userEvent.setup();
     repo.subjects = subjects;

@@ -7,7 +7,6 @@ import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
 import { Loader } from "../../../shared/widgets/loader";
 import { TitledPage } from "../../../shared/widgets/titled-page";
 import { ContactUsCubit, OTHER_SUBJECT } from "../cubit/contact-us-cubit";
-import { ContactUsScreen } from "./contact-us-screen";
 import "./contact-us-type-screen.css";
 
 function subjectButton(label: string, title: string, key: number) {
@@ -17,7 +16,7 @@ function subjectButton(label: string, title: string, key: number) {
       label={label}
       backgroundColor={AppColors.lightTint}
       textColor={AppColors.primary}
-      onPress={() => void NavigatorHelper.push(<ContactUsScreen title={title} />)}
+      onPress={() => void NavigatorHelper.push("/contact-us", { title })}
     />
   );
 }
@@ -31,6 +30,8 @@ export function ContactUsTypeScreen() {
   const cubit = useCubit(ContactUsCubit);
   const state = useStateHolder(cubit);
   useEffect(() => void cubit.getContactUsType(), [cubit]);
+  // The letter is what every button opens: its code is fetched while the subjects load.
+  useEffect(() => void NavigatorHelper.prefetch("/contact-us"), []);
 
   const answered = state.kind === "done" || state.kind === "error";
   const offered = state.kind === "done" ? cubit.types : [];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { answerOf, HeldFinesRepo, someFines } from "../../../../test/fines-list";
+import { Result } from "../../../core/result";
 import { ServerFailure } from "../../../shared/helpers/failure";
-import { Result } from "../../../shared/helpers/result";
 import { Utils } from "../../../shared/helpers/utils";
 import { FinesCubit, type FinesFilter } from "./fines-cubit";
 

@@ -1,13 +1,13 @@
+import type { Result } from "../../../core/result";
 import type { FinesModel, FinesResponseModel } from "../../../domain/entities/fines-model";
 import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import { loadList, noMessage } from "../../../shared/helpers/action";
 import { FormKey, TextController } from "../../../shared/helpers/controllers";
-import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 
 export type FinesFilter = "all" | "unpaid" | "paid";
 
-export const FINES_KEPT_MARK = "fines-list-kept";
+const FINES_KEPT_MARK = "fines-list-kept";
 
 /**
  * The citizen's fines with the three totals. The totals come only from the first load; a filter or a

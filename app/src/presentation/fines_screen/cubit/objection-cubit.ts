@@ -12,13 +12,13 @@ import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
 
 /** The reason "other", as the server may spell it (without or with the hamza): it asks for a letter. */
-export const OTHER_REASONS: readonly string[] = ["اخرى", "أخرى"];
+const OTHER_REASONS: readonly string[] = ["اخرى", "أخرى"];
 /** The subject of every letter. */
 export const LETTER_SUBJECT = "اخرى";
 /** Shown when sending a reason failed in a way no failure describes. */
-export const UNEXPECTED_ERROR = "حدث خطآ ما";
+const UNEXPECTED_ERROR = "حدث خطآ ما";
 /** The picture sent with a letter is never larger than this. */
-export const LETTER_PHOTO_LIMITS = GALLERY_PHOTO_LIMITS;
+const LETTER_PHOTO_LIMITS = GALLERY_PHOTO_LIMITS;
 
 export const isOtherReason = (reason: ObjectionTypeModel) =>
   OTHER_REASONS.includes(reason.objectionType ?? "");

@@ -3,11 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test } from "vitest";
 import { TestBackButton } from "../../../../test/back-button";
 import { fineOf, TestFinesRepo } from "../../../../test/objection-requests";
+import { pushPage } from "../../../../test/pages";
 import { Navigator } from "../../../app/navigator";
 import { getIt } from "../../../di/get-it";
 import type { FinesModel } from "../../../domain/entities/fines-model";
+import { routeTable } from "../../../routes/table";
 import { AppConfig } from "../../../shared/configs/app-config";
-import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { AppData } from "../../../storage/app-data";
@@ -23,11 +24,11 @@ function openDetails(fine: FinesModel) {
   const backKey = new TestBackButton();
   render(
     <>
-      <Navigator initialPage={<h1>الغرامات</h1>} routes={{}} backButton={backKey} />
+      <Navigator initialPage={<h1>الغرامات</h1>} routes={routeTable} backButton={backKey} />
       <OverlayHost />
     </>,
   );
-  act(() => void NavigatorHelper.push(<FinesDetailsScreen fine={fine} />));
+  act(() => void pushPage(<FinesDetailsScreen fine={fine} />));
   const page = screen.getByTestId("FinesDetailsScreen");
   return {
     page,

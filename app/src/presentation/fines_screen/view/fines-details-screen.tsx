@@ -1,7 +1,6 @@
 import { useEffect } from "react";
 import type { FinesModel } from "../../../domain/entities/fines-model";
 import { useL10n } from "../../../generated/use-l10n";
-import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
@@ -11,8 +10,6 @@ import { FineAmountCard, FineDescriptionCard } from "../widgets/fine-info-cards"
 import { FinesDetailsHeader } from "../widgets/fines-details-header";
 import { FinesImageGrid } from "../widgets/fines-image-grid";
 import "./fines-details-screen.css";
-
-const FinesObjection = lazyScreen(() => import("./fines-objection"), "FinesObjection");
 
 /** Fines are paid at the traffic offices: the pay button says so and sends nothing. */
 export const PAY_UNAVAILABLE = "هذه الخدمة غير متوفرة حاليا، يرجى الدفع في قواطع المرور";
@@ -28,7 +25,7 @@ export function FinesDetailsScreen({ fine }: { fine: FinesModel }) {
   const objected = fine.hasObjection === true;
   // The objection screens are fetched while the citizen reads, so a tap opens them at once.
   useEffect(() => {
-    if (!objected) void FinesObjection.preload();
+    if (!objected) void NavigatorHelper.prefetch("/fines-objection");
   }, [objected]);
   const bottomBar = (
     <>
@@ -46,7 +43,7 @@ export function FinesDetailsScreen({ fine }: { fine: FinesModel }) {
         <BaseButtonRegular
           label={t.objection}
           backgroundColor={AppColors.errorRed}
-          onPress={() => void NavigatorHelper.push(<FinesObjection ticketId={fine.id ?? ""} />)}
+          onPress={() => void NavigatorHelper.push("/fines-objection", { ticketId: fine.id ?? "" })}
         />
       )}
     </>

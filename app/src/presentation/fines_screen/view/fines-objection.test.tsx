@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test } from "vitest";
 import { TestFinesRepo } from "../../../../test/objection-requests";
+import { pushPage } from "../../../../test/pages";
 import { Navigator } from "../../../app/navigator";
+import { Result } from "../../../core/result";
 import { getIt } from "../../../di/get-it";
 import type { ObjectionTypeModel } from "../../../domain/entities/objection-model";
+import { routeTable } from "../../../routes/table";
 import { ServerFailure } from "../../../shared/helpers/failure";
-import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
-import { Result } from "../../../shared/helpers/result";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { AppData } from "../../../storage/app-data";
 import { ObjectionCubit } from "../cubit/objection-cubit";
@@ -25,13 +26,17 @@ const reasonsOf = (...texts: string[]): ObjectionTypeModel[] =>
 function openReasons() {
   render(
     <>
-      <Navigator initialPage={<h1>الغرامات</h1>} routes={{}} backButton={{ onBack: () => () => {} }} />
+      <Navigator
+        initialPage={<h1>الغرامات</h1>}
+        routes={routeTable}
+        backButton={{ onBack: () => () => {} }}
+      />
       <OverlayHost />
     </>,
   );
   act(() => {
-    void NavigatorHelper.push(<h1>تفاصيل الغرامات</h1>);
-    void NavigatorHelper.push(<FinesObjection ticketId={FINE_ID} />);
+    void pushPage(<h1>تفاصيل الغرامات</h1>);
+    void pushPage(<FinesObjection ticketId={FINE_ID} />);
   });
   const page = screen.getByTestId("FinesObjection");
   return {

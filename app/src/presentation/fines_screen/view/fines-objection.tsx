@@ -1,7 +1,6 @@
 import { useEffect } from "react";
 import type { ObjectionTypeModel } from "../../../domain/entities/objection-model";
 import { useL10n } from "../../../generated/use-l10n";
-import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { AppColors } from "../../../shared/themes/app-colors";
@@ -11,13 +10,7 @@ import { TitledPage } from "../../../shared/widgets/titled-page";
 import { isOtherReason, ObjectionCubit } from "../cubit/objection-cubit";
 import "./fines-objection.css";
 
-const FinesOtherObjectionScreen = lazyScreen(
-  () => import("./fines-other-objection-screen"),
-  "FinesOtherObjectionScreen",
-);
-
-const openLetter = (ticketId: string) =>
-  void NavigatorHelper.push(<FinesOtherObjectionScreen ticketId={ticketId} />);
+const openLetter = (ticketId: string) => void NavigatorHelper.push("/fines-other-objection", { ticketId });
 
 /**
  * The reasons the server offers for objecting to a fine: tapping one sends it at once, "other" opens

@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test } from "vitest";
 import { TestFinesRepo } from "../../../../test/objection-requests";
+import { pushPage } from "../../../../test/pages";
 import { Navigator } from "../../../app/navigator";
+import { Result } from "../../../core/result";
 import { getIt } from "../../../di/get-it";
 import { messagesAr } from "../../../generated/messages-ar";
 import type { PhotoLimits } from "../../../platform/photo-limits";
 import type { PhotoPicker } from "../../../platform/photos";
+import { routeTable } from "../../../routes/table";
 import { ServerFailure } from "../../../shared/helpers/failure";
-import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
-import { Result } from "../../../shared/helpers/result";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { AppData } from "../../../storage/app-data";
 import { ObjectionCubit } from "../cubit/objection-cubit";
@@ -50,16 +51,16 @@ function openLetter() {
     <>
       <Navigator
         initialPage={<h1>الغرامات</h1>}
-        routes={{ "/home": () => <h1>الرئيسية</h1> }}
+        routes={{ ...routeTable, "/home": () => <h1>الرئيسية</h1> }}
         backButton={{ onBack: () => () => {} }}
       />
       <OverlayHost />
     </>,
   );
   act(() => {
-    void NavigatorHelper.push(<h1>تفاصيل الغرامات</h1>);
-    void NavigatorHelper.push(<h1>الاعتراض عن الغرامة</h1>);
-    void NavigatorHelper.push(<FinesOtherObjectionScreen ticketId={FINE_ID} />);
+    void pushPage(<h1>تفاصيل الغرامات</h1>);
+    void pushPage(<h1>الاعتراض عن الغرامة</h1>);
+    void pushPage(<FinesOtherObjectionScreen ticketId={FINE_ID} />);
   });
   const page = screen.getByTestId("FinesOtherObjectionScreen");
   const user = userEvent.setup();

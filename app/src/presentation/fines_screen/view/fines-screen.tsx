@@ -1,7 +1,6 @@
 import { type FormEvent, useEffect, useReducer } from "react";
 import type { FinesModel } from "../../../domain/entities/fines-model";
 import { useL10n } from "../../../generated/use-l10n";
-import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { Validators } from "../../../shared/helpers/validators";
@@ -21,9 +20,7 @@ import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
 const CARD_HEIGHT = 96;
 const CARD_GAP = 12;
 
-const FinesDetailsScreen = lazyScreen(() => import("./fines-details-screen"), "FinesDetailsScreen");
-
-const openDetails = (fine: FinesModel) => void NavigatorHelper.push(<FinesDetailsScreen fine={fine} />);
+const openDetails = (fine: FinesModel) => void NavigatorHelper.push("/fines-details", { fine });
 
 /**
  * The citizen's fines: the three totals, which double as filters, the search field, and one card per

@@ -13,7 +13,7 @@ interface FinesDetailsHeaderProps {
 }
 
 /** The static-files path of a fine's thumbnail: the server serves camera stills under "/media" too. */
-export function thumbnailPath(images: readonly string[] | null): string {
+function thumbnailPath(images: readonly string[] | null): string {
   const first = images?.[0];
   return first === undefined ? "" : `/media/${first}`;
 }

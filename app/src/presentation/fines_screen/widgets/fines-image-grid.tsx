@@ -1,15 +1,11 @@
 import { useEffect } from "react";
-import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { RemoteImage } from "../../../shared/widgets/remote-image";
 import "./fines-image-grid.css";
 
-// The zoomable gallery comes with its first use.
-const GalleryView = lazyScreen(() => import("../view/gallery-view"), "GalleryView");
-
 /** Opens the full-screen gallery of `images` on the picture at `index`. */
-export function openGallery(images: readonly string[], index: number): void {
-  void NavigatorHelper.push(<GalleryView images={images} index={index} />);
+function openGallery(images: readonly string[], index: number): void {
+  void NavigatorHelper.push("/gallery", { images, index });
 }
 
 /** Every camera picture of a fine, two to a row; a tap opens the gallery on that picture. */
@@ -17,7 +13,7 @@ export function FinesImageGrid({ images }: { images: readonly string[] | null })
   const shown = images !== null && images.length > 0;
   // The gallery's code is fetched while the citizen looks at the pictures, so a tap opens it at once.
   useEffect(() => {
-    if (shown) void GalleryView.preload();
+    if (shown) void NavigatorHelper.prefetch("/gallery");
   }, [shown]);
   if (!shown) return null;
   return (

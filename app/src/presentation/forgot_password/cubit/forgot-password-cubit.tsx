@@ -5,7 +5,6 @@ import { ButtonController, FormKey, TextController } from "../../../shared/helpe
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { NumberConverter } from "../../../shared/helpers/number-converter";
 import { StateHolder } from "../../../shared/helpers/state-holder";
-import { OtpForgotPasswordScreen } from "../../splash/view/entry-screens";
 
 /** The text-message method of the recovery screen's one card. */
 export const SMS_METHOD = 0;
@@ -47,7 +46,7 @@ export class ForgotPasswordCubit extends StateHolder<BaseState> {
       button: this.nextButton,
       validate: validate ? () => this.phoneFormKey.validate() : undefined,
       request: () => this.authRepo.forgotPassword({ phone_number: number }),
-      afterSuccessLook: () => void NavigatorHelper.push(<OtpForgotPasswordScreen phoneNumber={number} />),
+      afterSuccessLook: () => void NavigatorHelper.push("/otp-forgot-password", { phoneNumber: number }),
     });
   }
 

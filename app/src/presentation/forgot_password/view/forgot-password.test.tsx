@@ -5,8 +5,8 @@ import { verifyPassword } from "../../../../../server/src/auth/passwords";
 import { createCitizen } from "../../../../../server/test/helpers";
 import { referenceServerForScreens, SLOW_FLOW, showPage, untilIdle } from "../../../../test/screens";
 import { messagesAr as t } from "../../../generated/messages-ar";
+import { prefetch } from "../../../routes/table";
 import { AppData } from "../../../storage/app-data";
-import { LoginScreen, NewPasswordScreen, OtpForgotPasswordScreen } from "../../splash/view/entry-screens";
 import { maskPhoneNumber } from "../widgets/method-card";
 import { ForgotPasswordEmail } from "./forgot-password-email";
 import { ForgotPasswordScreen } from "./forgot-password-screen";
@@ -24,7 +24,7 @@ const arabicIndic = (text: string) => text.replace(/\d/g, (d) => String.fromChar
 // Fetched first: a screen pushed from a tap that waits for its code within act() is never woken, and
 // the others would spend the tests' time on it.
 beforeAll(() =>
-  Promise.all([NewPasswordScreen.preload(), LoginScreen.preload(), OtpForgotPasswordScreen.preload()]),
+  Promise.all([prefetch("/new-password"), prefetch("/login"), prefetch("/otp-forgot-password")]),
 );
 
 const passwordOf = (phone: string) =>

@@ -10,7 +10,6 @@ import { DialogMessage } from "../../../shared/widgets/dialog-message";
 import { FormPage } from "../../../shared/widgets/form-page";
 import { NewPasswordFields } from "../../../shared/widgets/new-password-fields";
 import { ScreenLogo } from "../../../shared/widgets/screen-logo";
-import { LoginScreen } from "../../splash/view/entry-screens";
 import { ForgotPasswordCubit } from "../cubit/forgot-password-cubit";
 import "./forgot-password.css";
 
@@ -31,7 +30,7 @@ function showPasswordChanged() {
       onAction={() => {
         // The card belongs to this screen; it is not left over the sign-in screen.
         dialog.close();
-        void NavigatorHelper.push(<LoginScreen />);
+        void NavigatorHelper.push("/login");
       }}
     />,
   );
@@ -43,7 +42,7 @@ export function NewPasswordScreen({ code, phoneNumber }: NewPasswordScreenProps)
   const cubit = useCubit(ForgotPasswordCubit);
   useEffect(() => () => cubit.confirmButton.reset(), [cubit]);
   // A changed password ends at the sign-in screen: its code is fetched while the citizen types.
-  useEffect(() => void LoginScreen.preload(), []);
+  useEffect(() => void NavigatorHelper.prefetch("/login"), []);
 
   return (
     <FormPage testId="NewPasswordScreen">

@@ -4,7 +4,6 @@ import { useCubit } from "../../../shared/helpers/use-cubit";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
 import { OtpCubit } from "../../otp/cubit/otp-cubit";
 import { OtpCodePage } from "../../otp/widgets/otp-code-page";
-import { NewPasswordScreen } from "../../splash/view/entry-screens";
 
 interface OtpForgotPasswordScreenProps {
   /** The number the recovery code was sent to. */
@@ -21,7 +20,7 @@ export function OtpForgotPasswordScreen({ phoneNumber }: OtpForgotPasswordScreen
   const next = () => {
     // No digit at all is no code.
     if (cubit.code === "") return;
-    void NavigatorHelper.push(<NewPasswordScreen code={Number(cubit.code)} phoneNumber={phoneNumber} />);
+    void NavigatorHelper.push("/new-password", { code: Number(cubit.code), phoneNumber });
   };
   return (
     <OtpCodePage

@@ -1,22 +1,5 @@
-import type { ReactElement } from "react";
 import type { AppLocalizations } from "../../../generated/l10n";
-import { lazyScreen } from "../../../shared/helpers/lazy-screen";
-
-const CarScreen = lazyScreen(() => import("../../car/view/car-screen"), "CarScreen");
-const NewsScreen = lazyScreen(() => import("../../news/view/news-screen"), "NewsScreen");
-const InstructionScreen = lazyScreen(
-  () => import("../../instrection/view/instruction-screen"),
-  "InstructionScreen",
-);
-const FinesScreen = lazyScreen(() => import("../../fines_screen/view/fines-screen"), "FinesScreen");
-const WalkRolesScreen = lazyScreen(() => import("../../walk_role/view/walk-roles-screen"), "WalkRolesScreen");
-// Chart.js comes with the report screen's code, not with start-up.
-const ReportScreen = lazyScreen(() => import("../../reports/view/report-screen"), "ReportScreen");
-const MyObjectionScreen = lazyScreen(
-  () => import("../../my_objection/view/my-objection-screen"),
-  "MyObjectionScreen",
-);
-const SettingScreen = lazyScreen(() => import("../../setting_screen/view/setting-screen"), "SettingScreen");
+import type { RouteName } from "../../../routes/names";
 
 /** One service tile of the home page. */
 export interface Shortcut {
@@ -26,7 +9,7 @@ export interface Shortcut {
   /** A raster icon; vector icons have a grey look of their own while no car is registered. */
   readonly isPng: boolean;
   /** The screen the tile opens; screens that are not part of the app yet open nothing. */
-  readonly page?: () => ReactElement;
+  readonly route?: RouteName;
   /** Works before a car is registered. */
   readonly isCarPage: boolean;
 }
@@ -41,56 +24,56 @@ export function buildShortcuts(isCarRegister: boolean, t: AppLocalizations): rea
       title: t.myCars,
       img: icon("car.svg"),
       isPng: false,
-      page: () => <CarScreen />,
+      route: "/cars",
       isCarPage: true,
     },
     {
       title: t.fines,
       img: icon("traffic-light.svg"),
       isPng: false,
-      page: () => <FinesScreen />,
+      route: "/fines",
       isCarPage: false,
     },
     {
       title: t.walkRole,
       img: raster("cone.png", "cone-gray.png"),
       isPng: true,
-      page: () => <WalkRolesScreen />,
+      route: "/walk-roles",
       isCarPage: false,
     },
     {
       title: t.news,
       img: raster("spicker.png", "spicker-gray.png"),
       isPng: true,
-      page: () => <NewsScreen />,
+      route: "/news",
       isCarPage: false,
     },
     {
       title: t.myObjection,
       img: raster("chat.png", "contactus-gray.png"),
       isPng: true,
-      page: () => <MyObjectionScreen />,
+      route: "/my-objections",
       isCarPage: false,
     },
     {
       title: t.reports,
       img: raster("analysis.png", "report-gray.png"),
       isPng: true,
-      page: () => <ReportScreen />,
+      route: "/reports",
       isCarPage: false,
     },
     {
       title: t.guide,
       img: raster("light.png", "light-gray.png"),
       isPng: true,
-      page: () => <InstructionScreen />,
+      route: "/instructions",
       isCarPage: false,
     },
     {
       title: t.setting,
       img: raster("gare.png", "gare-gray.png"),
       isPng: true,
-      page: () => <SettingScreen />,
+      route: "/settings",
       isCarPage: true,
     },
   ];

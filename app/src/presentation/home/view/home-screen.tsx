@@ -12,7 +12,7 @@ import { NewsCarousel } from "../widgets/news-carousel";
 import "./home-screen.css";
 
 /** The greeting: "hello, name 👋", or "hello 👋" when the first name is not known. */
-export function greetingParts(hello: string, firstName: string) {
+function greetingParts(hello: string, firstName: string) {
   return { hello, separator: firstName === "" ? "" : ", ", name: firstName, hand: " 👋" };
 }
 

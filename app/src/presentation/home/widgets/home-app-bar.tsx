@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 import { useL10n } from "../../../generated/use-l10n";
-import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { usePushMessages } from "../../../shared/helpers/use-push-messages";
@@ -11,14 +10,8 @@ import { NotificationCubit } from "../../notification_screen/cubit/notification-
 import { hasProfilePicture } from "../../profile/widgets/profile-avatar";
 import "./home-app-bar.css";
 
-const NotificationScreen = lazyScreen(
-  () => import("../../notification_screen/view/notification-screen"),
-  "NotificationScreen",
-);
-const ProfileScreen = lazyScreen(() => import("../../profile/view/profile-screen"), "ProfileScreen");
-
 /** The badge shows the unread count once it has been asked for, and only when there is something unread. */
-export function badgeCount(cubit: Pick<NotificationCubit, "state" | "unreadCount">): number | undefined {
+function badgeCount(cubit: Pick<NotificationCubit, "state" | "unreadCount">): number | undefined {
   const { kind } = cubit.state;
   if ((kind === "done" || kind === "error") && cubit.unreadCount !== 0) return cubit.unreadCount;
   return undefined;
@@ -37,7 +30,7 @@ export function HomeAppBar() {
   usePushMessages(() => void cubit.getReadNotification());
 
   const openInbox = async () => {
-    await NavigatorHelper.push(<NotificationScreen />);
+    await NavigatorHelper.push("/notifications");
     // The inbox marked everything read: no badge until the server's new count arrives.
     cubit.unreadCount = 0;
     void cubit.getReadNotification();
@@ -60,7 +53,7 @@ export function HomeAppBar() {
           type="button"
           className="home-app-bar__button"
           aria-label={t.profileInfo}
-          onClick={() => void NavigatorHelper.push(<ProfileScreen />)}
+          onClick={() => void NavigatorHelper.push("/profile")}
         >
           {hasProfilePicture(image) ? (
             <ImageNetworkCasher

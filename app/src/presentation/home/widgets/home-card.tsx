@@ -5,7 +5,7 @@ import type { Shortcut } from "../cubit/home-shortcuts";
 import "./home-card.css";
 
 /** Whether a tile works now: every tile once a car is registered, before that only the car and settings tiles. */
-export function isShortcutOpen(shortcut: Shortcut, isCarRegister: boolean): boolean {
+function isShortcutOpen(shortcut: Shortcut, isCarRegister: boolean): boolean {
   return isCarRegister || shortcut.isCarPage;
 }
 
@@ -19,8 +19,8 @@ export function HomeCard({ shortcut }: { shortcut: Shortcut }) {
   const pulsing = !isCarRegister && shortcut.isCarPage;
   const grey = !isCarRegister && !shortcut.isPng && !shortcut.isCarPage;
   const tap = () => {
-    if (!isShortcutOpen(shortcut, AppData.isCarRegister) || !shortcut.page) return;
-    void NavigatorHelper.push(shortcut.page());
+    if (!isShortcutOpen(shortcut, AppData.isCarRegister) || !shortcut.route) return;
+    void NavigatorHelper.push(shortcut.route);
   };
   return (
     <button

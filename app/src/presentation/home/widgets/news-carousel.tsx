@@ -11,13 +11,13 @@ import { SliderCard } from "./slider-card";
 import "./news-carousel.css";
 
 /** How often the carousel turns, and how long a turn takes. */
-export const CAROUSEL_DELAY_MS = 5000;
-export const CAROUSEL_SPEED_MS = 300;
+const CAROUSEL_DELAY_MS = 5000;
+const CAROUSEL_SPEED_MS = 300;
 /** The carousel shows the newest items only. */
-export const CAROUSEL_MAX_SLIDES = 3;
+const CAROUSEL_MAX_SLIDES = 3;
 
 /** The slides: the first three items in the server's order, or one placeholder while there is none. */
-export function carouselSlides(news: readonly NewsModel[], placeholderTitle: string) {
+function carouselSlides(news: readonly NewsModel[], placeholderTitle: string) {
   if (news.length === 0) {
     const placeholder: NewsModel = { title: placeholderTitle, description: "", image: "", date: null };
     return [{ news: placeholder, isEmpty: true }];

@@ -3,7 +3,6 @@ import { useL10n } from "../../../generated/use-l10n";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { CachedImage } from "../../../shared/widgets/cached-image";
 import { ImageNetworkCasher } from "../../../shared/widgets/image-network-casher";
-import { NewsDetailsScreen } from "../../news/view/news-details-screen";
 import { FeaturedNews } from "../../news/widgets/featured-news";
 import "./slider-card.css";
 
@@ -15,7 +14,7 @@ interface SliderCardProps {
   priority?: boolean;
 }
 
-const openDetails = (news: NewsModel) => () => void NavigatorHelper.push(<NewsDetailsScreen news={news} />);
+const openDetails = (news: NewsModel) => () => void NavigatorHelper.push("/news-details", { news });
 
 /** One slide of the home carousel: a news item, or the placeholder that says where news will appear. */
 export function SliderCard({ news, isEmpty, priority = false }: SliderCardProps) {

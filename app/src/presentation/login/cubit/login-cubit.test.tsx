@@ -11,7 +11,8 @@ import { getIt } from "../../../di/get-it";
 import { AuthRepo } from "../../../di/repository-tokens";
 import { setupServiceLocator } from "../../../di/setup-service-locator";
 import { messagesAr } from "../../../generated/messages-ar";
-import { pushMessaging } from "../../../platform/push";
+import { pushMessaging } from "../../../platform/push-messaging";
+import { routeTable } from "../../../routes/table";
 import { type BaseState, DoneState, LoadingState } from "../../../shared/helpers/base-state";
 import { DioHelper } from "../../../shared/helpers/dio-helper";
 import { setDebugPrint } from "../../../shared/helpers/my-print";
@@ -71,7 +72,7 @@ function showLoginScreen() {
     <>
       <Navigator
         initialPage={<LoginScreen />}
-        routes={{ "/home": () => <p data-testid="MainScreen">main</p> }}
+        routes={{ ...routeTable, "/home": () => <p data-testid="MainScreen">main</p> }}
       />
       <OverlayHost />
     </>,

@@ -1,4 +1,4 @@
-import type { SessionDto } from "../../../data/models/session-dto";
+import type { SessionModel } from "../../../domain/entities/session-model";
 import type { AuthRepo } from "../../../domain/repositories/auth-repo";
 import { runAction } from "../../../shared/helpers/action";
 import type { BaseState } from "../../../shared/helpers/base-state";
@@ -58,7 +58,7 @@ export class LoginCubit extends StateHolder<BaseState> {
     });
   }
 
-  private keep(session: SessionDto): void {
+  private keep(session: SessionModel): void {
     Session.start(session);
     MyPrint.warningPrint(`has car ${session.hasCar}`);
     if (this.rememberMe) {

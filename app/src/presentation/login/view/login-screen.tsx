@@ -13,7 +13,6 @@ import { CustomTextFormFiled } from "../../../shared/widgets/custom-text-form-fi
 import { FormPage } from "../../../shared/widgets/form-page";
 import { PhoneNumberField } from "../../../shared/widgets/phone-number-field";
 import { ScreenLogo } from "../../../shared/widgets/screen-logo";
-import { ForgotPasswordEmail, ForgotPasswordScreen, MainScreen } from "../../splash/view/entry-screens";
 import { LoginCubit } from "../cubit/login-cubit";
 import "./login-screen.css";
 
@@ -28,14 +27,13 @@ export function LoginScreen() {
   // However the screen is left (back arrow, back gesture), a button caught mid-look starts idle next time.
   useEffect(() => () => cubit.buttonController.reset(), [cubit]);
   // A successful sign-in replaces every page by the main screen: its code is fetched while the citizen types.
-  useEffect(() => void MainScreen.preload(), []);
+  useEffect(() => void NavigatorHelper.prefetch("/home"), []);
 
   // The number typed here is where the code goes; without one, the recovery asks for it.
   const openPasswordRecovery = () => {
     const phoneNumber = cubit.phoneController.text;
-    void NavigatorHelper.push(
-      phoneNumber === "" ? <ForgotPasswordEmail /> : <ForgotPasswordScreen phoneNumber={phoneNumber} />,
-    );
+    if (phoneNumber === "") void NavigatorHelper.push("/forgot-password-email");
+    else void NavigatorHelper.push("/forgot-password", { phoneNumber });
   };
 
   const changeRememberMe = (value: boolean) => {

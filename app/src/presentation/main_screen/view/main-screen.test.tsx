@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { Navigator } from "../../../app/navigator";
+import type { QueryMap } from "../../../core/maps";
+import { Result } from "../../../core/result";
 import type { NotificationCount } from "../../../data/models/notification-count";
 import { getIt } from "../../../di/get-it";
 import type { CarModel } from "../../../domain/entities/car-model";
@@ -11,10 +13,9 @@ import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
 import type { UserRepo } from "../../../domain/repositories/user-repo";
 import type { BackButton } from "../../../platform/back-button";
-import type { QueryMap } from "../../../shared/helpers/dio-helper";
+import { routeTable } from "../../../routes/table";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
-import { Result } from "../../../shared/helpers/result";
 import { AppData } from "../../../storage/app-data";
 import { Session } from "../../../storage/session";
 import { CarCubit } from "../../car/cubit/car-cubit";
@@ -87,7 +88,7 @@ async function openMain(isCarRegister: boolean, firstName = "أحمد") {
   AppData.isCarRegister = isCarRegister;
   AppData.firstName = firstName;
   AppData.image = "";
-  render(<Navigator initialPage={<MainScreen />} routes={{}} backButton={noBackButton} />);
+  render(<Navigator initialPage={<MainScreen />} routes={routeTable} backButton={noBackButton} />);
   const home = await screen.findByTestId("HomeScreen");
   await within(home).findByRole("heading", { level: 1 });
   return home;
@@ -216,7 +217,7 @@ describe("drawing the five pages", () => {
 
   test("the home page is drawn first; the hidden four follow, each asking for its data once", async () => {
     AppData.isCarRegister = true;
-    render(<Navigator initialPage={<MainScreen />} routes={{}} backButton={noBackButton} />);
+    render(<Navigator initialPage={<MainScreen />} routes={routeTable} backButton={noBackButton} />);
     expect(screen.getByTestId("HomeScreen")).toBeTruthy();
     for (const id of hiddenPages) expect(screen.queryByTestId(id)).toBeNull();
 
@@ -230,7 +231,7 @@ describe("drawing the five pages", () => {
 
   test("a tab tapped before the hidden pages are drawn shows at once, and every page is drawn once", async () => {
     AppData.isCarRegister = true;
-    render(<Navigator initialPage={<MainScreen />} routes={{}} backButton={noBackButton} />);
+    render(<Navigator initialPage={<MainScreen />} routes={routeTable} backButton={noBackButton} />);
     await act(async () => fireEvent.click(tab("الغرامات")));
     const finesPage = await screen.findByTestId("FinesScreen");
     expect(finesPage.closest("[hidden]")).toBeNull();

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import type { QueryMap } from "../../../core/maps";
+import { Result } from "../../../core/result";
 import type { MyObjectionModel, ObjectionsModel } from "../../../domain/entities/objection-model";
 import type { FinesRepo } from "../../../domain/repositories/fines-repo";
-import type { QueryMap } from "../../../shared/helpers/dio-helper";
 import { ServerFailure } from "../../../shared/helpers/failure";
-import { Result } from "../../../shared/helpers/result";
 import { MyObjectionCubit } from "./my-objection-cubit";
 
 /** The citizen's objections as the state holder sees them; each request waits for the test's answer. */

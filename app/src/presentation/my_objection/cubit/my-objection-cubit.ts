@@ -1,9 +1,8 @@
+import type { Failure, Result } from "../../../core/result";
 import type { MyObjectionModel, ObjectionsModel } from "../../../domain/entities/objection-model";
 import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import { loadList } from "../../../shared/helpers/action";
-import type { Failure } from "../../../shared/helpers/failure";
 import { MyPrint } from "../../../shared/helpers/my-print";
-import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 
 /** The server's filter values for the citizen's objections, capitalised. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
+import type { QueryMap } from "../../../core/maps";
+import { Result } from "../../../core/result";
 import { getIt } from "../../../di/get-it";
 import type { MyObjectionModel, ObjectionsModel } from "../../../domain/entities/objection-model";
 import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import { AppLocalizations } from "../../../generated/l10n";
-import type { QueryMap } from "../../../shared/helpers/dio-helper";
 import { ServerFailure } from "../../../shared/helpers/failure";
-import { Result } from "../../../shared/helpers/result";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { MyObjectionCubit } from "../cubit/my-objection-cubit";

@@ -4,7 +4,7 @@ import { AppColors } from "../../../shared/themes/app-colors";
 const REVIEW_GREY = "#A3AED0";
 
 /** The decided objections whose card explains the decision in a dialog. */
-export type ObjectionOutcome = "accepted" | "rejected";
+type ObjectionOutcome = "accepted" | "rejected";
 
 export interface ObjectionStatusLook {
   text: string;

@@ -1,16 +1,20 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { Navigator } from "../../../app/navigator";
+import { Result } from "../../../core/result";
 import { getIt } from "../../../di/get-it";
 import type { NewsModel } from "../../../domain/entities/news-model";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import type { BackButton } from "../../../platform/back-button";
+import { prefetch, routeTable } from "../../../routes/table";
 import { ServerFailure } from "../../../shared/helpers/failure";
-import { Result } from "../../../shared/helpers/result";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { NewsCubit } from "../cubit/news-cubit";
 import { NewsScreen } from "./news-screen";
+
+// Fetched first: a screen pushed from a tap that waits for its code within act() is never woken.
+beforeAll(() => Promise.all([prefetch("/all-news"), prefetch("/news-details")]));
 
 /** The news part of the repository; each request waits until the test answers it. */
 class InTestNews implements Pick<AppInfoRepo, "getNews"> {
@@ -37,7 +41,7 @@ const item = (i: number): NewsModel => ({
 function openNews() {
   render(
     <>
-      <Navigator initialPage={<NewsScreen />} routes={{}} backButton={noBackKey} />
+      <Navigator initialPage={<NewsScreen />} routes={routeTable} backButton={noBackKey} />
       <OverlayHost />
     </>,
   );

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { useL10n } from "../../../generated/use-l10n";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppColors } from "../../../shared/themes/app-colors";
@@ -7,7 +8,6 @@ import { ListStateView } from "../../../shared/widgets/list-state-view";
 import { TitledPage } from "../../../shared/widgets/titled-page";
 import { FeaturedNews } from "../widgets/featured-news";
 import { NewsList } from "../widgets/news-list";
-import { AllNewsScreen } from "./all-news-screen";
 import { useNews } from "./use-news";
 import "./news-screen.css";
 import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
@@ -16,6 +16,11 @@ import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
 export function NewsScreen() {
   const t = useL10n();
   const { news, state, refresh } = useNews();
+  // What the page opens, fetched while its list loads.
+  useEffect(() => {
+    void NavigatorHelper.prefetch("/all-news");
+    void NavigatorHelper.prefetch("/news-details");
+  }, []);
   return (
     <TitledPage title={t.news} testId="NewsScreen">
       <PullToRefresh onRefresh={refresh}>
@@ -25,10 +30,7 @@ export function NewsScreen() {
               {news[0] && <FeaturedNews news={news[0]} />}
               <div className="news-screen__heading">
                 <CustomText.bold as="h2" text={t.lastNews} fontSize={16} color={AppColors.primary} />
-                <CustomTextButton
-                  label={t.seeAll}
-                  onPress={() => void NavigatorHelper.push(<AllNewsScreen />)}
-                />
+                <CustomTextButton label={t.seeAll} onPress={() => void NavigatorHelper.push("/all-news")} />
               </div>
               <NewsList news={news} />
             </>

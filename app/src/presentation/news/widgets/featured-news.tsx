@@ -3,7 +3,6 @@ import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import { ImageNetworkCasher } from "../../../shared/widgets/image-network-casher";
-import { NewsDetailsScreen } from "../view/news-details-screen";
 import "./featured-news.css";
 
 interface FeaturedNewsProps {
@@ -24,7 +23,7 @@ export function FeaturedNews({ news, height = 194.44, label }: FeaturedNewsProps
       className="featured-news"
       style={{ height }}
       aria-label={label}
-      onClick={() => void NavigatorHelper.push(<NewsDetailsScreen news={news} />)}
+      onClick={() => void NavigatorHelper.push("/news-details", { news })}
     >
       <ImageNetworkCasher
         path={news.image ?? ""}

@@ -6,7 +6,6 @@ import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import { ImageNetworkCasher } from "../../../shared/widgets/image-network-casher";
-import { NewsDetailsScreen } from "../view/news-details-screen";
 import "./news-card.css";
 
 const WORDS_PER_MINUTE = 200;
@@ -34,7 +33,7 @@ export function NewsCard({ news }: { news: NewsModel }) {
     <button
       type="button"
       className="news-card"
-      onClick={() => void NavigatorHelper.push(<NewsDetailsScreen news={news} />)}
+      onClick={() => void NavigatorHelper.push("/news-details", { news })}
     >
       <span className="news-card__top">
         <ImageNetworkCasher

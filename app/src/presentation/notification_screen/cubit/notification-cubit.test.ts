@@ -1,10 +1,10 @@
 import { describe, expect, test } from "vitest";
+import type { QueryMap } from "../../../core/maps";
+import { Result } from "../../../core/result";
 import type { NotificationCount } from "../../../data/models/notification-count";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
 import type { BaseState } from "../../../shared/helpers/base-state";
-import type { QueryMap } from "../../../shared/helpers/dio-helper";
 import { ServerFailure } from "../../../shared/helpers/failure";
-import { Result } from "../../../shared/helpers/result";
 import { NotificationCubit } from "./notification-cubit";
 
 /** An inbox whose next answers the test sets. */

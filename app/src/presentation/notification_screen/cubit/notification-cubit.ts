@@ -1,7 +1,7 @@
+import type { Result } from "../../../core/result";
 import type { NotificationModel } from "../../../domain/entities/notification-model";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
 import { loadList, noMessage } from "../../../shared/helpers/action";
-import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 
 /**

@@ -1,13 +1,14 @@
 import { act, render, screen, within } from "@testing-library/react";
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
+import type { QueryMap } from "../../../core/maps";
+import { Result } from "../../../core/result";
 import type { NotificationCount } from "../../../data/models/notification-count";
 import { getIt } from "../../../di/get-it";
 import type { NotificationModel } from "../../../domain/entities/notification-model";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
-import { PushFeeds, type PushMessage, type PushMessaging, setPushMessaging } from "../../../platform/push";
-import type { QueryMap } from "../../../shared/helpers/dio-helper";
+import { PushFeeds, type PushMessage, type PushMessaging } from "../../../platform/push";
+import { setPushMessaging } from "../../../platform/push-messaging";
 import { ServerFailure } from "../../../shared/helpers/failure";
-import { Result } from "../../../shared/helpers/result";
 import { NotificationCubit } from "../cubit/notification-cubit";
 import { NotificationScreen } from "./notification-screen";
 

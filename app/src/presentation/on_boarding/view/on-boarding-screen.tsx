@@ -5,7 +5,6 @@ import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
 import { CustomText } from "../../../shared/widgets/custom-text";
-import { ChoseWhereToGo } from "../../splash/view/entry-screens";
 import "./on-boarding-screen.css";
 
 const pages: readonly { picture: string; title: TextKey; description: TextKey }[] = [
@@ -32,7 +31,7 @@ export function OnBoardingScreen() {
   const [index, setIndex] = useState(0);
   const page = pages[index] ?? pages[0];
   const last = index === pages.length - 1;
-  const finish = () => NavigatorHelper.pushReplacement(<ChoseWhereToGo />);
+  const finish = () => NavigatorHelper.pushReplacement("/chose-where-to-go");
 
   return (
     <main className="on-boarding" data-testid="OnBoardingScreen">

@@ -2,12 +2,13 @@ import type { AuthRepo } from "../../../domain/repositories/auth-repo";
 import { runAction } from "../../../shared/helpers/action";
 import { type BaseState, DoneState, ErrorState, LoadingState } from "../../../shared/helpers/base-state";
 import { ButtonController, FormKey } from "../../../shared/helpers/controllers";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
 import { Session } from "../../../storage/session";
 
 /** How many digits a code has. */
-export const CODE_LENGTH = 4;
+const CODE_LENGTH = 4;
 
 /**
  * The four digits of a one-time code, their confirmation (which signs the new citizen in) and the request
@@ -66,6 +67,6 @@ export class OtpCubit extends StateHolder<BaseState> {
 
   /** The account-created card. Its code comes with the code screen, not with the app's start. */
   displayAlert(): void {
-    void import("../widgets/account-created-dialog").then((dialog) => dialog.showAccountCreated());
+    NavigatorHelper.showDialog("account-created");
   }
 }

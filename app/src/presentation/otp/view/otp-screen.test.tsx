@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { referenceServerForScreens, SLOW_FLOW, showPage, untilIdle } from "../../../../test/screens";
 import { messagesAr as t } from "../../../generated/messages-ar";
+import { routeTable } from "../../../routes/table";
 import { AppData } from "../../../storage/app-data";
 import { CacheHelper } from "../../../storage/cache-helper";
 import { OtpScreen } from "./otp-screen";
@@ -38,7 +39,10 @@ async function pendingSignUp(code: string): Promise<string> {
 }
 
 function showOtpScreen(phone: string) {
-  showPage(<OtpScreen phoneNumber={phone} />, { "/home": () => <p data-testid="MainScreen">main</p> });
+  showPage(<OtpScreen phoneNumber={phone} />, {
+    ...routeTable,
+    "/home": () => <p data-testid="MainScreen">main</p>,
+  });
   const page = screen.getByTestId("OtpScreen");
   return {
     page,

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 import { useL10n } from "../../../generated/use-l10n";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit } from "../../../shared/helpers/use-cubit";
 import { BaseButton } from "../../../shared/widgets/base-button";
-import { MainScreen } from "../../splash/view/entry-screens";
 import { OtpCubit } from "../cubit/otp-cubit";
 import { OtpCodePage } from "../widgets/otp-code-page";
 
@@ -20,8 +20,8 @@ export function OtpScreen({ phoneNumber }: OtpScreenProps) {
   // A confirmed code ends at the main screen: its code is fetched while the citizen types the digits,
   // and so is the account-created card's.
   useEffect(() => {
-    void MainScreen.preload();
-    void import("../widgets/account-created-dialog");
+    void NavigatorHelper.prefetch("/home");
+    void NavigatorHelper.prefetch("account-created");
   }, []);
   return (
     <OtpCodePage

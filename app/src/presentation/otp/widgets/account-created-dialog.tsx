@@ -1,19 +1,16 @@
-import { AppLocalizations } from "../../../generated/l10n";
+import { useL10n } from "../../../generated/use-l10n";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
-import { Utils } from "../../../shared/helpers/utils";
 import { DialogMessage } from "../../../shared/widgets/dialog-message";
 
-const MAIN_ROUTE = "/home";
-
 /** The citizen is signed in already: closing the card stays on the code screen, its button opens the main screen alone. */
-export function showAccountCreated(): void {
-  const t = AppLocalizations.current;
-  Utils.alertDialog(
+export function AccountCreated() {
+  const t = useL10n();
+  return (
     <DialogMessage
       title={t.accountCreateSuccessfully}
       text={t.uCanUseAllAppFeature}
       actionLabel={t.goToHome}
-      onAction={() => void NavigatorHelper.pushNamedAndRemoveUntil(MAIN_ROUTE)}
-    />,
+      onAction={() => void NavigatorHelper.pushNamedAndRemoveUntil("/home")}
+    />
   );
 }

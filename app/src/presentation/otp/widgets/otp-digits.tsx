@@ -20,7 +20,7 @@ function digitsOf(typed: string): string {
  * fields from this one on, or over all of them when it is a whole code. `replacing` says that `typed` is all
  * that reached the field (a paste), so none of it is the field's own digit.
  */
-export function spreadDigits(
+function spreadDigits(
   shown: readonly string[],
   index: number,
   typed: string,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 
 /** How long a code screen waits before it offers a new code. */
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 
 /**
  * Seconds left before a new code may be asked for: one less every second down to 0, where the timer

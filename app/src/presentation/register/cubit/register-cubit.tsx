@@ -6,7 +6,6 @@ import { devicePushToken } from "../../../shared/helpers/device-push-token";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { NumberConverter } from "../../../shared/helpers/number-converter";
 import { StateHolder } from "../../../shared/helpers/state-holder";
-import { OtpScreen } from "../../splash/view/entry-screens";
 
 /** What the identity card gave: the names and the birth date, shown in the form to be checked. */
 export interface ScannedIdentity {
@@ -71,8 +70,7 @@ export class RegisterCubit extends StateHolder<BaseState> {
           password: this.passwordController.text,
           device_id: this.deviceToken,
         }),
-      afterSuccessLook: () =>
-        void NavigatorHelper.push(<OtpScreen phoneNumber={this.phoneController.text} />),
+      afterSuccessLook: () => void NavigatorHelper.push("/otp", { phoneNumber: this.phoneController.text }),
     });
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AppLocalizations } from "../../../generated/l10n";
+import type { CardValues } from "../../../routes/names";
 import { showOutcome } from "../../../shared/helpers/action";
 import { type BaseState, DoneState, ErrorState, LoadingState } from "../../../shared/helpers/base-state";
 import { ButtonController, TextController } from "../../../shared/helpers/controllers";
@@ -7,7 +8,7 @@ import { debugPrint, MyPrint } from "../../../shared/helpers/my-print";
 import { OcrHelper, type OcrResult } from "../../../shared/helpers/ocr-helper";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
-import { type CardValues, openRegisterScreen } from "../view/register-navigation";
+import { openRegisterScreen } from "../view/register-navigation";
 import type { IdFrontNames } from "./id-card-parsers";
 
 // The parsers and the dialogs load with the first photo, alongside its recognition, not with the app.

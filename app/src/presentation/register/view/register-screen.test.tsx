@@ -5,16 +5,16 @@ import { beforeAll, describe, expect, test } from "vitest";
 import { createCitizen } from "../../../../../server/test/helpers";
 import { referenceServerForScreens, SLOW_FLOW, showPage, untilIdle } from "../../../../test/screens";
 import { messagesAr as t } from "../../../generated/messages-ar";
-import { pushMessaging } from "../../../platform/push";
+import { pushMessaging } from "../../../platform/push-messaging";
+import { prefetch } from "../../../routes/table";
 import { AppData } from "../../../storage/app-data";
-import { LoginScreen, OtpScreen } from "../../splash/view/entry-screens";
 import { RegisterScreen } from "./register-screen";
 
 const PHONE_TAKEN = "رقم الهاتف مسجل مسبقاً بحساب آخر";
 
 const kit = referenceServerForScreens();
 // Fetched first: the tests would spend their time on it.
-beforeAll(() => OtpScreen.preload());
+beforeAll(() => prefetch("/otp"));
 const randomInt = (low: number, high: number) => low + Math.floor(Math.random() * (high - low + 1));
 const newPhone = () => `07${randomInt(7, 9)}${String(randomInt(0, 99_999_999)).padStart(8, "0")}`;
 const arabicIndic = (text: string) => text.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
@@ -199,7 +199,7 @@ describe("RegisterCubit.register over the reference server", SLOW_FLOW, () => {
 
   test("already holding an account, the citizen goes to the sign-in screen over the form", async () => {
     // Fetched first: a screen that waits for its code within a tap's act() scope is never woken here.
-    await LoginScreen.preload();
+    await prefetch("/login");
     const user = userEvent.setup();
     const form = showRegisterScreen();
     await user.click(within(form.page).getByRole("button", { name: t.clickHere }));

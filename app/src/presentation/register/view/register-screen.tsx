@@ -15,7 +15,6 @@ import { FormPage } from "../../../shared/widgets/form-page";
 import { NewPasswordFields } from "../../../shared/widgets/new-password-fields";
 import { PhoneNumberField } from "../../../shared/widgets/phone-number-field";
 import { ScreenLogo } from "../../../shared/widgets/screen-logo";
-import { LoginScreen } from "../../splash/view/entry-screens";
 import { RegisterCubit } from "../cubit/register-cubit";
 import "./register-screen.css";
 
@@ -121,7 +120,7 @@ export function RegisterScreen({ firstName, secondName, lastName, birthDate }: R
         <CustomTextButton
           label={t.clickHere}
           fontSize={14}
-          onPress={() => void NavigatorHelper.push(<LoginScreen />)}
+          onPress={() => void NavigatorHelper.push("/login")}
         />
       </p>
     </FormPage>

@@ -1,6 +1,6 @@
+import type { Result } from "../../../core/result";
 import type { ReportModel } from "../../../domain/entities/report-model";
 import { loadList } from "../../../shared/helpers/action";
-import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 
 /** Where the report page reads the citizen's report from (the user repository). */

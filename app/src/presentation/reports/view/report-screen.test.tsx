@@ -1,9 +1,9 @@
 import { act, render, screen, within } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { Result } from "../../../core/result";
 import { getIt } from "../../../di/get-it";
 import type { LocationsModel, ReportModel, TicketTypesModel } from "../../../domain/entities/report-model";
 import { ServerFailure } from "../../../shared/helpers/failure";
-import { Result } from "../../../shared/helpers/result";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { ReportCubit, type ReportSource } from "../cubit/report-cubit";
 import { CHART_PALETTE } from "../cubit/report-figures";

@@ -41,7 +41,7 @@ const options: ChartOptions<"doughnut"> = {
 };
 
 /** What the doughnut shows, in words: the total in its hole, then each segment's name and count. */
-export function doughnutSummary(entries: readonly ChartEntry[], total: number, caption: string): string {
+function doughnutSummary(entries: readonly ChartEntry[], total: number, caption: string): string {
   const segments = entries.map((entry) => `${entry.name} ${plainNumber(entry.count)}`);
   return [`${plainNumber(total)} ${caption}`, ...segments].join("، ");
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { answerOf, InTestPlateSearch, madeUpFines } from "../../../../test/plate-search";
+import { Result } from "../../../core/result";
 import { ServerFailure } from "../../../shared/helpers/failure";
-import { Result } from "../../../shared/helpers/result";
 import { Utils } from "../../../shared/helpers/utils";
 import { PLATE_LETTERS, PROVINCES, SearchCubit } from "./search-cubit";
 

@@ -1,13 +1,12 @@
-import { createElement } from "react";
+import type { Result } from "../../../core/result";
 import type { FinesModel, FinesResponseModel } from "../../../domain/entities/fines-model";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { AppLocalizations } from "../../../generated/l10n";
+import type { SearchResults } from "../../../routes/names";
 import { loadList, noMessage, runAction } from "../../../shared/helpers/action";
 import { DoneState } from "../../../shared/helpers/base-state";
 import { ButtonController, FormKey, TextController } from "../../../shared/helpers/controllers";
-import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
-import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 
 /** The plate letters, in the order the letter drop-down offers them; sent as shown. */
@@ -37,26 +36,12 @@ export const PROVINCES = [
 
 export type FinesFilter = "all" | "unpaid" | "paid";
 
-/** What the results screen is opened with: the search's answer and the plate that was searched. */
-export interface SearchResults {
-  answer: FinesResponseModel;
-  province: string;
-  plateNumber: string;
-  letter: string;
-}
-
 /** The dialog of a plate without fines; its code stays out of the start (the registry holds this class). */
 async function showNoFines(): Promise<void> {
   const { showMessageDialog } = await import("../../../shared/widgets/alert-body");
   const t = AppLocalizations.current;
   showMessageDialog(t.noFinesOnThisCar, t.thankYouVeryMuch);
 }
-
-// The results screen's code comes with the first search that finds fines.
-export const SearchResultScreen = lazyScreen(
-  () => import("../view/search-result-screen"),
-  "SearchResultScreen",
-);
 
 /**
  * The public plate search, for anyone, signed in or not. The search screen and the results screen
@@ -109,7 +94,7 @@ export class SearchCubit extends StateHolder {
           void showNoFines();
           return;
         }
-        void NavigatorHelper.push(createElement(SearchResultScreen, { answer, ...searched }));
+        void NavigatorHelper.push("/search-result", { answer, ...searched });
       },
       failureAfterReset: true,
     });

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { FinesModel } from "../../../domain/entities/fines-model";
 import { useL10n } from "../../../generated/use-l10n";
-import { lazyScreen } from "../../../shared/helpers/lazy-screen";
+import type { SearchResults } from "../../../routes/names";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { Validators } from "../../../shared/helpers/validators";
@@ -10,17 +10,12 @@ import { SearchIcon } from "../../../shared/widgets/icons";
 import { ListStateView } from "../../../shared/widgets/list-state-view";
 import { TitledPage } from "../../../shared/widgets/titled-page";
 import { type FilterTotal, FilterTotals, useFilterSelect } from "../../fines_screen/widgets/fines-type-card";
-import { type FinesFilter, SearchCubit, type SearchResults } from "../cubit/search-cubit";
+import { type FinesFilter, SearchCubit } from "../cubit/search-cubit";
 import { SearchFinesCard } from "../widgets/search-fines-card";
 import "./search-result-screen.css";
 
 /** A card opens the fine's reduced details: no payment, no objection. */
-const openDetails = (fine: FinesModel) => void NavigatorHelper.push(<SearchFinesDetailsScreen fine={fine} />);
-
-const SearchFinesDetailsScreen = lazyScreen(
-  () => import("./search-fines-details-screen"),
-  "SearchFinesDetailsScreen",
-);
+const openDetails = (fine: FinesModel) => void NavigatorHelper.push("/search-fines-details", { fine });
 
 /**
  * The fines a plate search found: the three totals as filters (they keep the counts the search found),

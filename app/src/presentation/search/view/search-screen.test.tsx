@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { answerOf, InTestPlateSearch, madeUpFines } from "../../../../test/plate-search";
 import { Navigator } from "../../../app/navigator";
+import { Result } from "../../../core/result";
 import { getIt } from "../../../di/get-it";
 import type { FinesModel, FinesResponseModel } from "../../../domain/entities/fines-model";
 import { AppLocalizations } from "../../../generated/l10n";
 import type { BackButton } from "../../../platform/back-button";
-import { Result } from "../../../shared/helpers/result";
+import { prefetch, routeTable } from "../../../routes/table";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { AppData } from "../../../storage/app-data";
-import { SearchCubit, SearchResultScreen } from "../cubit/search-cubit";
+import { SearchCubit } from "../cubit/search-cubit";
 import { SearchScreen } from "./search-screen";
 
 const t = AppLocalizations.current;
@@ -18,7 +19,7 @@ getIt.registerFactory(SearchCubit, () => new SearchCubit(server.repo));
 const noBackButton: BackButton = { onBack: () => () => {} };
 
 // The results screen and the dialog card load on first use; here they are there from the start.
-beforeAll(() => Promise.all([SearchResultScreen.preload(), import("../../../shared/widgets/alert-dialog")]));
+beforeAll(() => Promise.all([prefetch("/search-result"), import("../../../shared/widgets/alert-dialog")]));
 beforeEach(() => {
   server.reset();
   AppData.token = "";
@@ -28,7 +29,7 @@ afterEach(() => vi.useRealTimers());
 function openSearch() {
   render(
     <>
-      <Navigator initialPage={<SearchScreen />} routes={{}} backButton={noBackButton} />
+      <Navigator initialPage={<SearchScreen />} routes={routeTable} backButton={noBackButton} />
       <OverlayHost />
     </>,
   );

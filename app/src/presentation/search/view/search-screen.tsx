@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useReducer } from "react";
 import { useL10n } from "../../../generated/use-l10n";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit } from "../../../shared/helpers/use-cubit";
 import { Validators } from "../../../shared/helpers/validators";
 import { AppColors } from "../../../shared/themes/app-colors";
@@ -10,7 +11,7 @@ import { InfoIcon } from "../../../shared/widgets/icons";
 import { SelectedCustom } from "../../../shared/widgets/selected-custom";
 import { TitledPage } from "../../../shared/widgets/titled-page";
 import { AppData } from "../../../storage/app-data";
-import { PROVINCES, SearchCubit, SearchResultScreen } from "../cubit/search-cubit";
+import { PROVINCES, SearchCubit } from "../cubit/search-cubit";
 import "./search-screen.css";
 
 /** What a signed-in citizen is told: strangers' fines show only in part. */
@@ -59,7 +60,7 @@ export function SearchScreen() {
   useEffect(() => () => cubit.searchButton.reset(), [cubit]);
   // A search opens the results or the no-fines dialog: their code is fetched while the plate is typed.
   useEffect(() => {
-    void SearchResultScreen.preload();
+    void NavigatorHelper.prefetch("/search-result");
     void import("../../../shared/widgets/alert-body");
   }, []);
 

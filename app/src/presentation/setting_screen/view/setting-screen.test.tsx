@@ -7,14 +7,15 @@ import { createCitizen } from "../../../../../server/test/helpers";
 import { MemoryPreferences, MemorySecureStore } from "../../../../test/memory-stores";
 import { startReferenceServer } from "../../../../test/servers";
 import { Navigator } from "../../../app/navigator";
+import { Result } from "../../../core/result";
 import { UserRepoImpl } from "../../../data/repositories/user-repo-impl";
 import { getIt } from "../../../di/get-it";
 import { UserRepo } from "../../../di/repository-tokens";
 import { messagesAr as t } from "../../../generated/messages-ar";
 import type { BackButton } from "../../../platform/back-button";
+import { routeTable } from "../../../routes/table";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
-import { Result } from "../../../shared/helpers/result";
 import { OverlayHost } from "../../../shared/widgets/overlay-host";
 import { AppData } from "../../../storage/app-data";
 import { CacheHelper } from "../../../storage/cache-helper";
@@ -103,6 +104,7 @@ async function openSettings() {
       <Navigator
         initialPage={<p data-testid="below">home</p>}
         routes={{
+          ...routeTable,
           "/login": () => <p data-testid="LoginScreen">login</p>,
           "/chose-where-to-go": () => <p data-testid="ChoseWhereToGo">choice</p>,
         }}

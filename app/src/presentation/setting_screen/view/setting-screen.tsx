@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 import { useL10n } from "../../../generated/use-l10n";
-import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit } from "../../../shared/helpers/use-cubit";
 import { useSessionValue } from "../../../shared/helpers/use-session-value";
@@ -13,17 +12,6 @@ import { ProfileAvatar } from "../../profile/widgets/profile-avatar";
 import { SettingCubit } from "../cubit/setting-cubit";
 import { deleteAccountSheet, onOpenSheet } from "../widgets/setting-sheets";
 import "./setting-screen.css";
-
-const ProfileScreen = lazyScreen(() => import("../../profile/view/profile-screen"), "ProfileScreen");
-const ChangePassword = lazyScreen(() => import("./change-password"), "ChangePassword");
-const ContactUsTypeScreen = lazyScreen(
-  () => import("../../contact_us/view/contact-us-type-screen"),
-  "ContactUsTypeScreen",
-);
-const NotificationSettingsScreen = lazyScreen(
-  () => import("./notification-settings-screen"),
-  "NotificationSettingsScreen",
-);
 
 const PAYMENT_NOTICE = "هذه الخدمة غير متوفرة حاليا، يرجى الدفع في قواطع المرور";
 const ENTRY_GREY = "#424242";
@@ -100,26 +88,26 @@ export function SettingScreen() {
           label={t.profileInfo}
           icon={icon("user.svg")}
           needsCar
-          onPress={() => void NavigatorHelper.push(<ProfileScreen />)}
+          onPress={() => void NavigatorHelper.push("/profile")}
         />
         <PaymentEntry label={t.payment} />
         <Entry
           label={t.contactUs}
           icon={icon("mail.svg")}
           needsCar
-          onPress={() => void NavigatorHelper.push(<ContactUsTypeScreen />)}
+          onPress={() => void NavigatorHelper.push("/contact-us-type")}
         />
         <Entry
           label={t.notification}
           icon={icon("notification-profile.svg")}
           needsCar
-          onPress={() => void NavigatorHelper.push(<NotificationSettingsScreen />)}
+          onPress={() => void NavigatorHelper.push("/notification-settings")}
         />
         <Entry
           label={t.changePassword}
           icon={icon("security.svg")}
           needsCar
-          onPress={() => void NavigatorHelper.push(<ChangePassword />)}
+          onPress={() => void NavigatorHelper.push("/change-password")}
         />
         <Entry
           label={t.deleteAccount}

@@ -1,23 +1,19 @@
 import { useL10n } from "../../../generated/use-l10n";
-import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
 import { CustomAppBar } from "../../../shared/widgets/custom-app-bar";
 import { CustomText } from "../../../shared/widgets/custom-text";
-import { LoginScreen, UserAgreement } from "./entry-screens";
 import "./chose-where-to-go.css";
-
-const SearchScreen = lazyScreen(() => import("../../search/view/search-screen"), "SearchScreen");
 
 /** The entry choice for anyone not signed in: create an account, sign in, or search fines as a guest. */
 export function ChoseWhereToGo() {
   const t = useL10n();
   // Pushed, so the back arrow returns to this choice.
-  const openRegister = () => void NavigatorHelper.push(<UserAgreement />);
-  const openLogin = () => void NavigatorHelper.push(<LoginScreen />);
+  const openRegister = () => void NavigatorHelper.push("/user-agreement");
+  const openLogin = () => void NavigatorHelper.push("/login");
   // A visitor searches without a session; back returns here.
-  const openSearch = () => void NavigatorHelper.push(<SearchScreen />);
+  const openSearch = () => void NavigatorHelper.push("/search");
   return (
     <div className="chose-where-to-go" data-testid="ChoseWhereToGo">
       <CustomAppBar />

@@ -1,57 +1,5 @@
-import { lazyScreen } from "../../../shared/helpers/lazy-screen";
+import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { AppData } from "../../../storage/app-data";
-
-// The screens of the start, and of the ways in that the entry choice and the sign-in screen open: a
-// sign-up and a password recovery. Each one's code is fetched apart from the shell, so the logo screen
-// waits for none of it. Declared together, as one small module of start-up.
-export const SplashScreen = lazyScreen(() => import("./splash-screen"), "SplashScreen");
-export const ChoseWhereToGo = lazyScreen(() => import("./chose-where-to-go"), "ChoseWhereToGo");
-export const WelcomeScreen = lazyScreen(
-  () => import("../../welcome_screen/view/welcome-screen"),
-  "WelcomeScreen",
-);
-export const LoginScreen = lazyScreen(() => import("../../login/view/login-screen"), "LoginScreen");
-export const MainScreen = lazyScreen(() => import("../../main_screen/view/main-screen"), "MainScreen");
-// A sign-up, in the order the citizen meets its screens.
-export const UserAgreement = lazyScreen(() => import("../../register/view/user-agreement"), "UserAgreement");
-export const ScanIdScreen = lazyScreen(() => import("../../register/view/scan-id-screen"), "ScanIdScreen");
-export const RegisterScreen = lazyScreen(
-  () => import("../../register/view/register-screen"),
-  "RegisterScreen",
-);
-export const OtpScreen = lazyScreen(() => import("../../otp/view/otp-screen"), "OtpScreen");
-// A password recovery.
-export const ForgotPasswordScreen = lazyScreen(
-  () => import("../../forgot_password/view/forgot-password-screen"),
-  "ForgotPasswordScreen",
-);
-export const ForgotPasswordEmail = lazyScreen(
-  () => import("../../forgot_password/view/forgot-password-email"),
-  "ForgotPasswordEmail",
-);
-export const OtpForgotPasswordScreen = lazyScreen(
-  () => import("../../forgot_password/view/otp-forgot-password-screen"),
-  "OtpForgotPasswordScreen",
-);
-export const NewPasswordScreen = lazyScreen(
-  () => import("../../forgot_password/view/new-password-screen"),
-  "NewPasswordScreen",
-);
-export const OnBoardingScreen = lazyScreen(
-  () => import("../../on_boarding/view/on-boarding-screen"),
-  "OnBoardingScreen",
-);
-
-/**
- * The main screen's tabs besides home. The main screen builds every tab with itself; fetched with its
- * code, they are drawn in its first draw, before its page slides in, rather than arriving mid-slide.
- */
-const MainTabs = [
-  lazyScreen(() => import("../../fines_screen/view/fines-screen"), "FinesScreen"),
-  lazyScreen(() => import("../../search/view/search-screen"), "SearchScreen"),
-  lazyScreen(() => import("../../car/view/car-screen"), "CarScreen"),
-  lazyScreen(() => import("../../profile/view/profile-screen"), "ProfileScreen"),
-];
 
 /**
  * Fetches the code of the screens this start can show next, the splash first: it comes after one
@@ -60,11 +8,21 @@ const MainTabs = [
  * for that moment, so that on a slow link it does not share the way with the main screen.
  */
 export function prefetchEntryScreens(): void {
+  const prefetch = NavigatorHelper.prefetch;
   const next = () => {
     if (AppData.isFirstTime)
-      return [WelcomeScreen.preload(), OnBoardingScreen.preload(), ChoseWhereToGo.preload()];
-    if (AppData.token !== "") return [MainScreen.preload(), ...MainTabs.map((tab) => tab.preload())];
-    return [ChoseWhereToGo.preload()];
+      return [prefetch("/welcome"), prefetch("/on-boarding"), prefetch("/chose-where-to-go")];
+    // The main screen builds its four other tabs with itself: fetched with its code, they are drawn in its
+    // first draw, before its page slides in, rather than arriving mid-slide.
+    if (AppData.token !== "")
+      return [
+        prefetch("/home"),
+        prefetch("/fines"),
+        prefetch("/search"),
+        prefetch("/cars"),
+        prefetch("/profile"),
+      ];
+    return [prefetch("/chose-where-to-go")];
   };
-  void SplashScreen.preload().then(() => Promise.all(next()));
+  void prefetch("/splash").then(() => Promise.all(next()));
 }

@@ -3,7 +3,7 @@ import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useDelayed } from "../../../shared/helpers/use-delayed";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { DotsSpinner } from "../../../shared/widgets/dots-spinner";
-import { prefetchEntryScreens, SplashScreen } from "./entry-screens";
+import { prefetchEntryScreens } from "./entry-screens";
 import "./splash.css";
 
 /**
@@ -11,7 +11,7 @@ import "./splash.css";
  * (app/index.html) before any script has arrived, and the shell's first draw replaces it unseen.
  */
 export function FirstSplash() {
-  useDelayed(1000, () => NavigatorHelper.pushReplacement(<SplashScreen />));
+  useDelayed(1000, () => NavigatorHelper.pushReplacement("/splash"));
   useEffect(() => {
     // Marks when the shell has drawn the logo screen, for the start-up benchmark.
     requestAnimationFrame(() => performance.mark("first-splash-painted"));

@@ -5,11 +5,7 @@ import { AppColors } from "../../../shared/themes/app-colors";
 import { loadAppFonts } from "../../../shared/themes/fonts";
 import { DotsSpinner } from "../../../shared/widgets/dots-spinner";
 import { AppData } from "../../../storage/app-data";
-import { ChoseWhereToGo, WelcomeScreen } from "./entry-screens";
 import "./splash.css";
-
-/** The main screen's route; the shell's route table builds a fresh main screen on every arrival. */
-const MAIN_ROUTE = "/home";
 
 export type SplashDestination = "welcome" | "main" | "choose";
 
@@ -24,9 +20,9 @@ export function splashDestination(isFirstTime: boolean, token: string): SplashDe
 export function SplashScreen() {
   useDelayed(3000, () => {
     const destination = splashDestination(AppData.isFirstTime, AppData.token);
-    if (destination === "welcome") NavigatorHelper.pushReplacement(<WelcomeScreen />);
-    else if (destination === "main") NavigatorHelper.pushNamedAndRemoveUntil(MAIN_ROUTE);
-    else NavigatorHelper.pushReplacement(<ChoseWhereToGo />);
+    if (destination === "welcome") NavigatorHelper.pushReplacement("/welcome");
+    else if (destination === "main") NavigatorHelper.pushNamedAndRemoveUntil("/home");
+    else NavigatorHelper.pushReplacement("/chose-where-to-go");
   });
   // The splash shows no text; the screen after it opens in its own font, not in a fallback whose swap
   // for Cairo would move every line. The logo screen before it leaves the link to its scripts.

@@ -1,9 +1,9 @@
 import { afterEach, expect, test } from "vitest";
+import { Result } from "../../../core/result";
 import type { WalkRoleModel } from "../../../domain/entities/walk-role-model";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { setDebugPrint } from "../../../shared/helpers/my-print";
-import { Result } from "../../../shared/helpers/result";
 import { WalkRoleCubit } from "./walk-role-cubit";
 
 afterEach(() => setDebugPrint(() => {}));

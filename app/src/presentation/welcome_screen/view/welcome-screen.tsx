@@ -5,7 +5,6 @@ import { AppColors } from "../../../shared/themes/app-colors";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import { AppData } from "../../../storage/app-data";
 import { CacheHelper } from "../../../storage/cache-helper";
-import { OnBoardingScreen } from "../../splash/view/entry-screens";
 import "./welcome-screen.css";
 
 /** The first-run welcome over the city picture; it leaves by itself after three seconds. */
@@ -15,7 +14,7 @@ export function WelcomeScreen() {
     // Cleared before onboarding starts: closing the app during onboarding does not bring these pages back.
     void CacheHelper.saveData("isFirstTime", false);
     AppData.isFirstTime = false;
-    NavigatorHelper.pushReplacement(<OnBoardingScreen />);
+    NavigatorHelper.pushReplacement("/on-boarding");
   });
   return (
     <main className="welcome-screen" data-testid="WelcomeScreen">

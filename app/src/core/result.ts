@@ -1,7 +1,10 @@
-import type { Failure } from "./failure";
+/** Why an operation did not give its value: one message, shown to the user as it stands. */
+export abstract class Failure {
+  constructor(readonly message: string) {}
+}
 
 /** The failure side of a `Result`. */
-export class FailureResult<T> {
+class FailureResult<T> {
   readonly isFailure = true;
   constructor(readonly failure: Failure) {}
   fold<R>(onFailure: (failure: Failure) => R, _onValue: (value: T) => R): R {
@@ -10,7 +13,7 @@ export class FailureResult<T> {
 }
 
 /** The success side of a `Result`. */
-export class ValueResult<T> {
+class ValueResult<T> {
   readonly isFailure = false;
   constructor(readonly value: T) {}
   fold<R>(_onFailure: (failure: Failure) => R, onValue: (value: T) => R): R {
