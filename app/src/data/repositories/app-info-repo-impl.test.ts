@@ -344,9 +344,10 @@ describe("plate searches over the reference server", () => {
     expect(new Set(await vinNumbers())).toEqual(new Set([plate.vinNo]));
   });
 
-  test("a guest's search over all fines by plate number decodes in the server's order", async () => {
-    const q = String(plate.plateNumber);
-    const json = (await raw(`/search_all_tickets?q=${q}`)) as Record<string, unknown>[];
+  // A guest names a whole plate (or a ticket number): a number alone lists nothing without a token.
+  test("a guest's search over all fines by a whole plate decodes in the server's order", async () => {
+    const q = `${plate.plateNumber} ${plate.letter} ${plate.province}`;
+    const json = (await raw(`/search_all_tickets?q=${encodeURIComponent(q)}`)) as Record<string, unknown>[];
     expect(json.length).toBeGreaterThan(0);
     expect(outcome(await repo.searchInsideTicket({ q }))).toEqual({ value: json.map(expectedFine) });
     expect(logged(lines, "SEARCH TICKET RESPONSE : ", "[")).toHaveLength(1);

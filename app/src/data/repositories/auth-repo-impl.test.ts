@@ -87,7 +87,7 @@ describe("over the reference server", () => {
     }
   });
 
-  test("a taken number or e-mail, and a code for an unknown number, fail with the server's own words", async () => {
+  test("a taken number or e-mail, a code for an unknown number and a recovery of one fail with the server's own words", async () => {
     const taken = createCitizen(server.ctx);
     expect(outcome(await repo.register(registration(taken.phone)))).toEqual({
       failure: "رقم الهاتف مسجل مسبقاً بحساب آخر",
@@ -97,7 +97,10 @@ describe("over the reference server", () => {
     });
     const stranger = newPhone();
     const noAccount = { failure: "لا يوجد حساب مسجل بهذا الرقم" };
-    expect(outcome(await repo.otp({ phone_number: stranger, otp: randomCode() }))).toEqual(noAccount);
+    // A code for a number without an account is answered as a wrong one, so it tells nobody what is registered.
+    expect(outcome(await repo.otp({ phone_number: stranger, otp: randomCode() }))).toEqual({
+      failure: "رمز التحقق غير صحيح",
+    });
     expect(outcome(await repo.resendOtp({ phone_number: stranger }))).toEqual(noAccount);
     expect(outcome(await repo.forgotPassword({ phone_number: stranger }))).toEqual(noAccount);
   });
