@@ -3,6 +3,7 @@ import { localNotifications } from "./platform/local-notifications";
 import { createOrientation } from "./platform/orientation";
 import { pushMessaging, setPushAddresses, setPushAuthToken, setPushSessionRenewal } from "./platform/push";
 import { AppConfig } from "./shared/configs/app-config";
+import { httpFetch, REQUEST_TIMEOUT_MS } from "./shared/helpers/http-transport";
 import { MyHttpOverrides } from "./shared/helpers/my-http-overrides";
 import { MyPrint } from "./shared/helpers/my-print";
 import {
@@ -24,7 +25,11 @@ export async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   // 2. The push-messaging application, with the addresses of the browser builds' push channel.
-  setPushAddresses({ apiBaseUrl: AppConfig.apiBaseUrl, pushStreamUrl: AppConfig.pushStreamUrl });
+  setPushAddresses({
+    apiBaseUrl: AppConfig.apiBaseUrl,
+    pushStreamUrl: AppConfig.pushStreamUrl,
+    fetch: (url, init) => httpFetch(url, init, REQUEST_TIMEOUT_MS),
+  });
   const messaging = await pushMessaging();
   await messaging.initializeApp(AppConfig.firebase);
   // 3. Standard certificate verification for every connection.

@@ -1,5 +1,5 @@
 import { pushMessaging } from "../../platform/push";
-import { MASK } from "./dio-helper";
+import { MASK } from "./http-log";
 import { MyPrint } from "./my-print";
 
 /**

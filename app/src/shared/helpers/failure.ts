@@ -1,4 +1,4 @@
-import type { DioError } from "./dio-helper";
+import type { DioError } from "./dio-error";
 
 /** Why an operation did not give its value: one message, shown to the user as it stands. */
 export abstract class Failure {

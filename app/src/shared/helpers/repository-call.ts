@@ -1,5 +1,6 @@
-import { DioError, DioHelper, type DioResponse, maskSecrets } from "./dio-helper";
+import { DioError, DioHelper, type DioResponse } from "./dio-helper";
 import { ServerFailure } from "./failure";
+import { maskSecrets } from "./http-log";
 import { isPrinting, MyPrint } from "./my-print";
 import { Result } from "./result";
 
