@@ -1,4 +1,4 @@
-import { z } from "../../shared/helpers/schema";
+import * as z from "../../shared/helpers/schema";
 
 /** One entry of a validation answer; only "msg" is shown. */
 export const errorDetailItemSchema = z.object({
@@ -10,7 +10,7 @@ export const errorDetailItemSchema = z.object({
  * and may be missing on statuses that do not promise one.
  */
 export const errorDtoSchema = z.object({
-  detail: z.union([z.string(), z.array(errorDetailItemSchema)]).nullish(),
+  detail: z.nullish(z.union([z.string(), z.array(errorDetailItemSchema)])),
 });
 export type ErrorDto = z.infer<typeof errorDtoSchema>;
 export const ErrorDto = {

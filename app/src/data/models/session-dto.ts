@@ -1,9 +1,9 @@
-import { z } from "../../shared/helpers/schema";
+import * as z from "../../shared/helpers/schema";
 
 /** The token pair of a session; "refresh" is what the token refresh sends back. */
 export const tokenSchema = z.object({
-  access: z.string().nullish(),
-  refresh: z.string().nullish(),
+  access: z.nullish(z.string()),
+  refresh: z.nullish(z.string()),
 });
 export type Token = z.infer<typeof tokenSchema>;
 export const Token = {
@@ -17,18 +17,18 @@ export const Token = {
 /** The signed-in person as sign-in and code confirmation send it; every member may be missing. */
 /** The members of the account record, as sign-in, code confirmation and GET "/auth" send it. */
 export const accountFields = {
-  id: z.string().nullish(),
-  first_name: z.string().nullish(),
-  middle_name: z.string().nullish(),
-  last_name: z.string().nullish(),
-  email: z.string().nullish(),
-  phone_number: z.string().nullish(),
-  gender: z.string().nullish(),
-  birthday: z.string().nullish(),
-  image: z.string().nullish(),
-  is_superuser: z.boolean().nullish(),
-  is_active: z.boolean().nullish(),
-  is_verified: z.boolean().nullish(),
+  id: z.nullish(z.string()),
+  first_name: z.nullish(z.string()),
+  middle_name: z.nullish(z.string()),
+  last_name: z.nullish(z.string()),
+  email: z.nullish(z.string()),
+  phone_number: z.nullish(z.string()),
+  gender: z.nullish(z.string()),
+  birthday: z.nullish(z.string()),
+  image: z.nullish(z.string()),
+  is_superuser: z.nullish(z.boolean()),
+  is_active: z.nullish(z.boolean()),
+  is_verified: z.nullish(z.boolean()),
 };
 export const accountSchema = z.object(accountFields);
 export type Account = z.infer<typeof accountSchema>;
@@ -52,12 +52,12 @@ export const Account = {
 
 /** The answer of sign-in and of code confirmation. A missing "hasCar" reads as no car. */
 export const sessionDtoSchema = z.object({
-  token: tokenSchema.nullish(),
-  account: accountSchema.nullish(),
-  hasCar: z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? false),
+  token: z.nullish(tokenSchema),
+  account: z.nullish(accountSchema),
+  hasCar: z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((v) => v ?? false),
+  ),
 });
 export type SessionDto = z.infer<typeof sessionDtoSchema>;
 export const SessionDto = {
