@@ -1,9 +1,13 @@
 import * as z from "../../shared/helpers/schema";
 
+/** A text, or a flag, that may be missing or null (read as it came). */
+const maybeText = z.nullish(z.string());
+const maybeFlag = z.nullish(z.boolean());
+
 /** The token pair of a session; "refresh" is what the token refresh sends back. */
 export const tokenSchema = z.object({
-  access: z.nullish(z.string()),
-  refresh: z.nullish(z.string()),
+  access: maybeText,
+  refresh: maybeText,
 });
 export type Token = z.infer<typeof tokenSchema>;
 export const Token = {
@@ -17,18 +21,18 @@ export const Token = {
 /** The signed-in person as sign-in and code confirmation send it; every member may be missing. */
 /** The members of the account record, as sign-in, code confirmation and GET "/auth" send it. */
 export const accountFields = {
-  id: z.nullish(z.string()),
-  first_name: z.nullish(z.string()),
-  middle_name: z.nullish(z.string()),
-  last_name: z.nullish(z.string()),
-  email: z.nullish(z.string()),
-  phone_number: z.nullish(z.string()),
-  gender: z.nullish(z.string()),
-  birthday: z.nullish(z.string()),
-  image: z.nullish(z.string()),
-  is_superuser: z.nullish(z.boolean()),
-  is_active: z.nullish(z.boolean()),
-  is_verified: z.nullish(z.boolean()),
+  id: maybeText,
+  first_name: maybeText,
+  middle_name: maybeText,
+  last_name: maybeText,
+  email: maybeText,
+  phone_number: maybeText,
+  gender: maybeText,
+  birthday: maybeText,
+  image: maybeText,
+  is_superuser: maybeFlag,
+  is_active: maybeFlag,
+  is_verified: maybeFlag,
 };
 export const accountSchema = z.object(accountFields);
 export type Account = z.infer<typeof accountSchema>;
