@@ -15,7 +15,7 @@ import { MyPrint } from "./my-print";
 import { endSession } from "./session-end";
 import { TokenRefresh } from "./token-refresh";
 
-export { DioError, type DioErrorType, type DioResponse } from "./dio-error";
+export { DioError, type DioResponse } from "./dio-error";
 export type { JsonMap, QueryMap } from "./http-transport";
 
 /** Values of a multipart form: texts (and numbers, booleans) become fields, files and blobs file parts. */

@@ -17,7 +17,7 @@ const SECRET_KEYS = new Set([
 /** What the log shows in place of a secret value. */
 export const MASK = "***";
 
-export function isSecretKey(key: string): boolean {
+function isSecretKey(key: string): boolean {
   const k = key.toLowerCase().replace(/[-_\s]/g, "");
   return SECRET_KEYS.has(k) || k.includes("password") || k.endsWith("token");
 }
@@ -42,7 +42,7 @@ function describeBlob(blob: Blob): string {
 }
 
 /** The printed form of a request body as it appears in the log. */
-export function describeBody(data: unknown): string {
+function describeBody(data: unknown): string {
   if (data === undefined || data === null) return "null";
   if (data instanceof FormData) {
     const parts = [...data.entries()].map(([key, value]) => {

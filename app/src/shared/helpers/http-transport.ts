@@ -31,7 +31,7 @@ export function withQuery(url: string, query?: QueryMap): string {
 }
 
 /** One request to the application server, as it goes on the wire. */
-export interface JsonRequest {
+interface JsonRequest {
   readonly method: HttpMethod;
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
