@@ -40,17 +40,19 @@ export class DioError extends Error {
   }
 
   /**
-   * What `fetch`, or the reading of its answer, rejected with: the time-out's abort, a cancelled request,
+   * What `fetch`, or the reading of its answer, rejected with (`timedOut` when the request's own time-out
+   * aborted it): the time-out's abort, a cancelled request,
    * or the network error by which the platform says the exchange did not happen. The one time-out covers
    * the whole exchange, so it cannot say whether the connect, the upload or the answer was too slow; it is
    * reported as a connection time-out, the phase a phone with a weak signal or an unreachable server
    * stalls in.
    */
-  static fromTransport(error: unknown): DioError {
+  static fromTransport(error: unknown, timedOut = false): DioError {
     if (error instanceof DioError) return error;
     const name = error instanceof Error || error instanceof DOMException ? error.name : "";
     const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
-    if (name === "TimeoutError") return new DioError("connectionTimeout", message, undefined, error);
+    if (timedOut || name === "TimeoutError")
+      return new DioError("connectionTimeout", message, undefined, error);
     if (name === "AbortError") return new DioError("cancel", message, undefined, error);
     const code = causeCode(error);
     const type = code !== undefined && CERTIFICATE_CODE.test(code) ? "badCertificate" : "connectionError";

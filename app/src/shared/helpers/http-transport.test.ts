@@ -70,10 +70,19 @@ describe("sendJson", () => {
     }
   });
 
-  test("an answer slower than the time-out is a connection time-out", async () => {
-    const error = await get(`${base}/stall`, 50).catch((e) => e);
-    expect(error).toBeInstanceOf(DioError);
-    expect(error.type).toBe("connectionTimeout");
+  test.each([
+    ["with AbortSignal.timeout", AbortSignal.timeout],
+    ["on a platform without it (WebKit before iOS 16)", undefined],
+  ])("an answer slower than the time-out is a connection time-out, %s", async (_name, timeout) => {
+    const own = AbortSignal.timeout;
+    Object.defineProperty(AbortSignal, "timeout", { value: timeout, configurable: true, writable: true });
+    try {
+      const error = await get(`${base}/stall`, 50).catch((e) => e);
+      expect(error).toBeInstanceOf(DioError);
+      expect(error.type).toBe("connectionTimeout");
+    } finally {
+      Object.defineProperty(AbortSignal, "timeout", { value: own, configurable: true, writable: true });
+    }
   });
 });
 

@@ -13,10 +13,29 @@ export const REQUEST_TIMEOUT_MS = 60_000;
  * request leaves in the task that calls this.
  */
 export function httpFetch(url: string, init: RequestInit, timeoutMs?: number): Promise<Response> {
-  const signal = timeoutMs === undefined ? init.signal : AbortSignal.timeout(timeoutMs);
-  return fetch(url, { ...init, signal }).catch((error: unknown) => {
-    throw DioError.fromTransport(error);
+  return exchange(url, init, timeoutMs).response;
+}
+
+/** A request under way, and whether its time-out has run out (for a body that is still arriving). */
+function exchange(url: string, init: RequestInit, timeoutMs?: number) {
+  const timeout = timeoutMs === undefined ? undefined : timeoutSignal(timeoutMs);
+  const timedOut = () => timeout?.aborted === true;
+  const response = fetch(url, { ...init, signal: timeout ?? init.signal }).catch((error: unknown) => {
+    throw DioError.fromTransport(error, timedOut());
   });
+  return { response, timedOut };
+}
+
+/**
+ * A signal that aborts after `ms`. WebKit before iOS 16 (the iOS shell starts at 14) has no
+ * `AbortSignal.timeout`: there a timer aborts a controller of our own, whose abort says nothing of a
+ * time-out, so callers tell a time-out by their own signal having aborted.
+ */
+function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === "function") return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(), ms);
+  return controller.signal;
 }
 
 /** `url` with the query's entries URL-encoded after "?" (or "&"); entries without a value are left out. */
@@ -46,8 +65,9 @@ interface JsonRequest {
 export async function sendJson(request: JsonRequest, timeoutMs: number): Promise<DioResponse> {
   try {
     const { body, headers } = encoded(request);
-    const response = await httpFetch(request.url, { method: request.method, headers, body }, timeoutMs);
-    const answer = { statusCode: response.status, data: await decodedBody(response) };
+    const sent = exchange(request.url, { method: request.method, headers, body }, timeoutMs);
+    const response = await sent.response;
+    const answer = { statusCode: response.status, data: await decodedBody(response, sent.timedOut) };
     if (!response.ok) throw DioError.badResponse(answer);
     return answer;
   } catch (error) {
@@ -64,13 +84,13 @@ function encoded(request: JsonRequest): { body?: BodyInit; headers: Record<strin
   };
 }
 
-async function decodedBody(response: Response): Promise<unknown> {
+async function decodedBody(response: Response, timedOut: () => boolean): Promise<unknown> {
   let text: string;
   try {
     text = await response.text();
   } catch (error) {
     // The connection dropped, or the time-out ran out, while the answer was arriving.
-    throw DioError.fromTransport(error);
+    throw DioError.fromTransport(error, timedOut());
   }
   if (text === "") return text;
   try {
