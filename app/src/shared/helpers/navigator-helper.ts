@@ -11,7 +11,7 @@ function navigator(): NavigatorHandle | null {
 }
 
 /**
- * Navigation for code that holds no screen (state holders, the HTTP client wrapper, dialogs). While no
+ * Navigation for code that holds no screen (state holders, the shell, dialogs). While no
  * navigator is mounted (the no-connection screen is up) there is no stack to change, and the call does
  * nothing: the navigator built when the connection returns starts afresh anyway.
  */
