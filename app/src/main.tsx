@@ -4,6 +4,7 @@ import { createOrientation } from "./platform/orientation";
 import { setPushAddresses, setPushAuthToken, setPushSessionRenewal } from "./platform/push";
 import { pushMessaging } from "./platform/push-messaging";
 import { AppConfig } from "./shared/configs/app-config";
+import { httpFetch, REQUEST_TIMEOUT_MS } from "./shared/helpers/http-transport";
 import { MyHttpOverrides } from "./shared/helpers/my-http-overrides";
 import { MyPrint } from "./shared/helpers/my-print";
 import {
@@ -25,7 +26,11 @@ export async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   // 2. The push-messaging application, with the addresses of the browser builds' push channel.
-  setPushAddresses({ apiBaseUrl: AppConfig.apiBaseUrl, pushStreamUrl: AppConfig.pushStreamUrl });
+  setPushAddresses({
+    apiBaseUrl: AppConfig.apiBaseUrl,
+    pushStreamUrl: AppConfig.pushStreamUrl,
+    fetch: (url, init) => httpFetch(url, init, REQUEST_TIMEOUT_MS),
+  });
   const messaging = await pushMessaging();
   await messaging.initializeApp(AppConfig.firebase);
   // 3. Standard certificate verification for every connection.

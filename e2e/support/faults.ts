@@ -17,8 +17,9 @@ export const faultMessage: Record<Fault, string | RegExp> = {
   "500": /^internal server error$/i,
   "502": GENERIC,
   malformed: /invalid input/i,
-  // The browser reports a connection that timed out as such.
-  dropped: "Connection timeout with ApiServer",
+  // `fetch` tells the page only that the exchange failed, never why, so a connection that timed out at the
+  // network is a connection error like any other (the client's own 60-second time-out is told as one).
+  dropped: GENERIC,
 };
 
 export interface FaultyPath {

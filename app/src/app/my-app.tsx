@@ -15,6 +15,7 @@ import { routeTable } from "../routes/table";
 import { AppData } from "../storage/app-data";
 import { ConnectivityGate } from "./connectivity-gate";
 import { Navigator } from "./navigator";
+import { resetStackWhenSessionEnds } from "./signed-out-start";
 import "./my-app.css";
 
 const SUPPORTED = ["en", "ar"] as const;
@@ -49,6 +50,7 @@ export function MyApp() {
   });
   useEffect(keepNoInternetIcon, []);
   useEffect(() => hideLaunchScreenAfterPaint(), []);
+  useEffect(resetStackWhenSessionEnds, []);
   // After the first screen: the worker that lets the installed app start offline is no part of the start.
   useEffect(() => void import("../platform/service-worker").then((m) => m.registerShellWorker()), []);
   return (

@@ -13,7 +13,9 @@ import { OverlayHost } from "../shared/widgets/overlay-host";
 import { overlayStore } from "../shared/widgets/overlay-store";
 import { AppData } from "../storage/app-data";
 import type { RouteTable } from "../storage/navigator-key";
+import { Session } from "../storage/session";
 import { Navigator, PAGE_RETRY_MS } from "./navigator";
+import { resetStackWhenSessionEnds } from "./signed-out-start";
 
 /** A screen with its own state, to show whether it survived being covered. */
 function Screen({ name }: { name: string }) {
@@ -67,6 +69,16 @@ function navigate(action: () => unknown) {
   act(() => {
     void action();
   });
+}
+
+/** Runs `action` with the shell's answer to a session that ended under the citizen in place. */
+function whileShellListens(action: () => void) {
+  const stop = resetStackWhenSessionEnds();
+  try {
+    action();
+  } finally {
+    stop();
+  }
 }
 
 const pageCount = () => AppData.navigateKey.current?.pageCount;
@@ -298,6 +310,20 @@ describe("Navigator", () => {
     expect(tries).toBe(2);
   });
 
+  test("a session that ends under the citizen leaves the sign-in choice alone; a sign-out leaves the stack to its caller", () => {
+    mount("home");
+    navigate(() => pushPage(screenOf("fine")));
+    navigate(() => whileShellListens(() => Session.signOut()));
+    expect(pageCount()).toBe(2);
+    navigate(() => whileShellListens(() => Session.end()));
+    expect(pageCount()).toBe(1);
+    expect(visibleScreen()).toBe("choice");
+    // Once the shell has gone, nothing is left listening.
+    navigate(() => pushPage(screenOf("fine")));
+    navigate(() => Session.end());
+    expect(pageCount()).toBe(2);
+  });
+
   test("focus moves to the page the user now sees", () => {
     mount("list");
     navigate(() => pushPage(screenOf("details")));
@@ -396,7 +422,7 @@ describe("Navigator with a dialog open", () => {
     ["its page is popped", () => NavigatorHelper.pop()],
     ["the stack is replaced", () => replacePages(screenOf("welcome"))],
     ["a named route replaces the stack", () => NavigatorHelper.pushNamedAndRemoveUntil("/home")],
-    ["the session ends", () => DioHelper.instance.logout()],
+    ["the session ends", () => whileShellListens(() => DioHelper.instance.logout())],
   ])("the dialog goes with its page when %s", async (_case, leave) => {
     mount("home");
     navigate(() => pushPage(screenOf("fine")));

@@ -87,7 +87,7 @@ describe("BrowserPushMessaging", () => {
     });
   });
 
-  test("the browser's own channel reaches the addresses start-up hands over, though they come later", async () => {
+  test("the browser's own channel reaches the addresses, through the HTTP stack, start-up hands over, though they come later", async () => {
     const kept = new Map<string, string>();
     vi.stubGlobal("EventSource", FetchEventSource);
     vi.stubGlobal("localStorage", {
@@ -98,13 +98,19 @@ describe("BrowserPushMessaging", () => {
       const citizen = signedIn();
       // A sign-in's device token can make the service before start-up has handed the addresses over.
       messaging = new BrowserPushMessaging();
+      const sent: string[] = [];
       setPushAddresses({
         apiBaseUrl: `${base}/Velmoro/api`,
         pushStreamUrl: `${base}/Velmoro/api/push/stream`,
+        fetch: (url, init) => {
+          sent.push(`${init.method} ${new URL(url).pathname}`);
+          return fetch(url, init);
+        },
       });
       bearer = citizen.bearer;
       listen(messaging);
       await until(() => streamsOf(citizen.id) === 1, "stream open at the handed addresses");
+      expect(sent).toEqual(["POST /Velmoro/api/push/register"]);
     } finally {
       bearer = "";
       messaging?.sessionChanged();

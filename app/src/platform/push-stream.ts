@@ -14,10 +14,15 @@ export interface PushChannel {
   storage: Pick<Storage, "getItem" | "setItem">;
 }
 
-/** Where the reference server's push channel is reached. */
+/** Where the reference server's push channel is reached, and how its requests go out. */
 export interface PushAddresses {
   readonly apiBaseUrl: string;
   readonly pushStreamUrl: string;
+  /**
+   * The app's own HTTP stack, which start-up hands over (the device layer knows none of ours), so the
+   * registration shares the requests' time-out and failure kinds; the platform's `fetch` until then.
+   */
+  readonly fetch?: (url: string, init: RequestInit) => Promise<Response>;
 }
 
 /**
@@ -32,7 +37,7 @@ export function browserChannel(where: () => PushAddresses): PushChannel {
     get pushStreamUrl() {
       return where().pushStreamUrl;
     },
-    fetch: (url, init) => fetch(url, init),
+    fetch: (url, init) => (where().fetch ?? fetch)(url, init),
     get EventSource() {
       return EventSource;
     },

@@ -58,6 +58,9 @@ function drawnValuesChanged(): void {
   drawnValues.notify();
 }
 
+/** The shell, told when a session ends without the citizen signing out, to reset the navigation. */
+const endings = new Observable();
+
 /** The push stream is tied to the signed-in account, so it follows every change of session. */
 function sessionChanged(): void {
   currentPushMessaging()?.sessionChanged();
@@ -109,6 +112,15 @@ export const Session = {
   /** The session can no longer be renewed: everything of it goes, remembered details included. */
   end(): void {
     clear(false);
+    endings.notify();
+  },
+
+  /**
+   * Calls `listener` after every `end`: the session ended under the citizen, who did not sign out, so
+   * no screen of theirs leads on from it. The returned function stops it.
+   */
+  onEnded(listener: () => void): () => void {
+    return endings.subscribe(listener);
   },
 
   /**

@@ -1,19 +1,19 @@
-import { z } from "../../shared/helpers/schema";
-import { optionalText } from "./json-fields";
+import * as z from "../../shared/helpers/schema";
+import { optional, optionalText } from "./json-fields";
 
 /**
  * The server has sent plate numbers and model years both as numbers and as texts; the car record
  * keeps whatever arrived as text, and a missing one as the text "null".
  */
-const anyAsText = z
-  .unknown()
-  .optional()
-  .transform((v): string => {
+const anyAsText = z.pipe(
+  z.optional(z.unknown()),
+  z.transform((v): string => {
     if (v === undefined || v === null) return "null";
     if (typeof v === "string") return v;
     if (typeof v === "object") return JSON.stringify(v);
     return String(v);
-  });
+  }),
+);
 
 /** The vehicle type nested under "type". */
 export const typeDtoSchema = z.object({ id: optionalText, type: optionalText });
@@ -39,8 +39,8 @@ export const CarPlateType = {
   toJson: (dto: CarPlateType): Record<string, unknown> => ({ id: dto.id, type: dto.type }),
 };
 
-export const carDtoSchema = z
-  .object({
+export const carDtoSchema = z.pipe(
+  z.object({
     id: optionalText,
     owner_name: optionalText,
     brand: optionalText,
@@ -48,11 +48,11 @@ export const carDtoSchema = z
     letter: optionalText,
     province: optionalText,
     model_year: anyAsText,
-    type: typeDtoSchema.nullish().transform((v) => v ?? null),
-    plate_type: plateTypeSchema.nullish().transform((v) => v ?? null),
+    type: optional(typeDtoSchema),
+    plate_type: optional(plateTypeSchema),
     vin_no: optionalText,
-  })
-  .transform((o) => ({
+  }),
+  z.transform((o) => ({
     id: o.id,
     ownerName: o.owner_name,
     brand: o.brand,
@@ -63,7 +63,8 @@ export const carDtoSchema = z
     carType: o.type,
     plateType: o.plate_type,
     vinNo: o.vin_no,
-  }));
+  })),
+);
 export type CarDto = z.infer<typeof carDtoSchema>;
 export const CarDto = {
   fromJson: (json: unknown): CarDto => carDtoSchema.parse(json),

@@ -1,4 +1,4 @@
-import { z } from "../../shared/helpers/schema";
+import * as z from "../../shared/helpers/schema";
 import { optionalText } from "./json-fields";
 
 /** One contact subject; the screens show only "type", its display name. */

@@ -1,4 +1,4 @@
-import { z } from "../../shared/helpers/schema";
+import * as z from "../../shared/helpers/schema";
 
 /** One entry of a validation answer; only "msg" is shown. */
 const errorDetailItemSchema = z.object({
@@ -10,7 +10,7 @@ const errorDetailItemSchema = z.object({
  * and may be missing on statuses that do not promise one.
  */
 const errorDtoSchema = z.object({
-  detail: z.union([z.string(), z.array(errorDetailItemSchema)]).nullish(),
+  detail: z.nullish(z.union([z.string(), z.array(errorDetailItemSchema)])),
 });
 export type ErrorDto = z.infer<typeof errorDtoSchema>;
 export const ErrorDto = {

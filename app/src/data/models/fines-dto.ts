@@ -1,4 +1,4 @@
-import { z } from "../../shared/helpers/schema";
+import * as z from "../../shared/helpers/schema";
 import { PlateType, plateTypeSchema } from "./car-dto";
 import { optional, optionalFlag, optionalInt, optionalText } from "./json-fields";
 

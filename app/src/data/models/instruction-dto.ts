@@ -1,4 +1,4 @@
-import { z } from "../../shared/helpers/schema";
+import * as z from "../../shared/helpers/schema";
 import { optionalText, textOrEmpty } from "./json-fields";
 
 /** One instruction: a missing title or description reads as an empty text. */

@@ -1,4 +1,4 @@
-import { z } from "../../shared/helpers/schema";
+import * as z from "../../shared/helpers/schema";
 import { optionalText } from "./json-fields";
 
 /** One news item. Every member may be missing; "image" is a path under the static-files base. */

@@ -1,5 +1,5 @@
-import { z } from "../../shared/helpers/schema";
-import { optionalText } from "./json-fields";
+import * as z from "../../shared/helpers/schema";
+import { optional, optionalFlag, optionalText } from "./json-fields";
 
 /** The subject a notification may carry: decoded (a malformed one fails) but never shown. */
 const notificationTypeDtoSchema = z.object({
@@ -11,11 +11,8 @@ const notificationDtoSchema = z.object({
   id: optionalText,
   title: optionalText,
   body: optionalText,
-  read: z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? null),
-  type: notificationTypeDtoSchema.nullish().transform((v) => v ?? null),
+  read: optionalFlag,
+  type: optional(notificationTypeDtoSchema),
 });
 export type NotificationDto = z.infer<typeof notificationDtoSchema>;
 export const NotificationDto = {

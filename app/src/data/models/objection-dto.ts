@@ -1,10 +1,11 @@
-import { z } from "../../shared/helpers/schema";
-import { optionalInt, optionalText } from "./json-fields";
+import * as z from "../../shared/helpers/schema";
+import { optional, optionalInt, optionalText } from "./json-fields";
 
 /** One reason of the catalogue of objection reasons. */
-export const objectionTypeDtoSchema = z
-  .object({ id: optionalText, objection_type: optionalText })
-  .transform((o) => ({ id: o.id, objectionType: o.objection_type }));
+export const objectionTypeDtoSchema = z.pipe(
+  z.object({ id: optionalText, objection_type: optionalText }),
+  z.transform((o) => ({ id: o.id, objectionType: o.objection_type })),
+);
 export type ObjectionTypeDto = z.infer<typeof objectionTypeDtoSchema>;
 export const ObjectionTypeDto = {
   fromJson: (json: unknown): ObjectionTypeDto => objectionTypeDtoSchema.parse(json),
@@ -15,8 +16,8 @@ export const ObjectionTypeDto = {
 };
 export const objectionTypeListSchema = z.array(objectionTypeDtoSchema);
 
-export const objectionsDtoSchema = z
-  .object({
+export const objectionsDtoSchema = z.pipe(
+  z.object({
     id: optionalText,
     title: optionalText,
     message: optionalText,
@@ -24,8 +25,8 @@ export const objectionsDtoSchema = z
     status: optionalText,
     dateTime: optionalText,
     objection_id: optionalInt,
-  })
-  .transform((o) => ({
+  }),
+  z.transform((o) => ({
     id: o.id,
     title: o.title,
     message: o.message,
@@ -33,7 +34,8 @@ export const objectionsDtoSchema = z
     status: o.status,
     dateTime: o.dateTime,
     objectionId: o.objection_id,
-  }));
+  })),
+);
 export type ObjectionsDto = z.infer<typeof objectionsDtoSchema>;
 export const ObjectionsDto = {
   fromJson: (json: unknown): ObjectionsDto => objectionsDtoSchema.parse(json),
@@ -48,19 +50,20 @@ export const ObjectionsDto = {
   }),
 };
 
-export const statsObjectionDtoSchema = z
-  .object({
+export const statsObjectionDtoSchema = z.pipe(
+  z.object({
     total_objections: optionalInt,
     accepted_objections: optionalInt,
     rejected_objections: optionalInt,
     pending_objections: optionalInt,
-  })
-  .transform((o) => ({
+  }),
+  z.transform((o) => ({
     totalObjections: o.total_objections,
     acceptedObjections: o.accepted_objections,
     rejectedObjections: o.rejected_objections,
     pendingObjections: o.pending_objections,
-  }));
+  })),
+);
 export type StatsObjectionDto = z.infer<typeof statsObjectionDtoSchema>;
 export const StatsObjectionDto = {
   fromJson: (json: unknown): StatsObjectionDto => statsObjectionDtoSchema.parse(json),
@@ -73,15 +76,13 @@ export const StatsObjectionDto = {
 };
 
 /** The answer of the citizen's objections report. */
-export const myObjectionDtoSchema = z
-  .object({
-    objections: z
-      .array(objectionsDtoSchema)
-      .nullish()
-      .transform((v) => v ?? null),
-    stats: statsObjectionDtoSchema.nullish().transform((v) => v ?? null),
-  })
-  .transform((o) => ({ objections: o.objections, stats: o.stats }));
+export const myObjectionDtoSchema = z.pipe(
+  z.object({
+    objections: optional(z.array(objectionsDtoSchema)),
+    stats: optional(statsObjectionDtoSchema),
+  }),
+  z.transform((o) => ({ objections: o.objections, stats: o.stats })),
+);
 export type MyObjectionDto = z.infer<typeof myObjectionDtoSchema>;
 export const MyObjectionDto = {
   fromJson: (json: unknown): MyObjectionDto => myObjectionDtoSchema.parse(json),

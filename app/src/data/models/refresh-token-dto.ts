@@ -1,4 +1,4 @@
-import { z } from "../../shared/helpers/schema";
+import * as z from "../../shared/helpers/schema";
 
 /** The answer of a token refresh. Both texts are required: without them the session cannot go on. */
 const refreshTokenDtoSchema = z.object({

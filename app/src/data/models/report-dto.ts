@@ -1,9 +1,10 @@
-import { z } from "../../shared/helpers/schema";
-import { optionalInt, optionalText } from "./json-fields";
+import * as z from "../../shared/helpers/schema";
+import { optional, optionalInt, optionalText } from "./json-fields";
 
-export const ticketTypesDtoSchema = z
-  .object({ violation_type: optionalText, ticket_count: optionalInt })
-  .transform((o) => ({ violationType: o.violation_type, ticketCount: o.ticket_count }));
+export const ticketTypesDtoSchema = z.pipe(
+  z.object({ violation_type: optionalText, ticket_count: optionalInt }),
+  z.transform((o) => ({ violationType: o.violation_type, ticketCount: o.ticket_count })),
+);
 export type TicketTypesDto = z.infer<typeof ticketTypesDtoSchema>;
 export const TicketTypesDto = {
   fromJson: (json: unknown): TicketTypesDto => ticketTypesDtoSchema.parse(json),
@@ -13,9 +14,10 @@ export const TicketTypesDto = {
   }),
 };
 
-export const locationsDtoSchema = z
-  .object({ violation_place: optionalText, ticket_count: optionalInt })
-  .transform((o) => ({ violationPlace: o.violation_place, ticketCount: o.ticket_count }));
+export const locationsDtoSchema = z.pipe(
+  z.object({ violation_place: optionalText, ticket_count: optionalInt }),
+  z.transform((o) => ({ violationPlace: o.violation_place, ticketCount: o.ticket_count })),
+);
 export type LocationsDto = z.infer<typeof locationsDtoSchema>;
 export const LocationsDto = {
   fromJson: (json: unknown): LocationsDto => locationsDtoSchema.parse(json),
@@ -29,8 +31,8 @@ export const LocationsDto = {
  * The yearly report. The two lists may be missing here (null); the domain record refuses a
  * report without them.
  */
-export const reportDtoSchema = z
-  .object({
+export const reportDtoSchema = z.pipe(
+  z.object({
     all_tickets_this_year: optionalInt,
     all_paid_tickets: optionalInt,
     all_unpaid_tickets: optionalInt,
@@ -40,16 +42,10 @@ export const reportDtoSchema = z
     last_paid_amount: optionalInt,
     last_unpaid_amount: optionalInt,
     last_ticket_amount: optionalInt,
-    ticket_types: z
-      .array(ticketTypesDtoSchema)
-      .nullish()
-      .transform((v) => v ?? null),
-    locations: z
-      .array(locationsDtoSchema)
-      .nullish()
-      .transform((v) => v ?? null),
-  })
-  .transform((o) => ({
+    ticket_types: optional(z.array(ticketTypesDtoSchema)),
+    locations: optional(z.array(locationsDtoSchema)),
+  }),
+  z.transform((o) => ({
     allTicketsThisYear: o.all_tickets_this_year,
     allPaidTickets: o.all_paid_tickets,
     allUnpaidTickets: o.all_unpaid_tickets,
@@ -61,7 +57,8 @@ export const reportDtoSchema = z
     lastTicketAmount: o.last_ticket_amount,
     ticketTypes: o.ticket_types,
     locations: o.locations,
-  }));
+  })),
+);
 export type ReportDto = z.infer<typeof reportDtoSchema>;
 export const ReportDto = {
   fromJson: (json: unknown): ReportDto => reportDtoSchema.parse(json),

@@ -1,9 +1,13 @@
-import { z } from "../../shared/helpers/schema";
+import * as z from "../../shared/helpers/schema";
+
+/** A text, or a flag, that may be missing or null (read as it came). */
+const maybeText = z.nullish(z.string());
+const maybeFlag = z.nullish(z.boolean());
 
 /** The token pair of a session; "refresh" is what the token refresh sends back. */
 const tokenSchema = z.object({
-  access: z.string().nullish(),
-  refresh: z.string().nullish(),
+  access: maybeText,
+  refresh: maybeText,
 });
 type Token = z.infer<typeof tokenSchema>;
 const Token = {
@@ -17,18 +21,18 @@ const Token = {
 /** The signed-in person as sign-in and code confirmation send it; every member may be missing. */
 /** The members of the account record, as sign-in, code confirmation and GET "/auth" send it. */
 export const accountFields = {
-  id: z.string().nullish(),
-  first_name: z.string().nullish(),
-  middle_name: z.string().nullish(),
-  last_name: z.string().nullish(),
-  email: z.string().nullish(),
-  phone_number: z.string().nullish(),
-  gender: z.string().nullish(),
-  birthday: z.string().nullish(),
-  image: z.string().nullish(),
-  is_superuser: z.boolean().nullish(),
-  is_active: z.boolean().nullish(),
-  is_verified: z.boolean().nullish(),
+  id: maybeText,
+  first_name: maybeText,
+  middle_name: maybeText,
+  last_name: maybeText,
+  email: maybeText,
+  phone_number: maybeText,
+  gender: maybeText,
+  birthday: maybeText,
+  image: maybeText,
+  is_superuser: maybeFlag,
+  is_active: maybeFlag,
+  is_verified: maybeFlag,
 };
 const accountSchema = z.object(accountFields);
 type Account = z.infer<typeof accountSchema>;
@@ -52,12 +56,12 @@ const Account = {
 
 /** The answer of sign-in and of code confirmation. A missing "hasCar" reads as no car. */
 const sessionDtoSchema = z.object({
-  token: tokenSchema.nullish(),
-  account: accountSchema.nullish(),
-  hasCar: z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? false),
+  token: z.nullish(tokenSchema),
+  account: z.nullish(accountSchema),
+  hasCar: z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((v) => v ?? false),
+  ),
 });
 export type SessionDto = z.infer<typeof sessionDtoSchema>;
 export const SessionDto = {

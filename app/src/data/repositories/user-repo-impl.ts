@@ -10,7 +10,7 @@ import { Session } from "../../storage/session";
 // Each decoder, and the schema library under it, loads with the first answer it reads.
 const userModels = loadOnce(() => import("../models/user-dto"));
 const reportModels = loadOnce(() => import("../models/report-dto"));
-const pathText = loadOnce(async () => (await import("../../shared/helpers/schema")).z.string());
+const pathText = loadOnce(async () => (await import("../../shared/helpers/schema")).string());
 
 /** The profile, the password, the picture and the account itself; and the yearly report. */
 export class UserRepoImpl implements UserRepo {

@@ -1,5 +1,5 @@
 import { pushMessaging } from "../../platform/push-messaging";
-import { MASK } from "./dio-helper";
+import { MASK } from "./http-log";
 import { MyPrint } from "./my-print";
 
 /**

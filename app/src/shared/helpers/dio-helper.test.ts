@@ -1,7 +1,8 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from "fastify";
 import { createElement, type ReactElement } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { resetStackWhenSessionEnds } from "../../app/signed-out-start";
 import type { PreferenceStore, PreferenceValue } from "../../platform/preferences";
 import { AppData } from "../../storage/app-data";
 import { CacheHelper } from "../../storage/cache-helper";
@@ -140,6 +141,7 @@ let app: FastifyInstance;
 let baseUrl: string;
 let lines: string[] = [];
 let navigator: FakeNavigator;
+let stopShell: () => void;
 const dio = new DioHelper();
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the log lines carry ANSI colour codes
@@ -194,9 +196,12 @@ beforeAll(async () => {
   DioHelper.configure({ baseUrl });
   dio.init();
   setDebugPrint((text) => lines.push(stripColour(text)));
+  // The shell's part: a session ended here leaves the sign-in choice screen alone on the stack.
+  stopShell = resetStackWhenSessionEnds();
 });
 
 afterAll(async () => {
+  stopShell();
   await app.close();
 });
 
@@ -393,6 +398,30 @@ describe("DioHelper", () => {
     expect(AppData.token).toBe("a1");
   });
 
+  test("ending the session changes no page by itself: the shell, told by the session, resets the stack", async () => {
+    stopShell();
+    try {
+      server.refresh = "someone-else";
+      await failureOf(dio.getData("/guarded"));
+      expect(AppData.token).toBe("");
+      expect(navigator.stack).toEqual(["/home", "details"]);
+    } finally {
+      stopShell = resetStackWhenSessionEnds();
+    }
+  });
+
+  test("a request leaves in the task that makes it", async () => {
+    AppData.token = "a0";
+    const leaving = vi.spyOn(globalThis, "fetch");
+    try {
+      const answers = [dio.getData("/echo", { filter: "paid" }), dio.postData({ read: true }, "/echo")];
+      expect(leaving).toHaveBeenCalledTimes(2);
+      await expect(Promise.all(answers)).resolves.toHaveLength(2);
+    } finally {
+      leaving.mockRestore();
+    }
+  });
+
   test("a rejection while no session is held is passed straight on", async () => {
     AppData.token = "";
     const error = await failureOf(dio.getData("/guarded"));
@@ -407,7 +436,8 @@ describe("DioHelper", () => {
     expect(bare.data).toMatchObject({
       headers: expect.not.objectContaining({ authorization: expect.anything() }),
     });
-    expect((bare.data as { headers: Record<string, string> }).headers.accept).toBeUndefined();
+    // No Accept of ours: only the one the platform's fetch puts on every request.
+    expect((bare.data as { headers: Record<string, string> }).headers.accept).toBe("*/*");
 
     AppData.token = "a0";
     const signed = await dio.getData("/echo");
@@ -477,6 +507,37 @@ describe("DioHelper", () => {
   });
 });
 
+describe("DioHelper.refreshToken", () => {
+  test("true when the session goes on with a new pair, which is stored", async () => {
+    await expect(dio.refreshToken()).resolves.toBe(true);
+    expect([AppData.token, CacheHelper.getData("refreshToken")]).toEqual(["a1", "r1"]);
+  });
+
+  test("false only when the session was ended: the server refused the refresh token", async () => {
+    server.refresh = "someone-else";
+    await expect(dio.refreshToken()).resolves.toBe(false);
+    expect([AppData.token, CacheHelper.getData("token")]).toEqual(["", undefined]);
+    expect(navigator.stack).toEqual(["/chose-where-to-go"]);
+  });
+
+  test.each([
+    ["a 503", { refreshAnswer: { status: 503, body: {} } }, 503],
+    ["a dropped connection", { refreshDrops: true }, undefined],
+  ])("a failure on the way (%s) rejects with it and keeps the session", async (_name, fault, status) => {
+    Object.assign(server, fault);
+    const error = await failureOf(dio.refreshToken());
+    expect(error.response?.statusCode).toBe(status);
+    expect([AppData.token, CacheHelper.getData("refreshToken")]).toEqual(["stale", "r0"]);
+    expect(navigator.stack).toEqual(["/home", "details"]);
+  });
+
+  test("shares a refresh under way instead of spending the refresh token a second time", async () => {
+    server.refreshDelayMs = 30;
+    const [answer, renewed] = await Promise.all([dio.getData("/guarded"), dio.refreshToken()]);
+    expect([answer.statusCode, renewed, server.refreshCalls, AppData.token]).toEqual([200, true, 1, "a1"]);
+  });
+});
+
 describe("DioHelper log lines", () => {
   test.each([
     [undefined, ""],
@@ -520,9 +581,7 @@ describe("DioHelper log lines", () => {
       'options {"phone_number":"0770","password":"***","otp":"***","device_id":"***","nested":{"new_password":"***"}}',
     );
     expect(lines).toContain("options FormData {payload: {}, password: ***}");
-    expect(lines.some((l) => l.startsWith("options DioError") || l.startsWith("options AxiosError"))).toBe(
-      true,
-    );
+    expect(lines).toContain("options DioError [badResponse]: Request failed with status code 403");
     const log = lines.join("\n");
     for (const secret of ["hunter22", "4821", "fcm-device", "n3w", "r0", "r1", "a0", "a1", "stale"]) {
       expect(log, secret).not.toContain(secret);

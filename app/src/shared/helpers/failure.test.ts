@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { AxiosError } from "axios";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { PICTURE_TOO_LARGE } from "../../../../server/src/images/upload-check";
 import { STORAGE_TEXT } from "../../../../server/src/storage/uploads";
@@ -74,18 +73,22 @@ describe("ServerFailure.fromDioError", () => {
     expect(ServerFailure.fromDioError(error).message).toBe(message);
   });
 
+  const withCause = (code: string) =>
+    new TypeError("fetch failed", { cause: Object.assign(new Error(code), { code }) });
   test.each([
-    ["ETIMEDOUT", "timeout of 60000ms exceeded", "connectionTimeout"],
-    ["ECONNABORTED", "timeout of 10ms exceeded", "connectionTimeout"],
-    ["ECONNABORTED", "Request aborted", "cancel"],
-    ["ERR_CANCELED", "canceled", "cancel"],
-    ["ERR_NETWORK", "Network Error", "connectionError"],
-    ["ECONNREFUSED", "connect ECONNREFUSED 127.0.0.1:9", "connectionError"],
-    ["DEPTH_ZERO_SELF_SIGNED_CERT", "self-signed certificate", "badCertificate"],
-    ["ERR_BAD_RESPONSE", "Request failed with status code 500", "badResponse"],
-    ["ERR_FR_TOO_MANY_REDIRECTS", "Maximum number of redirects exceeded", "unknown"],
-  ])("an axios error coded %s (%s) is of the %s kind", (code, message, type) => {
-    expect(DioError.from(new AxiosError(message, code)).type).toBe(type);
+    [
+      "the time-out's abort",
+      "connectionTimeout",
+      new DOMException("The operation was aborted due to timeout", "TimeoutError"),
+    ],
+    ["a cancelled request", "cancel", new DOMException("This operation was aborted", "AbortError")],
+    ["a browser's network error", "connectionError", new TypeError("Failed to fetch")],
+    ["a refused connection", "connectionError", withCause("ECONNREFUSED")],
+    ["a dropped connection", "connectionError", withCause("UND_ERR_SOCKET")],
+    ["a self-signed certificate", "badCertificate", withCause("DEPTH_ZERO_SELF_SIGNED_CERT")],
+    ["an expired certificate", "badCertificate", withCause("CERT_HAS_EXPIRED")],
+  ])("fetch failing with %s is of the %s kind", (_name, type, error) => {
+    expect(DioError.fromTransport(error).type).toBe(type);
   });
 
   test("an error that is not a transport error is of the unknown kind with its own message", () => {

@@ -1,5 +1,5 @@
 import { Failure } from "../../core/result";
-import type { DioError } from "./dio-helper";
+import type { DioError } from "./dio-error";
 
 const GENERIC_ERROR = "Opps There was an Error, Please try again";
 

@@ -13,10 +13,10 @@ function navigator(): NavigatorHandle | null {
 }
 
 /**
- * Navigation by route name for code that holds no screen (state holders, the HTTP client wrapper,
- * dialogs) and for screens alike: nothing here knows a screen, the shell's route table draws each name.
- * While no navigator is mounted (the no-connection screen is up) there is no stack to change, and the
- * call does nothing: the navigator built when the connection returns starts afresh anyway.
+ * Navigation by route name for code that holds no screen (state holders, the shell, dialogs) and for
+ * screens alike: nothing here knows a screen, the shell's route table draws each name. While no navigator
+ * is mounted (the no-connection screen is up) there is no stack to change, and the call does nothing: the
+ * navigator built when the connection returns starts afresh anyway.
  */
 export const NavigatorHelper = {
   /** Puts the named page on top; the stack below stays. */

@@ -1,4 +1,5 @@
 import { AppConfig } from "../configs/app-config";
+import { httpFetch } from "./http-transport";
 import { debugPrint } from "./my-print";
 
 /** What one recognition call gives: the answer's status, the recognised lines and the caption's confidence. */
@@ -46,7 +47,8 @@ let settings: { endpoint?: string; subscriptionKey?: string } = {};
 
 /**
  * The recognition client: one photo in, its text as lines out. It talks to the service directly, not through
- * `DioHelper`: no bearer token, no request log, and no time-out of its own.
+ * `DioHelper`: no bearer token, no request log, and no time-out of its own. It shares the HTTP stack
+ * underneath, so its failures are of the same kinds.
  */
 export const OcrHelper = {
   /** Points the client at another recognition service (a test server). */
@@ -62,7 +64,9 @@ export const OcrHelper = {
     const endpoint = settings.endpoint ?? AppConfig.ocrEndpoint;
     const key = settings.subscriptionKey ?? AppConfig.ocrSubscriptionKey;
     const body = new Uint8Array(await file.arrayBuffer());
-    const response = await fetch(`${endpoint}${ANALYZE_PATH}?${ANALYZE_QUERY}`, {
+    // The app's HTTP stack without the application server's time-out: the call waits as long as the
+    // platform waits.
+    const response = await httpFetch(`${endpoint}${ANALYZE_PATH}?${ANALYZE_QUERY}`, {
       method: "POST",
       headers: { "Ocp-Apim-Subscription-Key": key, "Content-Type": "application/octet-stream" },
       body,

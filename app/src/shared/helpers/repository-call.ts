@@ -1,6 +1,7 @@
 import { Result } from "../../core/result";
-import { DioError, DioHelper, type DioResponse, maskSecrets } from "./dio-helper";
+import { DioError, DioHelper, type DioResponse } from "./dio-helper";
 import { ServerFailure } from "./failure";
+import { maskSecrets } from "./http-log";
 import { isPrinting, MyPrint } from "./my-print";
 
 /**
