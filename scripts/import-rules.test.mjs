@@ -16,6 +16,7 @@ const CASES = [
   ["app/src/domain/entities/a.ts", "../../data/repositories/car-repo-impl", "know no transport"],
   ["app/src/domain/entities/b.ts", "../../presentation/car/cubit/car-cubit", "know no transport"],
   ["app/src/domain/entities/c.ts", "zod", "shared/helpers/schema"],
+  ["app/src/domain/entities/c2.ts", "zod/mini", "shared/helpers/schema"],
   ["app/src/platform/a.ts", "../shared/configs/app-config", "device layer"],
   ["app/src/platform/b.ts", "../storage/app-data", "device layer"],
   ["app/src/core/a.ts", "../platform/push", "core/ imports nothing of ours"],
