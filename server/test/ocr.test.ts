@@ -6,6 +6,7 @@ import { needTools, RENDERING } from "../../scripts/test-tools.mjs";
 import { Recogniser, recogniserOptions } from "../src/ocr/recognise";
 import { PROVINCES } from "../src/services/cars-plates";
 import { makeTestServer, type TestServer } from "./helpers";
+import { flatPng } from "./pictures";
 import { licenceSet, renderIdBack, renderLicence } from "./render-document";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", "ocr");
@@ -95,7 +96,8 @@ let server: TestServer;
 let base: string;
 
 beforeAll(async () => {
-  server = await makeTestServer({ ocrKey: KEY });
+  // The documents are read side by side, all from this one address.
+  server = await makeTestServer({ ocrKey: KEY, ocrPerAddress: 64 });
   base = await listening(server);
 });
 
@@ -315,8 +317,8 @@ describe("refused requests", () => {
     ["an empty body", Buffer.alloc(0), "InvalidImageSize"],
     // Never handed to the recogniser: it would take a text for a list of files to read.
     ["a list of file names", Buffer.from("/etc/hostname\n"), "InvalidImageFormat"],
-    ["a picture too small to hold text", pngHeader(20, 20), "InvalidImageSize"],
-    ["a picture too large to read here", pngHeader(20_000, 20_000), "InvalidImageSize"],
+    ["a picture too small to hold text", flatPng(20, 20), "InvalidImageSize"],
+    ["a picture too large to read here", flatPng(20_000, 20_000), "InvalidImageSize"],
   ])("%s is refused with 400", async (_, body, inner) => {
     const response = await analyze(base, { body });
     expect(response.status).toBe(400);
@@ -358,14 +360,3 @@ describe("refused requests", () => {
     }
   });
 });
-
-/** The first bytes of a PNG picture of the given size: all the size check reads. */
-function pngHeader(width: number, height: number): Buffer {
-  const header = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header, 0);
-  header.writeUInt32BE(13, 8);
-  header.write("IHDR", 12, "latin1");
-  header.writeUInt32BE(width, 16);
-  header.writeUInt32BE(height, 20);
-  return header;
-}

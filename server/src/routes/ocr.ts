@@ -123,7 +123,11 @@ export async function ocrRoutes(
   ctx: ServerContext,
   options?: Partial<RecogniserOptions>,
 ) {
-  const recogniser = new Recogniser({ ...recogniserOptions(), ...options });
+  const recogniser = new Recogniser({
+    ...recogniserOptions(),
+    perAddress: ctx.config.ocrPerAddress,
+    ...options,
+  });
 
   await app.register(async (scope) => {
     scope.setErrorHandler((error, request, reply) => {
@@ -182,7 +186,7 @@ export async function ocrRoutes(
             `The image must be at least ${MIN_SIDE} and at most ${maxSide} pixels on each side, and at most ${maxPixels / 1_000_000} megapixels.`,
           );
         }
-        const recognition = await recogniser.recognise(body);
+        const recognition = await recogniser.recognise(body, request.ip);
         return reply.status(200).send(analysisAnswer(recognition, features));
       },
     );
