@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { needTools, RENDERING } from "../../scripts/test-tools.mjs";
 import { Recogniser, recogniserOptions } from "../src/ocr/recognise";
@@ -257,6 +258,25 @@ describe.skipIf(!installed)("reading the documents the client photographs", () =
       const { lines } = clientView(await response.json());
       expect(lines).toContain(`تاريخ الولادة: ${printed}`);
       expect(lines).toContain("تاريخ الإصدار: 2019/05/14");
+    },
+  );
+
+  // Frames past the first are never read: the recogniser is handed the first one as a still.
+  test.each(["gif", "webp"] as const)(
+    "a licence that starts a %s animation is read from that frame",
+    async (kind) => {
+      const licence = await sharp(fixture("licence-shape-one"))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const { width, height } = licence.info;
+      // Two black frames after it.
+      const pixels = Buffer.concat([licence.data, Buffer.alloc(width * height * 8)]);
+      const frames = sharp(pixels, { raw: { width, height: height * 3, channels: 4, pageHeight: height } });
+      const body = await (kind === "gif" ? frames.gif() : frames.webp({ lossless: true })).toBuffer();
+      const response = await analyze(base, { body });
+      expect(response.status).toBe(200);
+      expect(clientView(await response.json()).lines).toContain("12345ب بغداد خصوصي");
     },
   );
 

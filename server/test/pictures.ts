@@ -182,3 +182,47 @@ export async function pictureOf(bytes: Buffer) {
   const { format, width, height, pages } = await sharp(bytes).metadata();
   return { format, width, height, frames: pages ?? 1 };
 }
+
+/**
+ * An animated WebP of `frames` frames of `width` × `height`, all one lossless frame made by libvips, put
+ * together here: a file of some bytes a frame for any number of frames.
+ */
+export async function animatedWebp(width: number, height: number, frames: number): Promise<Buffer> {
+  const still = await sharp({ create: { width, height, channels: 3, background: "#2060a0" } })
+    .webp({ lossless: true })
+    .toBuffer();
+  const image = still.subarray(12); // its VP8L chunk
+  const u24 = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff];
+  const riffChunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.write(type, 0, "latin1");
+    head.writeUInt32LE(data.length, 4);
+    return Buffer.concat([head, data, Buffer.alloc(data.length & 1)]);
+  };
+  const canvas = Buffer.from([0x02, 0, 0, 0, ...u24(width - 1), ...u24(height - 1)]);
+  const frame = riffChunk(
+    "ANMF",
+    Buffer.concat([
+      Buffer.from([...u24(0), ...u24(0), ...u24(width - 1), ...u24(height - 1), ...u24(100), 0]),
+      image,
+    ]),
+  );
+  const body = Buffer.concat([
+    Buffer.from("WEBP", "latin1"),
+    riffChunk("VP8X", canvas),
+    riffChunk("ANIM", Buffer.alloc(6)),
+    ...Array.from({ length: frames }, () => frame),
+  ]);
+  const head = Buffer.alloc(8);
+  head.write("RIFF", 0, "latin1");
+  head.writeUInt32LE(body.length, 4);
+  return Buffer.concat([head, body]);
+}
+
+/** The chunk types of a PNG, in order. */
+export function pngChunkTypes(png: Buffer): string[] {
+  const types: string[] = [];
+  for (let at = 8; at + 8 <= png.length; at += 12 + png.readUInt32BE(at))
+    types.push(png.toString("latin1", at + 4, at + 8));
+  return types;
+}
