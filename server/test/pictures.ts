@@ -226,3 +226,27 @@ export function pngChunkTypes(png: Buffer): string[] {
     types.push(png.toString("latin1", at + 4, at + 8));
   return types;
 }
+
+/** A photo of noise of one of the kinds we take, at the size given, made with libvips. */
+export function photoOf(
+  kind: "png" | "jpg" | "gif" | "webp",
+  width: number,
+  height: number,
+): Promise<Buffer> {
+  const picture = sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: "#4080c0",
+      noise: { type: "gaussian", mean: 128, sigma: 30 },
+    },
+  });
+  const encode = {
+    png: () => picture.png(),
+    jpg: () => picture.jpeg(),
+    gif: () => picture.gif(),
+    webp: () => picture.webp(),
+  };
+  return encode[kind]().toBuffer();
+}

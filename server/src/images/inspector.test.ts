@@ -1,31 +1,27 @@
 import sharp from "sharp";
 import { describe, expect, test } from "vitest";
-import { animation, flatPng, gifDeclaring, JPEG_BYTES, jpegDeclaring, PNG_BYTES } from "../../test/pictures";
-import { inspectPicture, type PictureKind, type PictureLimits } from "./inspector";
+import {
+  animation,
+  flatPng,
+  gifDeclaring,
+  JPEG_BYTES,
+  jpegDeclaring,
+  PNG_BYTES,
+  photoOf,
+} from "../../test/pictures";
+import { inspectPicture, type PictureLimits } from "./inspector";
 
 const LIMITS: PictureLimits = { maxSide: 8192, maxPixels: 24_000_000 };
 const verdict = async (bytes: Buffer, limits = LIMITS) => (await inspectPicture(bytes, limits)).verdict;
 
 const random = (from: number, to: number) => from + Math.floor(Math.random() * (to - from + 1));
 
-/** A still of each kind at a random size, made with libvips. */
-async function still(kind: PictureKind, width: number, height: number) {
-  const picture = sharp({ create: { width, height, channels: 3, background: { r: 200, g: 40, b: 90 } } });
-  const encoded = {
-    png: () => picture.png(),
-    jpg: () => picture.jpeg(),
-    gif: () => picture.gif(),
-    webp: () => picture.webp(),
-  };
-  return encoded[kind]().toBuffer();
-}
-
 describe("what a file is, from its header", () => {
   test.each(["png", "jpg", "gif", "webp"] as const)(
     "a %s at a random size is that kind at that size",
     async (kind) => {
       const [width, height] = [random(1, 3000), random(1, 3000)];
-      expect(await inspectPicture(await still(kind, width, height), LIMITS)).toEqual({
+      expect(await inspectPicture(await photoOf(kind, width, height), LIMITS)).toEqual({
         verdict: "picture",
         kind,
         width,

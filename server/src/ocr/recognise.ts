@@ -88,8 +88,11 @@ export function readLines(readings: Readings): RecognisedLine[] {
 const mayBePlateLine = (line: RecognisedLine) =>
   line.words.length <= 6 && line.words.some((w) => nearestKnown(w.text, KNOWN_PLATE_WORDS) !== null);
 
-/** The largest picture the recogniser decodes, whatever its caller checked (the cloud service's limit). */
-const MAX_PIXELS = 64_000_000;
+/**
+ * The largest picture the recogniser reads, all its frames counted (the cloud service's limit): beyond it a
+ * picture takes too long and too much memory to read here. Decoding refuses it whatever a caller checked.
+ */
+export const RECOGNISER_MAX_PIXELS = 64_000_000;
 
 export class Recogniser {
   private readonly limit: ConcurrencyLimit;
@@ -152,7 +155,7 @@ export class Recogniser {
     return this.limit.run(async () => {
       const run = { bin: this.options.bin, timeoutMs: this.options.timeoutMs };
       const { still, gray } = await this.decoder.decode(image, {
-        maxPixels: MAX_PIXELS,
+        maxPixels: RECOGNISER_MAX_PIXELS,
         timeoutMs: run.timeoutMs,
       });
       // Page segmentation 6 reads the picture as one block of lines, 11 as scattered text. All runs are
