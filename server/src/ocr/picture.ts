@@ -1,3 +1,6 @@
+// libvips is loaded on the main thread before any picture thread loads it: a worker thread that ends would
+// otherwise unload it from under the others (glibc).
+import "sharp";
 import { PoolBusyError, ThreadPool } from "../workers/thread-pool";
 import type { Box } from "./hocr";
 import { UnreadableImageError } from "./tesseract";
