@@ -6,6 +6,7 @@ export type ToolName =
   | "convert"
   | "pango"
   | "chromium"
+  | "prlimit"
   | "noto-naskh"
   | "dejavu"
   | "liberation"

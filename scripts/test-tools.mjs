@@ -87,6 +87,7 @@ export const TOOLS = {
     present: () => /^\s*PANGO/m.test(formats()),
   },
   chromium: { what: "Chromium", pkg: "chromium", present: () => chromiumPath() !== undefined },
+  prlimit: { what: "prlimit", pkg: "util-linux", present: () => run("prlimit", ["--version"]) !== undefined },
   "noto-naskh": {
     what: "the font Noto Naskh Arabic",
     pkg: "fonts-noto-core",

@@ -101,6 +101,8 @@ export interface ServerConfig {
   idleTimeoutMs: number;
   /** Open connections one address may hold at once; further ones are closed as they arrive. */
   maxConnectionsPerAddress: number;
+  /** Pictures one address may have the recogniser read or waiting at once; past it 429. */
+  ocrPerAddress: number;
   /** Password derivations running at once, on threads of their own, and how many may wait for one. */
   passwordHashThreads: number;
   passwordHashQueue: number;
@@ -206,6 +208,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bodyTimeoutMs: int(env.HTTP_BODY_TIMEOUT_MS, 120_000),
     idleTimeoutMs: int(env.HTTP_IDLE_TIMEOUT_MS, 60_000),
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
+    ocrPerAddress: int(env.OCR_PER_ADDRESS, 4),
     passwordHashThreads: int(
       env.PASSWORD_HASH_THREADS,
       Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 4))),

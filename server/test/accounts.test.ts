@@ -11,7 +11,7 @@ import type { ServerConfig } from "../src/config";
 import { seedAccounts } from "../src/seed/accounts";
 import { DEMO_CITIZEN_WITH_CARS, DEMO_CITIZEN_WITHOUT_CAR } from "../src/seed/demo-ids";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
-import { JPEG_BYTES, PNG_BYTES, WEBP_BYTES } from "./pictures";
+import { JPEG_BYTES, PNG_BYTES, pictureOf, WEBP_BYTES } from "./pictures";
 
 const API = "/Velmoro/api";
 const START = Date.UTC(2026, 0, 10, 9, 0, 0);
@@ -812,7 +812,9 @@ describe("profile picture", () => {
 
       const served = await server.app.inject({ method: "GET", url: `/static${imagePath}` });
       expect(served.statusCode).toBe(200);
-      expect(served.rawPayload.equals(bytes)).toBe(true);
+      // Stored as a still made from it: of the same kind and size, served with its kind's type.
+      expect(await pictureOf(served.rawPayload)).toEqual(await pictureOf(bytes));
+      expect(served.headers["content-type"]).toBe(`image/${ext === "jpg" ? "jpeg" : ext}`);
       expect(UserDto.fromJson((await get("/auth", citizen.auth)).json()).image).toBe(imagePath);
     },
   );

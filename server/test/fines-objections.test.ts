@@ -12,7 +12,7 @@ import { addFine, removeCitizenObjectionPhotos } from "../src/services/fines";
 import { resolveObjection } from "../src/services/objections";
 import { carOwner, multipart, removeFiles } from "./fines-helpers";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
-import { JPEG_BYTES, PNG_BYTES } from "./pictures";
+import { JPEG_BYTES, PNG_BYTES, pictureOf } from "./pictures";
 
 const API = "/Velmoro/api";
 const REASON = OBJECTION_TYPES[0]?.id ?? "";
@@ -161,7 +161,8 @@ describe("objecting by letter", () => {
       expect(image).toMatch(new RegExp(`^/objections/[0-9a-f-]{36}\\.${ext}$`));
       const served = await server.app.inject({ method: "GET", url: `/static${image}` });
       expect(served.statusCode).toBe(200);
-      expect(served.rawPayload.equals(bytes)).toBe(true);
+      expect(await pictureOf(served.rawPayload)).toEqual(await pictureOf(bytes));
+      expect(served.headers["content-type"]).toBe(`image/${ext === "jpg" ? "jpeg" : ext}`);
     },
   );
 

@@ -7,7 +7,7 @@ import { NewDto } from "../../app/src/data/models/new-dto";
 import { WalkRoleDto } from "../../app/src/data/models/walk-role-dto";
 import { seedInfo } from "../src/seed/info";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
-import { JPEG_BYTES, PNG_BYTES } from "./pictures";
+import { JPEG_BYTES, PNG_BYTES, pictureOf } from "./pictures";
 
 const API = "/Velmoro/api";
 const [PNG, JPEG] = [PNG_BYTES, JPEG_BYTES];
@@ -134,9 +134,11 @@ describe("contact message", () => {
     expect(res.statusCode).toBe(201);
     const image = (res.json() as { image: string }).image;
     expect(image).toMatch(new RegExp(`^/media/contact/[0-9a-f-]{36}\\.${ext}$`));
-    expect(fs.readFileSync(path.join(server.ctx.files.staticDir, image))).toEqual(bytes);
+    const stored = fs.readFileSync(path.join(server.ctx.files.staticDir, image));
+    expect(await pictureOf(stored)).toEqual(await pictureOf(bytes));
     const served = await server.app.inject({ method: "GET", url: `/static${image}` });
     expect(served.statusCode).toBe(200);
+    expect(served.rawPayload).toEqual(stored);
   });
 
   test.each([

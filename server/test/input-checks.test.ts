@@ -1,8 +1,10 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { addFine } from "../src/services/fines";
 import { addCar, multipart, PRIVATE_PLATE, removeFiles, SALOON } from "./fines-helpers";
 import { createCitizen, makeTestMediaServer, makeTestServer, type TestServer } from "./helpers";
-import { GIF_BYTES, JPEG_BYTES, PNG_BYTES, WEBP_BYTES } from "./pictures";
+import { GIF_BYTES, JPEG_BYTES, PNG_BYTES, pictureOf, WEBP_BYTES } from "./pictures";
 
 const API = "/Velmoro/api";
 let server: TestServer;
@@ -182,9 +184,7 @@ describe("uploaded pictures", () => {
   test.each([
     ["a PNG signature followed by HTML", Buffer.concat([PNG_BYTES.subarray(0, 8), html])],
     ["a PNG header followed by HTML", Buffer.concat([PNG_BYTES.subarray(0, 33), html])],
-    ["a whole PNG with HTML after its end", Buffer.concat([PNG_BYTES, html])],
     ["a PNG with a damaged checksum", Buffer.from(PNG_BYTES).fill(0, 29, 33)],
-    ["a PNG cut short", PNG_BYTES.subarray(0, PNG_BYTES.length - 12)],
     ["a JPEG start followed by HTML", Buffer.concat([JPEG_BYTES.subarray(0, 20), html])],
     ["a JPEG without its end", JPEG_BYTES.subarray(0, JPEG_BYTES.length - 2)],
   ])("%s is refused", async (_name, bytes) => {
@@ -193,24 +193,35 @@ describe("uploaded pictures", () => {
     expect(lastMessage(res.body)).toMatch(ARABIC);
   });
 
+  /** The stored file of an upload's answer, which names it in "image" or as the whole answer. */
+  const storedOf = (answer: { json(): unknown }) => {
+    const json = answer.json() as { image?: string } | string;
+    return fs.readFileSync(
+      path.join(server.ctx.files.staticDir, typeof json === "string" ? json : `${json.image}`),
+    );
+  };
+
   test.each([
-    ["png", PNG_BYTES],
-    ["gif", GIF_BYTES],
-    ["webp", WEBP_BYTES],
+    ["a whole PNG with a page after its end", "png", Buffer.concat([PNG_BYTES, html])],
+    ["a whole GIF with a page after its end", "gif", Buffer.concat([GIF_BYTES, html])],
+    ["a whole WebP with a page after its end", "webp", Buffer.concat([WEBP_BYTES, html])],
+    [
+      "a JPEG with a motion clip after its end",
+      "jpeg",
+      Buffer.concat([JPEG_BYTES, Buffer.from("ftypmp42 clip")]),
+    ],
+    ["a PNG without its end chunk", "png", PNG_BYTES.subarray(0, PNG_BYTES.length - 12)],
   ])(
-    "a whole %s is kept with a contact message; with a page after its end it is refused",
-    async (_kind, bytes) => {
-      expect((await sendContact("صورة المخالفة", bytes)).statusCode).toBeLessThan(300);
-      const refused = await sendContact("صورة المخالفة", Buffer.concat([bytes, html]));
-      expect(refused.statusCode).toBe(422);
-      expect(lastMessage(refused.body)).toMatch(ARABIC);
+    "%s is kept with a contact message as a plain still, without what rode along",
+    async (_name, format, bytes) => {
+      const res = await sendContact("صورة المخالفة", bytes);
+      expect(res.statusCode).toBe(201);
+      const stored = storedOf(res);
+      expect(await pictureOf(stored)).toMatchObject({ format, frames: 1 });
+      expect(stored.includes("<html")).toBe(false);
+      expect(stored.includes("ftyp")).toBe(false);
     },
   );
-
-  test("a JPEG keeps what a phone camera appends after its end", async () => {
-    const res = await upload(Buffer.concat([JPEG_BYTES, Buffer.from("ftypmp42 motion clip")]));
-    expect(res.statusCode).toBe(200);
-  });
 
   test("stored and camera pictures are served with nosniff", async () => {
     const res = await upload(PNG_BYTES);

@@ -1,11 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { needTools, RENDERING } from "../../scripts/test-tools.mjs";
 import { Recogniser, recogniserOptions } from "../src/ocr/recognise";
 import { PROVINCES } from "../src/services/cars-plates";
 import { makeTestServer, type TestServer } from "./helpers";
+import { flatPng } from "./pictures";
 import { licenceSet, renderIdBack, renderLicence } from "./render-document";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", "ocr");
@@ -95,7 +97,8 @@ let server: TestServer;
 let base: string;
 
 beforeAll(async () => {
-  server = await makeTestServer({ ocrKey: KEY });
+  // The documents are read side by side, all from this one address.
+  server = await makeTestServer({ ocrKey: KEY, ocrPerAddress: 64 });
   base = await listening(server);
 });
 
@@ -258,6 +261,25 @@ describe.skipIf(!installed)("reading the documents the client photographs", () =
     },
   );
 
+  // Frames past the first are never read: the recogniser is handed the first one as a still.
+  test.each(["gif", "webp"] as const)(
+    "a licence that starts a %s animation is read from that frame",
+    async (kind) => {
+      const licence = await sharp(fixture("licence-shape-one"))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const { width, height } = licence.info;
+      // Two black frames after it.
+      const pixels = Buffer.concat([licence.data, Buffer.alloc(width * height * 8)]);
+      const frames = sharp(pixels, { raw: { width, height: height * 3, channels: 4, pageHeight: height } });
+      const body = await (kind === "gif" ? frames.gif() : frames.webp({ lossless: true })).toBuffer();
+      const response = await analyze(base, { body });
+      expect(response.status).toBe(200);
+      expect(clientView(await response.json()).lines).toContain("12345ب بغداد خصوصي");
+    },
+  );
+
   test("a card with nothing printed on it is not taken for a document", async () => {
     const response = await analyze(base, { body: fixture("blank-card.png") });
     expect(response.status).toBe(200);
@@ -315,8 +337,8 @@ describe("refused requests", () => {
     ["an empty body", Buffer.alloc(0), "InvalidImageSize"],
     // Never handed to the recogniser: it would take a text for a list of files to read.
     ["a list of file names", Buffer.from("/etc/hostname\n"), "InvalidImageFormat"],
-    ["a picture too small to hold text", pngHeader(20, 20), "InvalidImageSize"],
-    ["a picture too large to read here", pngHeader(20_000, 20_000), "InvalidImageSize"],
+    ["a picture too small to hold text", flatPng(20, 20), "InvalidImageSize"],
+    ["a picture too large to read here", flatPng(20_000, 20_000), "InvalidImageSize"],
   ])("%s is refused with 400", async (_, body, inner) => {
     const response = await analyze(base, { body });
     expect(response.status).toBe(400);
@@ -358,14 +380,3 @@ describe("refused requests", () => {
     }
   });
 });
-
-/** The first bytes of a PNG picture of the given size: all the size check reads. */
-function pngHeader(width: number, height: number): Buffer {
-  const header = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header, 0);
-  header.writeUInt32BE(13, 8);
-  header.write("IHDR", 12, "latin1");
-  header.writeUInt32BE(width, 16);
-  header.writeUInt32BE(height, 20);
-  return header;
-}

@@ -1,12 +1,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { needTools } from "../../scripts/test-tools.mjs";
 import { PICTURE_TOO_LARGE } from "../src/images/upload-check";
-import { closeWithFiles, multipart } from "./fines-helpers";
-import { createCitizen, makeTestServer, type TestServer } from "./helpers";
+import { closeWithFiles } from "./fines-helpers";
+import { makeTestServer, type TestServer } from "./helpers";
+import { withinMemory } from "./memory-limit";
+import { analyzePicture, type UploadRoute, uploadPicture } from "./picture-uploads";
 import { flatPng, gifDeclaring, jpegDeclaring } from "./pictures";
 
-const API = "/Velmoro/api";
 const KEY = "bomb-test-key";
 let server: TestServer;
 beforeAll(async () => {
@@ -21,23 +23,7 @@ const storedFiles = () =>
     .filter((e) => e.isFile())
     .map((e) => path.join(e.parentPath, e.name));
 
-async function upload(route: "avatar" | "contact" | "objection", bytes: Buffer) {
-  const citizen = createCitizen(server.ctx);
-  const fields: Record<string, string | { bytes: Buffer; filename: string }> = {
-    file: { bytes, filename: "photo.png" },
-  };
-  if (route === "contact") fields.payload = JSON.stringify({ title: "استفسار", message: "صورة مرفقة" });
-  if (route === "objection")
-    fields.payload = JSON.stringify({ title: "اخرى", message: "لم اكن هناك", ticket_id: "any" });
-  const form = await multipart(fields);
-  const url = { avatar: "/auth/upload", contact: "/ContactUs", objection: "/ObjectionTraffic" }[route];
-  return server.app.inject({
-    method: "POST",
-    url: `${API}${url}`,
-    headers: { ...citizen.auth, ...form.headers },
-    payload: form.payload,
-  });
-}
+const upload = (route: UploadRoute, bytes: Buffer) => uploadPicture(server, route, bytes);
 
 describe("pictures declaring more pixels than the settings allow are refused on every upload path", () => {
   // Sizes drawn afresh on each run, each past one of the limits (8192 a side, 24 megapixels).
@@ -79,15 +65,50 @@ describe("the recogniser checks the same way", () => {
     ["a GIF whose screen is 65535 × 65535", gifDeclaring([65535, 65535], [100, 100])],
     ["a one-bit PNG of 8190 × 8190", flatPng(8190, 8190)],
   ])("%s: 400 InvalidImageSize before anything reads it", async (_, body) => {
-    const res = await server.app.inject({
-      method: "POST",
-      url: "/computervision/imageanalysis:analyze?features=read&api-version=2023-02-01-preview",
-      headers: { "ocp-apim-subscription-key": KEY, "content-type": "application/octet-stream" },
-      payload: body,
-    });
+    const res = await analyzePicture(server, KEY, body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({
       error: { code: "InvalidRequest", innererror: { code: "InvalidImageSize" } },
     });
   });
 });
+
+const canLimitMemory =
+  needTools(["prlimit"], "server/test/picture-bombs.test.ts (memory bombs)").length === 0;
+
+describe.skipIf(!canLimitMemory)(
+  "animations and compressed chunks, sent inside a memory limit of 768 MB",
+  () => {
+    interface Outcome {
+      status: number;
+      detail?: string;
+      inner?: string;
+      stored?: { format: string; width: number; height: number; frames: number };
+      chunks?: string[];
+    }
+    let run: { results: Record<string, Outcome>; maxRssMb: number };
+    beforeAll(async () => {
+      run = await withinMemory("picture-bombs-child.ts", 768);
+    }, 60_000);
+
+    const refused = { status: 400, detail: PICTURE_TOO_LARGE };
+    const still = (format: string, width: number, height: number) => ({ format, width, height, frames: 1 });
+    test.each([
+      ["an APNG of 100 frames of 4096²", { status: 200, stored: still("png", 4096, 4096) }],
+      ["an animated WebP of 10,983 frames of 64²", refused],
+      ["an animated WebP of 10,983 frames of 16²", { status: 201, stored: still("webp", 16, 16) }],
+      ["a GIF of 687 frames of 24 MP", refused],
+      ["a GIF of 5 frames", { status: 201, stored: still("gif", 40, 30) }],
+      ["a PNG with an iCCP chunk of 200 MB", { status: 200, stored: still("png", 64, 64) }],
+      ["a PNG with a zTXt chunk of 500 MB", { status: 201, stored: still("png", 64, 64) }],
+      ["recogniser: a GIF of 872 frames of 24 MP", { status: 400, inner: "InvalidImageSize" }],
+      ["recogniser: an animated WebP of 10,983 frames of 64²", { status: 400, inner: "InvalidImageSize" }],
+    ])("%s: refused past the limits, otherwise stored as a plain still", (name, expected) => {
+      const outcome = run.results[name];
+      expect(outcome).toMatchObject(expected);
+      // Nothing of the animation or of the compressed chunks is kept.
+      for (const chunk of ["acTL", "fcTL", "fdAT", "iCCP", "zTXt", "ANIM", "ANMF"])
+        expect(outcome?.chunks ?? []).not.toContain(chunk);
+    });
+  },
+);

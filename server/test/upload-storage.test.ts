@@ -3,10 +3,9 @@ import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { ServerConfig } from "../src/config";
-import { inspectPicture } from "../src/images/inspector";
-import { encodeRgbPng } from "../src/images/png";
 import { addFine } from "../src/services/fines";
 import { STORAGE_TEXT } from "../src/storage/uploads";
 import { carOwner, closeWithFiles, multipart } from "./fines-helpers";
@@ -15,11 +14,14 @@ import { createCitizen, makeTestServer, type TestServer } from "./helpers";
 const API = "/Velmoro/api";
 
 /** A PNG of noise, so it takes its full size on disk: `kb` kilobytes, about. */
-function noisyPng(kb: number): Buffer {
+function noisyPng(kb: number): Promise<Buffer> {
   const side = Math.ceil(Math.sqrt((kb * 1024) / 3));
   const pixels = Buffer.alloc(side * side * 3);
   for (let i = 0; i < pixels.length; i++) pixels[i] = Math.floor(Math.random() * 256);
-  return encodeRgbPng(pixels, side, side, 0);
+  // Encoded as the server stores uploads, so the stored still is as large as the upload.
+  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } })
+    .png()
+    .toBuffer();
 }
 
 type Route = "contact" | "objection" | "avatar";
@@ -65,8 +67,9 @@ const filesUnder = (dir: string) =>
 
 describe("photo quotas per citizen", () => {
   let server: TestServer;
-  const photo = noisyPng(20);
+  let photo: Buffer;
   beforeAll(async () => {
+    photo = await noisyPng(20);
     server = await makeTestServer({
       contactPhotoQuotaBytes: 3 * photo.length,
       objectionPhotoQuotaBytes: 2 * photo.length,
@@ -148,7 +151,7 @@ describe("photos of one citizen sent at the same moment", () => {
   ] as const)(
     "%s photos, %i at once, each just under the quota: one is kept, the rest refused",
     async (route, count) => {
-      const photo = noisyPng(30 + Math.floor(Math.random() * 40));
+      const photo = await noisyPng(30 + Math.floor(Math.random() * 40));
       const quota = photo.length + Math.floor(photo.length / 3);
       const { server, base } = await listening({
         contactPhotoQuotaBytes: quota,
@@ -173,7 +176,7 @@ describe("photos of one citizen sent at the same moment", () => {
   test.each(["contact", "objection"] as const)(
     "%s photos that could not be written give their share of the quota back",
     async (route) => {
-      const photo = noisyPng(40);
+      const photo = await noisyPng(40);
       const quota = photo.length + 100;
       const { server, base } = await listening({
         contactPhotoQuotaBytes: quota,
@@ -231,7 +234,7 @@ describe("a full disk", () => {
       const citizen = createCitizen(server.ctx);
       const statuses: number[] = [];
       for (let i = 0; i < 12 && !statuses.includes(507); i++) {
-        statuses.push((await send(server, citizen.auth, "contact", noisyPng(700))).statusCode);
+        statuses.push((await send(server, citizen.auth, "contact", await noisyPng(700))).statusCode);
       }
       expect(statuses.at(-1)).toBe(507);
       // Whatever room is left is taken too, as by another writer on the same disk.
@@ -242,7 +245,7 @@ describe("a full disk", () => {
         // full
       }
       for (const route of ["contact", "avatar"] as const) {
-        const res = await send(server, citizen.auth, route, noisyPng(300));
+        const res = await send(server, citizen.auth, route, await noisyPng(300));
         expect(res.statusCode, route).toBe(507);
         expect(res.json()).toEqual({ detail: STORAGE_TEXT.diskFull });
       }
@@ -254,8 +257,7 @@ describe("a full disk", () => {
         named.map((r) => r.image).sort(),
       );
       for (const file of stored) {
-        const inspection = await inspectPicture(fs.readFileSync(file), { maxSide: 10_000, maxPixels: 1e8 });
-        expect(inspection.verdict).toBe("picture");
+        await expect(sharp(fs.readFileSync(file)).raw().toBuffer()).resolves.toBeInstanceOf(Buffer);
       }
 
       // Reads answer as ever; writes that cannot be made are 507, never 500.

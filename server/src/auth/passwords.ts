@@ -7,10 +7,7 @@ const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 const PREFIX = "scrypt";
 
-const SCRYPT_WORKER = `
-  const { scryptSync } = require("node:crypto");
-  function handle({ password, salt, keyLength }) { return scryptSync(password, salt, keyLength); }
-`;
+const SCRYPT_WORKER = new URL("./scrypt-worker.mjs", import.meta.url);
 
 type ScryptPool = ThreadPool<{ password: string; salt: Buffer; keyLength: number }, Uint8Array>;
 let hashing: { pool: ScryptPool; queue: FairQueue; settings: string } | undefined;

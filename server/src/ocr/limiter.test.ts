@@ -40,3 +40,25 @@ test("a failing task frees its place", async () => {
   await expect(limit.run(() => Promise.reject(new Error("boom")))).rejects.toThrow("boom");
   await expect(limit.run(() => Promise.resolve("ok"))).resolves.toBe("ok");
 });
+
+test("one key holds at most its share of the places; other keys and keyless work still get theirs", async () => {
+  const limit = new ConcurrencyLimit(1, 10, 2);
+  const releases: (() => void)[] = [];
+  const task = () => new Promise<void>((resolve) => releases.push(resolve));
+
+  const flood = [limit.run(task, "a"), limit.run(task, "a")];
+  await expect(limit.run(task, "a")).rejects.toBeInstanceOf(QueueFullError);
+  const others = [limit.run(task, "b"), limit.run(task, "b"), limit.run(task)];
+  await expect(limit.run(task, "b")).rejects.toBeInstanceOf(QueueFullError);
+
+  // Each place is given back as its task ends, to the key that held it.
+  for (let done = 0; done < 5; done++) {
+    await expect.poll(() => releases.length).toBe(done + 1);
+    releases[done]?.();
+  }
+  await Promise.all([...flood, ...others]);
+  const again = limit.run(task, "a");
+  await expect.poll(() => releases.length).toBe(6);
+  releases[5]?.();
+  await again;
+});

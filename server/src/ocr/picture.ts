@@ -1,6 +1,9 @@
-import { execFile } from "node:child_process";
-import type { PictureKind } from "../images/inspector";
+// libvips is loaded on the main thread before any picture thread loads it: a worker thread that ends would
+// otherwise unload it from under the others (glibc).
+import "sharp";
+import { PoolBusyError, ThreadPool } from "../workers/thread-pool";
 import type { Box } from "./hocr";
+import { UnreadableImageError } from "./tesseract";
 
 /** A grey-scale picture, one byte a pixel (0 black, 255 white), row after row. */
 export interface GrayPicture {
@@ -9,55 +12,57 @@ export interface GrayPicture {
   data: Uint8Array;
 }
 
-/** ImageMagick's `convert` is not installed: pictures are read as they came, without a closer look. */
-export class PictureToolMissingError extends Error {}
-
-/**
- * Decodes a picture to grey scale with ImageMagick's `convert`. The picture goes in on standard input under the
- * coder of the format its first bytes showed (never a name taken from the data), so no request can make the
- * tool read a file or run a delegate.
- */
-export function decodeGray(
-  image: Buffer,
-  format: PictureKind,
-  run: { bin: string; timeoutMs: number },
-): Promise<GrayPicture> {
-  return new Promise((resolve, reject) => {
-    const child = execFile(
-      run.bin,
-      [`${format === "jpg" ? "jpeg" : format}:-[0]`, "-colorspace", "Gray", "-depth", "8", "pgm:-"],
-      {
-        env: { PATH: process.env.PATH ?? "/usr/bin:/bin" },
-        timeout: run.timeoutMs,
-        killSignal: "SIGKILL",
-        maxBuffer: 256 * 1024 * 1024,
-        encoding: "buffer",
-        windowsHide: true,
-      },
-      (error, stdout) => {
-        const e = error as (NodeJS.ErrnoException & { killed?: boolean }) | null;
-        if (e?.code === "ENOENT" || e?.code === "EACCES")
-          return reject(new PictureToolMissingError(`the "${run.bin}" command cannot be run`));
-        if (e) return reject(new Error(`the picture could not be decoded: ${e.message}`));
-        const picture = parsePgm(stdout);
-        if (!picture) return reject(new Error("the picture could not be decoded"));
-        resolve(picture);
-      },
-    );
-    child.stdin?.on("error", () => {});
-    child.stdin?.end(image);
-  });
+interface ReadingTask {
+  bytes: Uint8Array;
+  maxPixels: number;
+  timeoutSeconds: number;
 }
 
-/** Reads a binary grey map (P5, 8 bits), or null for anything else. */
-function parsePgm(file: Buffer): GrayPicture | null {
-  const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(file.toString("latin1", 0, 64));
-  if (header?.[3] !== "255") return null;
-  const width = Number(header[1]);
-  const height = Number(header[2]);
-  const data = file.subarray(header[0].length);
-  if (width <= 0 || height <= 0 || data.length < width * height) return null;
-  return { width, height, data: new Uint8Array(data.subarray(0, width * height)) };
+interface ReadingPicture {
+  width: number;
+  height: number;
+  pixmap: Uint8Array;
+  gray: Uint8Array;
+}
+
+const READING_WORKER = new URL("./reading-worker.mjs", import.meta.url);
+
+/**
+ * Decodes pictures for the recogniser on threads of its own, so that a flood of recognitions never holds up
+ * the pictures citizens upload, nor they it. Each picture's first frame only: the recogniser is handed a
+ * still in colour (a binary pixel map) and the same frame in grey scale for a closer look at its plate lines.
+ */
+export class ReadingDecoder {
+  private readonly pool: ThreadPool<ReadingTask, ReadingPicture>;
+
+  constructor(threads: number, maxWaiting: number) {
+    this.pool = new ThreadPool(READING_WORKER, threads, maxWaiting);
+  }
+
+  /** Fails with `UnreadableImageError` where the data is no whole picture of a kind we take. */
+  async decode(
+    image: Buffer,
+    limits: { maxPixels: number; timeoutMs: number },
+  ): Promise<{ still: Buffer; gray: GrayPicture }> {
+    let picture: ReadingPicture;
+    try {
+      picture = await this.pool.run({
+        bytes: image,
+        maxPixels: limits.maxPixels,
+        timeoutSeconds: Math.max(1, Math.ceil(limits.timeoutMs / 1000)),
+      });
+    } catch (error) {
+      if (error instanceof PoolBusyError) throw error;
+      throw new UnreadableImageError(`the picture could not be decoded: ${(error as Error).message}`);
+    }
+    const { width, height, pixmap, gray } = picture;
+    const still = Buffer.from(pixmap.buffer, pixmap.byteOffset, pixmap.byteLength);
+    return { still, gray: { width, height, data: gray } };
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
 }
 
 /** The picture as a binary grey map, a format the recogniser reads from standard input. */

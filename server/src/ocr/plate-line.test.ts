@@ -1,15 +1,8 @@
-import { describe, expect, test } from "vitest";
+import { afterAll, describe, expect, test } from "vitest";
 import { needTools, RECOGNITION, RENDERING } from "../../../scripts/test-tools.mjs";
-import {
-  ALL_PLATE_LETTERS,
-  type GeneratedLicence,
-  licenceSet,
-  renderLicence,
-  renderLine,
-  renderOtherDocument,
-} from "../../test/render-document";
+import { ALL_PLATE_LETTERS, licenceSet, renderLine, renderOtherDocument } from "../../test/render-document";
 import { PROVINCES } from "../services/cars-plates";
-import { binarised, decodeGray, enlarged, type GrayPicture } from "./picture";
+import { binarised, enlarged, type GrayPicture, ReadingDecoder } from "./picture";
 import { numberShapes } from "./plate-line";
 import { PLATE_LETTERS } from "./plate-words";
 import { Recogniser, recogniserOptions } from "./recognise";
@@ -17,8 +10,10 @@ import { Recogniser, recogniserOptions } from "./recognise";
 const canRender = needTools(RENDERING, "server/src/ocr/plate-line.test.ts").length === 0;
 const canRead = needTools(RECOGNITION, "server/src/ocr/plate-line.test.ts").length === 0;
 
+const decoder = new ReadingDecoder(2, 64);
+afterAll(() => decoder.close());
 const strip = async (text: string) =>
-  binarised(await decodeGray(renderLine(text), "png", { bin: "convert", timeoutMs: 10_000 }));
+  binarised((await decoder.decode(renderLine(text), { maxPixels: 1e8, timeoutMs: 10_000 })).gray);
 
 /** Plate lines with every plate letter, numbers of 1 to 6 digits and every province, from a fixed seed. */
 const PLATES = licenceSet(PLATE_LETTERS.length, PROVINCES, 41).map((l) => l.plateLine);
@@ -68,13 +63,6 @@ describe.skipIf(!canRead)("reading plate lines", () => {
       }
     }
   });
-});
-
-test.skipIf(!canRead)("without ImageMagick a licence is read as the first reading saw it", async () => {
-  const recogniser = new Recogniser({ ...recogniserOptions(), convertBin: "no-such-command" });
-  const [doc] = licenceSet(1, PROVINCES, 5);
-  const { lines } = await recogniser.recognise(renderLicence(doc as GeneratedLicence));
-  expect(lines.map((l) => l.text)).toContain(doc?.yearLine);
 });
 
 describe("pictures", () => {

@@ -1,9 +1,8 @@
-import { signatureKind } from "../images/inspector";
 import { type Box, boxAround, parseHocr, type Reading } from "./hocr";
 import { ConcurrencyLimit } from "./limiter";
 import { mergeReadings, type Readings } from "./merge";
 import { type PlacedWord, readingOrder } from "./order";
-import { decodeGray, type GrayPicture, PictureToolMissingError } from "./picture";
+import { type GrayPicture, ReadingDecoder } from "./picture";
 import { readPlateLine, type StripReader } from "./plate-line";
 import { KNOWN_PLATE_WORDS, nearestKnown } from "./plate-words";
 import { RecogniserBrokenError, runTesseract } from "./tesseract";
@@ -36,13 +35,13 @@ export interface RecogniserOptions {
   concurrency: number;
   /** Pictures allowed to wait for a free slot. */
   maxWaiting: number;
+  /** Pictures one address may have read or waiting at once (unbounded when unset). */
+  perAddress?: number;
   /**
    * The Arabic script model (Debian tesseract-ocr-script-arab), read once more for plate letters; Debian
    * installs it in the language folder itself ("Arabic"), other builds in a subfolder ("script/Arabic").
    */
   scriptModel: string;
-  /** ImageMagick's `convert` command, which decodes a picture for a closer look at its plate line. */
-  convertBin: string;
 }
 
 export function recogniserOptions(env: NodeJS.ProcessEnv = process.env): RecogniserOptions {
@@ -56,7 +55,6 @@ export function recogniserOptions(env: NodeJS.ProcessEnv = process.env): Recogni
     concurrency: int(env.OCR_CONCURRENCY, 2),
     maxWaiting: int(env.OCR_MAX_WAITING, 16),
     scriptModel: env.OCR_SCRIPT_MODEL || "Arabic",
-    convertBin: env.CONVERT_BIN || "convert",
   };
 }
 
@@ -90,17 +88,24 @@ export function readLines(readings: Readings): RecognisedLine[] {
 const mayBePlateLine = (line: RecognisedLine) =>
   line.words.length <= 6 && line.words.some((w) => nearestKnown(w.text, KNOWN_PLATE_WORDS) !== null);
 
+/**
+ * The largest picture the recogniser reads, all its frames counted (the cloud service's limit): beyond it a
+ * picture takes too long and too much memory to read here. Decoding refuses it whatever a caller checked.
+ */
+export const RECOGNISER_MAX_PIXELS = 64_000_000;
+
 export class Recogniser {
   private readonly limit: ConcurrencyLimit;
 
-  /** Whether pictures can be decoded for a closer look; unknown until the first try. */
-  private pictureTool: boolean | undefined;
+  private readonly decoder: ReadingDecoder;
 
   /** Whether the Arabic script model is installed; unknown until the first reading. */
   private scriptModel: boolean | undefined;
 
   constructor(readonly options: RecogniserOptions) {
-    this.limit = new ConcurrencyLimit(options.concurrency, options.maxWaiting);
+    this.limit = new ConcurrencyLimit(options.concurrency, options.maxWaiting, options.perAddress);
+    // Each slot decodes its own picture, so the threads never make a slot wait.
+    this.decoder = new ReadingDecoder(options.concurrency, options.maxWaiting);
   }
 
   /**
@@ -120,30 +125,13 @@ export class Recogniser {
     }
   }
 
-  /**
-   * The picture in grey scale for a closer look at its plate lines, or null without ImageMagick or where it
-   * cannot decode the picture (the first reading then stands). Never fails.
-   */
-  private async decode(image: Buffer, timeoutMs: number): Promise<GrayPicture | null> {
-    const format = signatureKind(image);
-    if (this.pictureTool === false || !format) return null;
-    try {
-      const picture = await decodeGray(image, format, { bin: this.options.convertBin, timeoutMs });
-      this.pictureTool = true;
-      return picture;
-    } catch (error) {
-      if (error instanceof PictureToolMissingError) this.pictureTool = false;
-      return null;
-    }
-  }
-
   /** The lines with each plate line read again from its own strip of the picture where that reading is whole. */
   private async rereadPlateLines(
-    picture: GrayPicture | null,
+    picture: GrayPicture,
     lines: RecognisedLine[],
     run: { bin: string; timeoutMs: number },
   ): Promise<RecognisedLine[]> {
-    if (!picture || !lines.some(mayBePlateLine)) return lines;
+    if (!lines.some(mayBePlateLine)) return lines;
     const read: StripReader = (strip, languages, psm, settings) =>
       runTesseract(strip, { ...run, languages, psm, settings }).then(parseHocr);
     const scriptModel = this.scriptModel ? this.options.scriptModel : null;
@@ -159,21 +147,24 @@ export class Recogniser {
     );
   }
 
-  /** Reads the text of a picture already known to be in a readable image format. */
-  recognise(image: Buffer): Promise<Recognition> {
+  /**
+   * Reads the text of a picture already inspected (its kind and size) for the caller at `address`, if any. The
+   * recogniser is handed the first frame alone, decoded here: it never reads the file itself.
+   */
+  recognise(image: Buffer, address?: string): Promise<Recognition> {
     return this.limit.run(async () => {
       const run = { bin: this.options.bin, timeoutMs: this.options.timeoutMs };
-      // Page segmentation 6 reads the picture as one block of lines, 11 as scattered text; the picture is
-      // decoded meanwhile for a second reading of its plate lines. All runs are awaited even when one fails,
-      // so that the slot is not freed while commands still run.
-      const [runs, picture] = await Promise.all([
-        Promise.allSettled([
-          runTesseract(image, { ...run, languages: "ara", psm: 6 }),
-          runTesseract(image, { ...run, languages: "ara", psm: 11 }),
-          runTesseract(image, { ...run, languages: "eng", psm: 6 }),
-          this.readScript(image, run),
-        ]),
-        this.decode(image, run.timeoutMs),
+      const { still, gray } = await this.decoder.decode(image, {
+        maxPixels: RECOGNISER_MAX_PIXELS,
+        timeoutMs: run.timeoutMs,
+      });
+      // Page segmentation 6 reads the picture as one block of lines, 11 as scattered text. All runs are
+      // awaited even when one fails, so that the slot is not freed while commands still run.
+      const runs = await Promise.allSettled([
+        runTesseract(still, { ...run, languages: "ara", psm: 6 }),
+        runTesseract(still, { ...run, languages: "ara", psm: 11 }),
+        runTesseract(still, { ...run, languages: "eng", psm: 6 }),
+        this.readScript(still, run),
       ]);
       const failed = runs.find((r) => r.status === "rejected");
       if (failed) throw failed.reason;
@@ -181,7 +172,7 @@ export class Recogniser {
         r.status === "fulfilled" && r.value !== null ? parseHocr(r.value) : undefined,
       ) as [Reading, Reading, Reading, Reading | undefined];
       const lines = await this.rereadPlateLines(
-        picture,
+        gray,
         readLines({ arabic, arabicSparse, latin, script }),
         run,
       );
@@ -191,6 +182,6 @@ export class Recogniser {
         lines,
         confidence: readingConfidence(lines.flatMap((l) => l.words)),
       };
-    });
+    }, address);
   }
 }

@@ -18,7 +18,7 @@ import { readForm } from "../http/form";
 import { jsonBodyParser } from "../http/json-body";
 import { hasLetter, hasNoBidiControl, isOneLine } from "../http/text";
 import { parse } from "../http/validate";
-import { uploadedPictureKind } from "../images/upload-check";
+import { uploadedPicture } from "../images/upload-check";
 import {
   accountRecord,
   type CitizenRow,
@@ -353,10 +353,10 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
       const form = await readForm(request, { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 1 });
       const bytes = form.files.find((file) => file.fieldname === "file")?.bytes;
       if (!bytes) throw badRequest(MSG.noImage);
-      // Profile pictures are shown as a still, so an animation is no profile picture.
-      const kind = await uploadedPictureKind(ctx, bytes, ["png", "jpg", "webp"] as const);
-      if (!kind) throw badRequest(MSG.notAnImage);
-      const imagePath = await storeAvatar(ctx, request.citizenId, bytes, kind);
+      // Profile pictures are shown as a still, so a GIF is no profile picture.
+      const picture = await uploadedPicture(ctx, bytes, ["png", "jpg", "webp"] as const);
+      if (!picture) throw badRequest(MSG.notAnImage);
+      const imagePath = await storeAvatar(ctx, request.citizenId, picture.bytes, picture.kind);
       if (!imagePath) throw unauthorized();
       return reply.type("application/json").send(JSON.stringify(imagePath));
     });

@@ -9,7 +9,7 @@ import { readForm } from "../http/form";
 import { parseFormJson } from "../http/json-body";
 import { parse } from "../http/validate";
 import { UPLOAD_KINDS } from "../images/inspector";
-import { uploadedPictureKind } from "../images/upload-check";
+import { uploadedPicture } from "../images/upload-check";
 import { plainPlateText } from "../services/cars-plates";
 import { plateFines, searchAllFines, searchCitizenFines } from "../services/fines";
 import { acceptsGzip, citizenFinesAnswer, gzipOf } from "../services/fines-cache";
@@ -181,9 +181,8 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
     const letter = parse(letterPayload, json, "body");
     let image = null;
     if (photo !== undefined) {
-      const kind = await uploadedPictureKind(ctx, photo, UPLOAD_KINDS);
-      if (!kind) throw badRequest("الملف المرفق ليس صورة (PNG أو JPEG أو GIF أو WebP)");
-      image = { bytes: photo, kind };
+      image = await uploadedPicture(ctx, photo, UPLOAD_KINDS);
+      if (!image) throw badRequest("الملف المرفق ليس صورة (PNG أو JPEG أو GIF أو WebP)");
     }
     const objection = lodgeLetterObjection(
       ctx,

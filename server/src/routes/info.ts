@@ -7,7 +7,7 @@ import { readForm } from "../http/form";
 import { parseFormJson } from "../http/json-body";
 import { parse } from "../http/validate";
 import { UPLOAD_KINDS } from "../images/inspector";
-import { uploadedPictureKind } from "../images/upload-check";
+import { uploadedPicture } from "../images/upload-check";
 import {
   listContactSubjects,
   listInstructions,
@@ -58,9 +58,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     let picture: { bytes: Buffer; kind: (typeof UPLOAD_KINDS)[number] } | null = null;
     if (photo) {
-      const kind = await uploadedPictureKind(ctx, photo, UPLOAD_KINDS);
-      if (!kind) throw invalid("file", "الملف المرفق ليس صورة");
-      picture = { bytes: photo, kind };
+      picture = await uploadedPicture(ctx, photo, UPLOAD_KINDS);
+      if (!picture) throw invalid("file", "الملف المرفق ليس صورة");
     }
     return reply.status(201).send(await sendContactMessage(ctx, request.citizenId, payload, picture));
   });

@@ -5,7 +5,12 @@ import type { ServerContext } from "../context";
 import { inspectPicture } from "../images/inspector";
 import { analysisAnswer, type Feature } from "../ocr/answer";
 import { QueueFullError } from "../ocr/limiter";
-import { Recogniser, type RecogniserOptions, recogniserOptions } from "../ocr/recognise";
+import {
+  RECOGNISER_MAX_PIXELS,
+  Recogniser,
+  type RecogniserOptions,
+  recogniserOptions,
+} from "../ocr/recognise";
 import {
   RecogniserBrokenError,
   RecogniserMissingError,
@@ -20,8 +25,6 @@ const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 /** The cloud service's limits on each side of the picture. */
 const MIN_SIDE = 50;
 const MAX_SIDE = 16_000;
-/** Beyond this many pixels a picture takes too long and too much memory to read here. */
-const MAX_PIXELS = 64_000_000;
 
 const KEY_HEADER = "ocp-apim-subscription-key";
 
@@ -123,7 +126,11 @@ export async function ocrRoutes(
   ctx: ServerContext,
   options?: Partial<RecogniserOptions>,
 ) {
-  const recogniser = new Recogniser({ ...recogniserOptions(), ...options });
+  const recogniser = new Recogniser({
+    ...recogniserOptions(),
+    perAddress: ctx.config.ocrPerAddress,
+    ...options,
+  });
 
   await app.register(async (scope) => {
     scope.setErrorHandler((error, request, reply) => {
@@ -172,7 +179,7 @@ export async function ocrRoutes(
         if (!body || body.length === 0) throw invalid("InvalidImageSize", "The request has no image.");
         // The cloud service's limits, and this server's own where they are tighter.
         const maxSide = Math.min(MAX_SIDE, ctx.config.pictureMaxSide);
-        const maxPixels = Math.min(MAX_PIXELS, ctx.config.pictureMaxPixels);
+        const maxPixels = Math.min(RECOGNISER_MAX_PIXELS, ctx.config.pictureMaxPixels);
         const image = await inspectPicture(body, { minSide: MIN_SIDE, maxSide, maxPixels });
         if (image.verdict === "not-a-picture")
           throw invalid("InvalidImageFormat", "The input data is not a valid image.");
@@ -182,7 +189,7 @@ export async function ocrRoutes(
             `The image must be at least ${MIN_SIDE} and at most ${maxSide} pixels on each side, and at most ${maxPixels / 1_000_000} megapixels.`,
           );
         }
-        const recognition = await recogniser.recognise(body);
+        const recognition = await recogniser.recognise(body, request.ip);
         return reply.status(200).send(analysisAnswer(recognition, features));
       },
     );

@@ -1,15 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { PoolBusyError, ThreadPool } from "./thread-pool";
 
-/** Spins for `ms` on its thread, then answers `n`; throws for a negative `n`. */
-const SPIN = `
-  function handle({ n, ms }) {
-    if (n < 0) throw new Error("negative " + n);
-    const end = Date.now() + ms;
-    while (Date.now() < end) {}
-    return n;
-  }
-`;
+const SPIN = new URL("../../test/fixtures/workers/spin.mjs", import.meta.url);
 
 describe("ThreadPool", () => {
   test("runs work on its threads, refuses past the queue at once, and goes on after a failure", async () => {
