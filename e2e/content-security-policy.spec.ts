@@ -41,7 +41,7 @@ test("every main screen runs under the policy without a refusal", async ({ page,
   for (const picture of await pictures.all()) await expect(picture).toHaveAttribute("data-status", "loaded");
   await details.getByRole("button", { name: "صورة المخالفة 1" }).tap();
   // The slide shows the logo until its picture has loaded: the picture is the one to wait for.
-  const active = page.getByTestId("GalleryView").locator(".swiper-slide-active");
+  const active = page.getByTestId("GalleryView").locator(".gallery-view__page[data-selected]");
   await expect(active).toHaveAttribute("data-index", "0");
   await expect(active.locator("img.cached-image__picture")).toHaveAttribute("data-status", "loaded");
   await page.goBack();

@@ -1,4 +1,4 @@
-import { expect, type Page, type Request, test } from "@playwright/test";
+import { expect, type Locator, type Page, type Request, test } from "@playwright/test";
 import { type FineOnServer, openFineScreen } from "./support/fine-screens";
 import { API, type SignedIn, settled, shot, signIn, WITH_CARS } from "./support/session";
 
@@ -54,6 +54,32 @@ async function pinchOut(page: Page, box: { x: number; y: number; width: number; 
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/** One finger pressed on the middle of `box`, moved `dx` sideways in steps, and lifted. */
+async function drag(page: Page, box: { x: number; y: number; width: number; height: number }, dx: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+  const finger = (x: number) => [{ x, y: cy, id: 0 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger(cx) });
+  for (let step = 1; step <= 10; step += 1)
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: finger(cx + (dx * step) / 10),
+    });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Two quick taps on the middle of `box`. */
+async function doubleTap(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 }];
+  for (let tap = 0; tap < 2; tap += 1) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+}
+
+const transformOf = (element: Locator) => element.evaluate((e) => getComputedStyle(e).transform);
+
 const scaleOf = (transform: string) => {
   const matrix = /matrix\(([-\d.e]+)/.exec(transform);
   const scale = /scale\(([-\d.e]+)/.exec(transform);
@@ -92,7 +118,7 @@ test.describe("fine details", () => {
     await shot(page, info.outputPath("details-paid.png"));
   });
 
-  test("a tapped picture opens the gallery on it; a pinch zooms; back closes the gallery only", async ({
+  test("a tapped picture opens the gallery on it; zoomed it pans, a double tap toggles, unzoomed a drag turns; back closes it", async ({
     page,
   }, info) => {
     const fine = fineWhere((f) => f.ImgUrlList.length >= 3);
@@ -100,20 +126,37 @@ test.describe("fine details", () => {
     await details.getByRole("button", { name: "صورة المخالفة 2" }).tap();
     const gallery = page.getByTestId("GalleryView");
     await expect(gallery).toBeVisible();
-    const active = gallery.locator(".swiper-slide-active");
+    const active = gallery.locator(".gallery-view__page[data-selected]");
     await expect(active).toHaveAttribute("data-index", "1");
+    await expect(active).toBeInViewport({ ratio: 1 });
     await expect(active.locator("img.cached-image__picture")).toHaveAttribute("data-status", "loaded");
     await settled(page);
     await shot(page, info.outputPath("gallery.png"));
 
-    const target = active.locator(".swiper-zoom-target");
+    const target = active.locator(".gallery-view__zoom");
     const box = await target.boundingBox();
     if (!box) throw new Error("the picture has no box");
     await pinchOut(page, box);
-    await expect
-      .poll(async () => scaleOf(await target.evaluate((e) => getComputedStyle(e).transform)))
-      .toBeGreaterThan(1.5);
+    await expect.poll(async () => scaleOf(await transformOf(target))).toBeGreaterThan(1.5);
     await shot(page, info.outputPath("gallery-zoomed.png"));
+
+    // Zoomed, a drag pans the picture: the page stays.
+    const second = gallery.locator('.gallery-view__page[data-index="1"]');
+    const zoomedAt = await transformOf(target);
+    await drag(page, box, 150);
+    await expect.poll(() => transformOf(target)).not.toBe(zoomedAt);
+    await expect(second).toHaveAttribute("data-selected");
+    await expect(second).toBeInViewport({ ratio: 1 });
+    // A double tap brings the whole picture back; then a drag turns the pages, which run right to left.
+    await doubleTap(page, box);
+    await expect.poll(async () => scaleOf(await transformOf(target))).toBe(1);
+    await drag(page, box, 150);
+    const third = gallery.locator('.gallery-view__page[data-index="2"]');
+    await expect(third).toHaveAttribute("data-selected");
+    await expect(third).toBeInViewport({ ratio: 1 });
+    // There a double tap enlarges the picture all the way.
+    await doubleTap(page, box);
+    await expect.poll(async () => scaleOf(await transformOf(third.locator(".gallery-view__zoom")))).toBe(4);
 
     await page.goBack();
     await expect(gallery).toHaveCount(0);

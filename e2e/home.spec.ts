@@ -58,14 +58,15 @@ test.describe("main screen and home", () => {
 
     // The demo server publishes five news items: three slides, three dots, turning by themselves.
     const carousel = page.getByRole("region", { name: "الأخبار" });
-    await expect(carousel.locator(".swiper-slide")).toHaveCount(3);
-    const dots = carousel.locator(".swiper-pagination-bullet");
+    await expect(carousel.locator(".news-carousel__slide")).toHaveCount(3);
+    const dots = carousel.locator(".news-carousel__dot");
     await expect(dots).toHaveCount(3);
-    await expect(dots.nth(0)).toHaveClass(/active/);
+    await expect(dots.nth(0)).toHaveAttribute("data-active");
     await expect(home.locator("img[src*='curved-arrow']")).toHaveCount(0);
     await shot(page, info.outputPath("home.png"));
     await page.clock.runFor(CAROUSEL_TURN_MS);
-    await expect(dots.nth(1)).toHaveClass(/active/);
+    await expect(dots.nth(1)).toHaveAttribute("data-active");
+    await expect(dots.nth(0)).not.toHaveAttribute("data-active");
 
     // The main screen is the only page: nothing lies below it to go back to.
     await expect(page.locator(".navigator-page")).toHaveCount(1);
@@ -170,49 +171,53 @@ test.describe("news", () => {
     await startSignedIn(page, await signIn(request, WITH_CARS), true);
     await openHome(page);
     const carousel = page.getByRole("region", { name: "الأخبار" });
-    const first = carousel.locator(".swiper-slide").first();
+    const first = carousel.locator(".news-carousel__slide").first();
     const title = (await first.getByRole("heading").textContent()) ?? "";
     await first.getByRole("button", { name: "أطلع على المزيد" }).click();
     await expect(page.getByTestId("NewsDetailsScreen").getByText(title, { exact: true })).toBeVisible();
   });
 
-  test("tabbing onto a later slide's button turns the carousel to it; the dots stay in place", async ({
+  test("tabbing through home lands only on what is in view; the carousel offers the slide it shows", async ({
     page,
     request,
   }) => {
     await startSignedIn(page, await signIn(request, WITH_CARS), true);
     await openHome(page);
+    await pauseClock(page);
     const carousel = page.getByRole("region", { name: "الأخبار" });
-    const slides = carousel.locator(".swiper-slide");
-    const dots = carousel.locator(".swiper-pagination-bullet");
-    const dotsBox = await carousel.locator(".swiper-pagination").boundingBox();
-    const carouselBox = await carousel.boundingBox();
-    const buttons = carousel.getByRole("button", { name: "أطلع على المزيد" });
-    await buttons.first().focus();
-    for (const index of [1, 2]) {
+    const slides = carousel.locator(".news-carousel__slide");
+    // A turn first, so the slide in view is not the first one the page drew.
+    await page.clock.runFor(CAROUSEL_TURN_MS + 100);
+    await expect(slides.nth(1)).toHaveAttribute("data-selected");
+
+    const reached: string[] = [];
+    for (let step = 0; step < 40; step += 1) {
       await page.keyboard.press("Tab");
-      await expect(buttons.nth(index)).toBeFocused();
-      await expect(slides.nth(index)).toHaveClass(/swiper-slide-active/);
-      await expect(dots.nth(index)).toHaveClass(/active/);
-      // The slide stands where the first one stood, whole: the carousel itself was not scrolled aside.
-      expect(await carousel.locator(".swiper").evaluate((el) => el.scrollLeft)).toBe(0);
-      await expect(carousel.locator(".swiper-pagination")).toBeInViewport();
-      expect(await carousel.locator(".swiper-pagination").boundingBox()).toEqual(dotsBox);
-      // Once turned, the slide lies whole inside the carousel (the turn itself takes a moment).
-      await expect
-        .poll(async () => {
-          const box = await slides.nth(index).boundingBox();
-          const left = carouselBox?.x ?? 0;
-          const right = left + (carouselBox?.width ?? 0);
-          return box !== null && box.x >= left && box.x + box.width <= right + 1;
-        })
-        .toBe(true);
+      const focused = page.locator(":focus");
+      if ((await focused.count()) === 0) break;
+      // Round once: the walk ends where the focus comes back to a control it has been on.
+      const name = await focused.evaluate((el) => {
+        if (el.hasAttribute("data-walked")) return null;
+        el.setAttribute("data-walked", "");
+        return (el.getAttribute("aria-label") ?? el.textContent ?? "").trim();
+      });
+      if (name === null) break;
+      reached.push(name);
+      await expect(focused, `the focus on "${name}" is in view`).toBeInViewport({ ratio: 1 });
     }
-    // The carousel rests while the keyboard is in it: its next turn would take the focused button away.
-    await page.clock.fastForward(CAROUSEL_TURN_MS);
-    await expect(buttons.nth(2)).toBeFocused();
-    await expect(slides.nth(2)).toHaveClass(/swiper-slide-active/);
-    await expect(dots.nth(2)).toHaveClass(/active/);
+    // The walk went past the carousel and the tiles, down to the tab bar.
+    expect(reached, reached.join(" | ")).toEqual(
+      expect.arrayContaining(["أطلع على المزيد", "الأعدادات", "الرئيسية"]),
+    );
+    expect(reached.filter((name) => name === "أطلع على المزيد")).toHaveLength(1);
+
+    // On the slide's button, the carousel rests: its next turn would take the focused button away.
+    const more = slides.nth(1).getByRole("button", { name: "أطلع على المزيد" });
+    await more.focus();
+    await page.clock.runFor(2 * CAROUSEL_TURN_MS);
+    await expect(more).toBeFocused();
+    await expect(more).toBeInViewport({ ratio: 1 });
+    await expect(carousel.locator(".news-carousel__dot").nth(1)).toHaveAttribute("data-active");
   });
 });
 

@@ -73,7 +73,9 @@ test.describe("session renewal", () => {
       const tabs = page.getByRole("navigation");
       const shown = (screen: string) => page.getByTestId(screen).filter({ visible: true });
       // The news carousel, then each tab's page with what the server holds for this citizen.
-      await expect(page.getByRole("region", { name: t.news }).locator(".swiper-slide").first()).toBeVisible();
+      await expect(
+        page.getByRole("region", { name: t.news }).locator(".news-carousel__slide").first(),
+      ).toBeVisible();
       await tabs.getByRole("button", { name: t.fines, exact: true }).click();
       await expect(shown("FinesScreen").getByRole("button", { name: /#\d+/ }).first()).toBeVisible();
       await tabs.getByRole("button", { name: t.myCars, exact: true }).click();

@@ -1,5 +1,5 @@
+import * as Dialog from "@radix-ui/react-dialog";
 import type { ReactNode } from "react";
-import { Drawer } from "vaul";
 import { type OverlayHandle, type OverlayProps, openOverlay } from "./overlay-store";
 import "./bottom-sheet.css";
 
@@ -12,22 +12,30 @@ interface BottomSheetProps extends OverlayProps {
 
 /**
  * A modal sheet that rises from the bottom edge, at most 77 % of the screen high, with rounded top
- * corners. A tap on the backdrop, a downward swipe or Back closes it.
+ * corners. A tap on the backdrop, Escape or Back closes it; the keyboard stays inside while it is open.
  */
 function BottomSheet({ open, close, title, titleColor, children }: BottomSheetProps) {
   return (
-    <Drawer.Root open={open} onOpenChange={(next) => !next && close()}>
-      <Drawer.Portal>
-        <Drawer.Overlay className="bottom-sheet__backdrop" />
-        <Drawer.Content className="bottom-sheet" aria-describedby={undefined} dir="rtl">
-          <div className="bottom-sheet__handle" aria-hidden="true" />
-          <Drawer.Title className="bottom-sheet__title" style={{ color: titleColor }}>
+    <Dialog.Root open={open} onOpenChange={(next) => !next && close()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="bottom-sheet__backdrop" />
+        <Dialog.Content
+          className="bottom-sheet"
+          aria-describedby={undefined}
+          dir="rtl"
+          // The sheet itself takes the focus, so it is read out by its title and no button opens ringed.
+          onOpenAutoFocus={(e) => {
+            e.preventDefault();
+            (e.currentTarget as HTMLElement | null)?.focus();
+          }}
+        >
+          <Dialog.Title className="bottom-sheet__title" style={{ color: titleColor }}>
             {title}
-          </Drawer.Title>
+          </Dialog.Title>
           {children}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }
 

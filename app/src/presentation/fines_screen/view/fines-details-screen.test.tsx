@@ -91,9 +91,11 @@ describe("FinesDetailsScreen", () => {
     await act(async () => fireEvent.click(within(page).getByRole("button", { name: "صورة المخالفة 3" })));
     const gallery = await screen.findByTestId("GalleryView", {}, { timeout: 5000 });
     await waitFor(() =>
-      expect(gallery.querySelector(".swiper-slide-active")?.getAttribute("data-index")).toBe("2"),
+      expect(gallery.querySelector(".gallery-view__page[data-selected]")?.getAttribute("data-index")).toBe(
+        "2",
+      ),
     );
-    expect(gallery.querySelectorAll(".swiper-slide")).toHaveLength(3);
+    expect(gallery.querySelectorAll(".gallery-view__page")).toHaveLength(3);
 
     backKey.press();
     expect(pages()).toBe(2);

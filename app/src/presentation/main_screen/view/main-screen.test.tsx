@@ -254,7 +254,7 @@ describe("the news carousel", () => {
         .getAllByRole("heading", { level: 3 })
         .map((h) => h.textContent),
     ).toEqual(Array.from({ length: slides }, (_, i) => `خبر ${i}`));
-    expect(carousel.querySelectorAll(".swiper-pagination-bullet")).toHaveLength(dots);
+    expect(carousel.querySelectorAll(".news-carousel__dot")).toHaveLength(dots);
   });
 
   test.each([
@@ -264,7 +264,7 @@ describe("the news carousel", () => {
     news = answer;
     const home = await openMain(true);
     const carousel = within(home).getByRole("region", { name: "الأخبار" });
-    expect(carousel.querySelectorAll(".swiper-slide")).toHaveLength(1);
+    expect(carousel.querySelectorAll(".news-carousel__slide")).toHaveLength(1);
     await act(async () =>
       fireEvent.click(within(carousel).getByRole("button", { name: "سيتم عرض اخر الاخبار هنا" })),
     );
