@@ -52,7 +52,7 @@ export class ThreadPool<In, Out> {
   private threads(minThreads: number): Piscina<In, Out> {
     const maxThreads = Math.max(1, this.size);
     this.pool ??= new Piscina<In, Out>({
-      filename: this.worker.href,
+      filename: workerFile(this.worker),
       minThreads: Math.min(minThreads, maxThreads),
       maxThreads,
       maxQueue: this.maxQueue,
@@ -60,4 +60,16 @@ export class ThreadPool<In, Out> {
     });
     return this.pool;
   }
+}
+
+/**
+ * The worker module's file URL. A module loaded through a development server (the browser-like test
+ * environments of the client's tests start this server in-process) knows itself by the server's address,
+ * `http://…/@fs/<path>`, which a thread cannot load: the file it names is taken instead.
+ */
+function workerFile(url: URL): string {
+  if (url.protocol === "file:") return url.href;
+  const served = /^\/@fs(\/.*)$/.exec(url.pathname);
+  if (served?.[1]) return new URL(`file://${served[1]}`).href;
+  return url.href;
 }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { PICTURE_TOO_LARGE } from "../../../../server/src/images/upload-check";
 import { STORAGE_TEXT } from "../../../../server/src/storage/uploads";
-import { flatPng, PNG_BYTES } from "../../../../server/test/pictures";
+import { flatPng, photoOf } from "../../../../server/test/pictures";
 import { outcome, standInForTests, startReferenceServer } from "../../../test/servers";
 import { AppInfoRepoImpl } from "../../data/repositories/app-info-repo-impl";
 import { AuthRepoImpl } from "../../data/repositories/auth-repo-impl";
@@ -137,12 +137,16 @@ describe("what a citizen is told when the server refuses", () => {
 
 describe("refusals the reference server really makes, through the repositories", () => {
   let server: Awaited<ReturnType<typeof startReferenceServer>>;
+  // Noise, encoded as the server stores what it takes in, so the stored still is as large as the photo.
+  let roadPhoto: Buffer;
   beforeAll(async () => {
+    roadPhoto = await photoOf("png", 48, 48);
     server = await startReferenceServer({
       signinFreeFailures: 1,
       // Long enough that the wait cannot run out between the tries, however slow the machine.
       signinDelaySeconds: 120,
-      contactPhotoQuotaBytes: 4 * PNG_BYTES.length,
+      // Room for four photos and half of a fifth, whatever a byte or two the encoder differs by.
+      contactPhotoQuotaBytes: Math.floor(4.5 * roadPhoto.length),
     });
   });
   afterAll(() => server.close());
@@ -171,7 +175,7 @@ describe("refusals the reference server really makes, through the repositories",
 
   test("photos past the quota are refused with the server's words", async () => {
     const repo = new AppInfoRepoImpl();
-    const photo = () => new File([new Uint8Array(PNG_BYTES)], "road.png", { type: "image/png" });
+    const photo = () => new File([new Uint8Array(roadPhoto)], "road.png", { type: "image/png" });
     const outcomes = [];
     for (let i = 0; i < 5; i++)
       outcomes.push(outcome(await repo.sendMessage({ title: "استفسار", message: "صورة", photo: photo() })));
