@@ -2,6 +2,7 @@ import type { FinesModel, FinesResponseModel } from "../../../domain/entities/fi
 import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import { loadList, noMessage } from "../../../shared/helpers/action";
 import { FormKey, TextController } from "../../../shared/helpers/controllers";
+import { type Following, Reloads } from "../../../shared/helpers/reloads";
 import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 
@@ -60,6 +61,11 @@ export class FinesCubit extends StateHolder {
    */
   refresh() {
     return this.getFines(true);
+  }
+
+  /** Follows what changes the fines and their totals: a new fine. */
+  followChanges(): Following {
+    return Reloads.follow({ shows: ["fines"], reload: () => void this.refresh(), onPage: {} });
   }
 
   getFinesByFilter() {

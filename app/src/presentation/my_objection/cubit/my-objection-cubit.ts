@@ -3,6 +3,7 @@ import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import { loadList } from "../../../shared/helpers/action";
 import type { Failure } from "../../../shared/helpers/failure";
 import { MyPrint } from "../../../shared/helpers/my-print";
+import { type Following, Reloads } from "../../../shared/helpers/reloads";
 import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 
@@ -71,6 +72,11 @@ export class MyObjectionCubit extends StateHolder {
     }, true);
     this.firstLoad = loading;
     return loading;
+  }
+
+  /** Follows what changes the objections and their counts: a decision, an objection filed. */
+  followChanges(): Following {
+    return Reloads.follow({ shows: ["objections"], reload: () => void this.refresh(), onPage: {} });
   }
 
   private load(request: () => Promise<Result<MyObjectionModel>>, reload = false) {

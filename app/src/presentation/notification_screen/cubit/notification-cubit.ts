@@ -1,6 +1,7 @@
 import type { NotificationModel } from "../../../domain/entities/notification-model";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
 import { loadList, noMessage } from "../../../shared/helpers/action";
+import { type Following, Reloads } from "../../../shared/helpers/reloads";
 import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 
@@ -39,6 +40,16 @@ export class NotificationCubit extends StateHolder {
   /** The inbox again, at the citizen's pull: it stays shown meanwhile, and a failure says why. */
   refresh() {
     return this.getNotification(true);
+  }
+
+  /** Follows what changes the open inbox: every push message, received or opened. */
+  followInbox(): Following {
+    return Reloads.follow({ shows: ["inbox"], reload: () => void this.refresh() });
+  }
+
+  /** Follows what changes the unread count: every push message, and the inbox read. */
+  followUnreadCount(): Following {
+    return Reloads.follow({ shows: ["unreadCount"], reload: () => void this.getReadNotification() });
   }
 
   /** A failure keeps the previous count. */
