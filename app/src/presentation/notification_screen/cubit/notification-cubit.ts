@@ -15,7 +15,7 @@ export class NotificationCubit extends StateHolder {
   notificationList: NotificationModel[] = [];
   /** The unread count for the home bar's badge; the bar also sets it to 0 itself. */
   unreadCount = 0;
-  // Push messages can start a reload while the last one is still under way.
+  // A push or a pull can start a reload while the last one is still under way.
   private listCalls = 0;
   private countCalls = 0;
 
@@ -42,9 +42,12 @@ export class NotificationCubit extends StateHolder {
     return this.getNotification(true);
   }
 
-  /** Follows what changes the open inbox: every push message, received or opened. */
+  /**
+   * Follows what changes the open inbox: every push message, received or opened, loads it again as on
+   * opening (the spinner, then the list; a failure shows `no_result` alone).
+   */
   followInbox(): Following {
-    return Reloads.follow({ shows: ["inbox"], reload: () => void this.refresh() });
+    return Reloads.follow({ shows: ["inbox"], reload: () => void this.getNotification() });
   }
 
   /** Follows what changes the unread count: every push message, and the inbox read. */
