@@ -11,8 +11,9 @@ export type FinesFilter = "all" | "unpaid" | "paid";
 export const FINES_KEPT_MARK = "fines-list-kept";
 
 /**
- * The citizen's fines with the three totals. The totals come only from the first load; a filter or a
- * search replaces the list and leaves them. Failures are not shown: the screen keeps what it held.
+ * The citizen's fines with the three totals. The totals come from the first load and from a refresh; a
+ * filter or a search replaces the list and leaves them. Failures of those are not shown: the screen keeps what
+ * it held.
  */
 export class FinesCubit extends StateHolder {
   readonly searchFormKey = new FormKey();
@@ -33,34 +34,43 @@ export class FinesCubit extends StateHolder {
     super();
   }
 
-  getFines(reload = false) {
-    const loading = this.loadFines(
-      async () => {
-        const result = await this.repo.getFines({ filter: this.selectedFilter });
-        // The totals stand even when a later tap has taken over the list.
-        result.fold(
-          () => {},
-          ({ stats }) => {
-            this.totalTickets = stats.totalTickets ?? 0;
-            this.paidTickets = stats.paidTickets ?? 0;
-            this.unpaidTickets = stats.unpaidTickets ?? 0;
-          },
-        );
-        return result;
-      },
-      ticketsOf,
-      reload,
-    );
+  getFines() {
+    const loading = this.loadFines(async () => {
+      const result = await this.repo.getFines({ filter: this.selectedFilter });
+      // The totals stand even when a later tap has taken over the list.
+      result.fold(
+        () => {},
+        (answer) => this.keepTotals(answer),
+      );
+      return result;
+    }, ticketsOf);
     this.totals = loading;
     return loading;
   }
 
   /**
-   * The selected card's list and the three totals again, at the citizen's pull or when a new fine is pushed:
-   * the list stays shown meanwhile, and a failure keeps it and says why.
+   * The three totals and the selected card's list again, at the citizen's pull or when the fines changed: the
+   * totals come from the answer for all fines, as on opening, and the list from the selected card's (one
+   * request when that is all). The list stays shown meanwhile, and a failure keeps it and says why.
    */
   refresh() {
-    return this.getFines(true);
+    const { selectedFilter } = this;
+    const loading = this.loadFines(
+      async () => {
+        const all = await this.repo.getFines({ filter: "all" });
+        all.fold(
+          () => {},
+          (answer) => this.keepTotals(answer),
+        );
+        return selectedFilter === "all" || all.isFailure
+          ? all
+          : this.repo.getFines({ filter: selectedFilter });
+      },
+      ticketsOf,
+      true,
+    );
+    this.totals = loading;
+    return loading;
   }
 
   /** Follows what changes the fines and their totals: a new fine. */
@@ -79,6 +89,12 @@ export class FinesCubit extends StateHolder {
       () => this.repo.search({ q: this.searchController.text, filter: this.selectedFilter }),
       (fines) => fines,
     );
+  }
+
+  private keepTotals({ stats }: FinesResponseModel): void {
+    this.totalTickets = stats.totalTickets ?? 0;
+    this.paidTickets = stats.paidTickets ?? 0;
+    this.unpaidTickets = stats.unpaidTickets ?? 0;
   }
 
   private loadFines<T>(
