@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { Navigator } from "../../../app/navigator";
 import type { NotificationCount } from "../../../data/models/notification-count";
 import { getIt } from "../../../di/get-it";
@@ -11,10 +11,12 @@ import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
 import type { UserRepo } from "../../../domain/repositories/user-repo";
 import type { BackButton } from "../../../platform/back-button";
+import { PushFeeds, type PushMessaging, setPushMessaging } from "../../../platform/push";
 import type { QueryMap } from "../../../shared/helpers/dio-helper";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { Result } from "../../../shared/helpers/result";
+import { Utils } from "../../../shared/helpers/utils";
 import { AppData } from "../../../storage/app-data";
 import { Session } from "../../../storage/session";
 import { CarCubit } from "../../car/cubit/car-cubit";
@@ -57,10 +59,13 @@ const carRepo = {
 getIt.registerFactory(HomeCubit, () => new HomeCubit(appInfo));
 getIt.registerFactory(CarCubit, () => new CarCubit(carRepo));
 const finesQueries: QueryMap[] = [];
+const sevenFines = () =>
+  Result.value({ tickets: [], stats: { totalTickets: 7, paidTickets: 3, unpaidTickets: 4 } });
+let finesAnswer: typeof sevenFines = sevenFines;
 const fines = {
   getFines: async (query: QueryMap) => {
     finesQueries.push(query);
-    return Result.value({ tickets: [], stats: { totalTickets: 7, paidTickets: 3, unpaidTickets: 4 } });
+    return finesAnswer();
   },
 } as Pick<FinesRepo, "getFines"> as FinesRepo;
 getIt.registerFactory(FinesCubit, () => new FinesCubit(fines));
@@ -120,6 +125,7 @@ beforeEach(() => {
   count = async () => Result.value({ read: 0, notRead: 0 });
   countRequests.length = 0;
   finesQueries.length = 0;
+  finesAnswer = sevenFines;
 });
 
 describe("the car-registration gate", () => {
@@ -208,6 +214,55 @@ describe("the fines tab and tile", () => {
     await act(async () => fireEvent.click(tile(home, "الغرامات")));
     await waitFor(() => expect(screen.getAllByTestId("FinesScreen")).toHaveLength(2));
     expect(finesQueries).toHaveLength(2);
+  });
+});
+
+describe("a pushed fine", () => {
+  const feeds = new PushFeeds();
+  beforeAll(() =>
+    setPushMessaging({
+      onMessage: (fn) => feeds.onMessage(fn),
+      onMessageOpenedApp: (fn) => feeds.onMessageOpenedApp(fn),
+    } as Pick<PushMessaging, "onMessage" | "onMessageOpenedApp"> as PushMessaging),
+  );
+  afterAll(() => setPushMessaging(undefined));
+  beforeEach(() => vi.spyOn(Utils, "snackBarError").mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  const newFine = () => act(async () => feeds.emitReceived({ messageId: "t", data: { type: "ticket" } }));
+  const failing = () => Result.failure<never>(new ServerFailure("Opps There was an Error, Please try again"));
+
+  test("reloads only the fines list on screen; a hidden one says nothing and loads once it is shown", async () => {
+    const home = await openMain(true);
+    await waitFor(() => expect(finesQueries).toHaveLength(1));
+
+    // Home is shown, the fines tab hidden behind it: the server is out of reach, and nobody hears of it.
+    finesAnswer = failing;
+    await newFine();
+    await newFine();
+    expect(finesQueries).toHaveLength(1);
+    expect(Utils.snackBarError).not.toHaveBeenCalled();
+
+    // The fines screen opened from home is shown, and the main screen's tab is covered by it.
+    finesAnswer = sevenFines;
+    await act(async () => fireEvent.click(tile(home, "الغرامات")));
+    await waitFor(() => expect(finesQueries).toHaveLength(2));
+    finesAnswer = failing;
+    await newFine();
+    expect(finesQueries).toHaveLength(3);
+    expect(Utils.snackBarError).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "رجوع" }));
+    });
+    finesAnswer = sevenFines;
+    expect(finesQueries).toHaveLength(3);
+    await act(async () => fireEvent.click(tab("الغرامات")));
+    expect(finesQueries.slice(3)).toEqual([{ filter: "all" }]);
+    await act(async () => fireEvent.click(tab("الرئيسية")));
+    await act(async () => fireEvent.click(tab("الغرامات")));
+    expect(finesQueries).toHaveLength(4);
+    expect(Utils.snackBarError).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,6 +3,7 @@ import { useL10n } from "../../../generated/use-l10n";
 import { afterPaint } from "../../../shared/helpers/after-paint";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
+import { TabShownContext } from "../../../shared/helpers/use-reloads";
 import { AssetIcon } from "../../../shared/widgets/asset-icon";
 import { AppData } from "../../../storage/app-data";
 import { HomeScreen } from "../../home/view/home-screen";
@@ -100,7 +101,9 @@ export function MainScreen() {
             >
               {/* A page whose code is still on its way leaves the other tabs drawn. */}
               {index === selected || index <= othersDrawn ? (
-                <Suspense fallback={null}>{page}</Suspense>
+                <TabShownContext.Provider value={index === selected}>
+                  <Suspense fallback={null}>{page}</Suspense>
+                </TabShownContext.Provider>
               ) : null}
             </div>
           ) : null,
