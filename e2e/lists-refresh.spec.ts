@@ -173,6 +173,32 @@ test.describe("lists that refresh", () => {
     await expect(screen.getByRole("list").getByRole("listitem")).toHaveCount(2);
   });
 
+  test("an accepted objection the server pushes takes the cancelled fine and its count off the open fines list", async ({
+    page,
+    request,
+  }) => {
+    const citizen = await citizenWithCar(request);
+    const fines = [
+      await addFine(request, citizen.phone),
+      await addFine(request, citizen.phone, { paid: true }),
+    ];
+    const objection = await objectTo(request, citizen, fines[0]?.id ?? "");
+    await openSignedIn(page, citizen);
+    await tab(page, t.fines).click();
+    const screen = shown(page, "FinesScreen");
+    const cards = screen.getByRole("list").getByRole("button");
+    await expect(total(screen, t.allFines)).toHaveText(`${t.allFines}2`);
+    await expect(total(screen, t.unpaidFines)).toHaveText(`${t.unpaidFines}1`);
+    await expect(cards).toHaveCount(2);
+
+    await resolveObjection(request, objection, true);
+    await expect(total(screen, t.allFines)).toHaveText(`${t.allFines}1`);
+    await expect(total(screen, t.unpaidFines)).toHaveText(`${t.unpaidFines}0`);
+    await expect(total(screen, t.paidFines)).toHaveText(`${t.paidFines}1`);
+    await expect(cards).toHaveCount(1);
+    await expect(cards).toContainText(`#${fines[1]?.ticket_id}`);
+  });
+
   test("my cars: a pull shows a car registered elsewhere", async ({ page, request }) => {
     const citizen = await citizenWithCar(request);
     await openSignedIn(page, citizen);

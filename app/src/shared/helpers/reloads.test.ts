@@ -24,7 +24,7 @@ function aList(shows: readonly Shown[], onPage?: ReloadedList["onPage"]) {
 describe("what reloads after what", () => {
   test.each<[string, Change, Shown[]]>([
     ["a new fine", pushed("ticket"), ["fines", "inbox", "unreadCount"]],
-    ["a decision", pushed("objection"), ["objections", "inbox", "unreadCount"]],
+    ["a decision", pushed("objection"), ["fines", "objections", "inbox", "unreadCount"]],
     ["any other push", pushed("news"), ["inbox", "unreadCount"]],
     ["a push without data", pushed(), ["inbox", "unreadCount"]],
     ["a filed objection", { kind: "objectionFiled" }, ["objections"]],

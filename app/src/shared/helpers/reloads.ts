@@ -24,7 +24,7 @@ export function shownAfter(change: Change): readonly Shown[] {
       const always: Shown[] = ["inbox", "unreadCount"];
       const type = change.message.data.type;
       if (type === "ticket") return [...always, "fines"];
-      if (type === "objection") return [...always, "objections"];
+      if (type === "objection") return [...always, "objections", "fines"];
       return always;
     }
     case "objectionFiled":

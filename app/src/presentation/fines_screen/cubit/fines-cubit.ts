@@ -73,7 +73,7 @@ export class FinesCubit extends StateHolder {
     return loading;
   }
 
-  /** Follows what changes the fines and their totals: a new fine. */
+  /** Follows what changes the fines and their totals: a new fine, a decision that may cancel one. */
   followChanges(): Following {
     return Reloads.follow({ shows: ["fines"], reload: () => void this.refresh(), onPage: {} });
   }
