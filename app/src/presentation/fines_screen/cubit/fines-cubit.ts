@@ -73,9 +73,16 @@ export class FinesCubit extends StateHolder {
     return loading;
   }
 
-  /** Follows what changes the fines and their totals: a new fine, a decision that may cancel one. */
+  /**
+   * Follows what changes the fines and their totals: a new fine, a decision that may cancel one. A list that
+   * shows nothing but a failure loads again whenever it comes into view (its tab tapped).
+   */
   followChanges(): Following {
-    return Reloads.follow({ shows: ["fines"], reload: () => void this.refresh(), onPage: {} });
+    return Reloads.follow({
+      shows: ["fines"],
+      reload: () => void this.refresh(),
+      onPage: { stale: () => this.state.kind === "error" && this.fines.length === 0 },
+    });
   }
 
   getFinesByFilter() {

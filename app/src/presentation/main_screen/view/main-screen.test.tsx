@@ -53,8 +53,12 @@ const inbox: NotificationRepo = {
   },
   updateReadNotification: async () => Result.value(true),
 };
+let carRequests = 0;
 const carRepo = {
-  getCars: async () => Result.value(cars),
+  getCars: async () => {
+    carRequests++;
+    return Result.value(cars);
+  },
 } as Pick<CarRepo, "getCars"> as CarRepo;
 getIt.registerFactory(HomeCubit, () => new HomeCubit(appInfo));
 getIt.registerFactory(CarCubit, () => new CarCubit(carRepo));
@@ -126,6 +130,7 @@ beforeEach(() => {
   countRequests.length = 0;
   finesQueries.length = 0;
   finesAnswer = sevenFines;
+  carRequests = 0;
 });
 
 describe("the car-registration gate", () => {
@@ -263,6 +268,48 @@ describe("a pushed fine", () => {
     await act(async () => fireEvent.click(tab("الغرامات")));
     expect(finesQueries).toHaveLength(4);
     expect(Utils.snackBarError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a tab tapped again", () => {
+  const failing = () => Result.failure<never>(new ServerFailure("Opps There was an Error, Please try again"));
+  const allFines = () => within(shownPage("FinesScreen")).getByRole("button", { name: /^الغرامات الكلية/ });
+  const shownPage = (testId: string) =>
+    screen.getAllByTestId(testId).find((page) => page.closest("[hidden]") === null) as HTMLElement;
+  const tapTab = (name: string) => act(async () => fireEvent.click(tab(name)));
+
+  test("a fines list whose first load failed loads again when its tab is tapped, and again on each tap while shown", async () => {
+    finesAnswer = failing;
+    await openMain(true);
+    await waitFor(() => expect(finesQueries).toHaveLength(1));
+    await tapTab("الغرامات");
+    expect(finesQueries).toHaveLength(2);
+    expect(within(shownPage("FinesScreen")).getByText("لا توجد نتائج")).toBeTruthy();
+
+    finesAnswer = sevenFines;
+    await tapTab("الغرامات");
+    expect(finesQueries).toHaveLength(3);
+    expect(allFines().textContent).toContain("7");
+    await tapTab("الغرامات");
+    expect(finesQueries).toEqual(Array(4).fill({ filter: "all" }));
+
+    // Once it has loaded, going to another tab and back shows it as it was.
+    await tapTab("الرئيسية");
+    await tapTab("الغرامات");
+    expect(finesQueries).toHaveLength(4);
+  });
+
+  test("the car list loads again on a tap of its shown tab; home, not a list, asks for nothing more", async () => {
+    await openMain(true);
+    await waitFor(() => expect(carRequests).toBe(1));
+    const counted = countRequests.length;
+    await tapTab("الرئيسية");
+    expect([carRequests, countRequests.length, finesQueries.length]).toEqual([1, counted, 1]);
+    await tapTab("سياراتي");
+    expect(carRequests).toBe(1);
+    await tapTab("سياراتي");
+    expect(carRequests).toBe(2);
+    expect(finesQueries).toHaveLength(1);
   });
 });
 

@@ -2,6 +2,7 @@ import { type ReactElement, Suspense, startTransition, useEffect, useState } fro
 import { useL10n } from "../../../generated/use-l10n";
 import { afterPaint } from "../../../shared/helpers/after-paint";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
+import { Reloads } from "../../../shared/helpers/reloads";
 import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
 import { TabShownContext } from "../../../shared/helpers/use-reloads";
 import { AssetIcon } from "../../../shared/widgets/asset-icon";
@@ -64,6 +65,8 @@ export function MainScreen() {
 
   const onTabTapped = (index: number) => {
     if (!AppData.isCarRegister || !pages[index]) return;
+    // The tab already shown, tapped again: its list loads again, as a pull from its top would load it.
+    if (index === selected) Reloads.shownTabTappedAgain();
     setOthersDrawn(others);
     setSelected(index);
   };
