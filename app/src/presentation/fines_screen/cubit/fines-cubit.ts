@@ -1,6 +1,6 @@
 import type { FinesModel, FinesResponseModel } from "../../../domain/entities/fines-model";
 import type { FinesRepo } from "../../../domain/repositories/fines-repo";
-import { loadList, noMessage } from "../../../shared/helpers/action";
+import { LatestRequest, loadList, noMessage } from "../../../shared/helpers/action";
 import { FormKey, TextController } from "../../../shared/helpers/controllers";
 import { type Following, Reloads } from "../../../shared/helpers/reloads";
 import type { Result } from "../../../shared/helpers/result";
@@ -26,7 +26,7 @@ export class FinesCubit extends StateHolder {
 
   // Filter taps and searches are not cancelled, and their answers may come back in any order: only the
   // answer of the request started last may fill the list, so the list always matches the selected card.
-  private listCalls = 0;
+  private readonly listCalls = new LatestRequest();
   /** The load that brings the totals; a list that answers before it waits, so it shows with them. */
   private totals: Promise<unknown> = Promise.resolve();
 
@@ -109,7 +109,7 @@ export class FinesCubit extends StateHolder {
     listOf: (value: T) => readonly FinesModel[],
     reload = false,
   ) {
-    const call = ++this.listCalls;
+    const isLatest = this.listCalls.start();
     const totals = this.totals;
     return loadList({
       reload,
@@ -119,7 +119,7 @@ export class FinesCubit extends StateHolder {
         await totals;
         return result;
       },
-      isLatest: () => call === this.listCalls,
+      isLatest,
       keep: (value) => {
         this.fines = listOf(value);
         // When the list is in hand, for measuring how soon the screen shows it (`npm run bench`).

@@ -1,6 +1,6 @@
 import type { MyObjectionModel, ObjectionsModel } from "../../../domain/entities/objection-model";
 import type { FinesRepo } from "../../../domain/repositories/fines-repo";
-import { loadList } from "../../../shared/helpers/action";
+import { LatestRequest, loadList } from "../../../shared/helpers/action";
 import type { Failure } from "../../../shared/helpers/failure";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { type Following, Reloads } from "../../../shared/helpers/reloads";
@@ -24,7 +24,7 @@ export class MyObjectionCubit extends StateHolder {
   // Taps are not cancelled: only the latest request's list is shown, so the list belongs to the card
   // selected last. A tap made before the first load has answered waits for it, so the counts that load
   // brings are never left unshown behind a later answer.
-  private calls = 0;
+  private readonly calls = new LatestRequest();
   private firstLoad: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly repo: FinesRepo) {
@@ -80,7 +80,7 @@ export class MyObjectionCubit extends StateHolder {
   }
 
   private load(request: () => Promise<Result<MyObjectionModel>>, reload = false) {
-    const call = ++this.calls;
+    const isLatest = this.calls.start();
     return loadList({
       reload,
       holder: this,
@@ -89,7 +89,7 @@ export class MyObjectionCubit extends StateHolder {
         this.objections = answer.objections ?? [];
       },
       onFailure: (failure) => this.keepFailure(failure),
-      isLatest: () => call === this.calls,
+      isLatest,
     });
   }
 

@@ -1,6 +1,6 @@
 import type { NotificationModel } from "../../../domain/entities/notification-model";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
-import { loadList, noMessage } from "../../../shared/helpers/action";
+import { LatestRequest, loadList, noMessage } from "../../../shared/helpers/action";
 import { type Following, Reloads } from "../../../shared/helpers/reloads";
 import type { Result } from "../../../shared/helpers/result";
 import { StateHolder } from "../../../shared/helpers/state-holder";
@@ -16,18 +16,18 @@ export class NotificationCubit extends StateHolder {
   /** The unread count for the home bar's badge; the bar also sets it to 0 itself. */
   unreadCount = 0;
   // A push or a pull can start a reload while the last one is still under way.
-  private listCalls = 0;
-  private countCalls = 0;
+  private readonly listCalls = new LatestRequest();
+  private readonly countCalls = new LatestRequest();
 
   constructor(private readonly repo: NotificationRepo) {
     super();
   }
 
   getNotification(reload = false) {
-    const call = ++this.listCalls;
+    const isLatest = this.listCalls.start();
     return loadList({
       reload,
-      isLatest: () => call === this.listCalls,
+      isLatest,
       holder: this,
       request: () => this.repo.getNotification(),
       keep: (list) => {
@@ -57,9 +57,9 @@ export class NotificationCubit extends StateHolder {
 
   /** A failure keeps the previous count. */
   getReadNotification() {
-    const call = ++this.countCalls;
+    const isLatest = this.countCalls.start();
     return loadList({
-      isLatest: () => call === this.countCalls,
+      isLatest,
       holder: this,
       request: () => this.repo.getReadNotification(),
       keep: (count) => {

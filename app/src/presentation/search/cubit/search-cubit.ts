@@ -2,7 +2,7 @@ import { createElement } from "react";
 import type { FinesModel, FinesResponseModel } from "../../../domain/entities/fines-model";
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { AppLocalizations } from "../../../generated/l10n";
-import { loadList, noMessage, runAction } from "../../../shared/helpers/action";
+import { LatestRequest, loadList, noMessage, runAction } from "../../../shared/helpers/action";
 import { DoneState } from "../../../shared/helpers/base-state";
 import { ButtonController, FormKey, TextController } from "../../../shared/helpers/controllers";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
@@ -78,7 +78,7 @@ export class SearchCubit extends StateHolder {
   readonly queryController = new TextController();
   // Filter taps and inner searches are not cancelled: only the answer to the latest one is shown, so
   // the list always belongs to the card selected last (or to the search started after it).
-  private listCalls = 0;
+  private readonly listCalls = new LatestRequest();
 
   constructor(private readonly repo: AppInfoRepo) {
     super();
@@ -161,7 +161,7 @@ export class SearchCubit extends StateHolder {
 
   /** A failure shows no message: the cards that were shown stay. */
   private loadFines<T>(request: () => Promise<Result<T>>, finesOf: (value: T) => readonly FinesModel[]) {
-    const call = ++this.listCalls;
+    const isLatest = this.listCalls.start();
     return loadList({
       holder: this,
       request,
@@ -169,7 +169,7 @@ export class SearchCubit extends StateHolder {
         this.fines = finesOf(value);
       },
       onFailure: noMessage,
-      isLatest: () => call === this.listCalls,
+      isLatest,
     });
   }
 }
