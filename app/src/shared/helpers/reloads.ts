@@ -18,7 +18,7 @@ export type Change =
  * and their totals; a decision on an objection changes the objections and their counts, and an accepted one
  * cancels its fine.
  */
-export function shownAfter(change: Change): readonly Shown[] {
+function shownAfter(change: Change): readonly Shown[] {
   switch (change.kind) {
     case "pushed": {
       const always: Shown[] = ["inbox", "unreadCount"];
