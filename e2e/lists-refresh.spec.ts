@@ -199,6 +199,30 @@ test.describe("lists that refresh", () => {
     await expect(cards).toContainText(`#${fines[1]?.ticket_id}`);
   });
 
+  test("a fines list whose first load failed loads when its tab is tapped; a tap on the shown tab reloads it", async ({
+    page,
+    request,
+  }) => {
+    const citizen = await citizenWithCar(request);
+    await addFine(request, citizen.phone);
+    const refused = /\/Ticket\?/;
+    await page.route(refused, (route) => route.fulfill({ status: 503, json: { detail: "maintenance" } }));
+    await openSignedIn(page, citizen);
+    // The hidden tab's first load has failed: it holds no_result, drawn but not shown.
+    await expect(page.getByTestId("FinesScreen").getByText(t.no_result)).toBeAttached();
+    await page.unroute(refused);
+
+    await tab(page, t.fines).click();
+    const screen = shown(page, "FinesScreen");
+    await expect(total(screen, t.allFines)).toHaveText(`${t.allFines}1`);
+    await expect(screen.getByRole("list").getByRole("button")).toHaveCount(1);
+
+    await addFine(request, citizen.phone, { paid: true });
+    await tab(page, t.fines).click();
+    await expect(total(screen, t.allFines)).toHaveText(`${t.allFines}2`);
+    await expect(total(screen, t.paidFines)).toHaveText(`${t.paidFines}1`);
+  });
+
   test("my cars: a pull shows a car registered elsewhere", async ({ page, request }) => {
     const citizen = await citizenWithCar(request);
     await openSignedIn(page, citizen);

@@ -85,8 +85,7 @@ class Follower implements Following {
   }
 
   stop(): void {
-    followers.delete(this);
-    if (followers.size === 0) stopListening();
+    if (followers.delete(this) && followers.size === 0) stopListening();
   }
 }
 
