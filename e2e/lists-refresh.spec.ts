@@ -173,6 +173,52 @@ test.describe("lists that refresh", () => {
     await expect(screen.getByRole("list").getByRole("listitem")).toHaveCount(2);
   });
 
+  test("a pushed fine with the list refused reloads only the fines list on screen, with one snack bar", async ({
+    page,
+    request,
+  }) => {
+    const citizen = await citizenWithCar(request);
+    const fine = await addFine(request, citizen.phone, { pictures: 0 });
+    await openSignedIn(page, citizen);
+    // Two fines lists: the hidden tab's, and one opened from home over the main screen.
+    await tile(page, t.fines).click();
+    const opened = shown(page, "FinesScreen");
+    await expect(total(opened, t.allFines)).toHaveText(`${t.allFines}1`);
+    await opened.getByRole("button", { name: new RegExp(`#${fine.ticket_id}(?!\\d)`) }).click();
+    await expect(shown(page, "FinesDetailsScreen")).toBeVisible();
+
+    const asked: string[] = [];
+    await page.route(/\/Ticket\?/, (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ status: 503, json: { detail: "maintenance" } });
+    });
+    const snackBars = page.locator(".snack-bar");
+    const pushed = () => {
+      const told = page.waitForRequest(/\/ReadNotifications/);
+      return Promise.all([
+        told,
+        request.post(`${API}/dev/fines`, {
+          headers: { "x-dev-key": process.env.E2E_DEV_KEY ?? "" },
+          data: { citizen: citizen.phone, notify: true, pictures: 0 },
+        }),
+      ]);
+    };
+    // The push reached the app (the badge asked for its count), and no list on screen shows fines.
+    await pushed();
+    expect(asked).toEqual([]);
+    await expect(snackBars).toHaveCount(0);
+
+    // Back on the list opened from home: it loads once, and says once that it could not.
+    await shown(page, "FinesDetailsScreen").getByRole("button", { name: "رجوع" }).click();
+    await expect(snackBars.getByText("Opps There was an Error, Please try again")).toHaveCount(1);
+    expect(asked).toHaveLength(1);
+
+    await page.unroute(/\/Ticket\?/);
+    await opened.getByRole("button", { name: "رجوع" }).click();
+    await tab(page, t.fines).click();
+    await expect(total(shown(page, "FinesScreen"), t.allFines)).toHaveText(`${t.allFines}2`);
+  });
+
   test("an accepted objection the server pushes takes the cancelled fine and its count off the open fines list", async ({
     page,
     request,
