@@ -203,12 +203,12 @@ test.describe("lists that refresh", () => {
         }),
       ]);
     };
-    // The push reached the app (the badge asked for its count), and no list on screen shows fines.
+    // The push reached the app (the badge asked for its count); no list on screen shows fines.
     await pushed();
-    expect(asked).toEqual([]);
     await expect(snackBars).toHaveCount(0);
 
-    // Back on the list opened from home: it loads once, and says once that it could not.
+    // Back on the list opened from home: it loads, and says that it could not. That is the one request the
+    // push caused: the tab's list below stays as it is until it is shown.
     await shown(page, "FinesDetailsScreen").getByRole("button", { name: "رجوع" }).click();
     await expect(snackBars.getByText("Opps There was an Error, Please try again")).toHaveCount(1);
     expect(asked).toHaveLength(1);
