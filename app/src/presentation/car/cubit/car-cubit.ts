@@ -109,10 +109,10 @@ export class CarCubit extends StateHolder {
 
   /**
    * Follows what changes the car list: a car registered or corrected, mostly on the screens over it, so the
-   * list loads again when it comes back into view.
+   * list loads again when it comes back into view, as on a pull.
    */
   followChanges(): Following {
-    return Reloads.follow({ shows: ["cars"], reload: () => void this.getCars(), onPage: {} });
+    return Reloads.follow({ shows: ["cars"], reload: () => void this.refresh(), onPage: {} });
   }
 
   /**

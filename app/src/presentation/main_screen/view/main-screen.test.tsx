@@ -299,7 +299,8 @@ describe("a tab tapped again", () => {
     expect(finesQueries).toHaveLength(4);
   });
 
-  test("the car list loads again on a tap of its shown tab; home, not a list, asks for nothing more", async () => {
+  test("the car list loads again on a tap of its shown tab, shown meanwhile as on a pull; home, not a list, asks for nothing more", async () => {
+    cars = [{ plateNumber: "12345", brand: "تويوتا" } as CarModel];
     await openMain(true);
     await waitFor(() => expect(carRequests).toBe(1));
     const counted = countRequests.length;
@@ -307,8 +308,15 @@ describe("a tab tapped again", () => {
     expect([carRequests, countRequests.length, finesQueries.length]).toEqual([1, counted, 1]);
     await tapTab("سياراتي");
     expect(carRequests).toBe(1);
-    await tapTab("سياراتي");
+    const carList = shownPage("CarScreen");
+    expect(within(carList).getAllByRole("listitem")).toHaveLength(1);
+
+    cars = [...cars, { plateNumber: "67890", brand: "كيا" } as CarModel];
+    act(() => fireEvent.click(tab("سياراتي")));
     expect(carRequests).toBe(2);
+    expect(within(carList).queryByRole("progressbar")).toBeNull();
+    expect(within(carList).getAllByRole("listitem")).toHaveLength(1);
+    await waitFor(() => expect(within(carList).getAllByRole("listitem")).toHaveLength(2));
     expect(finesQueries).toHaveLength(1);
   });
 });
