@@ -173,6 +173,102 @@ test.describe("lists that refresh", () => {
     await expect(screen.getByRole("list").getByRole("listitem")).toHaveCount(2);
   });
 
+  test("a pushed fine with the list refused reloads only the fines list on screen, with one snack bar", async ({
+    page,
+    request,
+  }) => {
+    const citizen = await citizenWithCar(request);
+    const fine = await addFine(request, citizen.phone, { pictures: 0 });
+    await openSignedIn(page, citizen);
+    // Two fines lists: the hidden tab's, and one opened from home over the main screen.
+    await tile(page, t.fines).click();
+    const opened = shown(page, "FinesScreen");
+    await expect(total(opened, t.allFines)).toHaveText(`${t.allFines}1`);
+    await opened.getByRole("button", { name: new RegExp(`#${fine.ticket_id}(?!\\d)`) }).click();
+    await expect(shown(page, "FinesDetailsScreen")).toBeVisible();
+
+    const asked: string[] = [];
+    await page.route(/\/Ticket\?/, (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ status: 503, json: { detail: "maintenance" } });
+    });
+    const snackBars = page.locator(".snack-bar");
+    const pushed = () => {
+      const told = page.waitForRequest(/\/ReadNotifications/);
+      return Promise.all([
+        told,
+        request.post(`${API}/dev/fines`, {
+          headers: { "x-dev-key": process.env.E2E_DEV_KEY ?? "" },
+          data: { citizen: citizen.phone, notify: true, pictures: 0 },
+        }),
+      ]);
+    };
+    // The push reached the app (the badge asked for its count); no list on screen shows fines.
+    await pushed();
+    await expect(snackBars).toHaveCount(0);
+
+    // Back on the list opened from home: it loads, and says that it could not. That is the one request the
+    // push caused: the tab's list below stays as it is until it is shown.
+    await shown(page, "FinesDetailsScreen").getByRole("button", { name: "رجوع" }).click();
+    await expect(snackBars.getByText("Opps There was an Error, Please try again")).toHaveCount(1);
+    expect(asked).toHaveLength(1);
+
+    await page.unroute(/\/Ticket\?/);
+    await opened.getByRole("button", { name: "رجوع" }).click();
+    await tab(page, t.fines).click();
+    await expect(total(shown(page, "FinesScreen"), t.allFines)).toHaveText(`${t.allFines}2`);
+  });
+
+  test("an accepted objection the server pushes takes the cancelled fine and its count off the open fines list", async ({
+    page,
+    request,
+  }) => {
+    const citizen = await citizenWithCar(request);
+    const fines = [
+      await addFine(request, citizen.phone),
+      await addFine(request, citizen.phone, { paid: true }),
+    ];
+    const objection = await objectTo(request, citizen, fines[0]?.id ?? "");
+    await openSignedIn(page, citizen);
+    await tab(page, t.fines).click();
+    const screen = shown(page, "FinesScreen");
+    const cards = screen.getByRole("list").getByRole("button");
+    await expect(total(screen, t.allFines)).toHaveText(`${t.allFines}2`);
+    await expect(total(screen, t.unpaidFines)).toHaveText(`${t.unpaidFines}1`);
+    await expect(cards).toHaveCount(2);
+
+    await resolveObjection(request, objection, true);
+    await expect(total(screen, t.allFines)).toHaveText(`${t.allFines}1`);
+    await expect(total(screen, t.unpaidFines)).toHaveText(`${t.unpaidFines}0`);
+    await expect(total(screen, t.paidFines)).toHaveText(`${t.paidFines}1`);
+    await expect(cards).toHaveCount(1);
+    await expect(cards).toContainText(`#${fines[1]?.ticket_id}`);
+  });
+
+  test("a fines list whose first load failed loads when its tab is tapped; a tap on the shown tab reloads it", async ({
+    page,
+    request,
+  }) => {
+    const citizen = await citizenWithCar(request);
+    await addFine(request, citizen.phone);
+    const refused = /\/Ticket\?/;
+    await page.route(refused, (route) => route.fulfill({ status: 503, json: { detail: "maintenance" } }));
+    await openSignedIn(page, citizen);
+    // The hidden tab's first load has failed: it holds no_result, drawn but not shown.
+    await expect(page.getByTestId("FinesScreen").getByText(t.no_result)).toBeAttached();
+    await page.unroute(refused);
+
+    await tab(page, t.fines).click();
+    const screen = shown(page, "FinesScreen");
+    await expect(total(screen, t.allFines)).toHaveText(`${t.allFines}1`);
+    await expect(screen.getByRole("list").getByRole("button")).toHaveCount(1);
+
+    await addFine(request, citizen.phone, { paid: true });
+    await tab(page, t.fines).click();
+    await expect(total(screen, t.allFines)).toHaveText(`${t.allFines}2`);
+    await expect(total(screen, t.paidFines)).toHaveText(`${t.paidFines}1`);
+  });
+
   test("my cars: a pull shows a car registered elsewhere", async ({ page, request }) => {
     const citizen = await citizenWithCar(request);
     await openSignedIn(page, citizen);

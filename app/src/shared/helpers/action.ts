@@ -99,6 +99,20 @@ export interface LoadListOptions<T> {
   reload?: boolean;
 }
 
+/**
+ * The requests of one kind that a state holder starts without cancelling the earlier ones (taps, pulls,
+ * pushes): only the one started last may change what the screen shows, whichever answers first.
+ */
+export class LatestRequest {
+  private started = 0;
+
+  /** Marks a new request as the latest; the check it gives says whether it still is when it answers. */
+  start(): () => boolean {
+    const request = ++this.started;
+    return () => request === this.started;
+  }
+}
+
 /** For lists whose failure shows as `no_result`: the message goes nowhere. */
 export const noMessage = (_failure: Failure): void => {};
 

@@ -6,6 +6,7 @@ import { loadList, runAction } from "../../../shared/helpers/action";
 import { DoneState, ErrorState, LoadingState1 } from "../../../shared/helpers/base-state";
 import { ButtonController, FormKey, TextController } from "../../../shared/helpers/controllers";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
+import { type Following, Reloads } from "../../../shared/helpers/reloads";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Validators } from "../../../shared/helpers/validators";
 import { Session } from "../../../storage/session";
@@ -19,9 +20,6 @@ export const OTHER_PLATE_TYPE: CarPlateTypeModel = {
   type: "اخرى",
 };
 export const OTHER_CAR_TYPE: CarPlateTypeModel = { id: "a5a1e7f0-181b-49dd-bb57-973e6ba23cb5", type: "اخرى" };
-
-/** Cars saved in this run: a car list loaded before the latest one is out of date. */
-let carsSaved = 0;
 
 /** The texts the car screens start from: a stored car's, or those read from a licence. */
 export interface CarTexts {
@@ -74,8 +72,6 @@ export class CarCubit extends StateHolder {
   cars: CarModel[] = [];
   plateTypes: CarPlateTypeModel[] = [OTHER_PLATE_TYPE];
   carTypes: CarPlateTypeModel[] = [OTHER_CAR_TYPE];
-  /** How many cars had been saved when `cars` was asked for; none asked for yet. */
-  private listedAfter: number | undefined;
 
   constructor(private readonly carRepo: CarRepo) {
     super();
@@ -95,7 +91,6 @@ export class CarCubit extends StateHolder {
 
   /** A failed list shows the empty panel and no message; any car at all opens the rest of the app. */
   getCars(reload = false) {
-    this.listedAfter = carsSaved;
     return loadList({
       reload,
       holder: this,
@@ -116,11 +111,11 @@ export class CarCubit extends StateHolder {
   }
 
   /**
-   * Loads the list unless it was loaded after the last car saved in this run: a list coming back into
-   * view after a car was registered or corrected on top of it would show that car as it was.
+   * Follows what changes the car list: a car registered or corrected, mostly on the screens over it, so the
+   * list loads again when it comes back into view, as on a pull.
    */
-  async getCarsIfChanged(): Promise<void> {
-    if (this.listedAfter !== carsSaved) await this.getCars();
+  followChanges(): Following {
+    return Reloads.follow({ shows: ["cars"], reload: () => void this.refresh(), onPage: {} });
   }
 
   /**
@@ -156,8 +151,8 @@ export class CarCubit extends StateHolder {
       validate: () => this.validate(),
       request: () => this.keepFailure(this.carRepo.addCar(this.body(true))),
       onSuccess: () => {
-        carsSaved += 1;
         Session.carRegistered();
+        Reloads.changed({ kind: "carSaved" });
       },
       afterReset: () => this.messageSuccessful(false),
       failureAfterReset: true,
@@ -171,9 +166,7 @@ export class CarCubit extends StateHolder {
       button: this.buttonController,
       validate: () => this.validate(),
       request: () => this.keepFailure(this.carRepo.updateCar(this.body(false), id)),
-      onSuccess: () => {
-        carsSaved += 1;
-      },
+      onSuccess: () => Reloads.changed({ kind: "carSaved" }),
       afterReset: () => this.messageSuccessful(true),
     });
   }

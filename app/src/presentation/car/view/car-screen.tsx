@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useL10n } from "../../../generated/use-l10n";
-import { usePageCovered } from "../../../shared/helpers/navigator-helper";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
+import { useReloads } from "../../../shared/helpers/use-reloads";
 import { AppColors } from "../../../shared/themes/app-colors";
 import { BaseButtonRegular } from "../../../shared/widgets/base-button-regular";
 import { Loader } from "../../../shared/widgets/loader";
@@ -18,11 +18,10 @@ export function CarScreen() {
   const t = useL10n();
   const cubit = useCubit(CarCubit);
   const { kind } = useStateHolder(cubit);
-  const covered = usePageCovered();
-  // Loads on opening, and again on coming back to the list after a car was saved on top of it.
   useEffect(() => {
-    if (!covered) void cubit.getCarsIfChanged();
-  }, [cubit, covered]);
+    void cubit.getCars();
+  }, [cubit]);
+  useReloads(() => cubit.followChanges());
 
   const ready = kind === "done" || kind === "error";
   return (

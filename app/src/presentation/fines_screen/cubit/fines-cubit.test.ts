@@ -1,6 +1,8 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { answerOf, HeldFinesRepo, someFines } from "../../../../test/fines-list";
 import { Result } from "../../../core/result";
+import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { Utils } from "../../../shared/helpers/utils";
 import { FinesCubit, type FinesFilter } from "./fines-cubit";
@@ -161,5 +163,59 @@ describe("answers that come back out of order", () => {
     expect(cubit.fines.map((f) => f.id)).toEqual(["fine-20", "fine-21"]);
     expect(counts()).toEqual([6, 4, 2]);
     expect(cubit.state.kind).toBe("done");
+  });
+});
+
+describe("a refresh (pull or push)", () => {
+  const filters: FinesFilter[] = ["all", "unpaid", "paid"];
+  const someCounts = fc.record({
+    totalTickets: fc.nat(5000),
+    paidTickets: fc.nat(5000),
+    unpaidTickets: fc.nat(5000),
+  });
+
+  test("takes the totals from the answer for all and the list from the selected card's", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...filters),
+        fc.record({ all: someCounts, unpaid: someCounts, paid: someCounts }),
+        async (selected, countsBy) => {
+          // A server whose counts differ by filter, each list marked by the filter that asked for it.
+          const asked: string[] = [];
+          const byFilter = new FinesCubit({
+            getFines: async ({ filter }) => {
+              const key = filter as FinesFilter;
+              asked.push(key);
+              return Result.value(answerOf(someFines(1, filters.indexOf(key) * 10), countsBy[key]));
+            },
+          } as Pick<FinesRepo, "getFines"> as FinesRepo);
+          await byFilter.getFines();
+          byFilter.selectedFilter = selected;
+          asked.length = 0;
+          await byFilter.refresh();
+          const { totalTickets, unpaidTickets, paidTickets } = countsBy.all;
+          expect([byFilter.totalTickets, byFilter.unpaidTickets, byFilter.paidTickets]).toEqual([
+            totalTickets,
+            unpaidTickets,
+            paidTickets,
+          ]);
+          expect(byFilter.fines.map((f) => f.id)).toEqual([`fine-${filters.indexOf(selected) * 10}`]);
+          expect(asked).toEqual(selected === "all" ? ["all"] : ["all", selected]);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
+  test("a failed answer for all keeps the list and the totals, and asks for nothing more", async () => {
+    await firstLoad(6);
+    cubit.selectedFilter = "paid";
+    const refreshing = cubit.refresh();
+    await held.lists[1]?.answer(failure());
+    await refreshing;
+    expect(held.lists.map((l) => l.query)).toEqual([{ filter: "all" }, { filter: "all" }]);
+    expect(cubit.fines).toHaveLength(6);
+    expect(counts()).toEqual([6, 4, 2]);
+    expect(Utils.snackBarError).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,6 +8,7 @@ import { DoneState, ErrorState, LoadingState } from "../../../shared/helpers/bas
 import { ButtonController, FormKey, TextController } from "../../../shared/helpers/controllers";
 import { MyPrint } from "../../../shared/helpers/my-print";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
+import { Reloads } from "../../../shared/helpers/reloads";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
 
@@ -77,6 +78,7 @@ export class ObjectionCubit extends StateHolder {
           this.emit(new ErrorState());
         },
         () => {
+          Reloads.changed({ kind: "objectionFiled" });
           NavigatorHelper.pop();
           NavigatorHelper.pop();
           Utils.toast(AppLocalizations.current.sendSuccessfully);
@@ -100,6 +102,7 @@ export class ObjectionCubit extends StateHolder {
       button: this.sendButton,
       validate: () => this.formKey.validate(),
       request: () => this.repo.sendObjection(this.letterForm(ticketId)),
+      onSuccess: () => Reloads.changed({ kind: "objectionFiled" }),
       afterReset: onSuccess,
       // As the contact form's: the refusal is told once the button has shown its error look.
       failureAfterReset: true,

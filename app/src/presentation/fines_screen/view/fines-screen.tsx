@@ -3,6 +3,7 @@ import type { FinesModel } from "../../../domain/entities/fines-model";
 import { useL10n } from "../../../generated/use-l10n";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
+import { useReloads } from "../../../shared/helpers/use-reloads";
 import { Validators } from "../../../shared/helpers/validators";
 import { CustomTextFormFiled } from "../../../shared/widgets/custom-text-form-filed";
 import { SearchIcon } from "../../../shared/widgets/icons";
@@ -13,7 +14,6 @@ import { FinesCubit, type FinesFilter } from "../cubit/fines-cubit";
 import { FinesCard } from "../widgets/fines-card";
 import { FinesTypeCard, FinesTypeCards } from "../widgets/fines-type-card";
 import "./fines-screen.css";
-import { usePushMessages } from "../../../shared/helpers/use-push-messages";
 import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
 
 /** A fine card's height and the space between two cards. */
@@ -35,10 +35,7 @@ export function FinesScreen() {
   useEffect(() => {
     void cubit.getFines();
   }, [cubit]);
-  // A new fine changes the list and its totals.
-  usePushMessages((message) => {
-    if (message.data.type === "ticket") void cubit.refresh();
-  });
+  useReloads(() => cubit.followChanges());
 
   const filters: readonly { title: string; count: number; filter: FinesFilter }[] = [
     { title: t.allFines, count: cubit.totalTickets, filter: "all" },

@@ -1,8 +1,9 @@
 import { useEffect } from "react";
 import { useL10n } from "../../../generated/use-l10n";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
+import { Reloads } from "../../../shared/helpers/reloads";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
-import { usePushMessages } from "../../../shared/helpers/use-push-messages";
+import { useReloads } from "../../../shared/helpers/use-reloads";
 import { useSessionValue } from "../../../shared/helpers/use-session-value";
 import { ImageNetworkCasher } from "../../../shared/widgets/image-network-casher";
 import { AppData } from "../../../storage/app-data";
@@ -26,14 +27,13 @@ export function HomeAppBar() {
   useEffect(() => {
     void cubit.getReadNotification();
   }, [cubit]);
-  // Every push message, and every notification the citizen opened the app with, may change the count.
-  usePushMessages(() => void cubit.getReadNotification());
+  useReloads(() => cubit.followUnreadCount());
 
   const openInbox = async () => {
     await NavigatorHelper.push("/notifications");
     // The inbox marked everything read: no badge until the server's new count arrives.
     cubit.unreadCount = 0;
-    void cubit.getReadNotification();
+    Reloads.changed({ kind: "inboxRead" });
   };
 
   const count = badgeCount(cubit);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { Navigator } from "../../../app/navigator";
 import type { QueryMap } from "../../../core/maps";
 import { Result } from "../../../core/result";
@@ -13,9 +13,12 @@ import type { FinesRepo } from "../../../domain/repositories/fines-repo";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
 import type { UserRepo } from "../../../domain/repositories/user-repo";
 import type { BackButton } from "../../../platform/back-button";
+import { PushFeeds, type PushMessaging } from "../../../platform/push";
+import { setPushMessaging } from "../../../platform/push-messaging";
 import { routeTable } from "../../../routes/table";
 import { ServerFailure } from "../../../shared/helpers/failure";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
+import { Utils } from "../../../shared/helpers/utils";
 import { AppData } from "../../../storage/app-data";
 import { Session } from "../../../storage/session";
 import { CarCubit } from "../../car/cubit/car-cubit";
@@ -52,16 +55,23 @@ const inbox: NotificationRepo = {
   },
   updateReadNotification: async () => Result.value(true),
 };
+let carRequests = 0;
 const carRepo = {
-  getCars: async () => Result.value(cars),
+  getCars: async () => {
+    carRequests++;
+    return Result.value(cars);
+  },
 } as Pick<CarRepo, "getCars"> as CarRepo;
 getIt.registerFactory(HomeCubit, () => new HomeCubit(appInfo));
 getIt.registerFactory(CarCubit, () => new CarCubit(carRepo));
 const finesQueries: QueryMap[] = [];
+const sevenFines = () =>
+  Result.value({ tickets: [], stats: { totalTickets: 7, paidTickets: 3, unpaidTickets: 4 } });
+let finesAnswer: typeof sevenFines = sevenFines;
 const fines = {
   getFines: async (query: QueryMap) => {
     finesQueries.push(query);
-    return Result.value({ tickets: [], stats: { totalTickets: 7, paidTickets: 3, unpaidTickets: 4 } });
+    return finesAnswer();
   },
 } as Pick<FinesRepo, "getFines"> as FinesRepo;
 getIt.registerFactory(FinesCubit, () => new FinesCubit(fines));
@@ -121,6 +131,8 @@ beforeEach(() => {
   count = async () => Result.value({ read: 0, notRead: 0 });
   countRequests.length = 0;
   finesQueries.length = 0;
+  finesAnswer = sevenFines;
+  carRequests = 0;
 });
 
 describe("the car-registration gate", () => {
@@ -209,6 +221,105 @@ describe("the fines tab and tile", () => {
     await act(async () => fireEvent.click(tile(home, "الغرامات")));
     await waitFor(() => expect(screen.getAllByTestId("FinesScreen")).toHaveLength(2));
     expect(finesQueries).toHaveLength(2);
+  });
+});
+
+describe("a pushed fine", () => {
+  const feeds = new PushFeeds();
+  beforeAll(() =>
+    setPushMessaging({
+      onMessage: (fn) => feeds.onMessage(fn),
+      onMessageOpenedApp: (fn) => feeds.onMessageOpenedApp(fn),
+    } as Pick<PushMessaging, "onMessage" | "onMessageOpenedApp"> as PushMessaging),
+  );
+  afterAll(() => setPushMessaging(undefined));
+  beforeEach(() => vi.spyOn(Utils, "snackBarError").mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  const newFine = () => act(async () => feeds.emitReceived({ messageId: "t", data: { type: "ticket" } }));
+  const failing = () => Result.failure<never>(new ServerFailure("Opps There was an Error, Please try again"));
+
+  test("reloads only the fines list on screen; a hidden one says nothing and loads once it is shown", async () => {
+    const home = await openMain(true);
+    await waitFor(() => expect(finesQueries).toHaveLength(1));
+
+    // Home is shown, the fines tab hidden behind it: the server is out of reach, and nobody hears of it.
+    finesAnswer = failing;
+    await newFine();
+    await newFine();
+    expect(finesQueries).toHaveLength(1);
+    expect(Utils.snackBarError).not.toHaveBeenCalled();
+
+    // The fines screen opened from home is shown, and the main screen's tab is covered by it.
+    finesAnswer = sevenFines;
+    await act(async () => fireEvent.click(tile(home, "الغرامات")));
+    await waitFor(() => expect(finesQueries).toHaveLength(2));
+    finesAnswer = failing;
+    await newFine();
+    expect(finesQueries).toHaveLength(3);
+    expect(Utils.snackBarError).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "رجوع" }));
+    });
+    finesAnswer = sevenFines;
+    expect(finesQueries).toHaveLength(3);
+    await act(async () => fireEvent.click(tab("الغرامات")));
+    expect(finesQueries.slice(3)).toEqual([{ filter: "all" }]);
+    await act(async () => fireEvent.click(tab("الرئيسية")));
+    await act(async () => fireEvent.click(tab("الغرامات")));
+    expect(finesQueries).toHaveLength(4);
+    expect(Utils.snackBarError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a tab tapped again", () => {
+  const failing = () => Result.failure<never>(new ServerFailure("Opps There was an Error, Please try again"));
+  const allFines = () => within(shownPage("FinesScreen")).getByRole("button", { name: /^الغرامات الكلية/ });
+  const shownPage = (testId: string) =>
+    screen.getAllByTestId(testId).find((page) => page.closest("[hidden]") === null) as HTMLElement;
+  const tapTab = (name: string) => act(async () => fireEvent.click(tab(name)));
+
+  test("a fines list whose first load failed loads again when its tab is tapped, and again on each tap while shown", async () => {
+    finesAnswer = failing;
+    await openMain(true);
+    await waitFor(() => expect(finesQueries).toHaveLength(1));
+    await tapTab("الغرامات");
+    expect(finesQueries).toHaveLength(2);
+    expect(within(shownPage("FinesScreen")).getByText("لا توجد نتائج")).toBeTruthy();
+
+    finesAnswer = sevenFines;
+    await tapTab("الغرامات");
+    expect(finesQueries).toHaveLength(3);
+    expect(allFines().textContent).toContain("7");
+    await tapTab("الغرامات");
+    expect(finesQueries).toEqual(Array(4).fill({ filter: "all" }));
+
+    // Once it has loaded, going to another tab and back shows it as it was.
+    await tapTab("الرئيسية");
+    await tapTab("الغرامات");
+    expect(finesQueries).toHaveLength(4);
+  });
+
+  test("the car list loads again on a tap of its shown tab, shown meanwhile as on a pull; home, not a list, asks for nothing more", async () => {
+    cars = [{ plateNumber: "12345", brand: "تويوتا" } as CarModel];
+    await openMain(true);
+    await waitFor(() => expect(carRequests).toBe(1));
+    const counted = countRequests.length;
+    await tapTab("الرئيسية");
+    expect([carRequests, countRequests.length, finesQueries.length]).toEqual([1, counted, 1]);
+    await tapTab("سياراتي");
+    expect(carRequests).toBe(1);
+    const carList = shownPage("CarScreen");
+    expect(within(carList).getAllByRole("listitem")).toHaveLength(1);
+
+    cars = [...cars, { plateNumber: "67890", brand: "كيا" } as CarModel];
+    act(() => fireEvent.click(tab("سياراتي")));
+    expect(carRequests).toBe(2);
+    expect(within(carList).queryByRole("progressbar")).toBeNull();
+    expect(within(carList).getAllByRole("listitem")).toHaveLength(1);
+    await waitFor(() => expect(within(carList).getAllByRole("listitem")).toHaveLength(2));
+    expect(finesQueries).toHaveLength(1);
   });
 });
 

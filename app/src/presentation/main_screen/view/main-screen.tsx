@@ -2,7 +2,9 @@ import { type ReactElement, Suspense, startTransition, useEffect, useState } fro
 import { useL10n } from "../../../generated/use-l10n";
 import { afterPaint } from "../../../shared/helpers/after-paint";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
+import { Reloads } from "../../../shared/helpers/reloads";
 import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
+import { TabShownContext } from "../../../shared/helpers/use-reloads";
 import { AssetIcon } from "../../../shared/widgets/asset-icon";
 import { AppData } from "../../../storage/app-data";
 import { HomeScreen } from "../../home/view/home-screen";
@@ -63,6 +65,8 @@ export function MainScreen() {
 
   const onTabTapped = (index: number) => {
     if (!AppData.isCarRegister || !pages[index]) return;
+    // The tab already shown, tapped again: its list loads again, as a pull from its top would load it.
+    if (index === selected) Reloads.shownTabTappedAgain();
     setOthersDrawn(others);
     setSelected(index);
   };
@@ -100,7 +104,9 @@ export function MainScreen() {
             >
               {/* A page whose code is still on its way leaves the other tabs drawn. */}
               {index === selected || index <= othersDrawn ? (
-                <Suspense fallback={null}>{page}</Suspense>
+                <TabShownContext.Provider value={index === selected}>
+                  <Suspense fallback={null}>{page}</Suspense>
+                </TabShownContext.Provider>
               ) : null}
             </div>
           ) : null,

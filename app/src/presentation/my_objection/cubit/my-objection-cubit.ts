@@ -1,8 +1,9 @@
 import type { Failure, Result } from "../../../core/result";
 import type { MyObjectionModel, ObjectionsModel } from "../../../domain/entities/objection-model";
 import type { FinesRepo } from "../../../domain/repositories/fines-repo";
-import { loadList } from "../../../shared/helpers/action";
+import { LatestRequest, loadList } from "../../../shared/helpers/action";
 import { MyPrint } from "../../../shared/helpers/my-print";
+import { type Following, Reloads } from "../../../shared/helpers/reloads";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 
 /** The server's filter values for the citizen's objections, capitalised. */
@@ -22,7 +23,7 @@ export class MyObjectionCubit extends StateHolder {
   // Taps are not cancelled: only the latest request's list is shown, so the list belongs to the card
   // selected last. A tap made before the first load has answered waits for it, so the counts that load
   // brings are never left unshown behind a later answer.
-  private calls = 0;
+  private readonly calls = new LatestRequest();
   private firstLoad: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly repo: FinesRepo) {
@@ -72,8 +73,13 @@ export class MyObjectionCubit extends StateHolder {
     return loading;
   }
 
+  /** Follows what changes the objections and their counts: a decision, an objection filed. */
+  followChanges(): Following {
+    return Reloads.follow({ shows: ["objections"], reload: () => void this.refresh(), onPage: {} });
+  }
+
   private load(request: () => Promise<Result<MyObjectionModel>>, reload = false) {
-    const call = ++this.calls;
+    const isLatest = this.calls.start();
     return loadList({
       reload,
       holder: this,
@@ -82,7 +88,7 @@ export class MyObjectionCubit extends StateHolder {
         this.objections = answer.objections ?? [];
       },
       onFailure: (failure) => this.keepFailure(failure),
-      isLatest: () => call === this.calls,
+      isLatest,
     });
   }
 

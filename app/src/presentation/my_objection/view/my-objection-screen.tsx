@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import type { ObjectionsModel } from "../../../domain/entities/objection-model";
 import { useL10n } from "../../../generated/use-l10n";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
+import { useReloads } from "../../../shared/helpers/use-reloads";
 import { showMessageDialog } from "../../../shared/widgets/alert-body";
 import { ListStateView } from "../../../shared/widgets/list-state-view";
 import { TitledPage } from "../../../shared/widgets/titled-page";
@@ -10,7 +11,6 @@ import { MyObjectionCubit, type ObjectionFilter } from "../cubit/my-objection-cu
 import { ObjectionCard } from "../widgets/objection-card";
 import { objectionStatusLook } from "../widgets/objection-status";
 import "./my-objection-screen.css";
-import { usePushMessages } from "../../../shared/helpers/use-push-messages";
 import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
 
 const SECOND_LINE = "شكراً لالتزامكم بقوانين المرور";
@@ -30,10 +30,7 @@ export function MyObjectionScreen() {
   const cubit = useCubit(MyObjectionCubit);
   const state = useStateHolder(cubit);
   useEffect(() => void cubit.getMyObjection(), [cubit]);
-  // A decided objection changes its card and the counts.
-  usePushMessages((message) => {
-    if (message.data.type === "objection") void cubit.refresh();
-  });
+  useReloads(() => cubit.followChanges());
 
   const select = useFilterSelect(cubit);
   const explain = (objection: ObjectionsModel) => {

@@ -1,7 +1,8 @@
 import type { Result } from "../../../core/result";
 import type { NotificationModel } from "../../../domain/entities/notification-model";
 import type { NotificationRepo } from "../../../domain/repositories/notification-repo";
-import { loadList, noMessage } from "../../../shared/helpers/action";
+import { LatestRequest, loadList, noMessage } from "../../../shared/helpers/action";
+import { type Following, Reloads } from "../../../shared/helpers/reloads";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 
 /**
@@ -14,19 +15,19 @@ export class NotificationCubit extends StateHolder {
   notificationList: NotificationModel[] = [];
   /** The unread count for the home bar's badge; the bar also sets it to 0 itself. */
   unreadCount = 0;
-  // Push messages can start a reload while the last one is still under way.
-  private listCalls = 0;
-  private countCalls = 0;
+  // A push or a pull can start a reload while the last one is still under way.
+  private readonly listCalls = new LatestRequest();
+  private readonly countCalls = new LatestRequest();
 
   constructor(private readonly repo: NotificationRepo) {
     super();
   }
 
   getNotification(reload = false) {
-    const call = ++this.listCalls;
+    const isLatest = this.listCalls.start();
     return loadList({
       reload,
-      isLatest: () => call === this.listCalls,
+      isLatest,
       holder: this,
       request: () => this.repo.getNotification(),
       keep: (list) => {
@@ -41,11 +42,24 @@ export class NotificationCubit extends StateHolder {
     return this.getNotification(true);
   }
 
+  /**
+   * Follows what changes the open inbox: every push message, received or opened, loads it again as on
+   * opening (the spinner, then the list; a failure shows `no_result` alone).
+   */
+  followInbox(): Following {
+    return Reloads.follow({ shows: ["inbox"], reload: () => void this.getNotification() });
+  }
+
+  /** Follows what changes the unread count: every push message, and the inbox read. */
+  followUnreadCount(): Following {
+    return Reloads.follow({ shows: ["unreadCount"], reload: () => void this.getReadNotification() });
+  }
+
   /** A failure keeps the previous count. */
   getReadNotification() {
-    const call = ++this.countCalls;
+    const isLatest = this.countCalls.start();
     return loadList({
-      isLatest: () => call === this.countCalls,
+      isLatest,
       holder: this,
       request: () => this.repo.getReadNotification(),
       keep: (count) => {

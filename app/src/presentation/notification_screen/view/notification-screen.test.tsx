@@ -1,5 +1,5 @@
 import { act, render, screen, within } from "@testing-library/react";
-import { afterAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { QueryMap } from "../../../core/maps";
 import { Result } from "../../../core/result";
 import type { NotificationCount } from "../../../data/models/notification-count";
@@ -9,6 +9,7 @@ import type { NotificationRepo } from "../../../domain/repositories/notification
 import { PushFeeds, type PushMessage, type PushMessaging } from "../../../platform/push";
 import { setPushMessaging } from "../../../platform/push-messaging";
 import { ServerFailure } from "../../../shared/helpers/failure";
+import { Utils } from "../../../shared/helpers/utils";
 import { NotificationCubit } from "../cubit/notification-cubit";
 import { NotificationScreen } from "./notification-screen";
 
@@ -38,7 +39,13 @@ const device = {
 const push: PushMessage = { messageId: "m1", notification: { title: "مخالفة", body: "جديدة" }, data: {} };
 
 const inbox = new InTestInbox();
-getIt.registerFactory(NotificationCubit, () => new NotificationCubit(inbox));
+let lastCubit: NotificationCubit | undefined;
+getIt.registerFactory(NotificationCubit, () => {
+  lastCubit = new NotificationCubit(inbox);
+  return lastCubit;
+});
+/** The open inbox's state holder, for what the pull gesture would run. */
+const cubit = () => lastCubit as NotificationCubit;
 setPushMessaging(device);
 afterAll(() => setPushMessaging(undefined));
 
@@ -65,7 +72,9 @@ const answerMarking = (result: Result<boolean>) => act(async () => inbox.marking
 beforeEach(() => {
   inbox.lists.length = 0;
   inbox.markings.length = 0;
+  vi.spyOn(Utils, "snackBarError").mockImplementation(() => {});
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe("NotificationScreen", () => {
   const accepted = Result.value(true);
@@ -115,17 +124,18 @@ describe("NotificationScreen", () => {
     expect(card.querySelector("p")?.textContent).toBe("");
   });
 
-  test("every push message or opened notification reloads the list while the inbox is open, the list kept meanwhile", async () => {
+  test("every push message or opened notification reloads the list while the inbox is open: spinner, then the list", async () => {
     const page = openInbox();
     await answerList(Result.value(entries(1)));
 
     act(() => feeds.emitReceived(push));
-    expect(page.spinner()).toBeFalsy();
-    expect(page.titles()).toEqual(["تنبيه 0"]);
+    expect(page.spinner()).toBeTruthy();
+    expect(page.titles()).toEqual([]);
     await answerList(Result.value(entries(2)));
     expect(page.titles()).toEqual(["تنبيه 0", "تنبيه 1"]);
 
     act(() => feeds.emitOpened(push));
+    expect(page.spinner()).toBeTruthy();
     await answerList(Result.value(entries(3)));
     expect(page.titles()).toHaveLength(3);
     expect(inbox.markings).toHaveLength(1);
@@ -134,5 +144,26 @@ describe("NotificationScreen", () => {
     feeds.emitReceived(push);
     feeds.emitOpened(push);
     expect(inbox.lists).toHaveLength(0);
+  });
+
+  test("a push whose reload fails shows no_result and nothing else; a pull keeps the list and says why", async () => {
+    const page = openInbox();
+    await answerList(Result.value(entries(2)));
+    const offline = Result.failure<NotificationModel[]>(new ServerFailure("No Internet Connection"));
+
+    act(() => feeds.emitReceived(push));
+    await answerList(offline);
+    expect(page.noResult()).toBeTruthy();
+    expect(page.titles()).toEqual([]);
+    expect(Utils.snackBarError).not.toHaveBeenCalled();
+
+    act(() => feeds.emitReceived(push));
+    await answerList(Result.value(entries(2)));
+    const pulled = act(() => cubit().refresh());
+    expect(page.spinner()).toBeNull();
+    await answerList(offline);
+    await pulled;
+    expect(page.titles()).toHaveLength(2);
+    expect(Utils.snackBarError).toHaveBeenCalledWith("No Internet Connection");
   });
 });

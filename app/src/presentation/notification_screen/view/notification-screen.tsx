@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import type { NotificationModel } from "../../../domain/entities/notification-model";
 import { useL10n } from "../../../generated/use-l10n";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
-import { usePushMessages } from "../../../shared/helpers/use-push-messages";
+import { useReloads } from "../../../shared/helpers/use-reloads";
 import { CustomText } from "../../../shared/widgets/custom-text";
 import { ListStateView } from "../../../shared/widgets/list-state-view";
 import { TitledPage } from "../../../shared/widgets/titled-page";
@@ -52,8 +52,7 @@ export function NotificationScreen() {
     void cubit.getNotification();
     void cubit.updateReadNotification();
   }, [cubit]);
-  // A new message joins the list shown, without the spinner in its place.
-  usePushMessages(() => void cubit.refresh());
+  useReloads(() => cubit.followInbox());
   return (
     <TitledPage title={t.notifications} testId="NotificationScreen">
       <PullToRefresh onRefresh={() => cubit.refresh()}>

@@ -3,7 +3,7 @@ import type { FinesModel, FinesResponseModel } from "../../../domain/entities/fi
 import type { AppInfoRepo } from "../../../domain/repositories/app-info-repo";
 import { AppLocalizations } from "../../../generated/l10n";
 import type { SearchResults } from "../../../routes/names";
-import { loadList, noMessage, runAction } from "../../../shared/helpers/action";
+import { LatestRequest, loadList, noMessage, runAction } from "../../../shared/helpers/action";
 import { DoneState } from "../../../shared/helpers/base-state";
 import { ButtonController, FormKey, TextController } from "../../../shared/helpers/controllers";
 import { NavigatorHelper } from "../../../shared/helpers/navigator-helper";
@@ -63,7 +63,7 @@ export class SearchCubit extends StateHolder {
   readonly queryController = new TextController();
   // Filter taps and inner searches are not cancelled: only the answer to the latest one is shown, so
   // the list always belongs to the card selected last (or to the search started after it).
-  private listCalls = 0;
+  private readonly listCalls = new LatestRequest();
 
   constructor(private readonly repo: AppInfoRepo) {
     super();
@@ -146,7 +146,7 @@ export class SearchCubit extends StateHolder {
 
   /** A failure shows no message: the cards that were shown stay. */
   private loadFines<T>(request: () => Promise<Result<T>>, finesOf: (value: T) => readonly FinesModel[]) {
-    const call = ++this.listCalls;
+    const isLatest = this.listCalls.start();
     return loadList({
       holder: this,
       request,
@@ -154,7 +154,7 @@ export class SearchCubit extends StateHolder {
         this.fines = finesOf(value);
       },
       onFailure: noMessage,
-      isLatest: () => call === this.listCalls,
+      isLatest,
     });
   }
 }
