@@ -1,6 +1,5 @@
-import { type ReactElement, Suspense, startTransition, useEffect, useState } from "react";
+import { type ReactElement, Suspense, useState } from "react";
 import { useL10n } from "../../../generated/use-l10n";
-import { afterPaint } from "../../../shared/helpers/after-paint";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
 import { AssetIcon } from "../../../shared/widgets/asset-icon";
@@ -34,10 +33,11 @@ function getTextStyle(color: string) {
  * The signed-in frame: five pages behind the bottom tab bar. Every page is built with the frame and
  * keeps its state while another tab is shown. Until a car is registered only the home tab can be chosen.
  *
- * The shown page is drawn first; the four hidden ones follow once that has painted, one after each
- * paint, as transitions, so drawing them does not hold the first sight of the main screen back (on a
- * slow phone, by a few hundred milliseconds). They are mounted, not merely rendered, so their own
- * start-up requests go out then, and they stay mounted while hidden.
+ * All five are mounted in the frame's first render, so every page's own start-up requests leave
+ * together, in tab order, whether or not the browser paints (a background tab paints nothing). What
+ * waits is the drawing: a hidden page is laid out but kept outside the frame's clip, so the browser
+ * paints none of it and fetches none of its pictures (they load when near the view), and showing it
+ * only moves it into place.
  */
 export function MainScreen() {
   const t = useL10n();
@@ -50,20 +50,11 @@ export function MainScreen() {
   ]);
   const [pages] = useState(() => tabs.map((tab) => tab.page?.()));
   const [selected, setSelected] = useState(0);
-  // How many of the other pages, in tab order, are drawn: one more after each paint, so that no single
-  // task of the browser's draws them all.
-  const [othersDrawn, setOthersDrawn] = useState(0);
-  const others = tabs.length - 1;
-  useEffect(() => {
-    if (othersDrawn >= others) return;
-    return afterPaint(() => startTransition(() => setOthersDrawn((n) => Math.max(n, othersDrawn + 1))));
-  }, [othersDrawn, others]);
   // The tabs open the moment the first car is registered, on whatever page that happens.
   const isCarRegister = useIsCarRegister();
 
   const onTabTapped = (index: number) => {
     if (!AppData.isCarRegister || !pages[index]) return;
-    setOthersDrawn(others);
     setSelected(index);
   };
 
@@ -99,9 +90,7 @@ export function MainScreen() {
               hidden={index !== selected}
             >
               {/* A page whose code is still on its way leaves the other tabs drawn. */}
-              {index === selected || index <= othersDrawn ? (
-                <Suspense fallback={null}>{page}</Suspense>
-              ) : null}
+              <Suspense fallback={null}>{page}</Suspense>
             </div>
           ) : null,
         )}
