@@ -53,9 +53,12 @@ function firstScreenStyles(): Plugin {
  * Where the page names its scripts and styles. Start-up imports the registry, the HTTP client, the shell
  * and the platform layers one awaited step after another; preloading every module the entry imports on
  * demand fetches them all at once instead of one round trip per step. Screens are imported by the shell,
- * not by the entry, and stay out of this list. None of it is linked in the markup: a small script of the
- * page (build/start-up-loader.js) asks for it once the logo screen has painted, so that on a slow link
- * the logo screen's pictures have the link to themselves. The page's own styles draw the logo screen.
+ * not by the entry, and stay out of this list. None of it is linked in the markup, where a stylesheet
+ * would hold the logo screen's first paint: a small script of the page (build/start-up-loader.js) asks
+ * for it all at once. The page's own styles draw the logo screen.
+ *
+ * The block also names the answer decoders' files, which no screen imports: the splash fetches them for
+ * a stored session, so that the main screen's first answers are read without waiting for their code.
  */
 const LOADER_FILE = path.join(appDir, "build/start-up-loader.js");
 /** Minified, since the page carries it to every start. */
@@ -99,11 +102,15 @@ function startUpScripts(): Plugin {
           throw new Error("start-up-scripts: the build linked a file this plugin does not place");
 
         const url = (file: string) => `/${file}`;
+        const decoders = Object.values(bundle).find(
+          (chunk) => chunk.type === "chunk" && chunk.name === DECODERS_FILE,
+        );
         const files = {
           styles: [...styles].map(url),
           entry: url(entry.fileName),
           modules: [...scripts].map(url),
           lateStyles: [...lateStyles].map(url),
+          decoders: decoders ? [url(decoders.fileName)] : [],
         };
         return {
           html: moved,
@@ -145,9 +152,10 @@ const SHELL_NEXT = [
 ].map(inClient);
 /** The screens a start shows before anyone is signed in, and the ways in from them. */
 const ENTRY_SCREENS = inClient("presentation/splash/view/entry-screens.ts");
-/** Answer decoders and the schema library under them. */
+/** Answer decoders (the transfer records) and the schema library under them, in one file of this name. */
 const DECODERS =
-  /[\\/](src[\\/]data[\\/]remote[\\/]models[\\/]|src[\\/]shared[\\/]helpers[\\/]schema\.ts$|node_modules[\\/]zod[\\/])/;
+  /[\\/](src[\\/]data[\\/]models[\\/]|src[\\/]shared[\\/]helpers[\\/]schema\.ts$|node_modules[\\/]zod[\\/])/;
+const DECODERS_FILE = "decoders";
 
 /**
  * How the build splits the client into files. Left to the bundler, every combination of screens that
@@ -205,7 +213,7 @@ function appChunks(entry: string) {
         name: (id: string, ctx: ChunkingContext) =>
           setsOf(ctx).startUp.has(id) ? (REACT.test(id) ? "react" : "start-up") : null,
       },
-      { priority: 4, name: (id: string) => (DECODERS.test(id) ? "decoders" : null) },
+      { priority: 4, name: (id: string) => (DECODERS.test(id) ? DECODERS_FILE : null) },
       {
         priority: 3,
         name: (id: string, ctx: ChunkingContext) => (setsOf(ctx).shellNext.has(id) ? "shell-next" : null),
