@@ -55,9 +55,7 @@ export function MyApp() {
     <DirectionProvider dir="rtl">
       <div className="my-app" lang={locale} dir="rtl">
         <ConnectivityGate>
-          {(generation) => (
-            <Navigator key={generation} initialPage={<FirstSplash />} routes={Routes.getRoute()} />
-          )}
+          <Navigator initialPage={<FirstSplash />} routes={Routes.getRoute()} />
         </ConnectivityGate>
         <Suspense fallback={null}>
           <OverlayHost />
