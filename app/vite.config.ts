@@ -112,19 +112,17 @@ function startUpScripts(): Plugin {
           lateStyles: [...lateStyles].map(url),
           decoders: decoders ? [url(decoders.fileName)] : [],
         };
-        return {
-          html: moved,
-          tags: [
-            {
-              tag: "script",
-              attrs: { type: "application/json", id: "start-up-files" },
-              // "<" never appears in a file name, so the block cannot end early.
-              children: JSON.stringify(files),
-              injectTo: "body",
-            },
-            { tag: "script", children: startUpLoader(), injectTo: "body" },
-          ],
-        };
+        // In the page's body, where it names the place: the loader runs as soon as the logo screen's
+        // markup is in, before anything that lays the page out.
+        const placed = moved.replace(
+          /<!-- start-up-loader[^>]*-->/,
+          // "<" never appears in a file name, so the block cannot end early.
+          () =>
+            `<script type="application/json" id="start-up-files">${JSON.stringify(files)}</script>\n` +
+            `    <script>${startUpLoader()}</script>`,
+        );
+        if (placed === moved) throw new Error("start-up-scripts: the page names no place for the loader");
+        return placed;
       },
     },
   };
