@@ -9,7 +9,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 
 /** The camera image server's port when neither the shell nor server/.env names one (the server's own default). */
-export const DEFAULT_MEDIA_PORT = "38195";
+const DEFAULT_MEDIA_PORT = "38195";
 
 const read = (file) => (fs.existsSync(file) ? fs.readFileSync(file, "utf8") : "");
 const settingIn = (text, key) => new RegExp(`^${key}=(.*)$`, "m").exec(text)?.[1]?.trim();
