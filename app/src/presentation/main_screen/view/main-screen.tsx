@@ -35,9 +35,8 @@ function getTextStyle(color: string) {
  *
  * All five are mounted in the frame's first render, so every page's own start-up requests leave
  * together, in tab order, whether or not the browser paints (a background tab paints nothing). What
- * waits is the drawing: a hidden page is laid out but kept outside the frame's clip, so the browser
- * paints none of it and fetches none of its pictures (they load when near the view), and showing it
- * only moves it into place.
+ * waits is the drawing: the browser neither lays out nor paints a hidden page, nor fetches its pictures
+ * (they load when near the view), until its tab shows (main-screen.css).
  */
 export function MainScreen() {
   const t = useL10n();
