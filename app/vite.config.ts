@@ -53,9 +53,12 @@ function firstScreenStyles(): Plugin {
  * Where the page names its scripts and styles. Start-up imports the registry, the HTTP client, the shell
  * and the platform layers one awaited step after another; preloading every module the entry imports on
  * demand fetches them all at once instead of one round trip per step. Screens are imported by the shell,
- * not by the entry, and stay out of this list. None of it is linked in the markup: a small script of the
- * page (build/start-up-loader.js) asks for it once the logo screen has painted, so that on a slow link
- * the logo screen's pictures have the link to themselves. The page's own styles draw the logo screen.
+ * not by the entry, and stay out of this list. None of it is linked in the markup, where a stylesheet
+ * would hold the logo screen's first paint: a small script of the page (build/start-up-loader.js) asks
+ * for it all at once. The page's own styles draw the logo screen.
+ *
+ * The block also names the answer decoders' files, which no screen imports: the splash fetches them for
+ * a stored session, so that the main screen's first answers are read without waiting for their code.
  */
 const LOADER_FILE = path.join(appDir, "build/start-up-loader.js");
 /** Minified, since the page carries it to every start. */
@@ -99,25 +102,27 @@ function startUpScripts(): Plugin {
           throw new Error("start-up-scripts: the build linked a file this plugin does not place");
 
         const url = (file: string) => `/${file}`;
+        const decoders = Object.values(bundle).find(
+          (chunk) => chunk.type === "chunk" && chunk.name === DECODERS_FILE,
+        );
         const files = {
           styles: [...styles].map(url),
           entry: url(entry.fileName),
           modules: [...scripts].map(url),
           lateStyles: [...lateStyles].map(url),
+          decoders: decoders ? [url(decoders.fileName)] : [],
         };
-        return {
-          html: moved,
-          tags: [
-            {
-              tag: "script",
-              attrs: { type: "application/json", id: "start-up-files" },
-              // "<" never appears in a file name, so the block cannot end early.
-              children: JSON.stringify(files),
-              injectTo: "body",
-            },
-            { tag: "script", children: startUpLoader(), injectTo: "body" },
-          ],
-        };
+        // In the page's body, where it names the place: the loader runs as soon as the logo screen's
+        // markup is in, before anything that lays the page out.
+        const placed = moved.replace(
+          /<!-- start-up-loader[^>]*-->/,
+          // "<" never appears in a file name, so the block cannot end early.
+          () =>
+            `<script type="application/json" id="start-up-files">${JSON.stringify(files)}</script>\n` +
+            `    <script>${startUpLoader()}</script>`,
+        );
+        if (placed === moved) throw new Error("start-up-scripts: the page names no place for the loader");
+        return placed;
       },
     },
   };
@@ -161,9 +166,10 @@ const ENTRY_SCREENS = [
   "presentation/forgot_password/view/otp-forgot-password-screen.tsx",
   "presentation/forgot_password/view/new-password-screen.tsx",
 ].map(inClient);
-/** Answer decoders and the schema library under them. */
+/** Answer decoders (the transfer records) and the schema library under them, in one file of this name. */
 const DECODERS =
   /[\\/](src[\\/]data[\\/]models[\\/]|src[\\/]shared[\\/]helpers[\\/]schema\.ts$|node_modules[\\/]zod[\\/])/;
+const DECODERS_FILE = "decoders";
 
 /**
  * How the build splits the client into files. Left to the bundler, every combination of screens that
@@ -217,7 +223,7 @@ function appChunks(entry: string) {
         name: (id: string, ctx: ChunkingContext) =>
           setsOf(ctx).startUp.has(id) ? (REACT.test(id) ? "react" : "start-up") : null,
       },
-      { priority: 4, name: (id: string) => (DECODERS.test(id) ? "decoders" : null) },
+      { priority: 4, name: (id: string) => (DECODERS.test(id) ? DECODERS_FILE : null) },
       {
         priority: 3,
         name: (id: string, ctx: ChunkingContext) => (setsOf(ctx).shellNext.has(id) ? "shell-next" : null),

@@ -1,6 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
-import { driveClock, passStart } from "./support/app";
-import { type SignedIn, signIn, startSignedIn, startSignedOut, WITH_CARS } from "./support/session";
+import { messagesAr as t } from "../app/src/generated/messages-ar";
+import { driveClock, openApp, passStart } from "./support/app";
+import { addCar } from "./support/fines";
+import {
+  newCitizen,
+  type SignedIn,
+  signIn,
+  startSignedIn,
+  startSignedOut,
+  WITH_CARS,
+} from "./support/session";
 
 /** Counts, in the page, how many times each screen enters the document. */
 async function countEntries(page: Page) {
@@ -27,13 +36,17 @@ const CASES: { name: string; start: (page: Page, session: SignedIn) => Promise<v
 
 test.describe("a connection that flaps five times in two seconds", () => {
   for (const item of CASES) {
-    test(`${item.name}: one fresh logo screen, whose timers run once, and one start's requests`, async ({
+    test(`${item.name}: the start goes on as one start, its timers run once, and one start's requests`, async ({
       page,
       context,
       request,
     }) => {
       const entries = await countEntries(page);
       await item.start(page, await signIn(request, WITH_CARS));
+      const fines: string[] = [];
+      page.on("request", (r) => {
+        if (new URL(r.url()).pathname.endsWith("/Ticket")) fines.push(r.url());
+      });
       await driveClock(page);
       await page.goto("/");
       await page.getByTestId("SplashScreen").waitFor();
@@ -44,22 +57,14 @@ test.describe("a connection that flaps five times in two seconds", () => {
         await context.setOffline(false);
         await page.clock.runFor(200);
       }
-      const fines: string[] = [];
-      page.on("request", (r) => {
-        if (new URL(r.url()).pathname.endsWith("/Ticket")) fines.push(r.url());
-      });
-      await expect(page.getByTestId("FirstSplash")).toHaveCount(1);
       await expect(page.getByTestId("NoInternetScreen")).toHaveCount(0);
-      await expect(page.locator(".navigator-page")).toHaveCount(1);
-      const before = await entries();
 
-      // The fresh start runs its own timers only: the splash comes once, then the next screen alone.
       await passStart(page);
       await page.getByTestId(item.lands).waitFor();
-      // Long enough for any timer of the start thrown away to have fired, had it outlived its stack.
+      // Long enough for any timer of a second start to have fired, had the flaps begun one.
       await page.clock.runFor(4000);
       const after = await entries();
-      expect(after.SplashScreen).toBe((before.SplashScreen ?? 0) + 1);
+      expect(after.SplashScreen).toBe(1);
       expect(after[item.lands]).toBe(1);
       await expect(page.locator(".navigator-page")).toHaveCount(1);
       await expect(page.getByTestId(item.lands)).toHaveCount(1);
@@ -67,4 +72,34 @@ test.describe("a connection that flaps five times in two seconds", () => {
       if (item.lands === "MainScreen") expect(fines).toHaveLength(1);
     });
   }
+});
+
+test("a drop-out covers the app, and its end leaves the citizen on the letter half written", async ({
+  page,
+  context,
+  request,
+}) => {
+  const session = await newCitizen(request);
+  await addCar(request, session);
+  await startSignedIn(page, session, true);
+  await openApp(page);
+  const home = page.getByTestId("HomeScreen");
+  await home.getByRole("button", { name: t.setting, exact: true }).click();
+  await page.getByTestId("SettingScreen").getByRole("button", { name: t.contactUs }).click();
+  await page.getByTestId("ContactUsTypeScreen").getByRole("main").getByRole("button").first().click();
+  const letter = page.getByTestId("ContactUsScreen").getByRole("textbox", { name: t.writeUrLetterHere });
+  const text = "الاشارة الضوئية معطلة منذ ثلاثة أيام عند التقاطع";
+  await letter.fill(text);
+  const depth = await page.locator(".navigator-page").count();
+
+  await context.setOffline(true);
+  await expect(page.getByTestId("NoInternetScreen")).toBeVisible();
+  await expect(page.getByText(t.noInernet)).toBeVisible();
+  // Covered: the letter, which had the keyboard, takes no key while the cover stands.
+  await page.keyboard.type(" والازدحام");
+
+  await context.setOffline(false);
+  await expect(page.getByTestId("NoInternetScreen")).toHaveCount(0);
+  await expect(letter).toHaveValue(text);
+  await expect(page.locator(".navigator-page")).toHaveCount(depth);
 });

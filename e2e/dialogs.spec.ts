@@ -87,7 +87,7 @@ test("a dialog closed by its cross gives its history entry back", async ({ page 
   await expect(page.locator(".navigator-page")).toHaveCount(1);
 });
 
-test("a dialog open when the network goes is gone with the stack, and stays gone when it returns", async ({
+test("a dialog open when the network goes is covered with the stack, and there again when it returns", async ({
   page,
   context,
 }) => {
@@ -96,14 +96,17 @@ test("a dialog open when the network goes is gone with the stack, and stays gone
   await openDialog(page, "تم");
 
   await context.setOffline(true);
-  await expect(page.getByTestId("NoInternetScreen")).toBeVisible();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  const cover = page.getByTestId("NoInternetScreen");
+  await expect(cover).toBeVisible();
+  // The cover lies over the dialog: a tap on the dialog's close button lands on the cover.
+  const close = await page.getByRole("button", { name: "إغلاق" }).boundingBox();
+  expect(close).not.toBeNull();
+  if (close) await page.mouse.click(close.x + close.width / 2, close.y + close.height / 2);
 
   await context.setOffline(false);
-  await expect(page.getByTestId("FirstSplash")).toBeVisible();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(page.getByTestId("ChoseWhereToGo")).toBeVisible({ timeout: 10_000 });
-  await expect(page.locator(".navigator-page")).toHaveCount(1);
+  await expect(cover).toHaveCount(0);
+  await expect(page.getByRole("dialog")).toContainText("تم");
+  await expect(page.locator(".navigator-page")).toHaveCount(2);
 });
 
 test("a page pushed from a dialog covers it; back pops the page and the dialog is there again", async ({

@@ -95,7 +95,7 @@ test.describe("entry screens", () => {
     expect(await stackDepth(page)).toBe(1);
   });
 
-  test("losing the network shows the no-connection screen; its return restarts at the logo screen", async ({
+  test("losing the network shows the no-connection screen; on its return the start goes on", async ({
     page,
     context,
   }, info) => {
@@ -106,7 +106,7 @@ test.describe("entry screens", () => {
     await expect(page.getByText("لا يتوفر اتصال بالإنترنت، يرجى التحقق من اتصالك")).toBeVisible();
     await shot(page, info.outputPath("no-internet.png"));
     await context.setOffline(false);
-    await expect(page.getByTestId("FirstSplash")).toBeVisible();
     await expect(page.getByTestId("NoInternetScreen")).toHaveCount(0);
+    await expect(page.getByTestId("FirstSplash")).toHaveCount(0);
   });
 });

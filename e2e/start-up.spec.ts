@@ -1,4 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { driveClock, openApp, pauseClock } from "./support/app";
+import { API, signIn, startSignedIn, startSignedOut, WITH_CARS } from "./support/session";
 
 const EMBLEM_BOX = { width: 152, height: 162 };
 
@@ -44,22 +46,80 @@ test.describe("start-up", () => {
     await expect(page.getByRole("progressbar")).toBeVisible();
   });
 
-  test("the start-up files are asked for only once the logo screen's pictures are in", async ({ page }) => {
-    const events: string[] = [];
-    const pathOf = (url: string) => new URL(url).pathname;
+  test("the start-up files are asked for at once: logo pictures held back hold back none of them", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
     page.on("request", (request) => {
-      if (pathOf(request.url()).startsWith("/bundle/")) events.push(`asked ${pathOf(request.url())}`);
+      if (new URL(request.url()).pathname.startsWith("/bundle/")) asked.push(request.url());
     });
-    page.on("requestfinished", (request) => {
-      if (pathOf(request.url()).includes("/minstry-logo")) events.push(`arrived ${pathOf(request.url())}`);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/minstry-logo*.webp", async (route) => {
+      await held;
+      await route.continue();
     });
-    await page.goto("/");
+    await page.goto("/", { waitUntil: "commit" });
+    await expect.poll(() => asked.length).toBeGreaterThan(2);
+    release();
     await page.getByTestId("SplashScreen").waitFor();
+  });
 
-    const firstFile = events.findIndex((event) => event.startsWith("asked"));
-    const lastPicture = events.findLastIndex((event) => event.startsWith("arrived"));
-    expect(events.filter((event) => event.startsWith("arrived"))).toHaveLength(2);
-    expect(firstFile, events.join("\n")).toBeGreaterThan(lastPicture);
+  const NEXT_CODE = [
+    {
+      start: "a stored session",
+      seed: async (page: Page, request: APIRequestContext) =>
+        startSignedIn(page, await signIn(request, WITH_CARS), true),
+      fetched: ["main-screen", "main-tabs", "decoders"],
+      notFetched: ["chose-where-to-go"],
+    },
+    {
+      start: "no session",
+      seed: async (page: Page) => startSignedOut(page),
+      fetched: ["chose-where-to-go"],
+      notFetched: ["main-screen", "decoders"],
+    },
+  ];
+  for (const next of NEXT_CODE) {
+    test(`during the splash, ${next.start}: the next screen's code is fetched, and no request of it leaves`, async ({
+      page,
+      request,
+    }) => {
+      await next.seed(page, request);
+      const files: string[] = [];
+      const api: string[] = [];
+      page.on("request", (sent) => {
+        const path = new URL(sent.url()).pathname;
+        if (path.startsWith("/bundle/")) files.push(path.replace(/^\/bundle\/|-[\w-]{8}\.js$/g, ""));
+        else if (path.startsWith(API) && !path.startsWith(`${API}/push/`)) api.push(path);
+      });
+      await driveClock(page);
+      await page.goto("/");
+      await page.getByTestId("SplashScreen").waitFor();
+      // The splash stands still while its code arrives.
+      await pauseClock(page);
+      for (const name of next.fetched) await expect.poll(() => files, { message: name }).toContain(name);
+      for (const name of next.notFetched) expect(files).not.toContain(name);
+      expect(api).toEqual([]);
+    });
+  }
+
+  test("a browser without paint timing entries starts all the same", async ({ page, request }) => {
+    // As an older WebKit: "paint" is not an entry type it knows, and observing it does nothing.
+    await page.addInitScript(() => {
+      const known = PerformanceObserver.supportedEntryTypes.filter((type) => type !== "paint");
+      Object.defineProperty(PerformanceObserver, "supportedEntryTypes", { get: () => known });
+      const observe = PerformanceObserver.prototype.observe;
+      PerformanceObserver.prototype.observe = function (options?: PerformanceObserverInit) {
+        if (options?.type === "paint" || options?.entryTypes?.includes("paint")) return;
+        observe.call(this, options);
+      };
+      const byType = performance.getEntriesByType.bind(performance);
+      performance.getEntriesByType = (type: string) => (type === "paint" ? [] : byType(type));
+    });
+    await startSignedIn(page, await signIn(request, WITH_CARS), true);
+    await openApp(page);
+    await expect(page.getByTestId("MainScreen")).toBeVisible();
   });
 
   test("the shell takes the logo screen over in place: same boxes, ready pictures, the spinner's turn goes on", async ({

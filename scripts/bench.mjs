@@ -9,8 +9,10 @@
 // - Lighthouse's mobile performance audit of the start to the sign-in choice screen and, signed in, to
 //   the main screen (scripts/bench-lighthouse.mjs);
 // - the fines list with 1,000 fines (scripts/bench-fines.mjs);
-// - reading a fines answer of 1,000 tickets against JSON.parse (scripts/bench-decode.mjs).
-// `--fines`, `--lighthouse` or `--decode` runs only that part (they may be combined). Each figure is the
+// - reading a fines answer of 1,000 tickets against JSON.parse (scripts/bench-decode.mjs);
+// - the signed-in start on the wall clock, beside the cheapest page that shows the same chain
+//   (scripts/bench-wallclock.mjs).
+// `--fines`, `--lighthouse`, `--decode` or `--wallclock` runs only that part (they may be combined). Each figure is the
 // median of RUNS (default 5). BENCH_PORT / BENCH_MEDIA_PORT choose the server's ports.
 import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -23,6 +25,7 @@ import { atLeast, atMost, below, figureLine, median, ms, shiftScore, zero } from
 import { benchFines } from "./bench-fines.mjs";
 import { benchLighthouse } from "./bench-lighthouse.mjs";
 import { signedInEntries, signedOutEntries } from "./bench-session.mjs";
+import { benchWallclock } from "./bench-wallclock.mjs";
 import { describeBytes } from "./size-check.mjs";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
@@ -30,7 +33,7 @@ const port = Number(process.env.BENCH_PORT || 18580);
 const mediaPort = Number(process.env.BENCH_MEDIA_PORT || 38595);
 const runs = Number(process.env.RUNS || 5);
 const origin = `http://127.0.0.1:${port}`;
-const PARTS = ["--fines", "--lighthouse", "--decode"];
+const PARTS = ["--fines", "--lighthouse", "--decode", "--wallclock"];
 const chosen = PARTS.filter((flag) => process.argv.includes(flag));
 /** Whether a part runs: every part when none is named. */
 const partRuns = (flag) => chosen.length === 0 || chosen.includes(flag);
@@ -148,7 +151,7 @@ if (!fs.existsSync(path.join(root, "app/dist/index.html"))) {
 if (startUp) for (const line of describeBytes().lines) console.log(line);
 if (partRuns("--decode")) await benchDecode({ root });
 
-if (startUp || partRuns("--lighthouse") || partRuns("--fines")) await inBrowser();
+if (startUp || partRuns("--lighthouse") || partRuns("--fines") || partRuns("--wallclock")) await inBrowser();
 
 /** The parts that drive the built client, served by a reference server of this run. */
 async function inBrowser() {
@@ -202,6 +205,17 @@ async function inBrowser() {
       await context.close();
     }
     if (startUp) report(cpuOnly, fresh, warm);
+    if (partRuns("--wallclock"))
+      await benchWallclock({
+        browser,
+        contextOptions,
+        newPhonePage,
+        network: phoneNetwork,
+        origin,
+        runs,
+        dist: process.env.CLIENT_DIR || path.join(root, "app/dist"),
+        entries: () => signedInEntries(origin, demoAccount.phone, demoAccount.password),
+      });
     if (partRuns("--lighthouse")) {
       const signedIn = () => signedInEntries(origin, demoAccount.phone, demoAccount.password);
       const noSession = { score: atLeast(95), fcp: below(1200), tbt: below(100), cls: zero };

@@ -27,12 +27,12 @@ class FakeNetwork implements Connectivity {
   }
 }
 
-/** Stands for the navigation stack: it counts clicks, so a rebuilt stack starts at zero again. */
-function Stack({ generation }: { generation: number }) {
+/** Stands for the navigation stack: it counts clicks, so a rebuilt stack would start at zero again. */
+function Stack() {
   const [clicks, setClicks] = useState(0);
   return (
     <button type="button" onClick={() => setClicks(clicks + 1)}>
-      {`stack ${generation}: ${clicks}`}
+      {`stack: ${clicks}`}
     </button>
   );
 }
@@ -45,43 +45,51 @@ const noInternetScreen = lazyScreen(
 
 /** Mounts the gate and lets its fetch of the no-connection screen finish, as it has in a running app. */
 async function renderGate(network: FakeNetwork) {
-  render(<ConnectivityGate connectivity={network}>{(g) => <Stack generation={g} />}</ConnectivityGate>);
+  render(
+    <ConnectivityGate connectivity={network}>
+      <Stack />
+    </ConnectivityGate>,
+  );
   await act(() => noInternetScreen.preload());
 }
 
-test.each<ConnectionKind>(["wifi", "cellular"])("%s shows the app", async (kind) => {
+const cover = () => document.querySelector("dialog.connectivity-gate__cover") as HTMLDialogElement | null;
+
+test.each<ConnectionKind>(["wifi", "cellular"])("%s shows the app alone", async (kind) => {
   await renderGate(new FakeNetwork(kind));
-  expect(screen.getByRole("button", { name: "stack 0: 0" })).toBeTruthy();
+  expect(screen.getByRole("button", { name: "stack: 0" })).toBeTruthy();
+  expect(cover()).toBeNull();
 });
 
-test.each<ConnectionKind>(["none", "unknown"])("%s shows the no-connection screen instead", async (kind) => {
-  await renderGate(new FakeNetwork(kind));
-  expect(screen.getByTestId("NoInternetScreen")).toBeTruthy();
-  expect(screen.queryByRole("button")).toBeNull();
-});
+test.each<ConnectionKind>(["none", "unknown"])(
+  "%s covers the app with the no-connection screen",
+  async (kind) => {
+    await renderGate(new FakeNetwork(kind));
+    expect(screen.getByTestId("NoInternetScreen")).toBeTruthy();
+    expect(cover()?.open).toBe(true);
+  },
+);
 
-test("a returning connection builds a fresh stack; the old one is gone", async () => {
+test("a returning connection takes the cover away and leaves the stack as it was", async () => {
   const network = new FakeNetwork("wifi");
   await renderGate(network);
   act(() => screen.getByRole("button").click());
-  expect(screen.getByRole("button", { name: "stack 0: 1" })).toBeTruthy();
+  expect(screen.getByRole("button", { name: "stack: 1" })).toBeTruthy();
 
   network.set("none");
   expect(screen.getByTestId("NoInternetScreen")).toBeTruthy();
   network.set("cellular");
-  expect(screen.getByRole("button", { name: "stack 1: 0" })).toBeTruthy();
-
-  // Moving between two good links keeps the stack.
-  network.set("wifi");
-  expect(screen.getByRole("button", { name: "stack 1: 0" })).toBeTruthy();
+  expect(screen.queryByTestId("NoInternetScreen")).toBeNull();
+  expect(cover()).toBeNull();
+  expect(screen.getByRole("button", { name: "stack: 1" })).toBeTruthy();
 });
 
-test("a dialog open when the connection goes does not outlive the stack it was opened over", async () => {
+test("a dialog open when the connection goes is there again when it returns, over the same stack", async () => {
   const network = new FakeNetwork("wifi");
   render(
     <>
       <ConnectivityGate connectivity={network}>
-        {(g) => <Navigator key={g} initialPage={<h1>{`logo ${g}`}</h1>} routes={{}} />}
+        <Navigator initialPage={<h1>logo</h1>} routes={{}} />
       </ConnectivityGate>
       <OverlayHost />
     </>,
@@ -91,13 +99,12 @@ test("a dialog open when the connection goes does not outlive the stack it was o
     void pushPage(<h1>fine</h1>);
     Utils.alertDialog(<p>تم إرسال الاعتراض</p>);
   });
-  expect(await screen.findByRole("dialog")).toBeTruthy();
+  expect(await screen.findByText("تم إرسال الاعتراض")).toBeTruthy();
 
   network.set("none");
-  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-  expect(screen.getByTestId("NoInternetScreen")).toBeTruthy();
-
+  await waitFor(() => expect(screen.getByTestId("NoInternetScreen")).toBeTruthy());
   network.set("wifi");
-  expect(screen.getByRole("heading").textContent).toBe("logo 1");
-  expect(screen.queryByRole("dialog")).toBeNull();
+  expect(screen.queryByTestId("NoInternetScreen")).toBeNull();
+  expect(screen.getByText("تم إرسال الاعتراض")).toBeTruthy();
+  expect(document.querySelectorAll(".navigator-page")).toHaveLength(2);
 });

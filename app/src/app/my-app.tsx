@@ -57,7 +57,7 @@ export function MyApp() {
     <DirectionProvider dir="rtl">
       <div className="my-app" lang={locale} dir="rtl">
         <ConnectivityGate>
-          {(generation) => <Navigator key={generation} initialPage={<FirstSplash />} routes={routeTable} />}
+          <Navigator initialPage={<FirstSplash />} routes={routeTable} />
         </ConnectivityGate>
         <Suspense fallback={null}>
           <OverlayHost />

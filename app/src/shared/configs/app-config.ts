@@ -8,9 +8,14 @@ function origin(): string {
   return typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8080";
 }
 
+/**
+ * The camera server's port on the page's host: the reference server's camera port, which `npm start`
+ * writes for the build (VITE_CAMERA_PORT, from the server's MEDIA_PORT), else its default.
+ */
 function cameraOrigin(): string {
-  if (typeof location === "undefined") return "http://127.0.0.1:38195";
-  return `${location.protocol}//${location.hostname}:38195`;
+  const port = env.VITE_CAMERA_PORT?.trim() || "38195";
+  if (typeof location === "undefined") return `http://127.0.0.1:${port}`;
+  return `${location.protocol}//${location.hostname}:${port}`;
 }
 
 const trimSlash = (url: string) => url.replace(/\/+$/, "");
@@ -26,7 +31,7 @@ export const AppConfig = {
   get staticBaseUrl(): string {
     return setting(env.VITE_STATIC_BASE_URL, () => `${origin()}/static`);
   },
-  /** The traffic camera image server (port 38195 on the server's host). */
+  /** The traffic camera image server (the camera port on the server's host). */
   get cameraBaseUrl(): string {
     return setting(env.VITE_CAMERA_BASE_URL, cameraOrigin);
   },

@@ -326,28 +326,21 @@ describe("a tab tapped again", () => {
 describe("drawing the five pages", () => {
   const hiddenPages = ["FinesScreen", "SearchScreen", "CarScreen", "ProfileScreen"];
 
-  test("the home page is drawn first; the hidden four follow, each asking for its data once", async () => {
+  test("all five pages are built in the first render, the four hidden, each asking for its data once", async () => {
     AppData.isCarRegister = true;
     render(<Navigator initialPage={<MainScreen />} routes={routeTable} backButton={noBackButton} />);
-    expect(screen.getByTestId("HomeScreen")).toBeTruthy();
-    for (const id of hiddenPages) expect(screen.queryByTestId(id)).toBeNull();
-
-    for (const id of hiddenPages) {
-      const page = await screen.findByTestId(id);
-      expect(page.closest("[hidden]")).not.toBeNull();
-    }
-    await waitFor(() => expect(finesQueries).toEqual([{ filter: "all" }]));
     expect(screen.getByTestId("HomeScreen").closest("[hidden]")).toBeNull();
+    for (const id of hiddenPages) expect(screen.getByTestId(id).closest("[hidden]")).not.toBeNull();
+    await waitFor(() => expect(finesQueries).toEqual([{ filter: "all" }]));
   });
 
-  test("a tab tapped before the hidden pages are drawn shows at once, and every page is drawn once", async () => {
+  test("a tab tapped shows its page at once, and every page is built once", async () => {
     AppData.isCarRegister = true;
     render(<Navigator initialPage={<MainScreen />} routes={routeTable} backButton={noBackButton} />);
     await act(async () => fireEvent.click(tab("الغرامات")));
-    const finesPage = await screen.findByTestId("FinesScreen");
-    expect(finesPage.closest("[hidden]")).toBeNull();
+    expect(screen.getByTestId("FinesScreen").closest("[hidden]")).toBeNull();
     expect(screen.getByTestId("HomeScreen").closest("[hidden]")).not.toBeNull();
-    for (const id of hiddenPages) expect(await screen.findAllByTestId(id)).toHaveLength(1);
+    for (const id of hiddenPages) expect(screen.getAllByTestId(id)).toHaveLength(1);
     await waitFor(() => expect(finesQueries).toEqual([{ filter: "all" }]));
   });
 });

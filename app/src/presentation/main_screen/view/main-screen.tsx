@@ -1,6 +1,5 @@
-import { type ReactElement, Suspense, startTransition, useEffect, useState } from "react";
+import { type ReactElement, Suspense, useState } from "react";
 import { useL10n } from "../../../generated/use-l10n";
-import { afterPaint } from "../../../shared/helpers/after-paint";
 import { lazyScreen } from "../../../shared/helpers/lazy-screen";
 import { Reloads } from "../../../shared/helpers/reloads";
 import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
@@ -36,10 +35,10 @@ function getTextStyle(color: string) {
  * The signed-in frame: five pages behind the bottom tab bar. Every page is built with the frame and
  * keeps its state while another tab is shown. Until a car is registered only the home tab can be chosen.
  *
- * The shown page is drawn first; the four hidden ones follow once that has painted, one after each
- * paint, as transitions, so drawing them does not hold the first sight of the main screen back (on a
- * slow phone, by a few hundred milliseconds). They are mounted, not merely rendered, so their own
- * start-up requests go out then, and they stay mounted while hidden.
+ * All five are mounted in the frame's first render, so every page's own start-up requests leave
+ * together, in tab order, whether or not the browser paints (a background tab paints nothing). What
+ * waits is the drawing: the browser neither lays out nor paints a hidden page, nor fetches its pictures
+ * (they load when near the view), until its tab shows (main-screen.css).
  */
 export function MainScreen() {
   const t = useL10n();
@@ -52,14 +51,6 @@ export function MainScreen() {
   ]);
   const [pages] = useState(() => tabs.map((tab) => tab.page?.()));
   const [selected, setSelected] = useState(0);
-  // How many of the other pages, in tab order, are drawn: one more after each paint, so that no single
-  // task of the browser's draws them all.
-  const [othersDrawn, setOthersDrawn] = useState(0);
-  const others = tabs.length - 1;
-  useEffect(() => {
-    if (othersDrawn >= others) return;
-    return afterPaint(() => startTransition(() => setOthersDrawn((n) => Math.max(n, othersDrawn + 1))));
-  }, [othersDrawn, others]);
   // The tabs open the moment the first car is registered, on whatever page that happens.
   const isCarRegister = useIsCarRegister();
 
@@ -67,7 +58,6 @@ export function MainScreen() {
     if (!AppData.isCarRegister || !pages[index]) return;
     // The tab already shown, tapped again: its list loads again, as a pull from its top would load it.
     if (index === selected) Reloads.shownTabTappedAgain();
-    setOthersDrawn(others);
     setSelected(index);
   };
 
@@ -103,11 +93,9 @@ export function MainScreen() {
               hidden={index !== selected}
             >
               {/* A page whose code is still on its way leaves the other tabs drawn. */}
-              {index === selected || index <= othersDrawn ? (
-                <TabShownContext.Provider value={index === selected}>
-                  <Suspense fallback={null}>{page}</Suspense>
-                </TabShownContext.Provider>
-              ) : null}
+              <TabShownContext.Provider value={index === selected}>
+                <Suspense fallback={null}>{page}</Suspense>
+              </TabShownContext.Provider>
             </div>
           ) : null,
         )}
