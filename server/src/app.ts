@@ -21,6 +21,7 @@ import { infoRoutes } from "./routes/info";
 import { notificationsRoutes } from "./routes/notifications";
 import { ocrRoutes } from "./routes/ocr";
 import { pushRoutes } from "./routes/push";
+import { UploadsInFlight } from "./storage/incoming";
 
 export const API_PREFIX = "/Velmoro/api";
 
@@ -43,6 +44,7 @@ export function createContext(config: ServerConfig, now: () => number = () => Da
     ),
     push: new PushHub(config.pushStreamsPerCitizen),
     files: openFileStore(config.dataDir),
+    uploads: new UploadsInFlight(config.uploadBytesInFlight, config.uploadBytesInFlightPerCitizen),
     now,
     sendCode: (phone, code, text) => {
       // Development outbox: there is no text-message gateway, the code goes to the server console.

@@ -49,6 +49,7 @@ export async function multipart(fields: Record<string, string | { bytes: Buffer;
 export function removeFiles(ctx: ServerContext) {
   fs.rmSync(ctx.files.staticDir, { recursive: true, force: true });
   fs.rmSync(ctx.files.cameraDir, { recursive: true, force: true });
+  fs.rmSync(ctx.files.incomingDir, { recursive: true, force: true });
 }
 
 /** Closes a test's own server, if it made one, and removes its files. */

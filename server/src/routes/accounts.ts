@@ -14,7 +14,7 @@ import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { tooManyRequests, WindowBudget } from "../http/budget";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors";
-import { readForm } from "../http/form";
+import { withForm } from "../http/form";
 import { jsonBodyParser } from "../http/json-body";
 import { hasLetter, hasNoBidiControl, isOneLine } from "../http/text";
 import { parse } from "../http/validate";
@@ -318,13 +318,16 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     auth.post("/auth/upload", { onRequest: sessionBudget, preHandler: guard }, async (request, reply) => {
       if (!request.isMultipart()) throw badRequest(MSG.noImage);
-      const form = await readForm(request, { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 1 });
-      const bytes = form.files.find((file) => file.fieldname === "file")?.bytes;
-      if (!bytes) throw badRequest(MSG.noImage);
-      // Profile pictures are shown as a still, so an animation is no profile picture.
-      const kind = await uploadedPictureKind(ctx, bytes, ["png", "jpg", "webp"] as const);
-      if (!kind) throw badRequest(MSG.notAnImage);
-      const imagePath = await storeAvatar(ctx, request.citizenId, bytes, kind);
+      const limits = { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 1 };
+      const imagePath = await withForm(ctx, request, limits, async (form) => {
+        const file = form.files.find((f) => f.fieldname === "file");
+        const bytes = file ? await file.read() : undefined;
+        if (!bytes) throw badRequest(MSG.noImage);
+        // Profile pictures are shown as a still, so an animation is no profile picture.
+        const kind = await uploadedPictureKind(ctx, bytes, ["png", "jpg", "webp"] as const);
+        if (!kind) throw badRequest(MSG.notAnImage);
+        return storeAvatar(ctx, request.citizenId, bytes, kind);
+      });
       if (!imagePath) throw unauthorized();
       return reply.type("application/json").send(JSON.stringify(imagePath));
     });

@@ -5,7 +5,7 @@ import type { ServerContext } from "../context";
 import { optionalCitizen, requireCitizen } from "../http/auth-guard";
 import { tooManyRequests, WindowBudget } from "../http/budget";
 import { badRequest } from "../http/errors";
-import { readForm } from "../http/form";
+import { withForm } from "../http/form";
 import { parseFormJson } from "../http/json-body";
 import { parse } from "../http/validate";
 import { UPLOAD_KINDS } from "../images/inspector";
@@ -160,31 +160,34 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post("/ObjectionTraffic", auth, async (request, reply) => {
     if (!request.isMultipart()) throw badRequest("يجب ارسال الاعتراض كنموذج متعدد الأجزاء");
-    const form = await readForm(request, { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 4 });
-    const photo = form.files.find((file) => file.fieldname === "file")?.bytes;
-    const extraFiles = form.files.length - (photo === undefined ? 0 : 1);
-    const payload = form.fields.get("payload");
-    if (extraFiles > 0) throw badRequest("يمكن ارفاق صورة واحدة فقط");
-    if (payload === undefined) throw badRequest("بيانات الاعتراض مطلوبة");
-    let json: unknown;
-    try {
-      json = parseFormJson(payload, ctx.config.jsonMaxDepth);
-    } catch {
-      throw badRequest("بيانات الاعتراض غير صالحة");
-    }
-    const letter = parse(letterPayload, json, "body");
-    let image = null;
-    if (photo !== undefined) {
-      const kind = await uploadedPictureKind(ctx, photo, UPLOAD_KINDS);
-      if (!kind) throw badRequest("الملف المرفق ليس صورة (PNG أو JPEG أو GIF أو WebP)");
-      image = { bytes: photo, kind };
-    }
-    const objection = lodgeLetterObjection(
-      ctx,
-      request.citizenId,
-      { title: letter.title, message: letter.message, ticketId: letter.ticket_id },
-      image,
-    );
+    const limits = { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 4 };
+    const objection = await withForm(ctx, request, limits, async (form) => {
+      const photo = form.files.find((file) => file.fieldname === "file");
+      const extraFiles = form.files.length - (photo === undefined ? 0 : 1);
+      const payload = form.fields.get("payload");
+      if (extraFiles > 0) throw badRequest("يمكن ارفاق صورة واحدة فقط");
+      if (payload === undefined) throw badRequest("بيانات الاعتراض مطلوبة");
+      let json: unknown;
+      try {
+        json = parseFormJson(payload, ctx.config.jsonMaxDepth);
+      } catch {
+        throw badRequest("بيانات الاعتراض غير صالحة");
+      }
+      const letter = parse(letterPayload, json, "body");
+      let image = null;
+      if (photo !== undefined) {
+        const bytes = await photo.read();
+        const kind = await uploadedPictureKind(ctx, bytes, UPLOAD_KINDS);
+        if (!kind) throw badRequest("الملف المرفق ليس صورة (PNG أو JPEG أو GIF أو WebP)");
+        image = { bytes, kind };
+      }
+      return lodgeLetterObjection(
+        ctx,
+        request.citizenId,
+        { title: letter.title, message: letter.message, ticketId: letter.ticket_id },
+        image,
+      );
+    });
     return reply.status(201).send(objection);
   });
 

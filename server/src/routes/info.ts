@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { HttpError } from "../http/errors";
-import { readForm } from "../http/form";
+import { withForm } from "../http/form";
 import { parseFormJson } from "../http/json-body";
 import { parse } from "../http/validate";
 import { UPLOAD_KINDS } from "../images/inspector";
@@ -41,27 +41,30 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post("/ContactUs", { preHandler: guard }, async (request, reply) => {
     if (!request.isMultipart()) throw invalid("payload", "يجب إرسال الرسالة كنموذج متعدد الأجزاء");
-    const form = await readForm(request, { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 2 });
-    const photos = form.files.filter((file) => file.fieldname === "file");
-    const photoCount = photos.length;
-    const photo = photos.at(-1)?.bytes;
-    const payloadText = form.fields.get("payload");
-    if (photoCount > 1) throw invalid("file", "يمكن إرفاق صورة واحدة فقط");
-    if (payloadText === undefined) throw invalid("payload", "محتوى الرسالة مفقود");
-    let payloadJson: unknown;
-    try {
-      payloadJson = parseFormJson(payloadText, ctx.config.jsonMaxDepth);
-    } catch {
-      throw invalid("payload", "محتوى الرسالة غير صالح");
-    }
-    const payload = parse(payloadSchema, payloadJson, "body");
+    const limits = { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 2 };
+    const sent = await withForm(ctx, request, limits, async (form) => {
+      const photos = form.files.filter((file) => file.fieldname === "file");
+      const payloadText = form.fields.get("payload");
+      if (photos.length > 1) throw invalid("file", "يمكن إرفاق صورة واحدة فقط");
+      if (payloadText === undefined) throw invalid("payload", "محتوى الرسالة مفقود");
+      let payloadJson: unknown;
+      try {
+        payloadJson = parseFormJson(payloadText, ctx.config.jsonMaxDepth);
+      } catch {
+        throw invalid("payload", "محتوى الرسالة غير صالح");
+      }
+      const payload = parse(payloadSchema, payloadJson, "body");
 
-    let picture: { bytes: Buffer; kind: (typeof UPLOAD_KINDS)[number] } | null = null;
-    if (photo) {
-      const kind = await uploadedPictureKind(ctx, photo, UPLOAD_KINDS);
-      if (!kind) throw invalid("file", "الملف المرفق ليس صورة");
-      picture = { bytes: photo, kind };
-    }
-    return reply.status(201).send(await sendContactMessage(ctx, request.citizenId, payload, picture));
+      let picture: { bytes: Buffer; kind: (typeof UPLOAD_KINDS)[number] } | null = null;
+      const photo = photos.at(-1);
+      if (photo) {
+        const bytes = await photo.read();
+        const kind = await uploadedPictureKind(ctx, bytes, UPLOAD_KINDS);
+        if (!kind) throw invalid("file", "الملف المرفق ليس صورة");
+        picture = { bytes, kind };
+      }
+      return sendContactMessage(ctx, request.citizenId, payload, picture);
+    });
+    return reply.status(201).send(sent);
   });
 }
