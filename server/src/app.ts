@@ -8,7 +8,7 @@ import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import { openFileStore } from "./files";
-import { capConnectionsPerAddress, connectionOptions } from "./http/connections";
+import { connectionOptions, guardConnections } from "./http/connections";
 import { answerClientError, frameworkErrors, installErrorHandling } from "./http/error-answers";
 import { limitJsonDepth } from "./http/json-body";
 import { securityHeaders } from "./http/security-headers";
@@ -82,7 +82,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
       return path.replace(/\/{2,}/g, "/") + (q === -1 ? "" : url.slice(q));
     },
   });
-  capConnectionsPerAddress(app.server, ctx.config.maxConnectionsPerAddress);
+  guardConnections(app.server, ctx.config);
   installErrorHandling(app);
   limitJsonDepth(app, ctx.config.jsonMaxDepth);
   securityHeaders(app, ctx.config);
@@ -127,7 +127,7 @@ export async function buildMediaApp(ctx: ServerContext): Promise<FastifyInstance
     frameworkErrors,
     clientErrorHandler: answerClientError,
   });
-  capConnectionsPerAddress(media.server, ctx.config.maxConnectionsPerAddress);
+  guardConnections(media.server, ctx.config);
   installErrorHandling(media);
   // Its 404s too: a browser must not take an error answer for a page.
   securityHeaders(media, ctx.config);
