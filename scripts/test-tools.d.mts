@@ -6,6 +6,7 @@ export type ToolName =
   | "convert"
   | "pango"
   | "chromium"
+  | "mount"
   | "noto-naskh"
   | "dejavu"
   | "liberation"

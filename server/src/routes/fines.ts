@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import { optionalCitizen, requireCitizen } from "../http/auth-guard";
-import { tooManyRequests, WindowBudget } from "../http/budget";
+import { perCitizenBudget, tooManyRequests, WindowBudget } from "../http/budget";
 import { badRequest } from "../http/errors";
 import { withForm } from "../http/form";
 import { parseFormJson } from "../http/json-body";
@@ -17,6 +17,7 @@ import {
   listObjectionTypes,
   lodgeLetterObjection,
   lodgeReasonObjection,
+  OBJECTIONS_TOO_OFTEN,
   objectionsReport,
 } from "../services/objections";
 
@@ -151,14 +152,21 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get("/Objection", auth, async () => listObjectionTypes(ctx));
 
-  app.post("/ObjectionTypeTraffic", auth, async (request, reply) => {
+  // Both kinds of objection spend one budget: each is a row, and a letter may carry a photo.
+  const objecting = {
+    preHandler: [
+      requireCitizen(ctx),
+      perCitizenBudget(ctx.config.objectionsPerHour, 3_600_000, ctx.now, OBJECTIONS_TOO_OFTEN),
+    ],
+  };
+  app.post("/ObjectionTypeTraffic", objecting, async (request, reply) => {
     const body = parse(reasonObjectionBody, request.body, "body");
     return reply
       .status(201)
       .send(lodgeReasonObjection(ctx, request.citizenId, body.ticket_id, body.objection_type));
   });
 
-  app.post("/ObjectionTraffic", auth, async (request, reply) => {
+  app.post("/ObjectionTraffic", objecting, async (request, reply) => {
     if (!request.isMultipart()) throw badRequest("يجب ارسال الاعتراض كنموذج متعدد الأجزاء");
     const limits = { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 4 };
     const objection = await withForm(ctx, request, limits, async (form) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
+import { perCitizenBudget } from "../http/budget";
 import { HttpError } from "../http/errors";
 import { withForm } from "../http/form";
 import { parseFormJson } from "../http/json-body";
@@ -13,6 +14,7 @@ import {
   listInstructions,
   listNews,
   listRules,
+  MESSAGES_TEXT,
   sendContactMessage,
 } from "../services/contact-messages";
 import { computeReport } from "../services/report";
@@ -39,7 +41,13 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get("/Report", { preHandler: guard }, async (request) => computeReport(ctx, request.citizenId));
 
-  app.post("/ContactUs", { preHandler: guard }, async (request, reply) => {
+  const sending = perCitizenBudget(
+    ctx.config.contactMessagesPerHour,
+    3_600_000,
+    ctx.now,
+    MESSAGES_TEXT.tooOften,
+  );
+  app.post("/ContactUs", { preHandler: [guard, sending] }, async (request, reply) => {
     if (!request.isMultipart()) throw invalid("payload", "يجب إرسال الرسالة كنموذج متعدد الأجزاء");
     const limits = { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 2 };
     const sent = await withForm(ctx, request, limits, async (form) => {

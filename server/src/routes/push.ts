@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
+import { perCitizenBudget } from "../http/budget";
 import { unauthorized } from "../http/errors";
 import { parse } from "../http/validate";
 import type { PushMessage } from "../push/hub";
@@ -26,7 +27,13 @@ export async function pushRoutes(app: FastifyInstance, ctx: ServerContext) {
   // An open stream never ends by itself; without this, closing the server would wait for it.
   app.addHook("preClose", async () => ctx.push.disconnectAll());
 
-  app.post("/push/register", { preHandler: guard }, async (request) => {
+  const registering = perCitizenBudget(
+    ctx.config.pushTicketsPerMinute,
+    60_000,
+    ctx.now,
+    "طلبات الاتصال بقناة الإشعارات كثيرة، يرجى المحاولة بعد قليل",
+  );
+  app.post("/push/register", { preHandler: [guard, registering] }, async (request) => {
     const { device_token } = parse(registerBody, request.body, "body");
     return {
       ticket: issueStreamTicket(

@@ -3,6 +3,7 @@ import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
 import { preparedPerDatabase } from "../db/prepared";
 import { badRequest, notFound } from "../http/errors";
+import { ensureRoom } from "../storage/disk-room";
 import { reservePhotoBytes } from "../storage/uploads";
 import { findCitizenFine, isoTime } from "./fines";
 import { addNotification } from "./notifications";
@@ -36,6 +37,7 @@ interface ObjectionRow {
 
 export const FINE_NOT_FOUND = "الغرامة غير موجودة";
 export const ALREADY_OBJECTED = "تم تقديم اعتراض على هذه الغرامة مسبقاً";
+export const OBJECTIONS_TOO_OFTEN = "قدمت اعتراضات كثيرة خلال وقت قصير، يرجى المحاولة لاحقاً";
 
 const STATUS_OF: Record<ObjectionFilter, ObjectionStatus | null> = {
   All: null,
@@ -120,6 +122,7 @@ function insertObjection(
 ): ObjectionJson {
   const s = statements(ctx);
   const id = randomUUID();
+  ensureRoom(ctx, Buffer.byteLength(values.title) + Buffer.byteLength(values.message));
   try {
     s.insert.run({ ...values, id, now: ctx.now() });
   } catch (error) {
@@ -160,6 +163,7 @@ export function lodgeLetterObjection(
 ) {
   // Checked before the photo is written, so a refused objection leaves no file behind.
   checkCanObject(ctx, citizenId, letter.ticketId);
+  ensureRoom(ctx, photo?.bytes.length ?? 0);
   const release = photo ? reservePhotoBytes(ctx, citizenId, "objection", photo.bytes.length) : () => {};
   try {
     const image = photo ? storeObjectionPhoto(ctx, photo.bytes, photo.kind) : null;
