@@ -8,6 +8,7 @@ import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import { openFileStore } from "./files";
+import { keepOutOfCaches, signedIn } from "./http/cache-control";
 import { connectionOptions, guardConnections } from "./http/connections";
 import { answerClientError, frameworkErrors, installErrorHandling } from "./http/error-answers";
 import { limitJsonDepth } from "./http/json-body";
@@ -86,6 +87,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   installErrorHandling(app);
   limitJsonDepth(app, ctx.config.jsonMaxDepth);
   securityHeaders(app, ctx.config);
+  keepOutOfCaches(app, signedIn);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || ctx.config.corsOrigins.includes(origin)),
     // A car is corrected with PUT and an account deleted with DELETE, beyond the plugin's GET and POST.

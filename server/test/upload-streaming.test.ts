@@ -73,29 +73,30 @@ describe("uploads held back before their last byte", () => {
       child.once("message", (m) => resolve(m as { port: number; citizens: string[] })),
     );
     const measure = () =>
-      new Promise<{ held: number; read: number }>((resolve) => {
-        child.once("message", (m) => resolve(m as { held: number; read: number }));
+      new Promise<{ held: number; stored: number }>((resolve) => {
+        child.once("message", (m) => resolve(m as { held: number; stored: number }));
         child.send("measure");
       });
     return { ...started, measure };
   }
 
   test("are kept on disk: the server's memory does not grow by what they sent", async () => {
-    const server = await childServer(3);
-    const form = await contactForm(3, 8 * MiB - 1024);
+    const server = await childServer(4);
+    const fileBytes = 8 * MiB - 1024;
+    const form = await contactForm(2, fileBytes);
     // One whole form first, so what the first upload costs once (code, pools) is not counted.
     const first = await sendForm(server.port, server.citizens[0] ?? "", await contactForm(1, 300_000));
     sockets.push(first);
     expect(await eventually(answered(first))).toBe(true);
     const before = await server.measure();
     for (const citizen of server.citizens) sockets.push(await sendForm(server.port, citizen, form, 100));
-    const sent = server.citizens.length * (form.payload.length - 100);
-    // Waits until the server has read everything sent, whatever the sockets still buffered.
+    // Waits until the server has written all it was sent to disk, whatever was still on its way there.
+    const onDisk = server.citizens.length * (2 * fileBytes - 100);
     let after = await server.measure();
-    for (let i = 0; i < 500 && after.read - before.read < sent; i++) after = await server.measure();
-    expect(after.read - before.read).toBeGreaterThanOrEqual(sent);
+    for (let i = 0; i < 300 && after.stored < onDisk; i++) after = await server.measure();
+    expect(after.stored).toBeGreaterThanOrEqual(onDisk);
     for (const raw of sockets) expect(raw.closed(), raw.received()).toBe(false);
-    // 3 forms of 24 MiB are held; a server keeping them would hold 72 MiB more.
+    // 4 forms of 16 MiB are held; a server keeping them would hold 64 MiB more.
     expect(after.held - before.held).toBeLessThan(8 * MiB);
   });
 });

@@ -6,7 +6,7 @@ import { perCitizenBudget } from "../http/budget";
 import { HttpError } from "../http/errors";
 import { withForm } from "../http/form";
 import { parseFormJson } from "../http/json-body";
-import { parse } from "../http/validate";
+import { parse, shownText } from "../http/validate";
 import { UPLOAD_KINDS } from "../images/inspector";
 import { uploadedPictureKind } from "../images/upload-check";
 import {
@@ -20,8 +20,12 @@ import {
 import { computeReport } from "../services/report";
 
 const payloadSchema = z.object({
-  title: z.string().trim().min(1, "يرجى اختيار موضوع الرسالة").max(200),
-  message: z.string().trim().min(1, "لا يمكن ترك الرسالة فارغة").max(2000, "الرسالة أطول من المسموح"),
+  title: shownText(z.string().trim().min(1, "يرجى اختيار موضوع الرسالة").max(200), "موضوع الرسالة"),
+  message: shownText(
+    z.string().trim().min(1, "لا يمكن ترك الرسالة فارغة").max(2000, "الرسالة أطول من المسموح"),
+    "الرسالة",
+    true,
+  ),
 });
 
 const invalid = (field: string, msg: string) =>

@@ -4,16 +4,16 @@ import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { perCitizenBudget } from "../http/budget";
 import { unauthorized } from "../http/errors";
-import { parse } from "../http/validate";
+import { parse, shownText } from "../http/validate";
 import type { PushMessage } from "../push/hub";
 import { servePushStream } from "../push/stream";
 import { claimStreamTicket, issueStreamTicket } from "../services/push-tickets";
 
-const registerBody = z.object({ device_token: z.string().trim().min(1).max(512) });
+const registerBody = z.object({ device_token: shownText(z.string().trim().min(1).max(512), "رمز الجهاز") });
 const streamQuery = z.object({ ticket: z.string().min(16).max(128) });
 const testBody = z.object({
-  title: z.string().max(200).optional(),
-  body: z.string().max(2000).optional(),
+  title: shownText(z.string().max(200), "العنوان").optional(),
+  body: shownText(z.string().max(2000), "النص").optional(),
   data: z.record(z.string().max(100), z.string().max(2000)).optional(),
 });
 
