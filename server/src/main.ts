@@ -7,6 +7,7 @@ import type { ServerContext } from "./context";
 import { dataFolderProblem } from "./data-folder";
 import { databaseProblem } from "./db/database";
 import { seedIfEmpty } from "./seed";
+import { sweepUploads } from "./storage/sweep";
 
 // Local settings (untracked); variables already set in the environment win.
 const envFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../.env");
@@ -31,6 +32,7 @@ try {
   if (known) refuseToStart(known);
   throw error;
 }
+const swept = sweepUploads(ctx);
 const app = await buildApp(ctx);
 const media = await buildMediaApp(ctx);
 await app.listen({ host: config.host, port: config.port });
@@ -44,6 +46,7 @@ process.stdout.write(
     `  API:            ${address.replace(/\/$/, "")}/Velmoro/api`,
     `  camera images:  http://${config.host}:${config.mediaPort}/`,
     `  data folder:    ${config.dataDir}${seeded ? " (demo data created)" : ""}`,
+    ...(swept ? [`  uploads:        ${swept} files left by an earlier run removed`] : []),
     `  demo citizens:  ${config.demoPhoneWithCars} (with cars), ${config.demoPhoneWithoutCar} (no car), password ${
       config.demoPassword === "demo-pass-2026" ? '"demo-pass-2026" (default)' : "from DEMO_PASSWORD"
     }`,

@@ -86,6 +86,23 @@ describe("photo quotas per citizen", () => {
     expect((await send(server, createCitizen(server.ctx).auth, "contact", photo)).statusCode).toBe(201);
   });
 
+  test("the quota counts each citizen's kept total, not the files found on disk at each upload", async () => {
+    const citizen = createCitizen(server.ctx);
+    for (let i = 0; i < 2; i++)
+      expect((await send(server, citizen.auth, "contact", photo)).statusCode).toBe(201);
+    // Files gone behind the server's back still count: the total is the rows', kept as they are written.
+    const folder = path.join(server.ctx.files.staticDir, "media/contact");
+    const named = server.ctx.db
+      .prepare("SELECT image FROM contact_messages WHERE citizen_id = ?")
+      .pluck()
+      .all(citizen.id) as string[];
+    for (const image of named) fs.rmSync(path.join(folder, path.basename(image)));
+    const statuses = [];
+    for (let i = 0; i < 2; i++)
+      statuses.push((await send(server, citizen.auth, "contact", photo)).statusCode);
+    expect(statuses).toEqual([201, 400]);
+  });
+
   test("objection photos have a quota of their own", async () => {
     const owner = carOwner(server.ctx);
     const fines = Array.from({ length: 3 }, () =>

@@ -72,6 +72,26 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec("CREATE INDEX tickets_violation_code ON tickets(violation_code COLLATE NOCASE)");
     },
   },
+  {
+    version: 5,
+    // The photo quota was the sum of the stored files' sizes, read from disk on every upload. Rows
+    // written before keep no size; the start-up sweep of uploads fills it in from their files.
+    change: "contact and objection photos record their size, and each citizen's total is kept",
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE contact_messages ADD COLUMN image_bytes INTEGER;
+        ALTER TABLE objections ADD COLUMN image_bytes INTEGER;
+        CREATE TABLE photo_bytes (
+          citizen_id TEXT NOT NULL REFERENCES citizens(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('contact', 'objection')),
+          bytes INTEGER NOT NULL,
+          PRIMARY KEY (citizen_id, kind)
+        );
+        ${photoTotalTriggers("contact_messages", "contact")}
+        ${photoTotalTriggers("objections", "objection")}
+      `);
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.at(-1)?.version ?? 0;
@@ -105,6 +125,23 @@ export function migrate(db: Db, log: (line: string) => void = () => {}): number[
     ran.push(step.version);
   }
   return ran;
+}
+
+/** Keeps `photo_bytes` equal to the sum of the sizes the rows of `table` record, whoever writes them. */
+function photoTotalTriggers(table: string, kind: string): string {
+  const add = (bytes: string) =>
+    `INSERT INTO photo_bytes (citizen_id, kind, bytes) VALUES (NEW.citizen_id, '${kind}', ${bytes})
+     ON CONFLICT (citizen_id, kind) DO UPDATE SET bytes = bytes + excluded.bytes;`;
+  // An update, never an insert: the citizen's own deletion takes the total away too, in any order.
+  const subtract = `UPDATE photo_bytes SET bytes = bytes - OLD.image_bytes
+     WHERE citizen_id = OLD.citizen_id AND kind = '${kind}';`;
+  return `
+    CREATE TRIGGER ${table}_photo_bytes_insert AFTER INSERT ON ${table} WHEN NEW.image_bytes IS NOT NULL
+    BEGIN ${add("NEW.image_bytes")} END;
+    CREATE TRIGGER ${table}_photo_bytes_delete AFTER DELETE ON ${table} WHEN OLD.image_bytes IS NOT NULL
+    BEGIN ${subtract} END;
+    CREATE TRIGGER ${table}_photo_bytes_update AFTER UPDATE OF image_bytes ON ${table}
+    BEGIN ${add("COALESCE(NEW.image_bytes, 0) - COALESCE(OLD.image_bytes, 0)")} END;`;
 }
 
 /**

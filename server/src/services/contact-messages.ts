@@ -25,7 +25,8 @@ function prepareStatements(db: Db) {
     rules: db.prepare("SELECT id, title, description FROM rules ORDER BY position, rowid"),
     subjects: db.prepare("SELECT id, type FROM contact_subjects ORDER BY position, rowid"),
     insert: db.prepare(
-      "INSERT INTO contact_messages (id, citizen_id, title, message, image, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      `INSERT INTO contact_messages (id, citizen_id, title, message, image, image_bytes, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     countOf: db
       .prepare<[string], number>("SELECT COUNT(*) FROM contact_messages WHERE citizen_id = ?")
@@ -68,7 +69,12 @@ export async function sendContactMessage(
   try {
     const name = `${randomUUID()}.${photo.kind}`;
     await writeUpload(path.join(ctx.files.staticDir, CONTACT_PHOTO_DIR), name, photo.bytes);
-    return insertMessage(ctx, citizenId, { ...message, image: `/${CONTACT_PHOTO_DIR}/${name}` });
+    return insertMessage(
+      ctx,
+      citizenId,
+      { ...message, image: `/${CONTACT_PHOTO_DIR}/${name}` },
+      photo.bytes.length,
+    );
   } finally {
     release();
   }
@@ -78,10 +84,19 @@ function insertMessage(
   ctx: ServerContext,
   citizenId: string,
   message: { title: string; message: string; image: string | null },
+  imageBytes: number | null = null,
 ) {
   const id = randomUUID();
   try {
-    statements(ctx).insert.run(id, citizenId, message.title, message.message, message.image, ctx.now());
+    statements(ctx).insert.run(
+      id,
+      citizenId,
+      message.title,
+      message.message,
+      message.image,
+      imageBytes,
+      ctx.now(),
+    );
   } catch (error) {
     // A message that could not be saved (a full disk) leaves no photo behind.
     if (message.image) discardUpload(ctx.files.staticDir, message.image);

@@ -58,9 +58,10 @@ function prepareStatements(db: Db) {
     ),
     ofTicket: db.prepare<[string], { id: string }>("SELECT id FROM objections WHERE ticket_id = ?"),
     insert: db.prepare(
-      `INSERT INTO objections (number, id, citizen_id, ticket_id, objection_type_id, title, message, image, status, created_at)
+      `INSERT INTO objections (number, id, citizen_id, ticket_id, objection_type_id, title, message, image, image_bytes,
+         status, created_at)
        VALUES ((SELECT COALESCE(MAX(number), 5000) + 1 FROM objections), @id, @citizenId, @ticketId, @typeId, @title,
-         @message, @image, 'pending', @now)`,
+         @message, @image, @imageBytes, 'pending', @now)`,
     ),
     byId: db.prepare<[string], ObjectionRow>(`SELECT ${COLUMNS} FROM objections WHERE id = ?`),
     byNumber: db.prepare<[number], ObjectionRow>(`SELECT ${COLUMNS} FROM objections WHERE number = ?`),
@@ -118,6 +119,7 @@ function insertObjection(
     title: string;
     message: string;
     image: string | null;
+    imageBytes: number | null;
   },
 ): ObjectionJson {
   const s = statements(ctx);
@@ -151,6 +153,7 @@ export function lodgeReasonObjection(
     title: reason.objection_type,
     message: reason.objection_type,
     image: null,
+    imageBytes: null,
   });
 }
 
@@ -168,7 +171,13 @@ export function lodgeLetterObjection(
   try {
     const image = photo ? storeObjectionPhoto(ctx, photo.bytes, photo.kind) : null;
     try {
-      return insertObjection(ctx, { citizenId, typeId: null, ...letter, image });
+      return insertObjection(ctx, {
+        citizenId,
+        typeId: null,
+        ...letter,
+        image,
+        imageBytes: photo?.bytes.length ?? null,
+      });
     } catch (error) {
       if (image) removeObjectionPhoto(ctx, image);
       throw error;
