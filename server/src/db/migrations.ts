@@ -92,6 +92,23 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 6,
+    // One row that every write bumped threw away every citizen's cached fines list on any change.
+    change: "the fines lists' revision is kept per citizen",
+    up: (db) => {
+      db.exec(`
+        ${["tickets", "cars", "objections"]
+          .flatMap((table) =>
+            ["insert", "update", "delete"].map((op) => `DROP TRIGGER IF EXISTS ${table}_${op}_revision;`),
+          )
+          .join("\n")}
+        DROP TABLE fines_revision;
+        CREATE TABLE fines_revisions (citizen_id TEXT PRIMARY KEY, n INTEGER NOT NULL);
+        ${finesRevisionTriggers()}
+      `);
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.at(-1)?.version ?? 0;
@@ -125,6 +142,39 @@ export function migrate(db: Db, log: (line: string) => void = () => {}): number[
     ran.push(step.version);
   }
   return ran;
+}
+
+/**
+ * Moves a citizen's `fines_revisions` row on every change to what their fines list shows: their cars, the
+ * fines of those cars and the objections to them, whoever makes the change (cascaded deletes too).
+ * Rows are never deleted, so a revision never starts over for a citizen whose answers are cached.
+ */
+function finesRevisionTriggers(): string {
+  const bump = (citizens: string) =>
+    `INSERT INTO fines_revisions (citizen_id, n) SELECT citizen_id, 1 FROM (${citizens}) WHERE citizen_id IS NOT NULL
+     ON CONFLICT (citizen_id) DO UPDATE SET n = n + 1;`;
+  const ownerOfCar = (carId: string) => `SELECT citizen_id FROM cars WHERE id = ${carId}`;
+  const ownerOfFine = (ticketId: string) =>
+    `SELECT c.citizen_id FROM tickets t JOIN cars c ON c.id = t.car_id WHERE t.id = ${ticketId}`;
+  const whose: Record<string, (row: "NEW" | "OLD") => string[]> = {
+    cars: (row) => [`SELECT ${row}.citizen_id AS citizen_id`],
+    tickets: (row) => [ownerOfCar(`${row}.car_id`)],
+    objections: (row) => [`SELECT ${row}.citizen_id AS citizen_id`, ownerOfFine(`${row}.ticket_id`)],
+  };
+  const rows: Record<string, ("NEW" | "OLD")[]> = {
+    INSERT: ["NEW"],
+    UPDATE: ["OLD", "NEW"],
+    DELETE: ["OLD"],
+  };
+  return Object.entries(whose)
+    .flatMap(([table, of]) =>
+      Object.entries(rows).map(
+        ([op, which]) =>
+          `CREATE TRIGGER ${table}_${op.toLowerCase()}_citizen_revision AFTER ${op} ON ${table}
+           BEGIN ${which.flatMap(of).map(bump).join(" ")} END;`,
+      ),
+    )
+    .join("\n");
 }
 
 /** Keeps `photo_bytes` equal to the sum of the sizes the rows of `table` record, whoever writes them. */
