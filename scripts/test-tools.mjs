@@ -107,7 +107,7 @@ export const TOOLS = {
   },
   chromium: { what: "Chromium", pkg: "chromium", present: () => chromiumPath() !== undefined },
   mount: {
-    what: "mounting a small file system of the test's own (mount, run as root)",
+    what: "the mount command, run as root (a small file system of the test's own)",
     pkg: "mount",
     present: canMount,
   },

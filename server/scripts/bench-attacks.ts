@@ -8,7 +8,6 @@
  * - how long a body sent a byte a second holds its connection (BENCH_BODY_TIMEOUT_MS, default 10000,
  *   the body time-out of the server measured, so the run stays short; HTTP_BODY_TIMEOUT_MS sets it in use).
  */
-import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import net, { type AddressInfo } from "node:net";
@@ -18,6 +17,7 @@ import { API_PREFIX, buildApp, createContext } from "../src/app";
 import { testConfig } from "../src/config";
 import type { ServerContext } from "../src/context";
 import { encodeRgbPng } from "../src/images/png";
+import { benchCitizen } from "./bench-citizens";
 
 const floodRate = Number(process.env.BENCH_FLOOD_RATE || 120);
 const floodSeconds = Number(process.env.BENCH_FLOOD_SECONDS || 10);
@@ -124,21 +124,7 @@ async function unreadStream(ctx: ServerContext, port: number, citizenId: string)
 }
 
 async function unreadStreams(port: number, ctx: ServerContext): Promise<string> {
-  const citizens = Array.from({ length: 20 }, () => {
-    const id = randomUUID();
-    ctx.db
-      .prepare(
-        `INSERT INTO citizens (id, first_name, middle_name, last_name, email, phone_number, birthday, password_hash, is_verified, created_at)
-         VALUES (?, 'أحمد', 'محمد', 'علي', ?, ?, '1990-01-01', '!', 1, ?)`,
-      )
-      .run(
-        id,
-        `${id}@example.com`,
-        `078${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`,
-        Date.now(),
-      );
-    return id;
-  });
+  const citizens = Array.from({ length: 20 }, () => benchCitizen(ctx));
   const sockets = await Promise.all(citizens.map((id) => unreadStream(ctx, port, id)));
   while (citizens.some((id) => ctx.push.send(id, { data: {} }) === 0))
     await new Promise((r) => setTimeout(r, 10));

@@ -137,6 +137,8 @@ describe("bytes of uploads in flight", () => {
     expect(statusOf(overA)).toBe(429);
     expect(overA.received()).toMatch(/^retry-after: \d+/im);
     expect(bodyOf(overA)).toEqual({ detail: INCOMING_TEXT.citizenBusy });
+    // Refused half-way, the connection is closed rather than left for the rest of the body.
+    expect(await eventually(overA.closed)).toBe(true);
 
     await hold(b, 250_000);
     expect(await eventually(() => ctx.uploads.bytes() >= 540_000)).toBe(true);

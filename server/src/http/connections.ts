@@ -46,7 +46,7 @@ interface Tracked {
  * while one whose request is complete is being answered. When every connection is being answered,
  * the new one is closed instead.
  */
-export class ConnectionGuard {
+class ConnectionGuard {
   private readonly perAddress = new Map<string, number>();
   /** Connections not being answered, oldest first; the entries of answered ones are dropped lazily. */
   private readonly receiving = new Map<Socket, Tracked>();

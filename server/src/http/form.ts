@@ -97,7 +97,10 @@ export async function withForm<T>(
         form.files.push({ fieldname: part.fieldname, size, read: () => fs.promises.readFile(file) });
       }
     } catch (error) {
-      throw formError(error);
+      const refusal = formError(error);
+      if (request.raw.complete) throw refusal;
+      // Refused half-way: the sender would go on sending into a socket nobody reads; the answer ends it.
+      throw new HttpError(refusal.statusCode, refusal.detail, { ...refusal.headers, connection: "close" });
     }
     return await use(form);
   } finally {
