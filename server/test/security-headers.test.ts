@@ -101,7 +101,7 @@ describe("security headers", () => {
 });
 
 describe("the picture sources come from the settings", () => {
-  const loopback = ["127.0.0.1", "localhost", "[::1]"].flatMap((h) => [
+  const loopback = ["127.0.0.1", "localhost"].flatMap((h) => [
     `http://${h}:38195`,
     `http://${h}:${MEDIA_PORT}`,
   ]);
@@ -110,7 +110,8 @@ describe("the picture sources come from the settings", () => {
     ["0.0.0.0", loopback],
     ["::", loopback],
     ["192.168.1.20", ["http://192.168.1.20:38195", `http://192.168.1.20:${MEDIA_PORT}`]],
-    ["fd00::20", ["http://[fd00::20]:38195", `http://[fd00::20]:${MEDIA_PORT}`]],
+    // A policy cannot name an IPv6 address: CSP_IMG_ORIGINS is the way for such a server.
+    ["fd00::20", []],
     ["cameras.example", ["http://cameras.example:38195", `http://cameras.example:${MEDIA_PORT}`]],
   ])("listening on %s, pictures may come from %j", async (host, cameras) => {
     const served = await makeTestServer({ host, clientDir: dir, mediaPort: MEDIA_PORT, cspImageOrigins: [] });

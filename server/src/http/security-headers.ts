@@ -43,8 +43,11 @@ function pageHashes(clientDir: string): () => string[] {
   };
 }
 
-/** The names a page served on loopback may be opened under, in a policy's spelling. */
-const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
+/**
+ * The names a page served on loopback may be opened under. A policy's sources cannot name an IPv6
+ * address (browsers drop such a source with a complaint), so "[::1]" has none.
+ */
+const LOOPBACK_NAMES = ["127.0.0.1", "localhost"];
 /** Addresses that listen on every interface, loopback among them. */
 const ANY_ADDRESS = new Set(["0.0.0.0", "::", ""]);
 
@@ -52,8 +55,7 @@ const ANY_ADDRESS = new Set(["0.0.0.0", "::", ""]);
 function servedHosts(host: string): string[] {
   if (ANY_ADDRESS.has(host) || host === "localhost" || host === "::1" || host.startsWith("127."))
     return LOOPBACK_NAMES;
-  const name = host.includes(":") ? `[${host}]` : host;
-  return PLAIN_HOST.test(name) ? [name] : [];
+  return !host.includes(":") && PLAIN_HOST.test(host) ? [host] : [];
 }
 
 /**
