@@ -39,7 +39,7 @@ interface Tracked {
  * Every connection of the process, on both ports: at most `maxConnectionsPerAddress` from one
  * address, at most `maxConnections` in all (kept below the file-handle limit, so the process can
  * still open its database, its uploads and a fresh connection), and bodies that arrive slower
- * than the minimum rate are cut once their grace is over.
+ * than the minimum rate are cut once their grace is over (counted while the server reads them).
  *
  * At the total cap a new connection takes the place of the oldest one still sending its request,
  * its headers or its body, or waiting for a next one: such a connection gives nobody anything yet,
@@ -130,6 +130,13 @@ class ConnectionGuard {
     for (const tracked of this.receiving.values()) {
       const { request } = tracked;
       if (!request || request.complete) continue;
+      // A body nobody reads yet, or whose reader is behind, waits for this server, not for its sender:
+      // its time starts anew.
+      if (request.readableFlowing !== true || request.readableLength > 0) {
+        tracked.since = now;
+        tracked.bytesAtStart = tracked.socket.bytesRead;
+        continue;
+      }
       const seconds = (now - tracked.since) / 1000;
       if (seconds * 1000 < this.config.bodyRateGraceMs) continue;
       const rate = (tracked.socket.bytesRead - tracked.bytesAtStart) / seconds;
