@@ -1,6 +1,8 @@
+import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, test } from "vitest";
-import type { ServerConfig } from "../src/config";
+import { type ServerConfig, testConfig } from "../src/config";
+import { guardConnections } from "../src/http/connections";
 import { issueStreamTicket } from "../src/services/push-tickets";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
 import { eventually, type RawSocket, rawConnect, trickle } from "./raw-socket";
@@ -159,6 +161,33 @@ describe("a body slower than the minimum rate", () => {
     expect(await trickle(steady, " ".repeat(400), 50, 30)).toBe(30);
     steady.socket.write("{}");
     expect(await eventually(() => /^HTTP\/1\.1 \d{3} /.test(steady.received()))).toBe(true);
+  });
+});
+
+describe("a body the server is slow to read", () => {
+  test("is not taken for a slow sender: its time counts from when the server reads it", async () => {
+    const config = testConfig({ minBodyBytesPerSecond: 4 * 1024 * 1024, bodyRateGraceMs: 100 });
+    // A server whose handler starts reading the body only after a while, as one waiting for a slot would.
+    const plain = http.createServer((request, response) => {
+      setTimeout(() => {
+        let received = 0;
+        request.on("data", (chunk: Buffer) => {
+          received += chunk.length;
+        });
+        request.on("end", () => response.end(String(received)));
+      }, 600);
+    });
+    guardConnections(plain, config);
+    await new Promise<void>((resolve) => plain.listen(0, "127.0.0.1", resolve));
+    try {
+      const body = Buffer.alloc(8 * 1024 * 1024 + Math.floor(Math.random() * 1024 * 1024), 1);
+      const { port } = plain.address() as AddressInfo;
+      const res = await fetch(`http://127.0.0.1:${port}/`, { method: "POST", body });
+      expect(await res.text()).toBe(String(body.length));
+    } finally {
+      plain.closeAllConnections();
+      await new Promise((resolve) => plain.close(resolve));
+    }
   });
 });
 
