@@ -7,6 +7,7 @@ export type ToolName =
   | "pango"
   | "chromium"
   | "prlimit"
+  | "mount"
   | "noto-naskh"
   | "dejavu"
   | "liberation"

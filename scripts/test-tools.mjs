@@ -4,6 +4,7 @@
 // so a missing model is never a time-out nor a silent skip.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
@@ -36,6 +37,24 @@ const languages = once(() => {
 });
 const formats = once(() => run("convert", ["-list", "format"]) ?? "");
 const families = once(() => run("fc-list", [":", "family"]) ?? "");
+
+/** Whether this process may mount a small file system of its own (root, and a system that lets it). */
+const canMount = once(() => {
+  let dir;
+  try {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmoro-mount-check-"));
+    execFileSync("mount", ["-t", "tmpfs", "-o", "size=1m", "tmpfs", dir], {
+      stdio: "ignore",
+      timeout: 20_000,
+    });
+    execFileSync("umount", [dir], { stdio: "ignore", timeout: 20_000 });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
 
 const model = (name) => () => languages()?.has(name) === true;
 const family = (name) => () =>
@@ -88,6 +107,11 @@ export const TOOLS = {
   },
   chromium: { what: "Chromium", pkg: "chromium", present: () => chromiumPath() !== undefined },
   prlimit: { what: "prlimit", pkg: "util-linux", present: () => run("prlimit", ["--version"]) !== undefined },
+  mount: {
+    what: "the mount command, run as root (a small file system of the test's own)",
+    pkg: "mount",
+    present: canMount,
+  },
   "noto-naskh": {
     what: "the font Noto Naskh Arabic",
     pkg: "fonts-noto-core",

@@ -21,6 +21,7 @@ import { hashPasswordSync } from "../src/auth/passwords";
 import { testConfig } from "../src/config";
 import type { ServerContext } from "../src/context";
 import { encodeRgbPng } from "../src/images/png";
+import { benchCitizen } from "./bench-citizens";
 
 const floodRate = Number(process.env.BENCH_FLOOD_RATE || 120);
 const honestFloodRate = Number(process.env.BENCH_HONEST_FLOOD_RATE || 200);
@@ -166,21 +167,7 @@ async function unreadStream(ctx: ServerContext, port: number, citizenId: string)
 }
 
 async function unreadStreams(port: number, ctx: ServerContext): Promise<string> {
-  const citizens = Array.from({ length: 20 }, () => {
-    const id = randomUUID();
-    ctx.db
-      .prepare(
-        `INSERT INTO citizens (id, first_name, middle_name, last_name, email, phone_number, birthday, password_hash, is_verified, created_at)
-         VALUES (?, 'أحمد', 'محمد', 'علي', ?, ?, '1990-01-01', '!', 1, ?)`,
-      )
-      .run(
-        id,
-        `${id}@example.com`,
-        `078${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`,
-        Date.now(),
-      );
-    return id;
-  });
+  const citizens = Array.from({ length: 20 }, () => benchCitizen(ctx));
   const sockets = await Promise.all(citizens.map((id) => unreadStream(ctx, port, id)));
   while (citizens.some((id) => ctx.push.send(id, { data: {} }) === 0))
     await new Promise((r) => setTimeout(r, 10));

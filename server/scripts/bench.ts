@@ -6,7 +6,9 @@
  * event loop. Prints the results and whether the targets are met, then exits.
  *
  * Then what a hostile client can still do (see bench-attacks.ts): a static picture's p95 during a
- * sign-in flood, memory growth under unread push streams, and how soon a slow body is cut off.
+ * sign-in flood, memory growth under unread push streams, and how soon a slow body is cut off; and
+ * what held requests take (see bench-holds.ts): peak memory with 96 uploads held before their last
+ * bytes, and fresh requests served while 202 addresses hold slow bodies past the connection cap.
  *
  * Then reads a set of licences rendered from text and reports the share of lines read exactly
  * (see bench-reading.ts).
@@ -25,6 +27,7 @@ import { createCar } from "../src/services/cars";
 import { PLATE_LETTERS, PROVINCES } from "../src/services/cars-plates";
 import { addManyFines } from "../src/services/fines-bulk";
 import { benchAttacks } from "./bench-attacks";
+import { benchHolds } from "./bench-holds";
 import { benchReading } from "./bench-reading";
 
 /** The part of autocannon's programmatic interface used here (the package ships no types). */
@@ -156,6 +159,7 @@ process.stdout.write(
 
 await app.close();
 process.stdout.write(`${(await benchAttacks()).join("\n")}\n`);
+process.stdout.write(`${(await benchHolds()).join("\n")}\n`);
 // Text recognition runs after the load test, so the two do not share the processor.
 process.stdout.write(`${(await benchReading()).join("\n")}\n`);
 ctx.db.close();

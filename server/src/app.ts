@@ -8,7 +8,8 @@ import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import { openFileStore } from "./files";
-import { capConnectionsPerAddress, connectionOptions } from "./http/connections";
+import { keepOutOfCaches, signedIn } from "./http/cache-control";
+import { connectionOptions, guardConnections } from "./http/connections";
 import { answerClientError, frameworkErrors, installErrorHandling } from "./http/error-answers";
 import { limitJsonDepth } from "./http/json-body";
 import { securityHeaders } from "./http/security-headers";
@@ -21,6 +22,7 @@ import { infoRoutes } from "./routes/info";
 import { notificationsRoutes } from "./routes/notifications";
 import { ocrRoutes } from "./routes/ocr";
 import { pushRoutes } from "./routes/push";
+import { UploadsInFlight } from "./storage/incoming";
 
 export const API_PREFIX = "/Velmoro/api";
 
@@ -47,6 +49,7 @@ export function createContext(config: ServerConfig, now: () => number = () => Da
     ),
     push: new PushHub(config.pushStreamsPerCitizen),
     files: openFileStore(config.dataDir),
+    uploads: new UploadsInFlight(config.uploadBytesInFlight, config.uploadBytesInFlightPerCitizen),
     now,
     sendCode: (phone, code, text) => {
       // Development outbox: there is no text-message gateway, the code goes to the server console.
@@ -84,10 +87,11 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
       return path.replace(/\/{2,}/g, "/") + (q === -1 ? "" : url.slice(q));
     },
   });
-  capConnectionsPerAddress(app.server, ctx.config.maxConnectionsPerAddress);
+  guardConnections(app.server, ctx.config);
   installErrorHandling(app);
   limitJsonDepth(app, ctx.config.jsonMaxDepth);
   securityHeaders(app, ctx.config);
+  keepOutOfCaches(app, signedIn);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || ctx.config.corsOrigins.includes(origin)),
     // A car is corrected with PUT and an account deleted with DELETE, beyond the plugin's GET and POST.
@@ -129,7 +133,7 @@ export async function buildMediaApp(ctx: ServerContext): Promise<FastifyInstance
     frameworkErrors,
     clientErrorHandler: answerClientError,
   });
-  capConnectionsPerAddress(media.server, ctx.config.maxConnectionsPerAddress);
+  guardConnections(media.server, ctx.config);
   installErrorHandling(media);
   // Its 404s too: a browser must not take an error answer for a page.
   securityHeaders(media, ctx.config);

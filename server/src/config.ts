@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -84,6 +85,26 @@ export interface ServerConfig {
   contactPhotoQuotaBytes: number;
   objectionPhotoQuotaBytes: number;
   /**
+   * Bytes of uploads still arriving, on disk until their form is whole, in the whole process and for one
+   * citizen: past them an upload is refused (503 and 429), so uploads held back before their last byte
+   * cannot take the disk and the handles everyone else needs.
+   */
+  uploadBytesInFlight: number;
+  uploadBytesInFlightPerCitizen: number;
+  /**
+   * Free space on the data folder's disk that uploads and messages may not use (507 past it), so that
+   * signing in, refreshing and reading keep working when the disk is nearly full.
+   */
+  diskReserveBytes: number;
+  /** Contact messages one citizen may send within an hour, and may have stored in all. */
+  contactMessagesPerHour: number;
+  contactMessagesPerCitizen: number;
+  /** Objections one citizen may lodge within an hour (one per fine in all). */
+  objectionsPerHour: number;
+  /** Push stream tickets one citizen may ask for within a minute, and may hold unused (the oldest go). */
+  pushTicketsPerMinute: number;
+  pushTicketsPerCitizen: number;
+  /**
    * The largest picture accepted anywhere (uploads and the recogniser), by the size its header declares:
    * a few hundred bytes can declare a picture that takes gigabytes to decode.
    */
@@ -103,6 +124,14 @@ export interface ServerConfig {
   maxConnectionsPerAddress: number;
   /** Pictures one address may have the recogniser read or waiting at once; past it 429. */
   ocrPerAddress: number;
+  /**
+   * Open connections of the process, both ports together; kept below its file-handle limit. A new one
+   * past it sheds the oldest connection still sending its request (headers or body), or is closed itself.
+   */
+  maxConnections: number;
+  /** Bytes a second a request body must arrive at once it has had `bodyRateGraceMs`; slower ones are cut. */
+  minBodyBytesPerSecond: number;
+  bodyRateGraceMs: number;
   /** Password derivations running at once, on threads of their own, and how many may wait for one. */
   passwordHashThreads: number;
   passwordHashQueue: number;
@@ -150,6 +179,21 @@ function origins(value: string | undefined): string[] {
     }
   }
   return out;
+}
+
+/**
+ * The soft limit on open files of this process, where the system tells it (Linux); otherwise the
+ * common default. Every connection holds one, and the database, uploads and logs need theirs too.
+ */
+function fileHandleLimit(): number {
+  try {
+    const limits = fs.readFileSync("/proc/self/limits", "utf8");
+    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+    if (soft) return Number(soft);
+  } catch {
+    // not Linux
+  }
+  return 1024;
 }
 
 const isLoopback = (host: string) => host === "localhost" || host === "::1" || host.startsWith("127.");
@@ -201,6 +245,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 8 * 1024 * 1024),
     contactPhotoQuotaBytes: int(env.CONTACT_PHOTO_QUOTA_BYTES, 32 * 1024 * 1024),
     objectionPhotoQuotaBytes: int(env.OBJECTION_PHOTO_QUOTA_BYTES, 32 * 1024 * 1024),
+    uploadBytesInFlight: int(env.UPLOAD_BYTES_IN_FLIGHT, 256 * 1024 * 1024),
+    uploadBytesInFlightPerCitizen: int(env.UPLOAD_BYTES_IN_FLIGHT_PER_CITIZEN, 32 * 1024 * 1024),
+    diskReserveBytes: int(env.DISK_RESERVE_BYTES, 64 * 1024 * 1024),
+    contactMessagesPerHour: int(env.CONTACT_MESSAGES_PER_HOUR, 20),
+    contactMessagesPerCitizen: int(env.CONTACT_MESSAGES_PER_CITIZEN, 500),
+    objectionsPerHour: int(env.OBJECTIONS_PER_HOUR, 30),
+    pushTicketsPerMinute: int(env.PUSH_TICKETS_PER_MINUTE, 30),
+    pushTicketsPerCitizen: int(env.PUSH_TICKETS_PER_CITIZEN, 10),
     pictureMaxSide: int(env.PICTURE_MAX_SIDE, 8192),
     pictureMaxPixels: int(env.PICTURE_MAX_PIXELS, 24_000_000),
     jsonMaxDepth: int(env.JSON_MAX_DEPTH, 32),
@@ -209,6 +261,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     idleTimeoutMs: int(env.HTTP_IDLE_TIMEOUT_MS, 60_000),
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
     ocrPerAddress: int(env.OCR_PER_ADDRESS, 4),
+    maxConnections: int(env.MAX_CONNECTIONS, Math.min(16_384, Math.floor(fileHandleLimit() * 0.8))),
+    minBodyBytesPerSecond: int(env.MIN_BODY_BYTES_PER_SECOND, 1024),
+    bodyRateGraceMs: int(env.BODY_RATE_GRACE_MS, 10_000),
     passwordHashThreads: int(
       env.PASSWORD_HASH_THREADS,
       Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 4))),

@@ -3,6 +3,7 @@ import type { ServerConfig } from "./config";
 import type { Db } from "./db/database";
 import type { FileStore } from "./files";
 import type { PushHub } from "./push/hub";
+import type { UploadsInFlight } from "./storage/incoming";
 
 /** Everything a route family needs; built once per server (or per test). */
 export interface ServerContext {
@@ -11,6 +12,7 @@ export interface ServerContext {
   tokens: TokenService;
   push: PushHub;
   files: FileStore;
+  uploads: UploadsInFlight;
   now: () => number;
   /**
    * Development outbox for one-time codes: the server log, never a real text message. `text` is the

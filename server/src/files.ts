@@ -10,6 +10,8 @@ import path from "node:path";
 export interface FileStore {
   staticDir: string;
   cameraDir: string;
+  /** Uploads still arriving, each in a file of its own until its form is read; never served. */
+  incomingDir: string;
 }
 
 export function openFileStore(dataDir: string): FileStore {
@@ -17,8 +19,11 @@ export function openFileStore(dataDir: string): FileStore {
     dataDir === ":memory:"
       ? fs.mkdtempSync(path.join(os.tmpdir(), "velmoro-files-"))
       : path.join(dataDir, "files");
-  const store = { staticDir: path.join(root, "static"), cameraDir: path.join(root, "camera") };
-  fs.mkdirSync(store.staticDir, { recursive: true });
-  fs.mkdirSync(store.cameraDir, { recursive: true });
+  const store = {
+    staticDir: path.join(root, "static"),
+    cameraDir: path.join(root, "camera"),
+    incomingDir: path.join(root, "incoming"),
+  };
+  for (const dir of Object.values(store)) fs.mkdirSync(dir, { recursive: true });
   return store;
 }

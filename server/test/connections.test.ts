@@ -1,7 +1,10 @@
+import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, test } from "vitest";
-import type { ServerConfig } from "../src/config";
-import { makeTestServer, type TestServer } from "./helpers";
+import { type ServerConfig, testConfig } from "../src/config";
+import { guardConnections } from "../src/http/connections";
+import { issueStreamTicket } from "../src/services/push-tickets";
+import { createCitizen, makeTestServer, type TestServer } from "./helpers";
 import { eventually, type RawSocket, rawConnect, trickle } from "./raw-socket";
 
 let server: TestServer | undefined;
@@ -86,6 +89,105 @@ describe("connections per address", () => {
       served = /^HTTP\/1\.1 200 /.test(again.received());
     }
     expect(served).toBe(true);
+  });
+});
+
+describe("connections of the whole process", () => {
+  const SLOW = {
+    headers: "GET /Velmoro/api/health HTTP/1.1\r\nHost: x\r\nX-Slow: 1",
+    body: "POST /Velmoro/api/auth/signin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 9000\r\n\r\n{",
+  };
+
+  test.each(Object.keys(SLOW) as (keyof typeof SLOW)[])(
+    "at the cap a fresh request is served in the place of the oldest one still sending its %s",
+    async (kind) => {
+      const port = await listening({ maxConnections: 4 });
+      const held: RawSocket[] = [];
+      for (let i = 0; i < 4; i++) {
+        const raw = await connect(port, `127.0.0.${2 + i}`);
+        raw.socket.write(SLOW[kind]);
+        held.push(raw);
+      }
+      expect(await health(port)).toBe(200);
+      expect(await eventually(() => held[0]?.closed() === true)).toBe(true);
+      for (const raw of held.slice(1)) expect(raw.closed()).toBe(false);
+      // Each fresh one sheds the next oldest.
+      expect(await health(port)).toBe(200);
+      expect(await eventually(() => held[1]?.closed() === true)).toBe(true);
+    },
+  );
+
+  test("connections being answered are not shed: a push stream stays, the new connection is closed", async () => {
+    const port = await listening({ maxConnections: 2 });
+    const ctx = server?.ctx;
+    if (!ctx) throw new Error("no server");
+    const citizen = createCitizen(ctx);
+    const sessionId = ctx.tokens.verifyAccess(citizen.tokens.access)?.sid ?? "";
+    const streams: RawSocket[] = [];
+    for (let i = 0; i < 2; i++) {
+      const ticket = issueStreamTicket(ctx, citizen.id, sessionId, "device", Date.now() + 60_000);
+      const raw = await connect(port);
+      raw.socket.write(
+        `GET /Velmoro/api/push/stream?ticket=${encodeURIComponent(ticket)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      );
+      expect(await eventually(() => raw.received().startsWith("HTTP/1.1 200"))).toBe(true);
+      streams.push(raw);
+    }
+    const late = await connect(port);
+    expect(await eventually(late.closed)).toBe(true);
+    for (const raw of streams) expect(raw.closed()).toBe(false);
+  });
+});
+
+describe("a body slower than the minimum rate", () => {
+  const start = (length: number) =>
+    `POST /Velmoro/api/auth/signin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+  const rate = { minBodyBytesPerSecond: 2_000, bodyRateGraceMs: 300, bodyTimeoutMs: 60_000 };
+
+  test("is cut once its grace is over, long before the body time-out", async () => {
+    const port = await listening(rate);
+    const slow = await connect(port);
+    slow.socket.write(start(4_000));
+    // 20 bytes a second: 200 pieces would take 10 s.
+    expect(await trickle(slow, " ", 50, 200)).toBeLessThan(60);
+    expect(slow.received()).toBe("");
+  });
+
+  test("above it, a body that takes longer than the grace arrives whole and is answered", async () => {
+    const port = await listening(rate);
+    const steady = await connect(port);
+    // 8,000 bytes a second for about a second and a half.
+    steady.socket.write(start(12_000 + 2));
+    expect(await trickle(steady, " ".repeat(400), 50, 30)).toBe(30);
+    steady.socket.write("{}");
+    expect(await eventually(() => /^HTTP\/1\.1 \d{3} /.test(steady.received()))).toBe(true);
+  });
+});
+
+describe("a body the server is slow to read", () => {
+  test("is not taken for a slow sender: its time counts from when the server reads it", async () => {
+    const config = testConfig({ minBodyBytesPerSecond: 4 * 1024 * 1024, bodyRateGraceMs: 100 });
+    // A server whose handler starts reading the body only after a while, as one waiting for a slot would.
+    const plain = http.createServer((request, response) => {
+      setTimeout(() => {
+        let received = 0;
+        request.on("data", (chunk: Buffer) => {
+          received += chunk.length;
+        });
+        request.on("end", () => response.end(String(received)));
+      }, 600);
+    });
+    guardConnections(plain, config);
+    await new Promise<void>((resolve) => plain.listen(0, "127.0.0.1", resolve));
+    try {
+      const body = Buffer.alloc(8 * 1024 * 1024 + Math.floor(Math.random() * 1024 * 1024), 1);
+      const { port } = plain.address() as AddressInfo;
+      const res = await fetch(`http://127.0.0.1:${port}/`, { method: "POST", body });
+      expect(await res.text()).toBe(String(body.length));
+    } finally {
+      plain.closeAllConnections();
+      await new Promise((resolve) => plain.close(resolve));
+    }
   });
 });
 

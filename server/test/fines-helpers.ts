@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import type { ServerContext } from "../src/context";
 import { CAR_TYPES, PLATE_TYPES } from "../src/db/cars.schema";
+import { OBJECTION_TYPES } from "../src/db/fines.schema";
 import { type CarJson, createCar, type NewCar } from "../src/services/cars";
 import { createCitizen, type TestServer } from "./helpers";
 
@@ -45,10 +46,31 @@ export async function multipart(fields: Record<string, string | { bytes: Buffer;
   };
 }
 
+/** A contact message without a photo, as the client sends it. */
+export async function sendTextMessage(server: TestServer, auth: Record<string, string>) {
+  const form = await multipart({ payload: JSON.stringify({ title: "استفسار", message: "نص فقط" }) });
+  return server.app.inject({
+    method: "POST",
+    url: "/Velmoro/api/ContactUs",
+    headers: { ...auth, ...form.headers },
+    payload: form.payload,
+  });
+}
+
+/** An objection by the first reason of the catalogue. */
+export const objectByReason = (server: TestServer, auth: Record<string, string>, ticketId: string) =>
+  server.app.inject({
+    method: "POST",
+    url: "/Velmoro/api/ObjectionTypeTraffic",
+    headers: auth,
+    payload: { objection_type: OBJECTION_TYPES[0]?.id, ticket_id: ticketId },
+  });
+
 /** In-memory servers keep their files in a temporary folder; tests remove it. */
 export function removeFiles(ctx: ServerContext) {
   fs.rmSync(ctx.files.staticDir, { recursive: true, force: true });
   fs.rmSync(ctx.files.cameraDir, { recursive: true, force: true });
+  fs.rmSync(ctx.files.incomingDir, { recursive: true, force: true });
 }
 
 /** Closes a test's own server, if it made one, and removes its files. */

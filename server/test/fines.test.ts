@@ -2,8 +2,11 @@ import { gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { finesListSchema, finesResponseDtoSchema } from "../../app/src/data/models/fines-dto";
-import { VIOLATION_TYPES } from "../src/db/fines.schema";
+import { OBJECTION_TYPES, VIOLATION_TYPES } from "../src/db/fines.schema";
+import { updateCar } from "../src/services/cars";
 import { addFine, SEARCH_ALL_LIMIT } from "../src/services/fines";
+import { citizenFinesAnswer } from "../src/services/fines-cache";
+import { lodgeReasonObjection } from "../src/services/objections";
 import { addCar, carOwner, removeFiles } from "./fines-helpers";
 import { createCitizen, makeTestMediaServer, makeTestServer, type TestServer } from "./helpers";
 
@@ -399,4 +402,54 @@ describe("camera images", () => {
     expect(thumbnail.statusCode).toBe(200);
     expect(thumbnail.rawPayload.equals(fromCamera.rawPayload)).toBe(true);
   });
+});
+
+type Owner = ReturnType<typeof carOwner>;
+
+/** Writes that change what one citizen's fines list shows, each made for `owner`. */
+const WRITES: [string, (owner: Owner) => void][] = [
+  ["a new fine", (o) => void addFine(server.ctx, { carId: o.car.id, imageCount: 0, notify: false })],
+  [
+    "a fine paid",
+    (o) => {
+      const fine = addFine(server.ctx, { carId: o.car.id, imageCount: 0, notify: false });
+      server.ctx.db.prepare("UPDATE tickets SET paid_at = ? WHERE id = ?").run(Date.now(), fine.id);
+    },
+  ],
+  [
+    "an objection",
+    (o) => {
+      const fine = addFine(server.ctx, { carId: o.car.id, imageCount: 0, notify: false });
+      lodgeReasonObjection(server.ctx, o.id, fine.id, OBJECTION_TYPES[0]?.id ?? "");
+    },
+  ],
+  [
+    "a car corrected",
+    (o) =>
+      void updateCar(server.ctx, o.id, o.car.id, {
+        plateNumber: o.car.plateNumber,
+        letter: o.car.letter,
+        province: o.car.province,
+        brand: `كيا ${Math.random()}`,
+        ownerName: "أحمد محمد علي",
+        modelYear: "2021",
+        vinNo: "KNDPM3AC8M7891234",
+      }),
+  ],
+  ["a car added", (o) => void addCar(server.ctx, o.id)],
+];
+
+describe("the fines list's cache is kept per citizen", () => {
+  test.each(WRITES)(
+    "%s of another citizen keeps the answer cached; one's own makes a new one",
+    (_write, write) => {
+      const [me, other] = [carOwner(server.ctx), carOwner(server.ctx)];
+      addFine(server.ctx, { carId: me.car.id, imageCount: 0, notify: false });
+      const cached = citizenFinesAnswer(server.ctx, me.id, "all");
+      write(other);
+      expect(citizenFinesAnswer(server.ctx, me.id, "all")).toBe(cached);
+      write(me);
+      expect(citizenFinesAnswer(server.ctx, me.id, "all")).not.toBe(cached);
+    },
+  );
 });

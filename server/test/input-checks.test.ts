@@ -177,6 +177,53 @@ describe("text that is not well-formed", () => {
   });
 });
 
+describe("text that others are shown", () => {
+  /** Invisible characters of several kinds (joiners, a word joiner, a soft hyphen, a mark), in a new order each run. */
+  const invisibleOnly = () =>
+    ["\u200b", "\u200c", "\u200d", "\u2060", "\ufeff", "\u00ad", "\u034f"]
+      .sort(() => Math.random() - 0.5)
+      .slice(0, 2 + Math.floor(Math.random() * 4))
+      .join("");
+  const DIRECTION = ["\u202e", "\u202d", "\u2066", "\u2067", "\u200f", "\u200e", "\u061c"];
+  const withDirection = (text: string) => {
+    const mark = DIRECTION[Math.floor(Math.random() * DIRECTION.length)] ?? "\u202e";
+    const at = Math.floor(Math.random() * text.length);
+    return text.slice(0, at) + mark + text.slice(at);
+  };
+
+  const signedInPost = (route: string, payload: Record<string, string>) =>
+    server.app.inject({
+      method: "POST",
+      url: `${API}${route}`,
+      headers: createCitizen(server.ctx).auth,
+      payload,
+    });
+  const FIELDS: [string, (value: string) => Promise<{ statusCode: number; body: string }>][] = [
+    ["a car's brand", (brand) => createCar(createCitizen(server.ctx).auth, { brand })],
+    ["a car's chassis number", (vin_no) => createCar(createCitizen(server.ctx).auth, { vin_no })],
+    [
+      "a contact message's subject",
+      (title) => sendForm("/ContactUs", { payload: JSON.stringify({ title, message: "نص الرسالة" }) }),
+    ],
+    ["a contact message", (message) => sendContact(message)],
+    ["a push device token", (device_token) => signedInPost("/push/register", { device_token })],
+    ["a push message's title", (title) => signedInPost("/push/test", { title, body: "نص" })],
+  ];
+
+  test.each(FIELDS)(
+    "%s made only of invisible characters, or carrying a direction control, is refused",
+    async (_field, send) => {
+      for (const value of [invisibleOnly(), withDirection("Toyota 2020"), withDirection("تويوتا")]) {
+        const res = await send(value);
+        expect(res.statusCode, JSON.stringify(value)).toBe(422);
+        expect(lastMessage(res.body)).toMatch(ARABIC);
+      }
+      // Joiners inside visible text stay allowed, as they are in names.
+      expect((await send("آل\u200cالكعبي 7")).statusCode).toBeLessThan(300);
+    },
+  );
+});
+
 describe("uploaded pictures", () => {
   const html = Buffer.from("<html><script>alert(document.cookie)</script></html>");
   const upload = (bytes: Buffer) => sendForm("/auth/upload", { file: { bytes, filename: "a.png" } });

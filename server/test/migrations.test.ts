@@ -49,6 +49,14 @@ const schemaOf = (db: Database.Database) =>
     .prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name")
     .all();
 
+/** Tables later versions made or dropped, and columns they added, as the rows of an older file hold them. */
+const ADDED_TABLES = ["signin_failures", "signin_devices", "photo_bytes", "fines_revisions"];
+const REMOVED_TABLES = ["fines_revision"];
+const ADDED_COLUMNS: Record<string, Row> = {
+  contact_messages: { image_bytes: null },
+  objections: { image_bytes: null },
+};
+
 describe("a database written before versions were numbered", () => {
   test("opens at the latest version with every record kept", () => {
     const dir = folderWithFixture();
@@ -61,10 +69,11 @@ describe("a database written before versions were numbered", () => {
     db.close();
     const after = everyRecord(path.join(dir, "velmoro.sqlite"));
 
-    expect([...after.keys()]).toEqual([...before.keys(), "signin_devices", "signin_failures"].sort());
+    const kept = [...before.keys()].filter((table) => !REMOVED_TABLES.includes(table));
+    expect([...after.keys()]).toEqual([...kept, ...ADDED_TABLES].sort());
     for (const [table, rows] of before) {
-      if (table === "refresh_tokens") continue;
-      expect(after.get(table), table).toEqual(rows);
+      if (table === "refresh_tokens" || REMOVED_TABLES.includes(table)) continue;
+      expect(after.get(table), table).toEqual(rows.map((row) => ({ ...row, ...ADDED_COLUMNS[table] })));
     }
     // "used" held 0 for an unused token and otherwise its moment of use, or 1 for "long ago".
     expect(after.get("refresh_tokens")).toEqual(

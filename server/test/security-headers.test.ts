@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { loadConfig } from "../src/config";
 import { inlineScriptHashes } from "../src/http/security-headers";
-import { makeTestMediaServer, makeTestServer, type TestServer } from "./helpers";
+import { createCitizen, makeTestMediaServer, makeTestServer, type TestServer } from "./helpers";
 
 const MEDIA_PORT = 38420;
 const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
@@ -87,20 +87,92 @@ describe("security headers", () => {
     }
   });
 
+  test.each(["127.0.0.1:8080", "phone.lan:8080", "evil.example;script-src", "attacker.example:38195"])(
+    "the Host header %s never reaches the policy",
+    async (host) => {
+      const answer = await get("/", host);
+      const images = directives(answer.headers["content-security-policy"] as string).get("img-src") ?? [];
+      expect(images.slice(0, 4)).toEqual(["'self'", "data:", "blob:", "https://pictures.example"]);
+      expect(images.filter((source) => source.includes(host.split(":")[0] ?? host))).toEqual(
+        host.startsWith("127.0.0.1") ? ["http://127.0.0.1:38195", `http://127.0.0.1:${MEDIA_PORT}`] : [],
+      );
+    },
+  );
+});
+
+describe("the picture sources come from the settings", () => {
+  const loopback = ["127.0.0.1", "localhost"].flatMap((h) => [
+    `http://${h}:38195`,
+    `http://${h}:${MEDIA_PORT}`,
+  ]);
   test.each([
-    ["127.0.0.1:8080", ["http://127.0.0.1:38195", `http://127.0.0.1:${MEDIA_PORT}`]],
-    ["phone.lan:8080", ["http://phone.lan:38195", `http://phone.lan:${MEDIA_PORT}`]],
-    ["[::1]:8080", ["http://[::1]:38195", `http://[::1]:${MEDIA_PORT}`]],
-    ["evil.example;script-src", []],
-  ])("pictures from Host %s may come from %j", async (host, cameras) => {
-    const answer = await get("/", host);
-    expect(directives(answer.headers["content-security-policy"] as string).get("img-src")).toEqual([
-      "'self'",
-      "data:",
-      "blob:",
-      "https://pictures.example",
-      ...cameras,
-    ]);
+    ["127.0.0.1", loopback],
+    ["0.0.0.0", loopback],
+    ["::", loopback],
+    ["192.168.1.20", ["http://192.168.1.20:38195", `http://192.168.1.20:${MEDIA_PORT}`]],
+    // A policy cannot name an IPv6 address: CSP_IMG_ORIGINS is the way for such a server.
+    ["fd00::20", []],
+    ["cameras.example", ["http://cameras.example:38195", `http://cameras.example:${MEDIA_PORT}`]],
+  ])("listening on %s, pictures may come from %j", async (host, cameras) => {
+    const served = await makeTestServer({ host, clientDir: dir, mediaPort: MEDIA_PORT, cspImageOrigins: [] });
+    try {
+      const answer = await served.app.inject({
+        method: "GET",
+        url: "/",
+        headers: { host: "elsewhere.example" },
+      });
+      expect(directives(answer.headers["content-security-policy"] as string).get("img-src")).toEqual([
+        "'self'",
+        "data:",
+        "blob:",
+        ...cameras,
+      ]);
+    } finally {
+      await served.close();
+    }
+  });
+});
+
+describe("answers with tokens or a signed-in citizen's records are not stored", () => {
+  test("token answers, signed-in answers and their refusals are no-store; public ones and the fines list keep theirs", async () => {
+    const citizen = createCitizen(server.ctx, { password: "secret-pass" });
+    const signIn = await server.app.inject({
+      method: "POST",
+      url: "/Velmoro/api/auth/signin",
+      payload: { phone_number: citizen.phone, password: "secret-pass" },
+    });
+    const refresh = await server.app.inject({
+      method: "POST",
+      url: `/Velmoro/api/auth/RefreshToken?refresh_token=${encodeURIComponent(citizen.tokens.refresh)}`,
+    });
+    const signedIn = await Promise.all(
+      ["/auth", "/Cars", "/GetNotification", "/Report", "/ObjectionsReport", "/nothing-here"].map((url) =>
+        server.app.inject({ method: "GET", url: `/Velmoro/api${url}`, headers: citizen.auth }),
+      ),
+    );
+    const register = await server.app.inject({
+      method: "POST",
+      url: "/Velmoro/api/push/register",
+      headers: citizen.auth,
+      payload: { device_token: "device" },
+    });
+    const expired = await server.app.inject({
+      method: "GET",
+      url: "/Velmoro/api/Cars",
+      headers: { authorization: "Bearer not-a-token" },
+    });
+    for (const answer of [signIn, refresh, ...signedIn, register, expired])
+      expect(answer.headers["cache-control"], answer.body).toBe("no-store");
+    expect([signIn, refresh, register].map((a) => a.statusCode)).toEqual([200, 200, 200]);
+
+    const fines = await server.app.inject({
+      method: "GET",
+      url: "/Velmoro/api/Ticket",
+      headers: citizen.auth,
+    });
+    expect(fines.headers["cache-control"]).toBe("private, no-cache");
+    const news = await server.app.inject({ method: "GET", url: "/Velmoro/api/News" });
+    expect(news.headers["cache-control"]).toBeUndefined();
   });
 });
 

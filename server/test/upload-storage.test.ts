@@ -1,15 +1,14 @@
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import type { AddressInfo } from "node:net";
-import os from "node:os";
 import path from "node:path";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { ServerConfig } from "../src/config";
 import { addFine } from "../src/services/fines";
 import { STORAGE_TEXT } from "../src/storage/uploads";
-import { carOwner, closeWithFiles, multipart } from "./fines-helpers";
+import { carOwner, closeWithFiles, multipart, objectByReason, sendTextMessage } from "./fines-helpers";
 import { createCitizen, makeTestServer, type TestServer } from "./helpers";
+import { canMount, fillDisk, mountSmallDisk, type SmallDisk } from "./small-disk";
 
 const API = "/Velmoro/api";
 
@@ -86,15 +85,25 @@ describe("photo quotas per citizen", () => {
     const refused = await send(server, citizen.auth, "contact", photo);
     expect(refused.json()).toEqual({ detail: STORAGE_TEXT.contactQuota });
     // A message without a photo still goes through.
-    const form = await multipart({ payload: JSON.stringify({ title: "استفسار", message: "بلا صورة" }) });
-    const plain = await server.app.inject({
-      method: "POST",
-      url: `${API}/ContactUs`,
-      headers: { ...citizen.auth, ...form.headers },
-      payload: form.payload,
-    });
-    expect(plain.statusCode).toBe(201);
+    expect((await sendTextMessage(server, citizen.auth)).statusCode).toBe(201);
     expect((await send(server, createCitizen(server.ctx).auth, "contact", photo)).statusCode).toBe(201);
+  });
+
+  test("the quota counts each citizen's kept total, not the files found on disk at each upload", async () => {
+    const citizen = createCitizen(server.ctx);
+    for (let i = 0; i < 2; i++)
+      expect((await send(server, citizen.auth, "contact", photo)).statusCode).toBe(201);
+    // Files gone behind the server's back still count: the total is the rows', kept as they are written.
+    const folder = path.join(server.ctx.files.staticDir, "media/contact");
+    const named = server.ctx.db
+      .prepare("SELECT image FROM contact_messages WHERE citizen_id = ?")
+      .pluck()
+      .all(citizen.id) as string[];
+    for (const image of named) fs.rmSync(path.join(folder, path.basename(image)));
+    const statuses = [];
+    for (let i = 0; i < 2; i++)
+      statuses.push((await send(server, citizen.auth, "contact", photo)).statusCode);
+    expect(statuses).toEqual([201, 400]);
   });
 
   test("objection photos have a quota of their own", async () => {
@@ -202,79 +211,123 @@ describe("photos of one citizen sent at the same moment", () => {
   );
 });
 
-/** Mounts a small file system of its own, so the disk can really fill; null where that is not allowed. */
-function smallDisk(megabytes: number): string | null {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmoro-full-"));
-  try {
-    execFileSync("mount", ["-t", "tmpfs", "-o", `size=${megabytes}m`, "tmpfs", dir], { stdio: "ignore" });
-    return dir;
-  } catch {
-    fs.rmSync(dir, { recursive: true, force: true });
-    return null;
-  }
-}
+const fullDiskTests = "server/test/upload-storage.test.ts (a full disk)";
 
-describe("a full disk", () => {
-  const disk = smallDisk(6);
+describe.skipIf(!canMount(fullDiskTests))("a full disk", () => {
+  let disk: SmallDisk | undefined;
   let server: TestServer | undefined;
-  afterAll(async () => {
+  afterEach(async () => {
     await server?.close();
     server = undefined;
-    if (disk) {
-      execFileSync("umount", [disk]);
-      fs.rmSync(disk, { recursive: true, force: true });
-    }
+    disk?.remove();
+    disk = undefined;
   });
 
-  test.skipIf(!disk)(
-    "answers 507 with a detail, leaves no partial file, and reads keep working",
-    async () => {
-      if (!disk) return;
-      server = await makeTestServer({ dataDir: disk, uploadLimitBytes: 2 * 1024 * 1024 });
-      const citizen = createCitizen(server.ctx);
-      const statuses: number[] = [];
-      for (let i = 0; i < 12 && !statuses.includes(507); i++) {
-        statuses.push((await send(server, citizen.auth, "contact", await noisyPng(700))).statusCode);
-      }
-      expect(statuses.at(-1)).toBe(507);
-      // Whatever room is left is taken too, as by another writer on the same disk.
-      const filler = path.join(disk, "filler");
-      try {
-        for (let i = 0; i < 10_000; i++) fs.appendFileSync(filler, Buffer.alloc(64 * 1024));
-      } catch {
-        // full
-      }
-      for (const route of ["contact", "avatar"] as const) {
-        const res = await send(server, citizen.auth, route, await noisyPng(300));
-        expect(res.statusCode, route).toBe(507);
-        expect(res.json()).toEqual({ detail: STORAGE_TEXT.diskFull });
-      }
+  /** A server whose data folder is a small disk of its own. */
+  async function onSmallDisk(megabytes: number, overrides: Partial<ServerConfig>) {
+    disk = mountSmallDisk(megabytes);
+    server = await makeTestServer({ dataDir: disk.dir, ...overrides });
+    return { disk, server };
+  }
 
-      // Every stored photo is whole and named by a row; nothing half-written is left.
-      const stored = filesUnder(server.ctx.files.staticDir);
-      const named = server.ctx.db.prepare("SELECT image FROM contact_messages").all() as { image: string }[];
-      expect(stored.map((f) => f.slice(server?.ctx.files.staticDir.length)).sort()).toEqual(
-        named.map((r) => r.image).sort(),
-      );
-      for (const file of stored) {
-        await expect(sharp(fs.readFileSync(file)).raw().toBuffer()).resolves.toBeInstanceOf(Buffer);
-      }
+  test("answers 507 with a detail, leaves no partial file, and reads keep working", async () => {
+    const { disk, server } = await onSmallDisk(6, { uploadLimitBytes: 2 * 1024 * 1024, diskReserveBytes: 0 });
+    const citizen = createCitizen(server.ctx);
+    const statuses: number[] = [];
+    for (let i = 0; i < 12 && !statuses.includes(507); i++) {
+      statuses.push((await send(server, citizen.auth, "contact", await noisyPng(700))).statusCode);
+    }
+    expect(statuses.at(-1)).toBe(507);
+    expect(statuses.filter((s) => s === 201).length).toBeGreaterThan(0);
+    // Whatever room is left is taken too, as by another writer on the same disk.
+    fillDisk(disk.dir);
+    for (const route of ["contact", "avatar"] as const) {
+      const res = await send(server, citizen.auth, route, await noisyPng(300));
+      expect(res.statusCode, route).toBe(507);
+      expect(res.json()).toEqual({ detail: STORAGE_TEXT.diskFull });
+    }
 
-      // Reads answer as ever; writes that cannot be made are 507, never 500.
-      const reads = await Promise.all(
-        ["/ContactUs", "/News", "/auth", "/Ticket"].map((url) =>
-          server?.app.inject({ method: "GET", url: `${API}${url}`, headers: citizen.auth }),
-        ),
-      );
-      expect(reads.map((r) => r?.statusCode)).toEqual([200, 200, 200, 200]);
-      const signIn = await server.app.inject({
-        method: "POST",
-        url: `${API}/auth/signin`,
-        payload: { phone_number: citizen.phone, password: "secret-pass" },
-      });
-      expect([200, 507]).toContain(signIn.statusCode);
-    },
-  );
+    // Every stored photo is whole and named by a row; nothing half-written is left.
+    const stored = filesUnder(server.ctx.files.staticDir);
+    const named = server.ctx.db.prepare("SELECT image FROM contact_messages").all() as { image: string }[];
+    expect(stored.map((f) => f.slice(server?.ctx.files.staticDir.length)).sort()).toEqual(
+      named.map((r) => r.image).sort(),
+    );
+    expect(fs.readdirSync(server.ctx.files.incomingDir)).toEqual([]);
+    for (const file of stored) {
+      await expect(sharp(fs.readFileSync(file)).raw().toBuffer()).resolves.toBeInstanceOf(Buffer);
+    }
 
-  test.skipIf(disk)("needs a small file system of its own: run as root with mount (util-linux)", () => {});
+    // Reads answer as ever; writes that cannot be made are 507, never 500.
+    const reads = await Promise.all(
+      ["/ContactUs", "/News", "/auth", "/Ticket"].map((url) =>
+        server?.app.inject({ method: "GET", url: `${API}${url}`, headers: citizen.auth }),
+      ),
+    );
+    expect(reads.map((r) => r?.statusCode)).toEqual([200, 200, 200, 200]);
+    const signIn = await server.app.inject({
+      method: "POST",
+      url: `${API}/auth/signin`,
+      payload: { phone_number: citizen.phone, password: "secret-pass" },
+    });
+    expect([200, 507]).toContain(signIn.statusCode);
+  });
+
+  test("nearly full: uploads and messages stop at the reserve with 507; signing in, up, refreshing and reading go on", async () => {
+    const { disk, server } = await onSmallDisk(10, {
+      diskReserveBytes: 4 * 1024 * 1024,
+      contactPhotoQuotaBytes: 1e9,
+      contactMessagesPerHour: 1000,
+    });
+    const { ctx } = server;
+    const owner = carOwner(ctx);
+    const fine = addFine(ctx, { carId: owner.car.id, imageCount: 0, notify: false });
+    expect((await send(server, owner.auth, "contact", await noisyPng(300))).statusCode).toBe(201);
+    // Another writer on the same disk leaves less free than the reserve.
+    fillDisk(disk.dir, 2 * 1024 * 1024);
+
+    const refusals = await Promise.all([
+      send(server, owner.auth, "avatar", await noisyPng(100)),
+      send(server, owner.auth, "objection", await noisyPng(100), fine.id),
+      sendTextMessage(server, owner.auth),
+      objectByReason(server, owner.auth, fine.id),
+    ]);
+    for (const res of refusals) {
+      expect(res.statusCode, res.body).toBe(507);
+      expect(res.json()).toEqual({ detail: STORAGE_TEXT.diskFull });
+    }
+
+    const signIn = await server.app.inject({
+      method: "POST",
+      url: `${API}/auth/signin`,
+      payload: { phone_number: owner.phone, password: "secret-pass" },
+    });
+    expect(signIn.statusCode, signIn.body).toBe(200);
+    const { refresh } = signIn.json().token as { refresh: string };
+    const refreshed = await server.app.inject({
+      method: "POST",
+      url: `${API}/auth/RefreshToken?refresh_token=${encodeURIComponent(refresh)}`,
+    });
+    expect(refreshed.statusCode, refreshed.body).toBe(200);
+    const signUp = await server.app.inject({
+      method: "POST",
+      url: `${API}/auth/signup`,
+      payload: {
+        first_name: "سارة",
+        middle_name: "علي",
+        last_name: "حسن",
+        birthday: "1994-05-06",
+        phone_number: "07712345678",
+        email: "sara@example.com",
+        password: "a-new-password",
+      },
+    });
+    expect(signUp.statusCode, signUp.body).toBe(201);
+    const reads = await Promise.all(
+      ["/auth", "/Ticket", "/News", "/GetNotification", "/ObjectionsReport"].map((url) =>
+        server?.app.inject({ method: "GET", url: `${API}${url}`, headers: owner.auth }),
+      ),
+    );
+    expect(reads.map((r) => r?.statusCode)).toEqual([200, 200, 200, 200, 200]);
+  });
 });

@@ -92,6 +92,43 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 6,
+    // The photo quota was the sum of the stored files' sizes, read from disk on every upload. Rows
+    // written before keep no size; the start-up sweep of uploads fills it in from their files.
+    change: "contact and objection photos record their size, and each citizen's total is kept",
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE contact_messages ADD COLUMN image_bytes INTEGER;
+        ALTER TABLE objections ADD COLUMN image_bytes INTEGER;
+        CREATE TABLE photo_bytes (
+          citizen_id TEXT NOT NULL REFERENCES citizens(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('contact', 'objection')),
+          bytes INTEGER NOT NULL,
+          PRIMARY KEY (citizen_id, kind)
+        );
+        ${photoTotalTriggers("contact_messages", "contact")}
+        ${photoTotalTriggers("objections", "objection")}
+      `);
+    },
+  },
+  {
+    version: 7,
+    // One row that every write bumped threw away every citizen's cached fines list on any change.
+    change: "the fines lists' revision is kept per citizen",
+    up: (db) => {
+      db.exec(`
+        ${["tickets", "cars", "objections"]
+          .flatMap((table) =>
+            ["insert", "update", "delete"].map((op) => `DROP TRIGGER IF EXISTS ${table}_${op}_revision;`),
+          )
+          .join("\n")}
+        DROP TABLE fines_revision;
+        CREATE TABLE fines_revisions (citizen_id TEXT PRIMARY KEY, n INTEGER NOT NULL);
+        ${finesRevisionTriggers()}
+      `);
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.at(-1)?.version ?? 0;
@@ -125,6 +162,56 @@ export function migrate(db: Db, log: (line: string) => void = () => {}): number[
     ran.push(step.version);
   }
   return ran;
+}
+
+/**
+ * Moves a citizen's `fines_revisions` row on every change to what their fines list shows: their cars, the
+ * fines of those cars and the objections to them, whoever makes the change (cascaded deletes too).
+ * Rows are never deleted, so a revision never starts over for a citizen whose answers are cached.
+ */
+function finesRevisionTriggers(): string {
+  const bump = (citizens: string) =>
+    `INSERT INTO fines_revisions (citizen_id, n) SELECT citizen_id, 1 FROM (${citizens}) WHERE citizen_id IS NOT NULL
+     ON CONFLICT (citizen_id) DO UPDATE SET n = n + 1;`;
+  const ownerOfCar = (carId: string) => `SELECT citizen_id FROM cars WHERE id = ${carId}`;
+  const ownerOfFine = (ticketId: string) =>
+    `SELECT c.citizen_id FROM tickets t JOIN cars c ON c.id = t.car_id WHERE t.id = ${ticketId}`;
+  const whose: Record<string, (row: "NEW" | "OLD") => string[]> = {
+    cars: (row) => [`SELECT ${row}.citizen_id AS citizen_id`],
+    tickets: (row) => [ownerOfCar(`${row}.car_id`)],
+    objections: (row) => [`SELECT ${row}.citizen_id AS citizen_id`, ownerOfFine(`${row}.ticket_id`)],
+  };
+  const rows: Record<string, ("NEW" | "OLD")[]> = {
+    INSERT: ["NEW"],
+    UPDATE: ["OLD", "NEW"],
+    DELETE: ["OLD"],
+  };
+  return Object.entries(whose)
+    .flatMap(([table, of]) =>
+      Object.entries(rows).map(
+        ([op, which]) =>
+          `CREATE TRIGGER ${table}_${op.toLowerCase()}_citizen_revision AFTER ${op} ON ${table}
+           BEGIN ${which.flatMap(of).map(bump).join(" ")} END;`,
+      ),
+    )
+    .join("\n");
+}
+
+/** Keeps `photo_bytes` equal to the sum of the sizes the rows of `table` record, whoever writes them. */
+function photoTotalTriggers(table: string, kind: string): string {
+  const add = (bytes: string) =>
+    `INSERT INTO photo_bytes (citizen_id, kind, bytes) VALUES (NEW.citizen_id, '${kind}', ${bytes})
+     ON CONFLICT (citizen_id, kind) DO UPDATE SET bytes = bytes + excluded.bytes;`;
+  // An update, never an insert: the citizen's own deletion takes the total away too, in any order.
+  const subtract = `UPDATE photo_bytes SET bytes = bytes - OLD.image_bytes
+     WHERE citizen_id = OLD.citizen_id AND kind = '${kind}';`;
+  return `
+    CREATE TRIGGER ${table}_photo_bytes_insert AFTER INSERT ON ${table} WHEN NEW.image_bytes IS NOT NULL
+    BEGIN ${add("NEW.image_bytes")} END;
+    CREATE TRIGGER ${table}_photo_bytes_delete AFTER DELETE ON ${table} WHEN OLD.image_bytes IS NOT NULL
+    BEGIN ${subtract} END;
+    CREATE TRIGGER ${table}_photo_bytes_update AFTER UPDATE OF image_bytes ON ${table}
+    BEGIN ${add("COALESCE(NEW.image_bytes, 0) - COALESCE(OLD.image_bytes, 0)")} END;`;
 }
 
 /**

@@ -54,6 +54,19 @@ export class WindowBudget {
   }
 }
 
+/**
+ * A pre-handler that spends one use of the signed-in citizen's budget of `max` a window, or refuses
+ * with 429 and `detail`: for writes that each cost a row or a file, so one account cannot fill the
+ * disk every other citizen's sign-in writes to.
+ */
+export function perCitizenBudget(max: number, windowMs: number, now: () => number, detail: string) {
+  const budget = new WindowBudget(max, windowMs, now);
+  return async (request: FastifyRequest) => {
+    if (!budget.spend(request.citizenId))
+      throw tooManyRequests(detail, budget.retryAfterSeconds(request.citizenId));
+  };
+}
+
 /** A 429 that tells the client, in "Retry-After", when to try again. */
 export const tooManyRequests = (detail: string, retryAfterSeconds: number) =>
   new HttpError(429, detail, { "retry-after": String(Math.max(1, retryAfterSeconds)) });

@@ -1,4 +1,4 @@
-import type { Server, ServerOptions } from "node:http";
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import type { ServerConfig } from "../config";
 
@@ -27,24 +27,135 @@ export function connectionOptions(config: ServerConfig): {
   };
 }
 
+/** A connection as the guard sees it: the request it is on, and since when it is in that state. */
+interface Tracked {
+  socket: Socket;
+  request: IncomingMessage | null;
+  since: number;
+  bytesAtStart: number;
+}
+
 /**
- * Closes a connection as it arrives when its address already holds `max` open ones, so one client
- * cannot use up the file descriptors every other client needs.
+ * Every connection of the process, on both ports: at most `maxConnectionsPerAddress` from one
+ * address, at most `maxConnections` in all (kept below the file-handle limit, so the process can
+ * still open its database, its uploads and a fresh connection), and bodies that arrive slower
+ * than the minimum rate are cut once their grace is over (counted while the server reads them).
+ *
+ * At the total cap a new connection takes the place of the oldest one still sending its request,
+ * its headers or its body, or waiting for a next one: such a connection gives nobody anything yet,
+ * while one whose request is complete is being answered. When every connection is being answered,
+ * the new one is closed instead.
  */
-export function capConnectionsPerAddress(server: Server, max: number): void {
-  const open = new Map<string, number>();
-  server.on("connection", (socket: Socket) => {
+class ConnectionGuard {
+  private readonly perAddress = new Map<string, number>();
+  /** Connections not being answered, oldest first; the entries of answered ones are dropped lazily. */
+  private readonly receiving = new Map<Socket, Tracked>();
+  private readonly all = new Map<Socket, Tracked>();
+  private timer: NodeJS.Timeout | undefined;
+  private servers = 0;
+
+  constructor(
+    private readonly config: Pick<
+      ServerConfig,
+      "maxConnections" | "maxConnectionsPerAddress" | "minBodyBytesPerSecond" | "bodyRateGraceMs"
+    >,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** Puts `server`'s connections and requests under the guard. */
+  watch(server: Server): void {
+    server.on("connection", (socket: Socket) => this.admit(socket));
+    server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+      const tracked = this.all.get(request.socket);
+      if (!tracked) return;
+      this.enter(tracked, request);
+      response.once("close", () => {
+        if (tracked.request === request) this.enter(tracked, null);
+      });
+    });
+    if (this.servers++ === 0) {
+      const every = Math.max(50, Math.min(1_000, Math.floor(this.config.bodyRateGraceMs / 4)));
+      this.timer = setInterval(() => this.cutSlowBodies(), every).unref();
+    }
+    server.once("close", () => {
+      if (--this.servers === 0) clearInterval(this.timer);
+    });
+  }
+
+  private admit(socket: Socket): void {
     const address = socket.remoteAddress ?? "";
-    const count = open.get(address) ?? 0;
-    if (count >= max) {
+    const count = this.perAddress.get(address) ?? 0;
+    if (count >= this.config.maxConnectionsPerAddress || !this.makeRoom()) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
+    this.perAddress.set(address, count + 1);
+    const tracked: Tracked = { socket, request: null, since: this.now(), bytesAtStart: 0 };
+    this.all.set(socket, tracked);
+    this.receiving.set(socket, tracked);
     socket.once("close", () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
+      this.all.delete(socket);
+      this.receiving.delete(socket);
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left <= 0) this.perAddress.delete(address);
+      else this.perAddress.set(address, left);
     });
-  });
+  }
+
+  /** Frees a place when the cap is reached; false when every connection is being answered. */
+  private makeRoom(): boolean {
+    if (this.all.size < this.config.maxConnections) return true;
+    for (const [socket, tracked] of this.receiving) {
+      this.receiving.delete(socket);
+      if (!isAnswered(tracked)) {
+        socket.destroy();
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Moves a connection on to a new request, or back to waiting once its answer is sent. */
+  private enter(tracked: Tracked, request: IncomingMessage | null): void {
+    tracked.request = request;
+    tracked.since = this.now();
+    tracked.bytesAtStart = tracked.socket.bytesRead;
+    // Re-inserted, so the map stays ordered by how long each has been in its state.
+    this.receiving.delete(tracked.socket);
+    this.receiving.set(tracked.socket, tracked);
+  }
+
+  private cutSlowBodies(): void {
+    const now = this.now();
+    for (const tracked of this.receiving.values()) {
+      const { request } = tracked;
+      if (!request || request.complete) continue;
+      // A body nobody reads yet, or whose reader is behind, waits for this server, not for its sender:
+      // its time starts anew.
+      if (request.readableFlowing !== true || request.readableLength > 0) {
+        tracked.since = now;
+        tracked.bytesAtStart = tracked.socket.bytesRead;
+        continue;
+      }
+      const seconds = (now - tracked.since) / 1000;
+      if (seconds * 1000 < this.config.bodyRateGraceMs) continue;
+      const rate = (tracked.socket.bytesRead - tracked.bytesAtStart) / seconds;
+      if (rate < this.config.minBodyBytesPerSecond) tracked.socket.destroy();
+    }
+  }
+}
+
+/** A connection whose request has arrived whole is being answered (an open push stream too). */
+const isAnswered = (tracked: Tracked) => tracked.request?.complete === true;
+
+/** One guard for the servers of one configuration: the file handles they use are the process's. */
+const guards = new WeakMap<ServerConfig, ConnectionGuard>();
+
+export function guardConnections(server: Server, config: ServerConfig): void {
+  let guard = guards.get(config);
+  if (!guard) {
+    guard = new ConnectionGuard(config);
+    guards.set(config, guard);
+  }
+  guard.watch(server);
 }

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config";
 
 /** The camera port the built client asks for pictures on unless it was built with another address. */
@@ -44,20 +44,31 @@ function pageHashes(clientDir: string): () => string[] {
 }
 
 /**
- * Where the client loads camera pictures from: port 38195 of the host the page came from (the built
- * client's default), this server's own camera port when it differs (a client built against it), and
- * any origin the settings add.
+ * The names a page served on loopback may be opened under. A policy's sources cannot name an IPv6
+ * address (browsers drop such a source with a complaint), so "[::1]" has none.
  */
-function cameraOrigins(config: ServerConfig, request: FastifyRequest): string[] {
-  const origins = [...config.cspImageOrigins];
-  const host = request.hostname;
-  if (PLAIN_HOST.test(host)) {
-    const base = `${request.protocol}://${host}`;
-    origins.push(`${base}:${CLIENT_CAMERA_PORT}`);
-    if (config.mediaPort > 0 && config.mediaPort !== CLIENT_CAMERA_PORT)
-      origins.push(`${base}:${config.mediaPort}`);
-  }
-  return origins;
+const LOOPBACK_NAMES = ["127.0.0.1", "localhost"];
+/** Addresses that listen on every interface, loopback among them. */
+const ANY_ADDRESS = new Set(["0.0.0.0", "::", ""]);
+
+/** The host names the page is served under, by the address setting: never by the request's Host header. */
+function servedHosts(host: string): string[] {
+  if (ANY_ADDRESS.has(host) || host === "localhost" || host === "::1" || host.startsWith("127."))
+    return LOOPBACK_NAMES;
+  return !host.includes(":") && PLAIN_HOST.test(host) ? [host] : [];
+}
+
+/**
+ * Where the client loads camera pictures from, all by the settings: port 38195 (the built client's
+ * default) and this server's own camera port of the host names it is served under, and any origin
+ * CSP_IMG_ORIGINS adds (a public name, or a server listening on every interface reached by another
+ * name). A Host header is the sender's to choose, and a policy built from it lets in what the sender names.
+ */
+function cameraOrigins(config: ServerConfig): string[] {
+  const ports = [CLIENT_CAMERA_PORT];
+  if (config.mediaPort > 0 && config.mediaPort !== CLIENT_CAMERA_PORT) ports.push(config.mediaPort);
+  const served = servedHosts(config.host).flatMap((host) => ports.map((port) => `http://${host}:${port}`));
+  return [...config.cspImageOrigins, ...served];
 }
 
 /**
@@ -67,17 +78,13 @@ function cameraOrigins(config: ServerConfig, request: FastifyRequest): string[] 
  * attributes so that it paints before any file arrives, and the dialogs' scroll lock writes a stylesheet
  * of measured sizes at run time; neither can run code.
  */
-function contentSecurityPolicy(
-  config: ServerConfig,
-  request: FastifyRequest,
-  scriptHashes: string[],
-): string {
+function contentSecurityPolicy(config: ServerConfig, scriptHashes: string[]): string {
   const list = (...sources: string[]) => [...new Set(sources)].join(" ");
   return [
     "default-src 'self'",
     `script-src ${list("'self'", ...scriptHashes)}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${list("'self'", "data:", "blob:", ...cameraOrigins(config, request))}`,
+    `img-src ${list("'self'", "data:", "blob:", ...cameraOrigins(config))}`,
     `connect-src ${list("'self'", ...config.cspConnectOrigins)}`,
     "font-src 'self'",
     "worker-src 'self'",
@@ -96,8 +103,8 @@ function contentSecurityPolicy(
  */
 export function securityHeaders(app: FastifyInstance, config: ServerConfig): void {
   const hashes = pageHashes(config.clientDir);
-  app.addHook("onSend", async (request, reply) => {
-    reply.header("Content-Security-Policy", contentSecurityPolicy(config, request, hashes()));
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("Content-Security-Policy", contentSecurityPolicy(config, hashes()));
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "no-referrer");
   });

@@ -9,6 +9,8 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 /** A control character other than tab, line feed and carriage return. */
 const CONTROL = /[^\P{Cc}\t\n\r]/u;
 const LETTER = /\p{L}/u;
+/** A letter, digit, punctuation mark or symbol: something a reader sees. */
+const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
 const LINE_BREAK = /[\r\n\u2028\u2029]/;
 
 const TEXT_MESSAGES = {
@@ -53,6 +55,11 @@ export function findTextFault(input: unknown, path: (string | number)[] = []): T
 /** A name must spell something: marks, digits or invisible characters alone are no name. */
 export function hasLetter(text: string): boolean {
   return LETTER.test(text);
+}
+
+/** Text shown to someone must show something: blanks, joiners and other invisible characters alone do not. */
+export function hasVisibleText(text: string): boolean {
+  return VISIBLE.test(text);
 }
 
 /**

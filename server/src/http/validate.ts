@@ -1,6 +1,6 @@
 import type { z } from "zod";
 import { HttpError } from "./errors";
-import { findTextFault } from "./text";
+import { findTextFault, hasNoBidiControl, hasVisibleText } from "./text";
 
 /** How a request field is named to the citizen, for the checks a schema does not word itself. */
 const FIELD_NAMES: Record<string, string> = {
@@ -61,6 +61,21 @@ function arabicIssue(issue: z.core.$ZodRawIssue): string {
     default:
       return `قيمة ${field} غير صالحة`;
   }
+}
+
+/**
+ * The checks a citizen's name gets, for any text of theirs that others are shown (a car's brand, a
+ * message, a push notification): no marks or overrides of writing direction, which make it show as
+ * something else than it is, and something visible when there is anything at all. `feminine` agrees the messages with the label.
+ */
+export function shownText(schema: z.ZodString, label: string, feminine = false) {
+  const [has, must] = feminine ? ["تحتوي", "يجب ان تحتوي"] : ["يحتوي", "يجب ان يحتوي"];
+  return (
+    schema
+      .refine(hasNoBidiControl, { error: `${label} ${has} على رموز اتجاه غير مسموح بها` })
+      // An empty text is the length check's to word ("… مطلوب"), where a field needs one.
+      .refine((v) => v === "" || hasVisibleText(v), { error: `${label} ${must} على حروف أو أرقام ظاهرة` })
+  );
 }
 
 /**

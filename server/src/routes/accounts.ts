@@ -13,11 +13,12 @@ import { SigninThrottle, waitText } from "../auth/signin-throttle";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
 import { NetworkBudget, tooManyRequests, WindowBudget } from "../http/budget";
+import { keepOutOfCaches } from "../http/cache-control";
 import { badRequest, forbidden, notFound, unauthorized } from "../http/errors";
-import { readForm } from "../http/form";
+import { withForm } from "../http/form";
 import { jsonBodyParser } from "../http/json-body";
-import { hasLetter, hasNoBidiControl, isOneLine } from "../http/text";
-import { parse } from "../http/validate";
+import { hasLetter, isOneLine } from "../http/text";
+import { parse, shownText } from "../http/validate";
 import { uploadedPicture } from "../images/upload-check";
 import {
   accountRecord,
@@ -86,14 +87,15 @@ const givenPassword = z.string({ error: "كلمة المرور مطلوبة" }).
 const deviceId = z.string({ error: "معرف الجهاز غير صالح" }).max(4096, "معرف الجهاز غير صالح").nullish();
 
 const personName = (label: string) =>
-  z
-    .string({ error: `${label} مطلوب` })
-    .trim()
-    .min(1, `${label} مطلوب`)
-    .max(60, `${label} طويل جداً`)
-    .refine(isOneLine, `${label} يجب ان يكون في سطر واحد`)
-    .refine(hasNoBidiControl, `${label} يحتوي على رموز اتجاه غير مسموح بها`)
-    .refine(hasLetter, `${label} يجب ان يحتوي على حروف`);
+  shownText(
+    z
+      .string({ error: `${label} مطلوب` })
+      .trim()
+      .min(1, `${label} مطلوب`)
+      .max(60, `${label} طويل جداً`)
+      .refine(isOneLine, `${label} يجب ان يكون في سطر واحد`),
+    label,
+  ).refine(hasLetter, `${label} يجب ان يحتوي على حروف`);
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -166,6 +168,8 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
     auth.addHook("onRoute", (route) => {
       route.onRequest ??= signInBudget;
     });
+    // Sign-in, code and refresh answers carry tokens, and every answer here is about one account.
+    keepOutOfCaches(auth, () => true);
     // Refused refresh tokens spend a budget of their own, so junk refreshes from an address run out of
     // it without using up the session budget that the live tokens behind the same address need.
     const refusedRefreshes = new WindowBudget(ctx.config.refusedRefreshRateLimitPerMinute, 60_000, ctx.now);
@@ -350,13 +354,16 @@ export async function accountsRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     auth.post("/auth/upload", { onRequest: sessionBudget, preHandler: guard }, async (request, reply) => {
       if (!request.isMultipart()) throw badRequest(MSG.noImage);
-      const form = await readForm(request, { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 1 });
-      const bytes = form.files.find((file) => file.fieldname === "file")?.bytes;
-      if (!bytes) throw badRequest(MSG.noImage);
-      // Profile pictures are shown as a still, so a GIF is no profile picture.
-      const picture = await uploadedPicture(ctx, bytes, ["png", "jpg", "webp"] as const);
-      if (!picture) throw badRequest(MSG.notAnImage);
-      const imagePath = await storeAvatar(ctx, request.citizenId, picture.bytes, picture.kind);
+      const limits = { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 1 };
+      const imagePath = await withForm(ctx, request, limits, async (form) => {
+        const file = form.files.find((f) => f.fieldname === "file");
+        const bytes = file ? await file.read() : undefined;
+        if (!bytes) throw badRequest(MSG.noImage);
+        // Profile pictures are shown as a still: an animation is stored as its first frame.
+        const picture = await uploadedPicture(ctx, bytes, ["png", "jpg", "webp"] as const);
+        if (!picture) throw badRequest(MSG.notAnImage);
+        return storeAvatar(ctx, request.citizenId, picture.bytes, picture.kind);
+      });
       if (!imagePath) throw unauthorized();
       return reply.type("application/json").send(JSON.stringify(imagePath));
     });

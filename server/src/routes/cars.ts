@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
-import { hasLetter, hasNoBidiControl, isOneLine } from "../http/text";
-import { parse } from "../http/validate";
+import { hasLetter, isOneLine } from "../http/text";
+import { parse, shownText } from "../http/validate";
 import { createCar, listCars, listCarTypes, listPlateTypes, updateCar } from "../services/cars";
 import { isPlateLetter, plainPlateText } from "../services/cars-plates";
 
@@ -35,13 +35,13 @@ const carFields = {
     .refine((v) => !hasPlateText(v) || isPlateLetter(v), {
       error: "حرف اللوحة غير صالح، يجب ان يكون حرفاً عربياً واحداً",
     }),
-  brand: text("الماركة", 80, true),
+  brand: shownText(text("الماركة", 80, true), "الماركة", true),
   province: text("المحافظة", 40, true).refine(hasPlateText, { error: "المحافظة مطلوبة" }),
-  owner_name: text("اسم المالك", 120)
-    .refine(hasNoBidiControl, { error: "اسم المالك يحتوي على رموز اتجاه غير مسموح بها" })
-    .refine(hasLetter, { error: "اسم المالك يجب ان يحتوي على حروف" }),
+  owner_name: shownText(text("اسم المالك", 120), "اسم المالك").refine(hasLetter, {
+    error: "اسم المالك يجب ان يحتوي على حروف",
+  }),
   model_year: text("سنة الصنع", 20, true),
-  vin_no: text("رقم الشاصي", 40),
+  vin_no: shownText(text("رقم الشاصي", 40), "رقم الشاصي"),
 };
 
 const createCarBody = z.object({

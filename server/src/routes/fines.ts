@@ -3,9 +3,9 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import { optionalCitizen, requireCitizen } from "../http/auth-guard";
-import { NetworkBudget } from "../http/budget";
+import { NetworkBudget, perCitizenBudget } from "../http/budget";
 import { badRequest } from "../http/errors";
-import { readForm } from "../http/form";
+import { withForm } from "../http/form";
 import { parseFormJson } from "../http/json-body";
 import { parse } from "../http/validate";
 import { UPLOAD_KINDS } from "../images/inspector";
@@ -17,6 +17,7 @@ import {
   listObjectionTypes,
   lodgeLetterObjection,
   lodgeReasonObjection,
+  OBJECTIONS_TOO_OFTEN,
   objectionsReport,
 } from "../services/objections";
 
@@ -157,39 +158,48 @@ export async function finesRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get("/Objection", auth, async () => listObjectionTypes(ctx));
 
-  app.post("/ObjectionTypeTraffic", auth, async (request, reply) => {
+  // Both kinds of objection spend one budget: each is a row, and a letter may carry a photo.
+  const objecting = {
+    preHandler: [
+      requireCitizen(ctx),
+      perCitizenBudget(ctx.config.objectionsPerHour, 3_600_000, ctx.now, OBJECTIONS_TOO_OFTEN),
+    ],
+  };
+  app.post("/ObjectionTypeTraffic", objecting, async (request, reply) => {
     const body = parse(reasonObjectionBody, request.body, "body");
     return reply
       .status(201)
       .send(lodgeReasonObjection(ctx, request.citizenId, body.ticket_id, body.objection_type));
   });
 
-  app.post("/ObjectionTraffic", auth, async (request, reply) => {
+  app.post("/ObjectionTraffic", objecting, async (request, reply) => {
     if (!request.isMultipart()) throw badRequest("يجب ارسال الاعتراض كنموذج متعدد الأجزاء");
-    const form = await readForm(request, { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 4 });
-    const photo = form.files.find((file) => file.fieldname === "file")?.bytes;
-    const extraFiles = form.files.length - (photo === undefined ? 0 : 1);
-    const payload = form.fields.get("payload");
-    if (extraFiles > 0) throw badRequest("يمكن ارفاق صورة واحدة فقط");
-    if (payload === undefined) throw badRequest("بيانات الاعتراض مطلوبة");
-    let json: unknown;
-    try {
-      json = parseFormJson(payload, ctx.config.jsonMaxDepth);
-    } catch {
-      throw badRequest("بيانات الاعتراض غير صالحة");
-    }
-    const letter = parse(letterPayload, json, "body");
-    let image = null;
-    if (photo !== undefined) {
-      image = await uploadedPicture(ctx, photo, UPLOAD_KINDS);
-      if (!image) throw badRequest("الملف المرفق ليس صورة (PNG أو JPEG أو GIF أو WebP)");
-    }
-    const objection = lodgeLetterObjection(
-      ctx,
-      request.citizenId,
-      { title: letter.title, message: letter.message, ticketId: letter.ticket_id },
-      image,
-    );
+    const limits = { maxFileBytes: ctx.config.uploadLimitBytes, maxFiles: 4 };
+    const objection = await withForm(ctx, request, limits, async (form) => {
+      const photo = form.files.find((file) => file.fieldname === "file");
+      const extraFiles = form.files.length - (photo === undefined ? 0 : 1);
+      const payload = form.fields.get("payload");
+      if (extraFiles > 0) throw badRequest("يمكن ارفاق صورة واحدة فقط");
+      if (payload === undefined) throw badRequest("بيانات الاعتراض مطلوبة");
+      let json: unknown;
+      try {
+        json = parseFormJson(payload, ctx.config.jsonMaxDepth);
+      } catch {
+        throw badRequest("بيانات الاعتراض غير صالحة");
+      }
+      const letter = parse(letterPayload, json, "body");
+      let image = null;
+      if (photo !== undefined) {
+        image = await uploadedPicture(ctx, await photo.read(), UPLOAD_KINDS);
+        if (!image) throw badRequest("الملف المرفق ليس صورة (PNG أو JPEG أو GIF أو WebP)");
+      }
+      return lodgeLetterObjection(
+        ctx,
+        request.citizenId,
+        { title: letter.title, message: letter.message, ticketId: letter.ticket_id },
+        image,
+      );
+    });
     return reply.status(201).send(objection);
   });
 

@@ -2,17 +2,18 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context";
 import { requireCitizen } from "../http/auth-guard";
+import { perCitizenBudget } from "../http/budget";
 import { unauthorized } from "../http/errors";
-import { parse } from "../http/validate";
+import { parse, shownText } from "../http/validate";
 import type { PushMessage } from "../push/hub";
 import { servePushStream } from "../push/stream";
 import { claimStreamTicket, issueStreamTicket } from "../services/push-tickets";
 
-const registerBody = z.object({ device_token: z.string().trim().min(1).max(512) });
+const registerBody = z.object({ device_token: shownText(z.string().trim().min(1).max(512), "رمز الجهاز") });
 const streamQuery = z.object({ ticket: z.string().min(16).max(128) });
 const testBody = z.object({
-  title: z.string().max(200).optional(),
-  body: z.string().max(2000).optional(),
+  title: shownText(z.string().max(200), "العنوان").optional(),
+  body: shownText(z.string().max(2000), "النص").optional(),
   data: z.record(z.string().max(100), z.string().max(2000)).optional(),
 });
 
@@ -26,7 +27,13 @@ export async function pushRoutes(app: FastifyInstance, ctx: ServerContext) {
   // An open stream never ends by itself; without this, closing the server would wait for it.
   app.addHook("preClose", async () => ctx.push.disconnectAll());
 
-  app.post("/push/register", { preHandler: guard }, async (request) => {
+  const registering = perCitizenBudget(
+    ctx.config.pushTicketsPerMinute,
+    60_000,
+    ctx.now,
+    "طلبات الاتصال بقناة الإشعارات كثيرة، يرجى المحاولة بعد قليل",
+  );
+  app.post("/push/register", { preHandler: [guard, registering] }, async (request) => {
     const { device_token } = parse(registerBody, request.body, "body");
     return {
       ticket: issueStreamTicket(

@@ -236,8 +236,9 @@ export function seedFines(ctx: ServerContext) {
       .map((r) => r.id),
   );
   const insertObjection = ctx.db.prepare(
-    `INSERT INTO objections (number, id, citizen_id, ticket_id, objection_type_id, title, message, image, status, created_at, decided_at)
-     VALUES ((SELECT COALESCE(MAX(number), 5000) + 1 FROM objections), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO objections (number, id, citizen_id, ticket_id, objection_type_id, title, message, image, image_bytes,
+       status, created_at, decided_at)
+     VALUES ((SELECT COALESCE(MAX(number), 5000) + 1 FROM objections), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const cancel = ctx.db.prepare("UPDATE tickets SET cancelled_at = ? WHERE id = ?");
 
@@ -268,24 +269,21 @@ export function seedFines(ctx: ServerContext) {
     const lodgedAt = Math.round(capturedAt + 0.4 * (now - capturedAt));
     const decidedAt = o.status === "pending" ? null : Math.round(capturedAt + 0.6 * (now - capturedAt));
     // A written objection comes with the citizen's own photo of the car.
-    const photo = o.letter
-      ? storeObjectionPhoto(
-          ctx,
-          drawCameraStill({
-            plateNumber: String(car.plateNumber),
-            letter: car.letter,
-            province: car.province,
-            capturedAt: lodgedAt,
-            cameraCode: "PHONE",
-            latitude: where.latitude,
-            longitude: where.longitude,
-            ticketNumber: fine.ticket_id,
-            view: 1,
-            seed: fine.ticket_id + 1,
-          }),
-          "png",
-        )
+    const still = o.letter
+      ? drawCameraStill({
+          plateNumber: String(car.plateNumber),
+          letter: car.letter,
+          province: car.province,
+          capturedAt: lodgedAt,
+          cameraCode: "PHONE",
+          latitude: where.latitude,
+          longitude: where.longitude,
+          ticketNumber: fine.ticket_id,
+          view: 1,
+          seed: fine.ticket_id + 1,
+        })
       : null;
+    const photo = still ? storeObjectionPhoto(ctx, still, "png") : null;
     insertObjection.run(
       randomUUID(),
       car.citizenId,
@@ -294,6 +292,7 @@ export function seedFines(ctx: ServerContext) {
       reason?.text ?? "اخرى",
       reason?.text ?? o.letter ?? "",
       photo,
+      still?.length ?? null,
       o.status,
       lodgedAt,
       decidedAt,

@@ -8,8 +8,9 @@ import { citizenFines, fineStatements, type PaidFilter } from "./fines";
  * The fines list is the screen citizens open most, and a citizen with many fines gets a large
  * answer (about 1 KiB per fine) that is costly to query and serialise every time. Finished
  * answers are kept per citizen and filter, with their gzip form and an entity tag, and thrown
- * away as soon as `fines_revision` moves: triggers bump it on every change to fines, cars or
- * objections, whoever makes the change.
+ * away as soon as the citizen's row in `fines_revisions` moves: triggers bump it on every change to
+ * their fines, cars or objections, whoever makes the change, and a change to another citizen's leaves
+ * it where it is.
  */
 export interface FinesAnswer {
   json: string;
@@ -75,7 +76,7 @@ function cacheOf(ctx: ServerContext) {
 export function citizenFinesAnswer(ctx: ServerContext, citizenId: string, filter: PaidFilter): FinesAnswer {
   const cache = cacheOf(ctx);
   const key = `${citizenId}\n${filter}`;
-  const revision = (fineStatements(ctx).revision.get() as { n: number }).n;
+  const revision = fineStatements(ctx).revision.get(citizenId) ?? 0;
   const hit = cache.get(key, revision);
   if (hit) return hit;
   const json = JSON.stringify(citizenFines(ctx, citizenId, filter));

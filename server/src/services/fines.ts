@@ -154,7 +154,7 @@ function prepareStatements(db: Db) {
     ),
     oneOfCitizen: db.prepare<[string, string], FineRow>(`${FINE_SELECT} WHERE t.id = ? AND c.citizen_id = ?`),
     one: db.prepare<[string], FineRow>(`${FINE_SELECT} WHERE t.id = ?`),
-    revision: db.prepare<[], { n: number }>("SELECT n FROM fines_revision WHERE id = 1"),
+    revision: db.prepare<[string], number>("SELECT n FROM fines_revisions WHERE citizen_id = ?").pluck(),
     carById: db.prepare<
       [string],
       { id: string; citizen_id: string | null; plate_number: number; letter: string; province: string }

@@ -3,6 +3,7 @@ import type { ServerContext } from "../context";
 import type { Db } from "../db/database";
 import { preparedPerDatabase } from "../db/prepared";
 import { badRequest, notFound } from "../http/errors";
+import { ensureRoom } from "../storage/disk-room";
 import { reservePhotoBytes } from "../storage/uploads";
 import { findCitizenFine, isoTime } from "./fines";
 import { addNotification } from "./notifications";
@@ -36,6 +37,7 @@ interface ObjectionRow {
 
 export const FINE_NOT_FOUND = "الغرامة غير موجودة";
 export const ALREADY_OBJECTED = "تم تقديم اعتراض على هذه الغرامة مسبقاً";
+export const OBJECTIONS_TOO_OFTEN = "قدمت اعتراضات كثيرة خلال وقت قصير، يرجى المحاولة لاحقاً";
 
 const STATUS_OF: Record<ObjectionFilter, ObjectionStatus | null> = {
   All: null,
@@ -56,9 +58,10 @@ function prepareStatements(db: Db) {
     ),
     ofTicket: db.prepare<[string], { id: string }>("SELECT id FROM objections WHERE ticket_id = ?"),
     insert: db.prepare(
-      `INSERT INTO objections (number, id, citizen_id, ticket_id, objection_type_id, title, message, image, status, created_at)
+      `INSERT INTO objections (number, id, citizen_id, ticket_id, objection_type_id, title, message, image, image_bytes,
+         status, created_at)
        VALUES ((SELECT COALESCE(MAX(number), 5000) + 1 FROM objections), @id, @citizenId, @ticketId, @typeId, @title,
-         @message, @image, 'pending', @now)`,
+         @message, @image, @imageBytes, 'pending', @now)`,
     ),
     byId: db.prepare<[string], ObjectionRow>(`SELECT ${COLUMNS} FROM objections WHERE id = ?`),
     byNumber: db.prepare<[number], ObjectionRow>(`SELECT ${COLUMNS} FROM objections WHERE number = ?`),
@@ -116,10 +119,12 @@ function insertObjection(
     title: string;
     message: string;
     image: string | null;
+    imageBytes: number | null;
   },
 ): ObjectionJson {
   const s = statements(ctx);
   const id = randomUUID();
+  ensureRoom(ctx, Buffer.byteLength(values.title) + Buffer.byteLength(values.message));
   try {
     s.insert.run({ ...values, id, now: ctx.now() });
   } catch (error) {
@@ -148,6 +153,7 @@ export function lodgeReasonObjection(
     title: reason.objection_type,
     message: reason.objection_type,
     image: null,
+    imageBytes: null,
   });
 }
 
@@ -160,11 +166,18 @@ export function lodgeLetterObjection(
 ) {
   // Checked before the photo is written, so a refused objection leaves no file behind.
   checkCanObject(ctx, citizenId, letter.ticketId);
+  ensureRoom(ctx, photo?.bytes.length ?? 0);
   const release = photo ? reservePhotoBytes(ctx, citizenId, "objection", photo.bytes.length) : () => {};
   try {
     const image = photo ? storeObjectionPhoto(ctx, photo.bytes, photo.kind) : null;
     try {
-      return insertObjection(ctx, { citizenId, typeId: null, ...letter, image });
+      return insertObjection(ctx, {
+        citizenId,
+        typeId: null,
+        ...letter,
+        image,
+        imageBytes: photo?.bytes.length ?? null,
+      });
     } catch (error) {
       if (image) removeObjectionPhoto(ctx, image);
       throw error;

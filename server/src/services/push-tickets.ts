@@ -15,6 +15,11 @@ function prepareStatements(db: Db) {
       `INSERT INTO push_tickets (ticket_hash, citizen_id, session_id, device_token, used, expires_at)
        VALUES (?, ?, ?, ?, 0, ?)`,
     ),
+    // A citizen's unused tickets beyond the newest `keep` go: a device opens its stream within seconds.
+    keepNewest: db.prepare<[string, string, number]>(
+      `DELETE FROM push_tickets WHERE citizen_id = ? AND rowid NOT IN
+         (SELECT rowid FROM push_tickets WHERE citizen_id = ? ORDER BY rowid DESC LIMIT ?)`,
+    ),
     // Claiming and checking in one statement: two requests racing with one ticket cannot both win.
     claim: db.prepare<[string, number]>(
       `UPDATE push_tickets SET used = 1
@@ -36,7 +41,7 @@ const statements = (ctx: ServerContext) => preparedFor(ctx.db);
 /**
  * EventSource cannot send an Authorization header, so a device trades its bearer token for a
  * single-use ticket and opens the stream with it. The ticket stands in the URL, so it is short-lived
- * and kept only as a hash. It names when the bearer token it was bought with expires, so the stream
+ * and kept only as a hash; a citizen holds a few unused ones at most. It names when the bearer token it was bought with expires, so the stream
  * ends then; being hashed whole, that part cannot be changed.
  */
 export function issueStreamTicket(
@@ -51,6 +56,7 @@ export function issueStreamTicket(
   s.dropSpent.run(now);
   const ticket = `${randomBytes(32).toString("base64url")}.${accessExpiresAt}`;
   s.insert.run(sha256(ticket), citizenId, sessionId, deviceToken, now + STREAM_TICKET_TTL_MS);
+  s.keepNewest.run(citizenId, citizenId, ctx.config.pushTicketsPerCitizen);
   return ticket;
 }
 

@@ -62,26 +62,14 @@ export function discardUpload(staticDir: string, storedPath: string): void {
 
 type PhotoKind = "contact" | "objection";
 
-const STORED_PHOTOS: Record<PhotoKind, string> = {
-  contact: "SELECT image FROM contact_messages WHERE citizen_id = ? AND image IS NOT NULL",
-  objection: "SELECT image FROM objections WHERE citizen_id = ? AND image IS NOT NULL",
-};
-
-/** Bytes on disk of the photos a citizen's rows name; a path that leaves the static folder counts nothing. */
+/** Bytes of the photos a citizen's rows of this kind hold, as the database keeps their total. */
 function storedBytes(ctx: ServerContext, citizenId: string, kind: PhotoKind): number {
-  const root = path.resolve(ctx.files.staticDir);
-  let total = 0;
-  const rows = ctx.db.prepare(STORED_PHOTOS[kind]).all(citizenId) as { image: string }[];
-  for (const { image } of rows) {
-    const file = path.resolve(root, `.${path.posix.normalize(`/${image}`)}`);
-    if (!file.startsWith(`${root}${path.sep}`)) continue;
-    try {
-      total += fs.statSync(file).size;
-    } catch {
-      // already removed
-    }
-  }
-  return total;
+  const row = ctx.db
+    .prepare<[string, string], { bytes: number }>(
+      "SELECT bytes FROM photo_bytes WHERE citizen_id = ? AND kind = ?",
+    )
+    .get(citizenId, kind);
+  return row?.bytes ?? 0;
 }
 
 /** Bytes of photos still on their way to disk, by citizen and kind; a server's own, as its rows are. */
