@@ -5,16 +5,17 @@ import { showOutcome } from "../../../shared/helpers/action";
 import { type BaseState, DoneState, ErrorState, LoadingState } from "../../../shared/helpers/base-state";
 import { ButtonController, TextController } from "../../../shared/helpers/controllers";
 import { debugPrint, MyPrint } from "../../../shared/helpers/my-print";
-import { OcrHelper, type OcrResult } from "../../../shared/helpers/ocr-helper";
+import type { OcrResult } from "../../../shared/helpers/ocr-helper";
 import { StateHolder } from "../../../shared/helpers/state-holder";
 import { Utils } from "../../../shared/helpers/utils";
 import { openRegisterScreen } from "../view/register-navigation";
 import type { IdFrontNames } from "./id-card-parsers";
 
-// The parsers and the dialogs load with the first photo, alongside its recognition, not with the app.
+// The recognition client, the parsers and the dialogs load with the first photo, not with the app.
 type Parsers = typeof import("./id-card-parsers");
 type Dialogs = typeof import("../widgets/scan-id-dialogs");
 const loadParts = () => Promise.all([import("./id-card-parsers"), import("../widgets/scan-id-dialogs")]);
+const recognition = () => import("../../../shared/helpers/ocr-helper").then((m) => m.OcrHelper);
 
 /** Below or at this caption confidence the photo is too poor to read anything from. */
 const MIN_CONFIDENCE = 0.6;
@@ -45,7 +46,9 @@ export class ScanCubit extends StateHolder<BaseState> {
 
   /** Sends the photo for recognition while the code that reads the answer loads. */
   private async recognise(file: Blob): Promise<[OcrResult, Parsers]> {
-    const [result, [parsers, dialogs]] = await Promise.all([OcrHelper.analyzeImage(file), loadParts()]);
+    const parts = loadParts();
+    const ocr = await recognition();
+    const [result, [parsers, dialogs]] = await Promise.all([ocr.analyzeImage(file), parts]);
     this.parsers = parsers;
     this.dialogs = dialogs;
     return [result, parsers];
