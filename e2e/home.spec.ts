@@ -177,6 +177,45 @@ test.describe("news", () => {
     await expect(page.getByTestId("NewsDetailsScreen").getByText(title, { exact: true })).toBeVisible();
   });
 
+  test("the carousel's first picture is asked for once, as soon as the news is in, before the page draws it", async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, await signIn(request, WITH_CARS), true);
+    const pictures: string[] = [];
+    page.on("request", (sent) => {
+      if (sent.resourceType() === "image" && new URL(sent.url()).pathname.startsWith("/static/"))
+        pictures.push(sent.url());
+    });
+    // In the order the document gains them: the picture's preload, then the carousel's picture.
+    await page.addInitScript(() => {
+      const order: string[] = [];
+      (window as unknown as { pictureOrder: string[] }).pictureOrder = order;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            if (node.matches('link[rel="preload"][as="image"]'))
+              order.push(`preload ${node.getAttribute("href")}`);
+            for (const img of node.querySelectorAll(".news-carousel__slide img"))
+              order.push(`picture ${img.getAttribute("src")}`);
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openHome(page);
+    const first = page.getByRole("region", { name: "الأخبار" }).locator(".news-carousel__slide img").first();
+    await expect
+      .poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const src = (await first.getAttribute("src")) ?? "";
+    const order = await page.evaluate(() => (window as unknown as { pictureOrder: string[] }).pictureOrder);
+    expect(order.filter((entry) => entry.endsWith(src)).slice(0, 2)).toEqual([
+      `preload ${src}`,
+      `picture ${src}`,
+    ]);
+    expect(pictures.filter((url) => url.endsWith(src))).toHaveLength(1);
+  });
+
   test("tabbing through home lands only on what is in view; the carousel offers the slide it shows", async ({
     page,
     request,

@@ -1,3 +1,4 @@
+import { preload } from "react-dom";
 import { AppConfig } from "../configs/app-config";
 import { CachedImage, type ImageFit } from "./cached-image";
 
@@ -13,6 +14,21 @@ interface ImageNetworkCasherProps {
   priority?: boolean;
 }
 
+/** The address of a picture under the server's static files, or "" for none. */
+function staticPictureUrl(path: string): string {
+  const trimmed = path.trim();
+  return trimmed === "" ? "" : `${AppConfig.staticBaseUrl}${trimmed}`;
+}
+
+/**
+ * Asks for a picture of the server's static files now, ahead of the others, for a page that knows its
+ * largest picture's address before it has drawn it: the picture drawn later takes this same request.
+ */
+export function prefetchStaticPicture(path: string): void {
+  const src = staticPictureUrl(path);
+  if (src !== "") preload(src, { as: "image", fetchPriority: "high" });
+}
+
 /** A picture from the application server's static files. */
 export function ImageNetworkCasher({
   path,
@@ -23,8 +39,7 @@ export function ImageNetworkCasher({
   className,
   priority,
 }: ImageNetworkCasherProps) {
-  const trimmed = path.trim();
-  const src = trimmed === "" ? "" : `${AppConfig.staticBaseUrl}${trimmed}`;
+  const src = staticPictureUrl(path);
   return (
     <CachedImage
       src={src}

@@ -3,6 +3,7 @@ import { useL10n } from "../../../generated/use-l10n";
 import { useIsCarRegister } from "../../../shared/helpers/use-car-register";
 import { useCubit, useStateHolder } from "../../../shared/helpers/use-cubit";
 import { AppColors } from "../../../shared/themes/app-colors";
+import { prefetchStaticPicture } from "../../../shared/widgets/image-network-casher";
 import { Loader } from "../../../shared/widgets/loader";
 import { AppData } from "../../../storage/app-data";
 import { HomeCubit } from "../cubit/home-cubit";
@@ -22,6 +23,16 @@ export function HomeScreen() {
   const cubit = useCubit(HomeCubit);
   const { kind } = useStateHolder(cubit);
   const isCarRegister = useIsCarRegister();
+  // The carousel's first picture is asked for the moment the news is in, not once the page has been
+  // redrawn with it: the redraw, and the other pages' answers, would otherwise go first.
+  useEffect(
+    () =>
+      cubit.subscribe(() => {
+        const first = cubit.news[0]?.image ?? "";
+        prefetchStaticPicture(first);
+      }),
+    [cubit],
+  );
   useEffect(() => {
     void cubit.getNews();
   }, [cubit]);
