@@ -219,8 +219,9 @@ async function inBrowser() {
     if (partRuns("--lighthouse")) {
       const signedIn = () => signedInEntries(origin, demoAccount.phone, demoAccount.password);
       const noSession = { score: atLeast(95), fcp: below(1200), tbt: below(100), cls: zero };
-      // The logo screen and the splash take 4 s by themselves; the main screen may add 0.6 s to that.
-      const withSession = { score: atLeast(90), lcp: atMost(4600), tbt: below(100), cls: zero };
+      // The logo screen and the splash take 4 s by themselves; the main screen may add 0.6 s to that. The
+      // cheapest page that shows the same chain scores 96, so 92 leaves the app four points of its own.
+      const withSession = { score: atLeast(92), lcp: atMost(4600), tbt: below(100), cls: zero };
       await benchLighthouse({
         origin,
         chromePath: chromiumPath(),
