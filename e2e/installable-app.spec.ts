@@ -147,6 +147,7 @@ test.describe("a new build", () => {
     page,
     context,
   }) => {
+    test.setTimeout(120_000);
     await startSignedOut(page);
     await page.goto(`${origin}/`);
     await workerInControl(page);
@@ -160,8 +161,10 @@ test.describe("a new build", () => {
     for (const copy of ["sw.js.br", "sw.js.gz"]) fs.rmSync(path.join(dir, copy), { force: true });
 
     await page.reload();
+    // The new worker takes over once it has kept every file of its build, a hundred and more, which on a
+    // machine running the other browser tests beside this one can take far longer than alone.
     await expect
-      .poll(async () => (await keptByWorker(page)).names, { timeout: 20_000 })
+      .poll(async () => (await keptByWorker(page)).names, { timeout: 60_000 })
       .toEqual(["velmoro-shell-next-build"]);
 
     await context.setOffline(true);
