@@ -10,7 +10,6 @@
  * - how long a body sent a byte a second holds its connection (BENCH_BODY_TIMEOUT_MS, default 10000,
  *   the body time-out of the server measured, so the run stays short; HTTP_BODY_TIMEOUT_MS sets it in use).
  */
-import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import net, { type AddressInfo } from "node:net";
@@ -120,12 +119,7 @@ async function signInFlood(port: number, ctx: ServerContext): Promise<string> {
 /** An owner signing in again and again from an address of his own while 20 others flood wrong sign-ins. */
 async function honestSignInsInFlood(port: number, ctx: ServerContext): Promise<string> {
   const phone = "07722223333";
-  ctx.db
-    .prepare(
-      `INSERT INTO citizens (id, first_name, middle_name, last_name, email, phone_number, birthday, password_hash, is_verified, created_at)
-       VALUES (?, 'أحمد', 'محمد', 'علي', ?, ?, '1990-01-01', ?, 1, ?)`,
-    )
-    .run(randomUUID(), `${phone}@example.com`, phone, hashPasswordSync("honest-pass-1"), Date.now());
+  benchCitizen(ctx, { phone, passwordHash: hashPasswordSync("honest-pass-1") });
   const flood = wrongSignIns(port, honestFloodRate, floodSeconds, 20, "0771");
   const honest: number[] = [];
   while (performance.now() < flood.end) {

@@ -1,5 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import type { ReactNode } from "react";
+import { focusDialogItself } from "./dialog-focus";
 import { CrossIcon } from "./icons";
 import type { OverlayProps } from "./overlay-store";
 
@@ -19,11 +20,7 @@ export function AlertDialog({ open, close, content, isError }: AlertDialogProps)
           aria-describedby={undefined}
           onPointerDownOutside={(e) => e.preventDefault()}
           onInteractOutside={(e) => e.preventDefault()}
-          // Focus the card itself, so the close cross does not open with a focus ring.
-          onOpenAutoFocus={(e) => {
-            e.preventDefault();
-            (e.currentTarget as HTMLElement | null)?.focus();
-          }}
+          onOpenAutoFocus={focusDialogItself}
         >
           <Dialog.Title className="visually-hidden">{isError ? "خطأ" : "تم بنجاح"}</Dialog.Title>
           <Dialog.Close className="alert-dialog__close" aria-label="إغلاق">

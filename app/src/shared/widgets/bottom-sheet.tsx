@@ -2,6 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import type { ReactNode } from "react";
 import { type OverlayHandle, type OverlayProps, openOverlay } from "./overlay-store";
 import "./bottom-sheet.css";
+import { focusDialogItself } from "./dialog-focus";
 
 interface BottomSheetProps extends OverlayProps {
   /** The bold heading at the top, which also names the sheet. */
@@ -23,11 +24,7 @@ function BottomSheet({ open, close, title, titleColor, children }: BottomSheetPr
           className="bottom-sheet"
           aria-describedby={undefined}
           dir="rtl"
-          // The sheet itself takes the focus, so it is read out by its title and no button opens ringed.
-          onOpenAutoFocus={(e) => {
-            e.preventDefault();
-            (e.currentTarget as HTMLElement | null)?.focus();
-          }}
+          onOpenAutoFocus={focusDialogItself}
         >
           <Dialog.Title className="bottom-sheet__title" style={{ color: titleColor }}>
             {title}
